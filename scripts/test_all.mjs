@@ -1,0 +1,69 @@
+// Runs lint, types and every test suite, then prints one line "N passed, M failed[, K skipped]".
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+
+const reports = join(process.cwd(), '.test-reports');
+rmSync(reports, { recursive: true, force: true });
+mkdirSync(reports, { recursive: true });
+
+const totals = { passed: 0, failed: 0, skipped: 0 };
+let broken = false;
+
+function run(title, command, args, options = {}) {
+  console.log(`\n=== ${title} ===`);
+  const result = spawnSync(command, args, { stdio: 'inherit', shell: false, ...options });
+  return result.status === 0;
+}
+
+function check(title, command, args) {
+  const ok = run(title, command, args);
+  if (ok) totals.passed++;
+  else {
+    totals.failed++;
+    broken = true;
+  }
+}
+
+function readVitest(file) {
+  if (!existsSync(file)) return false;
+  const report = JSON.parse(readFileSync(file, 'utf8'));
+  totals.passed += report.numPassedTests;
+  totals.failed += report.numFailedTests;
+  totals.skipped += report.numPendingTests + (report.numTodoTests ?? 0);
+  return report.numTotalTests > 0;
+}
+
+function vitest(title, cwd, file) {
+  const ok = run(title, 'npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${file}`], {
+    cwd,
+  });
+  const counted = readVitest(file);
+  if (!ok || !counted) broken = true;
+}
+
+check('lint', 'npm', ['run', 'lint', '--silent']);
+check('types', 'npm', ['run', 'typecheck', '--silent']);
+vitest('app: unit and screen tests', 'app', join(reports, 'app.json'));
+vitest('server tests', 'server', join(reports, 'server.json'));
+
+if (run('build app', 'npm', ['run', 'build', '--silent'])) {
+  const file = join(reports, 'e2e.json');
+  const ok = run('end-to-end', 'npx', ['playwright', 'test', '-c', 'e2e/playwright.config.ts'], {
+    env: { ...process.env, PLAYWRIGHT_JSON_OUTPUT_NAME: file },
+  });
+  if (existsSync(file)) {
+    const { stats } = JSON.parse(readFileSync(file, 'utf8'));
+    totals.passed += stats.expected + stats.flaky;
+    totals.failed += stats.unexpected;
+    totals.skipped += stats.skipped;
+  } else broken = true;
+  if (!ok) broken = true;
+} else {
+  totals.failed++;
+  broken = true;
+}
+
+const skipped = totals.skipped ? `, ${totals.skipped} skipped` : '';
+console.log(`\n${totals.passed} passed, ${totals.failed} failed${skipped}`);
+process.exit(broken || totals.failed > 0 ? 1 : 0);
