@@ -35,9 +35,14 @@ function readVitest(file) {
 }
 
 function vitest(title, cwd, file) {
-  const ok = run(title, 'npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${file}`], {
-    cwd,
-  });
+  const ok = run(
+    title,
+    'npx',
+    ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${file}`],
+    {
+      cwd,
+    },
+  );
   const counted = readVitest(file);
   if (!ok || !counted) broken = true;
 }

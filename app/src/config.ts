@@ -7,7 +7,8 @@ function setting(value: string | undefined): string | undefined {
 
 function defaultBase(): string {
   // Served by the reference backend (or the dev server's proxy), the backend is the page's own origin.
-  if (typeof window !== 'undefined' && /^https?:$/.test(window.location.protocol)) return window.location.origin;
+  if (typeof window !== 'undefined' && /^https?:$/.test(window.location.protocol))
+    return window.location.origin;
   return 'http://localhost:3000';
 }
 
@@ -20,4 +21,5 @@ export function backendBaseUrl(): string {
 export const telegramBotUsername: string = setting(import.meta.env.VITE_TELEGRAM_BOT) ?? 'CorvaliaBot';
 
 /** USDT wallet identifier stored at login when the backend sends none. */
-export const defaultUsdtWalletId: string = setting(import.meta.env.VITE_DEFAULT_USDT_WALLET) ?? 'SIN-MONEDERO-USDT';
+export const defaultUsdtWalletId: string =
+  setting(import.meta.env.VITE_DEFAULT_USDT_WALLET) ?? 'SIN-MONEDERO-USDT';

@@ -20,10 +20,12 @@ export function useNavegacion() {
   const router = useIonRouter();
   return useMemo(
     () => ({
-      push: (ruta: Ruta, parametros?: Parametros) => router.push(conParametros(ruta, parametros), 'forward', 'push'),
+      push: (ruta: Ruta, parametros?: Parametros) =>
+        router.push(conParametros(ruta, parametros), 'forward', 'push'),
       replace: (ruta: Ruta, parametros?: Parametros) =>
         router.push(conParametros(ruta, parametros), 'forward', 'replace'),
-      replaceAll: (ruta: Ruta, parametros?: Parametros) => router.navigateRoot(conParametros(ruta, parametros)),
+      replaceAll: (ruta: Ruta, parametros?: Parametros) =>
+        router.navigateRoot(conParametros(ruta, parametros)),
       back: () => router.goBack(),
       canGoBack: () => router.canGoBack(),
     }),

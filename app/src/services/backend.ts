@@ -14,7 +14,10 @@ export function cabecerasCuenta(): Record<string, string> {
 }
 
 /** Headers of every other request: the bearer token (an absent token gives "Bearer " alone). */
-export function cabecerasAutorizadas(token: string | null | undefined, conCuerpo = true): Record<string, string> {
+export function cabecerasAutorizadas(
+  token: string | null | undefined,
+  conCuerpo = true,
+): Record<string, string> {
   const cabeceras: Record<string, string> = { Authorization: `Bearer ${token ?? ''}` };
   if (conCuerpo) cabeceras['Content-Type'] = 'application/json';
   return cabeceras;

@@ -6,7 +6,11 @@ import { afterAll, afterEach, beforeAll } from 'vitest';
 export function mswWorker(...handlers: RequestHandler[]) {
   const worker = setupWorker(...handlers);
   beforeAll(async () => {
-    await worker.start({ quiet: true, onUnhandledRequest: 'error', serviceWorker: { url: '/mockServiceWorker.js' } });
+    await worker.start({
+      quiet: true,
+      onUnhandledRequest: 'error',
+      serviceWorker: { url: '/mockServiceWorker.js' },
+    });
   });
   afterEach(() => worker.resetHandlers());
   afterAll(() => worker.stop());

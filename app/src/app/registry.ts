@@ -1,0 +1,54 @@
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- any constructor signature identifies a type
+type Tipo<T> = abstract new (...args: any[]) => T;
+
+interface Liberable {
+  dispose?: () => void;
+}
+
+/**
+ * The service registry: services are looked up by their class. Start-up registers AuthService and
+ * WalletProvider as instances and CarreraProvider and PujaProvider as factories run on first lookup.
+ */
+export class ServiceRegistry {
+  private readonly instancias = new Map<Tipo<unknown>, unknown>();
+  private readonly fabricas = new Map<Tipo<unknown>, () => unknown>();
+  /** Services the registry created, released when it is torn down. */
+  private readonly creadas: unknown[] = [];
+
+  register<T>(tipo: Tipo<T>, instancia: T): void {
+    this.instancias.set(tipo, instancia);
+  }
+
+  registerLazy<T>(tipo: Tipo<T>, fabrica: () => T): void {
+    this.fabricas.set(tipo, fabrica);
+  }
+
+  has(tipo: Tipo<unknown>): boolean {
+    return this.instancias.has(tipo) || this.fabricas.has(tipo);
+  }
+
+  get<T>(tipo: Tipo<T>): T {
+    if (this.instancias.has(tipo)) return this.instancias.get(tipo) as T;
+    const fabrica = this.fabricas.get(tipo);
+    if (!fabrica) throw new Error(`Servicio no registrado: ${tipo.name}`);
+    const instancia = fabrica() as T;
+    this.instancias.set(tipo, instancia);
+    this.creadas.push(instancia);
+    return instancia;
+  }
+
+  /** Releases the lazily created services and forgets every registration. */
+  reset(): void {
+    for (const servicio of this.creadas) (servicio as Liberable).dispose?.();
+    this.creadas.length = 0;
+    this.instancias.clear();
+    this.fabricas.clear();
+  }
+}
+
+export const registry = new ServiceRegistry();
+
+/** A screen's access to a shared service. */
+export function useService<T>(tipo: Tipo<T>): T {
+  return registry.get(tipo);
+}
