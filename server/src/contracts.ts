@@ -1,0 +1,50 @@
+// What the HTTP side and the auction hub offer each other. The hub owns the rooms and the wire protocol;
+// the database side owns every rule about money and bids.
+
+/** Claims of a verified token. */
+export interface Identidad {
+  usuarioId: number;
+  email: string;
+  rol: string;
+}
+
+/** A bid refused by the office's rules; `message` is the Spanish text shown to the bidder. */
+export class ReglaError extends Error {
+  constructor(
+    message: string,
+    readonly status = 400,
+  ) {
+    super(message);
+    this.name = 'ReglaError';
+  }
+}
+
+export interface NuevaPuja {
+  carreraId: number;
+  caballoId: number;
+  usuarioId: number;
+  monto: number;
+}
+
+/** Bid storage and rules, used by the hub. */
+export interface PujasPort {
+  /** The "EstadoInicial" payload of a race's room (its horses with their highest bids); null for an unknown race. */
+  estadoSala(carreraId: number): Promise<unknown[] | null>;
+  /** Records a bid in one transaction (hold, refund of the outbid bidder) and answers the "PujaRecibida" payload. */
+  registrarPuja(puja: NuevaPuja): Promise<unknown>;
+}
+
+/** Token checking, used by the hub. */
+export interface AutenticacionPort {
+  verificarToken(token: string): Promise<Identidad | null>;
+}
+
+/** The auction hub as the HTTP side sees it. */
+export interface HubPort {
+  /** Sends one event to every connection in a race's room. */
+  enviarASala(carreraId: number, evento: string, ...args: unknown[]): void;
+  /** Sends the room a fresh "EstadoInicial" (after its horses changed). */
+  refrescarSala(carreraId: number): Promise<void>;
+  /** How many connections are open, for tests and health checks. */
+  conexionesAbiertas(): number;
+}
