@@ -1,0 +1,187 @@
+import { Listenable } from '../app/listenable';
+import { cabecerasAutorizadas, cuerpoJson, log, urlBackend } from '../services/backend';
+import { claves, SALDO_INICIAL, sessionStore } from '../services/session_store';
+
+/** One deposit or withdrawal request, kept as the decoded JSON object; screens read its keys. */
+export type TransaccionBilletera = Record<string, unknown>;
+
+export type TipoSolicitud = 'Recarga' | 'Retiro';
+export type MonedaBilletera = 'VES' | 'USD';
+
+function esObjeto(valor: unknown): valor is Record<string, unknown> {
+  return typeof valor === 'object' && valor !== null && !Array.isArray(valor);
+}
+
+function descripcion(error: unknown): string {
+  if (error instanceof Error) return `${error.name}: ${error.message}`;
+  return String(error);
+}
+
+/** A balance from the server as text: a JSON string unchanged, a number printed; missing or null "0.00". */
+function saldoComoTexto(valor: unknown): string {
+  if (valor === undefined || valor === null) return SALDO_INICIAL;
+  if (typeof valor === 'string') return valor;
+  if (typeof valor === 'number' && Number.isFinite(valor)) return String(valor);
+  throw new TypeError('Saldo con un tipo inesperado');
+}
+
+/**
+ * The app-wide wallet: the signed-in user's two balances as cached texts, the transaction lists, the
+ * deposit and withdrawal requests and their approval. Never throws to its callers.
+ */
+export class WalletProvider extends Listenable {
+  /** True while a balance refresh is running. */
+  cargando = false;
+  saldoBs = SALDO_INICIAL;
+  saldoUsdt = SALDO_INICIAL;
+
+  async cargarSaldosLocales(): Promise<void> {
+    let bs: string | null = null;
+    let usdt: string | null = null;
+    try {
+      const store = sessionStore();
+      bs = await store.getString(claves.saldoBs);
+      usdt = await store.getString(claves.saldoUsdt);
+    } catch (error) {
+      log('Error leyendo saldos locales: ' + descripcion(error));
+    }
+    this.saldoBs = bs ?? SALDO_INICIAL;
+    this.saldoUsdt = usdt ?? SALDO_INICIAL;
+    this.notifyListeners();
+  }
+
+  async actualizarSaldosDesdeServidor(): Promise<boolean> {
+    let usuarioId: number | null;
+    let token: string | null;
+    try {
+      token = await this._getToken();
+      if (!token) return false;
+      usuarioId = await sessionStore().getInt(claves.usuarioId);
+      if (usuarioId === null) return false;
+    } catch (error) {
+      log('Error actualizando saldos: ' + descripcion(error));
+      return false;
+    }
+    this.cargando = true;
+    this.notifyListeners();
+    try {
+      const respuesta = await fetch(urlBackend(`/api/billetera/balance/${usuarioId}`), {
+        headers: cabecerasAutorizadas(token, false),
+      });
+      if (respuesta.status !== 200) return false;
+      const cuerpo: unknown = JSON.parse(await respuesta.text());
+      if (!esObjeto(cuerpo)) throw new TypeError('El balance no es un objeto JSON');
+      await this._guardarSaldosLocales(saldoComoTexto(cuerpo.saldoBs), saldoComoTexto(cuerpo.saldoUsdt));
+      return true;
+    } catch (error) {
+      log('Error actualizando saldos: ' + descripcion(error));
+      return false;
+    } finally {
+      this.cargando = false;
+      this.notifyListeners();
+    }
+  }
+
+  async _guardarSaldosLocales(saldoBs: string, saldoUsdt: string): Promise<void> {
+    const store = sessionStore();
+    await store.setString(claves.saldoBs, saldoBs);
+    await store.setString(claves.saldoUsdt, saldoUsdt);
+    this.saldoBs = saldoBs;
+    this.saldoUsdt = saldoUsdt;
+    this.notifyListeners();
+  }
+
+  obtenerMisTransacciones(): Promise<TransaccionBilletera[]> {
+    return this.lista('/api/billetera/mis-transacciones', 'Error al obtener historial: ');
+  }
+
+  obtenerTodasTransacciones(): Promise<TransaccionBilletera[]> {
+    return this.lista('/api/billetera/todas-transacciones', 'Error al obtener todas las transacciones: ');
+  }
+
+  obtenerSolicitudesPendientes(): Promise<TransaccionBilletera[]> {
+    return this.lista('/api/billetera/solicitudes-pendientes', 'Error al obtener pendientes: ');
+  }
+
+  private async lista(ruta: string, mensajeError: string): Promise<TransaccionBilletera[]> {
+    try {
+      const token = await this._getToken();
+      if (!token) return [];
+      const respuesta = await fetch(urlBackend(ruta), { headers: cabecerasAutorizadas(token, false) });
+      if (respuesta.status !== 200) return [];
+      const cuerpo: unknown = JSON.parse(await respuesta.text());
+      if (!Array.isArray(cuerpo)) return [];
+      // Only objects are records; anything else in the array could not be read by key.
+      return cuerpo.filter(esObjeto);
+    } catch (error) {
+      log(mensajeError + descripcion(error));
+      return [];
+    }
+  }
+
+  async registrarSolicitudFinanciera(
+    tipo: TipoSolicitud | string,
+    moneda: MonedaBilletera | string,
+    monto: number,
+    referencia: string,
+    detallesCaja: string,
+  ): Promise<boolean> {
+    try {
+      const token = await this._getToken();
+      if (!token) {
+        log('❌ Error: No hay token');
+        return false;
+      }
+      const cuerpo = cuerpoJson({ tipo, moneda, monto, referencia, detallesCaja });
+      log('📤 Enviando solicitud: ' + cuerpo);
+      const respuesta = await fetch(urlBackend('/api/billetera/solicitar'), {
+        method: 'POST',
+        headers: cabecerasAutorizadas(token, true),
+        body: cuerpo,
+      });
+      log('📡 Respuesta código: ' + respuesta.status);
+      log('📡 Respuesta cuerpo: ' + (await respuesta.text()));
+      return respuesta.status === 200;
+    } catch (error) {
+      log('❌ Excepción en registrarSolicitudFinanciera: ' + descripcion(error));
+      return false;
+    }
+  }
+
+  /** Approves a pending request; on success refreshes the signed-in user's own balances before answering. */
+  async aprobarTransaccion(id: number, comentario: string): Promise<boolean> {
+    try {
+      if (!(await this.decidir('aprobar', id, comentario))) return false;
+    } catch (error) {
+      log('Error al aprobar: ' + descripcion(error));
+      return false;
+    }
+    await this.actualizarSaldosDesdeServidor();
+    return true;
+  }
+
+  async rechazarTransaccion(id: number, comentario: string): Promise<boolean> {
+    try {
+      return await this.decidir('rechazar', id, comentario);
+    } catch (error) {
+      log('Error al rechazar: ' + descripcion(error));
+      return false;
+    }
+  }
+
+  private async decidir(accion: 'aprobar' | 'rechazar', id: number, comentario: string): Promise<boolean> {
+    const token = await this._getToken();
+    if (!token) return false;
+    if (!Number.isInteger(id)) throw new TypeError(`Id de solicitud invalido: ${id}`);
+    const respuesta = await fetch(urlBackend(`/api/billetera/${accion}/${id}`), {
+      method: 'PUT',
+      headers: cabecerasAutorizadas(token, true),
+      body: cuerpoJson({ comentarioAdmin: comentario }),
+    });
+    return respuesta.status === 200;
+  }
+
+  async _getToken(): Promise<string | null> {
+    return sessionStore().getString(claves.jwtToken);
+  }
+}

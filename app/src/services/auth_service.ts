@@ -1,0 +1,232 @@
+import { z } from 'zod';
+import { defaultUsdtWalletId } from '../config';
+import { cabecerasCuenta, cuerpoJson, LIMITE_CUENTA_MS, log, urlBackend } from './backend';
+import { CEDULA_POR_DEFECTO, claves, SALDO_INICIAL, sessionStore } from './session_store';
+
+/** A decoded JSON object as the backend sent it; callers read the keys they need. */
+export type ObjetoJson = Record<string, unknown>;
+
+export type RutaDestino = 'admin_dashboard' | 'user_dashboard';
+
+// Optional fields: absent and null both take the default.
+const textoOpcional = z.string().nullish();
+const saldo = z.union([z.number(), z.string()]).nullish();
+
+const respuestaLogin = z.looseObject({
+  token: z.string(),
+  usuario: z.looseObject({
+    id: z.number().int().nullish(),
+    nombre: textoOpcional,
+    apellido: textoOpcional,
+    telefono: textoOpcional,
+    numeroCedula: textoOpcional,
+    monederoUSDT_ID: textoOpcional,
+    correo: textoOpcional,
+    rol: textoOpcional,
+  }),
+  billetera: z.looseObject({ saldoBs: saldo, saldoUsdt: saldo }).nullish(),
+});
+
+function esObjeto(valor: unknown): valor is ObjetoJson {
+  return typeof valor === 'object' && valor !== null && !Array.isArray(valor);
+}
+
+/** A balance as the JSON gave it: a text unchanged, a number printed in decimal; null gives "0.00". */
+export function textoSaldo(valor: number | string | null | undefined): string {
+  if (valor === null || valor === undefined) return SALDO_INICIAL;
+  return String(valor);
+}
+
+function lineasDeError(titulo: string, error: unknown, cierre: number, conStack: boolean): void {
+  log(`============= 🚨 ALERTA DE ERROR EN ${titulo} =============`);
+  log('Detalle del fallo: ' + descripcion(error));
+  if (conStack) log('Stacktrace: ' + (error instanceof Error ? (error.stack ?? '') : ''));
+  log('='.repeat(cierre));
+}
+
+function descripcion(error: unknown): string {
+  if (error instanceof Error) return `${error.name}: ${error.message}`;
+  return String(error);
+}
+
+/** An answer that is not valid JSON ends the operation as a failure. */
+function decodificar(texto: string): unknown {
+  return JSON.parse(texto);
+}
+
+/**
+ * Client of the account endpoints under `<base>/api/auth`. Never throws: failures give null or false and
+ * are written to the debug console.
+ */
+export class AuthService {
+  constructor(
+    readonly baseUrl: string = urlBackend('/api/auth'),
+    /** How long the account requests wait for their answer. */
+    private readonly limiteMs: number = LIMITE_CUENTA_MS,
+  ) {}
+
+  private enviar(ruta: string, cuerpo: ObjetoJson): Promise<Response> {
+    return fetch(this.baseUrl + ruta, {
+      method: 'POST',
+      headers: cabecerasCuenta(),
+      body: cuerpoJson(cuerpo),
+      signal: AbortSignal.timeout(this.limiteMs),
+    });
+  }
+
+  async login(identificador: string, password: string): Promise<ObjetoJson | null> {
+    const url = this.baseUrl + '/login';
+    try {
+      log('🚀 Disparando peticion de login a: ' + url);
+      log('Payload de envio -> identificador: ' + identificador);
+      const respuesta = await this.enviar('/login', { telefonoOrCorreo: identificador, password });
+      log('📡 Status Code del Login: ' + respuesta.status);
+      if (respuesta.status !== 200) return null;
+      const cuerpo = decodificar(await respuesta.text());
+      if (cuerpo === null) return null;
+      if (!esObjeto(cuerpo)) throw new TypeError('La respuesta del login no es un objeto');
+      if (cuerpo.token === undefined || cuerpo.token === null) return null;
+      if (cuerpo.usuario === undefined || cuerpo.usuario === null) return null;
+      // Decode everything before the first write, so a bad field leaves the store untouched.
+      const datos = respuestaLogin.parse(cuerpo);
+      const u = datos.usuario;
+      const store = sessionStore();
+      await store.setString(claves.jwtToken, datos.token);
+      await store.setInt(claves.usuarioId, u.id ?? 0);
+      await store.setString(claves.usuarioNombre, u.nombre ?? '');
+      await store.setString(claves.usuarioApellido, u.apellido ?? '');
+      await store.setString(claves.usuarioTelefono, u.telefono ?? '');
+      await store.setString(claves.usuarioCedula, u.numeroCedula ?? CEDULA_POR_DEFECTO);
+      await store.setString(claves.usuarioMonederoUsdt, u.monederoUSDT_ID ?? defaultUsdtWalletId);
+      await store.setString(claves.usuarioCorreo, u.correo ?? identificador);
+      await store.setString(claves.usuarioRol, (u.rol ?? 'usuario').toLowerCase());
+      if (datos.billetera) {
+        await store.setString(claves.saldoBs, textoSaldo(datos.billetera.saldoBs));
+        await store.setString(claves.saldoUsdt, textoSaldo(datos.billetera.saldoUsdt));
+      }
+      return cuerpo;
+    } catch (error) {
+      lineasDeError('LOGIN', error, 57, true);
+      return null;
+    }
+  }
+
+  async registrar(
+    nombre: string,
+    apellido: string,
+    correo: string,
+    telefono: string,
+    password: string,
+    numeroCedula: string,
+    codigoReferido: string,
+    monederoUsdtId: string = '',
+  ): Promise<ObjetoJson | null> {
+    const url = this.baseUrl + '/registro';
+    try {
+      log('🚀 Disparando peticion de registro a: ' + url);
+      const respuesta = await this.enviar('/registro', {
+        nombre,
+        apellido,
+        correo,
+        telefono,
+        password,
+        numeroCedula,
+        monederoUsdtId,
+        codigoReferido,
+      });
+      log('📡 Status Code del Registro: ' + respuesta.status);
+      const texto = await respuesta.text();
+      if (respuesta.status !== 200 && respuesta.status !== 201) {
+        log('⚠️ El backend rechazo el registro. Cuerpo: ' + texto);
+        return null;
+      }
+      const cuerpo = decodificar(texto);
+      if (!esObjeto(cuerpo)) throw new TypeError('La respuesta del registro no es un objeto');
+      return cuerpo;
+    } catch (error) {
+      lineasDeError('REGISTRO', error, 57, true);
+      return null;
+    }
+  }
+
+  async verificarCodigoCompleto(codigo: string, telefono: string): Promise<ObjetoJson | null> {
+    const url = this.baseUrl + '/verificar';
+    try {
+      log('🚀 Disparando verificacion OTP Premium a: ' + url);
+      const respuesta = await this.enviar('/verificar', { telefono, codigo });
+      log('📡 Status Code de Verificacion: ' + respuesta.status);
+      const texto = await respuesta.text();
+      if (respuesta.status === 200) {
+        const cuerpo = decodificar(texto);
+        if (cuerpo !== null) {
+          if (!esObjeto(cuerpo)) throw new TypeError('La respuesta de la verificacion no es un objeto');
+          await sessionStore().setString(claves.usuarioTelefono, telefono);
+          return cuerpo;
+        }
+      }
+      log('⚠️ Falla de verificacion en Backend. Respuesta: ' + texto);
+      return null;
+    } catch (error) {
+      lineasDeError('VERIFICACION', error, 71, false);
+      return null;
+    }
+  }
+
+  async solicitarResetContrasena(correo: string): Promise<boolean> {
+    const url = this.baseUrl + '/forgot-password';
+    try {
+      log('🚀 Disparando solicitud de recuperacion a: ' + url + ' para: ' + correo);
+      const respuesta = await this.enviar('/forgot-password', { correo });
+      log('📡 Status Code de Forgot-Password: ' + respuesta.status);
+      if (respuesta.status === 200 || respuesta.status === 204) return true;
+      log('⚠️ Error en endpoint forgot-password. Respuesta: ' + (await respuesta.text()));
+      return false;
+    } catch (error) {
+      log('🚨 Exception en solicitarResetContrasena: ' + descripcion(error));
+      return false;
+    }
+  }
+
+  async confirmarResetContrasena(correo: string, codigo: string, nuevaPassword: string): Promise<boolean> {
+    const url = this.baseUrl + '/reset-password';
+    try {
+      log('🚀 Enviando verificacion de Token OTP y nueva clave a: ' + url);
+      const respuesta = await this.enviar('/reset-password', { correo, codigo, nuevaPassword });
+      log('📡 Status Code de Reset-Password: ' + respuesta.status);
+      if (respuesta.status === 200) return true;
+      log('⚠️ Error en endpoint reset-password. Respuesta: ' + (await respuesta.text()));
+      return false;
+    } catch (error) {
+      log('🚨 Exception en confirmarResetContrasena: ' + descripcion(error));
+      return false;
+    }
+  }
+
+  /** Clears the whole session store. Navigation is the caller's. */
+  async logout(): Promise<void> {
+    try {
+      await sessionStore().clear();
+    } catch (error) {
+      log('🚨 No se pudo limpiar la sesion: ' + descripcion(error));
+    }
+  }
+
+  async obtenerRutaDestinoPorRol(): Promise<RutaDestino> {
+    try {
+      const rol = (await sessionStore().getString(claves.usuarioRol))?.trim().toLowerCase() ?? '';
+      return rol.includes('admin') ? 'admin_dashboard' : 'user_dashboard';
+    } catch (error) {
+      log('🚨 No se pudo leer el rol guardado: ' + descripcion(error));
+      return 'user_dashboard';
+    }
+  }
+
+  async getToken(): Promise<string | null> {
+    try {
+      return await sessionStore().getString(claves.jwtToken);
+    } catch (error) {
+      log('🚨 No se pudo leer la sesion: ' + descripcion(error));
+      return null;
+    }
+  }
+}
