@@ -1,0 +1,28 @@
+// Screen-test helpers of the administrator's money and account screens.
+import { IonApp } from '@ionic/react';
+import { IonReactMemoryRouter } from '@ionic/react-router';
+import type { ReactElement } from 'react';
+import { render } from 'vitest-browser-react';
+import { instalarPlataforma, plataformaDePrueba } from '../../platform/platform';
+import { claves } from '../../services/session_store';
+
+export const TOKEN = 'eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiIxIn0.firma';
+
+/** Installs fresh fakes (the store holding `valores`, a token unless told otherwise) and renders `pantalla`. */
+export async function pintar(
+  pantalla: ReactElement,
+  valores: Record<string, string> = { [claves.jwtToken]: TOKEN },
+) {
+  const plataforma = plataformaDePrueba();
+  for (const [clave, valor] of Object.entries(valores)) plataforma.store.values.set(clave, valor);
+  instalarPlataforma(plataforma);
+  const screen = await render(
+    <IonApp>
+      <IonReactMemoryRouter>{pantalla}</IonReactMemoryRouter>
+    </IonApp>,
+  );
+  return { screen, plataforma };
+}
+
+/** Resolves after `ms` milliseconds, to show that something did not happen. */
+export const esperar = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));

@@ -1,0 +1,131 @@
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+  useIonAlert,
+  useIonToast,
+} from '@ionic/react';
+import type { AlertInput } from '@ionic/react';
+import { useMemo, type ReactNode } from 'react';
+import { rutas } from '../../app/routes';
+import { claves, sessionStore } from '../../services/session_store';
+import './admin_money.css';
+
+/** The stored bearer token, or the empty text when there is none. */
+export async function leerToken(): Promise<string> {
+  return (await sessionStore().getString(claves.jwtToken)) ?? '';
+}
+
+/** Error text of a rejected promise, as shown after "Error de conexión: ". */
+export function textoDeError(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+const DURACION_MS = 4000;
+
+/** Bottom messages: green success, red error, amber warning, and the uncoloured one. */
+export function useAvisos() {
+  const [presentar] = useIonToast();
+  return useMemo(() => {
+    const mostrar = (message: string, color: string | undefined, duration = DURACION_MS) => {
+      void presentar({ message, color, duration, position: 'bottom' });
+    };
+    return {
+      exito: (texto: string, ms?: number) => mostrar(texto, 'success', ms),
+      error: (texto: string, ms?: number) => mostrar(texto, 'danger', ms),
+      advertencia: (texto: string, ms?: number) => mostrar(texto, 'warning', ms),
+      neutral: (texto: string, ms?: number) => mostrar(texto, undefined, ms),
+    };
+  }, [presentar]);
+}
+
+interface OpcionesConfirmacion {
+  titulo: string;
+  texto: string;
+  confirmar: string;
+}
+
+interface OpcionesEntrada {
+  titulo: string;
+  confirmar: string;
+  campos: { nombre: string; placeholder: string; valor?: string; tipo?: AlertInput['type'] }[];
+}
+
+/**
+ * Modal dialogs answering a value. Only the confirming button answers yes: "Cancelar", the backdrop and
+ * the escape key all answer no.
+ */
+export function useDialogos() {
+  const [presentar] = useIonAlert();
+  return useMemo(
+    () => ({
+      confirmar: ({ titulo, texto, confirmar }: OpcionesConfirmacion) =>
+        new Promise<boolean>((resolve) => {
+          void presentar({
+            header: titulo,
+            message: texto,
+            buttons: [
+              { text: 'Cancelar', role: 'cancel' },
+              { text: confirmar, role: 'confirm', cssClass: 'alert-button-danger' },
+            ],
+            onDidDismiss: (evento) => resolve(evento.detail.role === 'confirm'),
+          });
+        }),
+      /** The fields' texts by name, or null when the dialog was closed without confirming. */
+      pedirTextos: ({ titulo, confirmar, campos }: OpcionesEntrada) =>
+        new Promise<Record<string, string> | null>((resolve) => {
+          void presentar({
+            header: titulo,
+            inputs: campos.map((campo) => ({
+              name: campo.nombre,
+              placeholder: campo.placeholder,
+              value: campo.valor ?? '',
+              type: campo.tipo ?? 'text',
+            })),
+            buttons: [
+              { text: 'Cancelar', role: 'cancel' },
+              { text: confirmar, role: 'confirm' },
+            ],
+            onDidDismiss: (evento) => {
+              if (evento.detail.role !== 'confirm') return resolve(null);
+              const valores = (evento.detail.data?.values ?? {}) as Record<string, unknown>;
+              const textos: Record<string, string> = {};
+              for (const campo of campos) {
+                const valor = valores[campo.nombre];
+                textos[campo.nombre] = typeof valor === 'string' ? valor : '';
+              }
+              resolve(textos);
+            },
+          });
+        }),
+    }),
+    [presentar],
+  );
+}
+
+/** An administrator's screen: back arrow, title, the title bar's buttons and a content area. */
+export function PantallaAdmin(props: {
+  titulo: string;
+  acciones?: ReactNode;
+  children: ReactNode;
+  claseTitulo?: string;
+}) {
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonBackButton defaultHref={rutas.adminDashboard} text="" />
+          </IonButtons>
+          <IonTitle className={props.claseTitulo}>{props.titulo}</IonTitle>
+          {props.acciones ? <IonButtons slot="end">{props.acciones}</IonButtons> : null}
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="ion-padding">{props.children}</IonContent>
+    </IonPage>
+  );
+}
