@@ -14,5 +14,13 @@ export default defineConfig({
   },
   build: {
     target: 'es2022',
+    rolldownOptions: {
+      // @ionic/react is not tree-shaken by default; its per-component modules of @ionic/core have no side
+      // effects, so only the components the screens use are shipped.
+      treeshake: {
+        moduleSideEffects: (id: string) =>
+          !/@ionic[\\/]core[\\/]components[\\/](?!index)/.test(id) && !/@ionic[\\/]react[\\/]/.test(id),
+      },
+    },
   },
 });
