@@ -1,4 +1,231 @@
 import { Listenable } from '../app/listenable';
+import { CarreraModel, ErrorDecodificacion } from '../models/carrera_model';
+import { cabecerasAutorizadas, cuerpoJson, urlBackend } from '../services/backend';
 
-// Placeholder until the real service lands.
-export class CarreraProvider extends Listenable {}
+/** A horse as the backend sends it, untyped: `id`, `numero`, `nombre`, `color`, `estado`. */
+export type CaballoJson = Record<string, unknown>;
+
+/** The data of a new race; `horaProgramada` is an instant (sent in UTC). */
+export interface NuevaCarrera {
+  nombre: string;
+  hipodromo: string;
+  numeroCarrera: number;
+  horaProgramada: Date;
+  /** "BS" or "USDT". */
+  moneda: string;
+  pujaInicialMinima: number;
+  token: string;
+}
+
+function esObjeto(valor: unknown): valor is Record<string, unknown> {
+  return typeof valor === 'object' && valor !== null && !Array.isArray(valor);
+}
+
+function descripcion(e: unknown): string {
+  return e instanceof Error ? `${e.name}: ${e.message}` : String(e);
+}
+
+/**
+ * The app-wide race and horse service. Every operation takes the bearer token (an absent token as ""),
+ * notifies twice (start and end) and never throws: failures become the result plus the text in `error`.
+ */
+export class CarreraProvider extends Listenable {
+  /** The races of the last list load that succeeded; a failed load empties it. */
+  carreras: CarreraModel[] = [];
+  /** True while any operation of this service runs. */
+  cargando = false;
+  /** Text of the last failure; cleared at the start of every operation and after every success. */
+  error: string | null = null;
+
+  private async operacion<T>(trabajo: () => Promise<T>): Promise<T> {
+    this.cargando = true;
+    this.error = null;
+    this.notifyListeners();
+    try {
+      return await trabajo();
+    } finally {
+      this.cargando = false;
+      this.notifyListeners();
+    }
+  }
+
+  private enviar(metodo: string, ruta: string, token: string, cuerpo?: string): Promise<Response> {
+    return fetch(urlBackend(ruta), {
+      method: metodo,
+      headers: cabecerasAutorizadas(token, true),
+      body: cuerpo,
+    });
+  }
+
+  private cargarLista(ruta: string, token: string): Promise<void> {
+    return this.operacion(async () => {
+      try {
+        const respuesta = await this.enviar('GET', ruta, token);
+        if (respuesta.status !== 200) {
+          this.error = `Error ${respuesta.status}: No se pudieron cargar las carreras`;
+          this.carreras = [];
+          return;
+        }
+        const cuerpo: unknown = JSON.parse(await respuesta.text());
+        if (!Array.isArray(cuerpo)) throw new ErrorDecodificacion('la respuesta no es una lista');
+        this.carreras = cuerpo.map((elemento) => CarreraModel.fromMap(elemento));
+        this.error = null;
+      } catch (e) {
+        this.error = `Error de red: ${descripcion(e)}`;
+        this.carreras = [];
+      }
+    });
+  }
+
+  cargarCarrerasActivas(token: string): Promise<void> {
+    return this.cargarLista('/api/carreras/activas', token);
+  }
+
+  cargarTodasCarreras(token: string): Promise<void> {
+    return this.cargarLista('/api/carreras/todas', token);
+  }
+
+  /** The horses of a race in the answer's order; an empty list on any failure. */
+  obtenerCaballosPorCarrera(carreraId: string, token: string): Promise<CaballoJson[]> {
+    return this.operacion(async () => {
+      try {
+        const respuesta = await this.enviar(
+          'GET',
+          `/api/carreras/${encodeURIComponent(carreraId)}/caballos`,
+          token,
+        );
+        if (respuesta.status !== 200) {
+          this.error = `Error ${respuesta.status}: No se pudieron obtener los caballos`;
+          return [];
+        }
+        const cuerpo: unknown = JSON.parse(await respuesta.text());
+        if (!Array.isArray(cuerpo)) throw new ErrorDecodificacion('la respuesta no es una lista');
+        const caballos = cuerpo.map((elemento: unknown) => {
+          if (!esObjeto(elemento)) throw new ErrorDecodificacion('un caballo no es un objeto JSON');
+          return elemento;
+        });
+        this.error = null;
+        return caballos;
+      } catch (e) {
+        this.error = `Error de red: ${descripcion(e)}`;
+        return [];
+      }
+    });
+  }
+
+  /** Creates a race; true on 200 or 201. */
+  registrarNuevaCarrera(datos: NuevaCarrera): Promise<boolean> {
+    return this.operacion(async () => {
+      try {
+        const cuerpo = cuerpoJson({
+          nombre: datos.nombre,
+          hipodromo: datos.hipodromo,
+          numeroCarrera: datos.numeroCarrera,
+          horaProgramada: datos.horaProgramada.toISOString(),
+          moneda: datos.moneda,
+          pujaInicialMinima: datos.pujaInicialMinima,
+          estado: 'programada',
+        });
+        const respuesta = await this.enviar('POST', '/api/carreras', datos.token, cuerpo);
+        return await this.exito(respuesta, [200, 201], null);
+      } catch (e) {
+        this.error = `Excepción: ${descripcion(e)}`;
+        return false;
+      }
+    });
+  }
+
+  /** Closes the betting of a race; true only on 200. */
+  cerrarCarrera(token: string, carreraId: number): Promise<boolean> {
+    return this.accion(token, 'POST', `/api/carreras/${carreraId}/cerrar`, [200], null);
+  }
+
+  /** Deletes a race; true on 200 or 204. */
+  eliminarCarrera(token: string, carreraId: number): Promise<boolean> {
+    return this.accion(token, 'DELETE', `/api/carreras/${carreraId}`, [200, 204], 'No se pudo eliminar');
+  }
+
+  /**
+   * Adds a horse (`datos` is sent as given, e.g. `{ nombre, numero, color }`). Gives the created horse
+   * object, or `{ error }` with the same text as `error`.
+   */
+  agregarCaballo(token: string, carreraId: number, datos: Record<string, unknown>): Promise<CaballoJson> {
+    return this.operacion(async () => {
+      try {
+        const respuesta = await this.enviar(
+          'POST',
+          `/api/carreras/${carreraId}/caballos`,
+          token,
+          cuerpoJson(datos),
+        );
+        const texto = await respuesta.text();
+        if (respuesta.status !== 200 && respuesta.status !== 201) {
+          this.error = `Error ${respuesta.status}: ${texto}`;
+          return { error: this.error };
+        }
+        const cuerpo: unknown = texto ? JSON.parse(texto) : undefined;
+        if (!esObjeto(cuerpo)) throw new ErrorDecodificacion('la respuesta no es un objeto JSON');
+        this.error = null;
+        return cuerpo;
+      } catch (e) {
+        this.error = `Error de red: ${descripcion(e)}`;
+        return { error: this.error };
+      }
+    });
+  }
+
+  /** Withdraws a horse; true only on 200. */
+  retirarCaballo(token: string, caballoId: string): Promise<boolean> {
+    return this.accion(
+      token,
+      'POST',
+      `/api/caballos/${encodeURIComponent(caballoId)}/retirar`,
+      [200],
+      'No se pudo retirar el caballo',
+    );
+  }
+
+  /** Deletes a horse; true on 200 or 204. */
+  eliminarCaballo(token: string, caballoId: number): Promise<boolean> {
+    return this.accion(
+      token,
+      'DELETE',
+      `/api/carreras/caballos/${caballoId}`,
+      [200, 204],
+      'No se pudo eliminar',
+    );
+  }
+
+  /** Released when the registry is torn down: forget the last list. */
+  dispose(): void {
+    this.carreras = [];
+  }
+
+  private accion(
+    token: string,
+    metodo: string,
+    ruta: string,
+    exitos: number[],
+    textoFallo: string | null,
+  ): Promise<boolean> {
+    return this.operacion(async () => {
+      try {
+        return await this.exito(await this.enviar(metodo, ruta, token), exitos, textoFallo);
+      } catch (e) {
+        this.error = `Error de red: ${descripcion(e)}`;
+        return false;
+      }
+    });
+  }
+
+  /** Success by status; otherwise `error` gets the fixed text or, when there is none, the answer's body. */
+  private async exito(respuesta: Response, exitos: number[], textoFallo: string | null): Promise<boolean> {
+    if (exitos.includes(respuesta.status)) {
+      this.error = null;
+      return true;
+    }
+    const detalle = textoFallo ?? (await respuesta.text());
+    this.error = `Error ${respuesta.status}: ${detalle}`;
+    return false;
+  }
+}

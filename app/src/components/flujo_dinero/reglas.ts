@@ -1,0 +1,140 @@
+import { z } from 'zod';
+import type { MonedaBilletera, TipoSolicitud } from '../../providers/wallet_provider';
+
+export interface Banco {
+  codigo: string;
+  nombre: string;
+}
+
+/** The bank list both openers of the money request form pass; only `nombre` is shown and sent. */
+export const BANCOS_ESTANDAR: readonly Banco[] = [
+  { codigo: '0102', nombre: '0102 - Banco de Venezuela' },
+  { codigo: '0105', nombre: '0105 - Mercantil Banco' },
+  { codigo: '0108', nombre: '0108 - Provincial' },
+  { codigo: '0114', nombre: '0114 - Bancaribe' },
+  { codigo: '0115', nombre: '0115 - Exterior' },
+  { codigo: '0128', nombre: '0128 - Banco Caroní' },
+  { codigo: '0134', nombre: '0134 - Banesco' },
+  { codigo: '0151', nombre: '0151 - Fondo Común (BFC)' },
+  { codigo: '0163', nombre: '0163 - Banco del Tesoro' },
+  { codigo: '0168', nombre: '0168 - Bancrecer' },
+  { codigo: '0169', nombre: '0169 - Mi Banco' },
+  { codigo: '0172', nombre: '0172 - Bancamiga' },
+  { codigo: '0174', nombre: '0174 - Banplus' },
+  { codigo: '0175', nombre: '0175 - Banco Bicentenario' },
+  { codigo: '0177', nombre: '0177 - BANFANB' },
+  { codigo: '0191', nombre: '0191 - BNC National' },
+];
+
+/** Keeps the longest beginning that reads as digits, one optional point and up to two decimals. */
+export function filtrarMonto(texto: string): string {
+  return /^\d+\.?\d{0,2}/.exec(texto)?.[0] ?? '';
+}
+
+/** The amount field's check on sending: null when it passes. */
+export function errorMonto(texto: string): string | null {
+  if (texto === '') return 'Ingrese un monto válido';
+  if (!/^\d+(\.\d*)?$/.test(texto) || !Number.isFinite(Number(texto))) return 'Monto no válido';
+  return null;
+}
+
+// Admin screens store texts; a number typed into a document or phone field is still shown.
+const valor = z
+  .union([z.string(), z.number()])
+  .nullish()
+  .catch(null)
+  .transform((v) => (v === null || v === undefined ? null : String(v)));
+
+const esquemaDatosPago = z.object({
+  moneda: valor,
+  banco: valor,
+  identificacionTipo: valor,
+  identificacionNumero: valor,
+  telefonoOperadora: valor,
+  telefonoNumero: valor,
+  redUSDT: valor,
+  direccionUSDT: valor,
+});
+
+/** The house's payment data for one currency. */
+export type DatosPago = z.output<typeof esquemaDatosPago>;
+
+/** The payment record from its JSON answer, or null when the answer is not an object. */
+export function decodificarDatosPago(json: unknown): DatosPago | null {
+  if (typeof json !== 'object' || json === null || Array.isArray(json)) return null;
+  const r = esquemaDatosPago.safeParse(json);
+  return r.success ? r.data : null;
+}
+
+export interface FilaPago {
+  etiqueta: string;
+  valor: string;
+}
+
+/** The copyable rows of the deposit block, chosen by the record's own currency. */
+export function filasDePago(datos: DatosPago): FilaPago[] {
+  const filas: FilaPago[] = [];
+  if (datos.moneda === 'BS') {
+    if (datos.banco) filas.push({ etiqueta: 'Banco', valor: datos.banco });
+    if (datos.identificacionTipo && datos.identificacionNumero)
+      filas.push({ etiqueta: datos.identificacionTipo, valor: datos.identificacionNumero });
+    if (datos.telefonoOperadora && datos.telefonoNumero)
+      filas.push({ etiqueta: `Teléfono (${datos.telefonoOperadora})`, valor: datos.telefonoNumero });
+  } else if (datos.moneda === 'USDT') {
+    if (datos.redUSDT) filas.push({ etiqueta: 'Red', valor: datos.redUSDT });
+    if (datos.direccionUSDT) filas.push({ etiqueta: 'Billetera ID', valor: datos.direccionUSDT });
+  }
+  return filas;
+}
+
+export interface Solicitud {
+  tipo: TipoSolicitud;
+  moneda: MonedaBilletera;
+  monto: number;
+  referencia: string;
+  detallesCaja: string;
+}
+
+export interface CamposFormulario {
+  tipo: TipoSolicitud;
+  moneda: MonedaBilletera;
+  monto: string;
+  referencia: string;
+  banco: string | null;
+  cedula: string;
+  telefono: string;
+  monederoUsdt: string;
+  datosPago: DatosPago | null;
+}
+
+/** The request the form sends; `ahoraMs` gives the "OP-" reference when none was typed. */
+export function componerSolicitud(c: CamposFormulario, ahoraMs: number): Solicitud {
+  let detallesCaja: string;
+  if (c.moneda === 'VES') detallesCaja = `Banco: ${c.banco ?? ''} | CI: ${c.cedula} | TLF: ${c.telefono}`;
+  else if (c.tipo === 'Recarga') detallesCaja = `ID Billetera: ${c.datosPago?.direccionUSDT ?? ''}`;
+  else detallesCaja = `ID Billetera Destino: ${c.monederoUsdt}`;
+  const monto = Number(c.monto);
+  return {
+    tipo: c.tipo,
+    moneda: c.moneda,
+    monto: Number.isFinite(monto) ? monto : 0,
+    referencia: c.referencia === '' ? `OP-${ahoraMs}` : c.referencia,
+    detallesCaja,
+  };
+}
+
+export interface ErroresFormulario {
+  monto?: string;
+  banco?: string;
+  referencia?: string;
+}
+
+/** The messages under the fields shown for this operation and currency. */
+export function validar(c: CamposFormulario): ErroresFormulario {
+  const errores: ErroresFormulario = {};
+  const monto = errorMonto(c.monto);
+  if (monto) errores.monto = monto;
+  if (c.moneda === 'VES' && !c.banco) errores.banco = 'Seleccione un banco';
+  if (c.tipo === 'Recarga' && c.referencia === '') errores.referencia = 'Ingrese el comprobante';
+  return errores;
+}

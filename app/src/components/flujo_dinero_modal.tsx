@@ -1,0 +1,346 @@
+import {
+  IonButton,
+  IonContent,
+  IonIcon,
+  IonInput,
+  IonModal,
+  IonSelect,
+  IonSelectOption,
+  IonSpinner,
+  useIonToast,
+} from '@ionic/react';
+import { cash, checkmarkCircle, closeCircle, copy, logoBitcoin } from 'ionicons/icons';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { registry } from '../app/registry';
+import { useMounted } from '../app/use_mounted';
+import { plataforma } from '../platform/platform';
+import { WalletProvider, type MonedaBilletera, type TipoSolicitud } from '../providers/wallet_provider';
+import { cabecerasAutorizadas, log, urlBackend } from '../services/backend';
+import { CEDULA_POR_DEFECTO, claves, sessionStore } from '../services/session_store';
+import {
+  BANCOS_ESTANDAR,
+  componerSolicitud,
+  decodificarDatosPago,
+  filasDePago,
+  filtrarMonto,
+  validar,
+  type Banco,
+  type DatosPago,
+  type ErroresFormulario,
+} from './flujo_dinero/reglas';
+
+export { BANCOS_ESTANDAR, type Banco } from './flujo_dinero/reglas';
+
+/**
+ * Props of the money request form, shown in a bottom sheet:
+ * - `isOpen`: the sheet is shown while true; the opener sets it back to false in `onDidDismiss`.
+ * - `tipo`: "Recarga" (deposit) or "Retiro" (withdrawal), sent as the request's `tipo`.
+ * - `moneda`: "VES" (bolívares) or "USD" (USDT), sent as the request's `moneda`. A USDT race's room
+ *   passes "USD", any other race "VES".
+ * - `bancos`: the bank choice; the standard list when left out.
+ * - `onDidDismiss`: called whenever the sheet closes, by hand or after sending (the form closes itself
+ *   and shows the outcome as a toast).
+ */
+export interface FlujoDineroModalProps {
+  isOpen: boolean;
+  tipo: TipoSolicitud;
+  moneda: MonedaBilletera;
+  bancos?: readonly Banco[];
+  onDidDismiss: () => void;
+}
+
+const VERDE = '#00E676';
+const AMBAR = '#FFB300';
+
+export function FlujoDineroModal({
+  isOpen,
+  tipo,
+  moneda,
+  bancos = BANCOS_ESTANDAR,
+  onDidDismiss,
+}: FlujoDineroModalProps) {
+  const modal = useRef<HTMLIonModalElement>(null);
+  const [toast] = useIonToast();
+  // A request answered after the sheet was closed by hand changes nothing on screen.
+  const abierto = useRef(false);
+
+  async function terminar(ok: boolean) {
+    if (!abierto.current) return;
+    await modal.current?.dismiss();
+    if (ok) {
+      void toast({
+        message: `Solicitud de ${tipo} registrada exitosamente.`,
+        icon: checkmarkCircle,
+        color: 'success',
+        duration: 4000,
+        position: 'bottom',
+      });
+      void registry.get(WalletProvider).actualizarSaldosDesdeServidor();
+    } else {
+      void toast({
+        message: 'Error al registrar la operación.',
+        icon: closeCircle,
+        color: 'danger',
+        duration: 5000,
+        position: 'bottom',
+      });
+    }
+  }
+
+  return (
+    <IonModal
+      ref={modal}
+      isOpen={isOpen}
+      onWillPresent={() => (abierto.current = true)}
+      onWillDismiss={() => (abierto.current = false)}
+      onDidDismiss={onDidDismiss}
+      breakpoints={[0, 0.9, 1]}
+      initialBreakpoint={0.9}
+    >
+      <IonContent className="ion-padding">
+        <FormularioFlujoDinero tipo={tipo} moneda={moneda} bancos={bancos} alTerminar={terminar} />
+      </IonContent>
+    </IonModal>
+  );
+}
+
+interface FormularioProps {
+  tipo: TipoSolicitud;
+  moneda: MonedaBilletera;
+  bancos: readonly Banco[];
+  alTerminar: (ok: boolean) => Promise<void>;
+}
+
+function FormularioFlujoDinero({ tipo, moneda, bancos, alTerminar }: FormularioProps) {
+  const montado = useMounted();
+  const [toast] = useIonToast();
+  const [cargando, setCargando] = useState(true);
+  const [datosPago, setDatosPago] = useState<DatosPago | null>(null);
+  const [monto, setMonto] = useState('');
+  const [referencia, setReferencia] = useState('');
+  const [cedula, setCedula] = useState(CEDULA_POR_DEFECTO);
+  const [telefono, setTelefono] = useState('');
+  const [monederoUsdt, setMonederoUsdt] = useState('');
+  const [banco, setBanco] = useState<string | null>(null);
+  const [errores, setErrores] = useState<ErroresFormulario>({});
+  const [enviando, setEnviando] = useState(false);
+
+  const ves = moneda === 'VES';
+  const recarga = tipo === 'Recarga';
+  const acento = ves ? VERDE : AMBAR;
+
+  useEffect(() => {
+    async function _cargarDatosIniciales() {
+      const store = sessionStore();
+      let datos: DatosPago | null = null;
+      try {
+        const [c, t, m] = await Promise.all([
+          store.getString(claves.usuarioCedula),
+          store.getString(claves.usuarioTelefono),
+          store.getString(claves.usuarioMonederoUsdt),
+        ]);
+        if (!montado()) return;
+        setCedula(c ?? CEDULA_POR_DEFECTO);
+        setTelefono(t ?? '');
+        setMonederoUsdt(m ?? '');
+        const token = (await store.getString(claves.jwtToken)) ?? '';
+        const respuesta = await fetch(urlBackend(`/api/configuracionpago/${ves ? 'BS' : 'USDT'}`), {
+          headers: cabecerasAutorizadas(token, false),
+        });
+        if (respuesta.status === 200) datos = decodificarDatosPago(JSON.parse(await respuesta.text()));
+      } catch (e) {
+        log('Error configuración: ', e);
+      }
+      if (!montado()) return;
+      setDatosPago(datos);
+      setCargando(false);
+    }
+    void _cargarDatosIniciales();
+  }, [montado, ves]);
+
+  if (cargando)
+    return (
+      <div className="ion-text-center ion-padding">
+        <IonSpinner aria-label="Cargando" />
+      </div>
+    );
+  if (!datosPago) return <p>El administrador aún no ha configurado los datos de pago.</p>;
+
+  async function copiar(etiqueta: string, valor: string) {
+    await plataforma().clipboard.write(valor);
+    void toast({ message: `📋 ${etiqueta} copiado`, duration: 1000, position: 'bottom' });
+  }
+
+  async function enviar() {
+    if (enviando) return;
+    const campos = {
+      tipo,
+      moneda,
+      monto,
+      referencia,
+      banco,
+      cedula,
+      telefono,
+      monederoUsdt,
+      datosPago,
+    };
+    const nuevos = validar(campos);
+    setErrores(nuevos);
+    if (Object.keys(nuevos).length > 0) return;
+    const s = componerSolicitud(campos, Date.now());
+    // One tap, one request: the button stays disabled until the answer.
+    setEnviando(true);
+    const ok = await registry
+      .get(WalletProvider)
+      .registrarSolicitudFinanciera(s.tipo, s.moneda, s.monto, s.referencia, s.detallesCaja);
+    if (!montado()) return;
+    setEnviando(false);
+    await alTerminar(ok);
+  }
+
+  const titulo = `${tipo} de ${ves ? 'Bolívares' : 'USDT'}`;
+  return (
+    <div style={{ paddingBottom: 'env(keyboard-inset-height, 120px)' }}>
+      <h2 style={{ color: acento, display: 'flex', alignItems: 'center', gap: 8 }}>
+        <IonIcon icon={ves ? cash : logoBitcoin} aria-hidden="true" />
+        {titulo}
+      </h2>
+
+      {recarga && (
+        <section className="corvalia-raised" style={{ border: `1px solid ${acento}`, padding: 12 }}>
+          <strong style={{ color: acento }}>
+            {ves ? 'DATOS DE PAGO MÓVIL TAQUILLA' : 'RECARGA DE USDT EN BILLETERA'}
+          </strong>
+          {filasDePago(datosPago).map((fila) => (
+            <div key={fila.etiqueta} style={{ display: 'flex', alignItems: 'center' }}>
+              <span style={{ flex: 1 }}>{`• ${fila.etiqueta}: ${fila.valor}`}</span>
+              <IonButton
+                fill="clear"
+                size="small"
+                aria-label={`Copiar ${fila.etiqueta}`}
+                onClick={() => void copiar(fila.etiqueta, fila.valor)}
+              >
+                <IonIcon slot="icon-only" icon={copy} style={{ color: acento }} />
+              </IonButton>
+            </div>
+          ))}
+        </section>
+      )}
+
+      {!recarga && ves && (
+        <p style={{ color: '#FF5252' }}>
+          ⚠️ REGLA TOS: Los retiros en Bs se liquidarán únicamente al número de cuenta asociado al titular de
+          la cédula del usuario. Cero pagos a terceros.
+        </p>
+      )}
+
+      <Campo error={errores.monto}>
+        <IonInput
+          className="corvalia-field"
+          label={ves ? 'Monto Exacto (Bs)' : 'Monto Exacto (USDT)'}
+          labelPlacement="stacked"
+          inputmode="decimal"
+          value={monto}
+          onIonInput={(e) => {
+            const limpio = filtrarMonto(String(e.detail.value ?? ''));
+            setMonto(limpio);
+            // The element keeps what was typed unless told otherwise.
+            e.target.value = limpio;
+          }}
+        />
+      </Campo>
+
+      {ves && (
+        <Campo error={errores.banco}>
+          <IonSelect
+            className="corvalia-field"
+            label="Banco Receptor"
+            labelPlacement="stacked"
+            interface="popover"
+            value={banco}
+            onIonChange={(e) => setBanco(typeof e.detail.value === 'string' ? e.detail.value : null)}
+          >
+            {bancos.map((b) => (
+              <IonSelectOption key={b.codigo} value={b.nombre}>
+                {b.nombre}
+              </IonSelectOption>
+            ))}
+          </IonSelect>
+        </Campo>
+      )}
+
+      {!recarga && ves && (
+        <>
+          <Campo>
+            <IonInput
+              className="corvalia-field"
+              label="Cédula del Titular (Registrada)"
+              labelPlacement="stacked"
+              readonly
+              value={cedula}
+            />
+          </Campo>
+          <Campo>
+            <IonInput
+              className="corvalia-field"
+              label="Número de Teléfono (Registrado)"
+              labelPlacement="stacked"
+              inputmode="tel"
+              type="tel"
+              value={telefono}
+              onIonInput={(e) => setTelefono(String(e.detail.value ?? ''))}
+            />
+          </Campo>
+        </>
+      )}
+
+      {recarga && (
+        <Campo error={errores.referencia}>
+          <IonInput
+            className="corvalia-field"
+            label={ves ? 'Últimos 6 dígitos de Referencia' : 'TxID / Hash de la Transacción'}
+            labelPlacement="stacked"
+            value={referencia}
+            onIonInput={(e) => setReferencia(String(e.detail.value ?? ''))}
+          />
+        </Campo>
+      )}
+
+      {!recarga && !ves && (
+        <Campo>
+          <IonInput
+            className="corvalia-field"
+            label="Tu ID Billetera BEP20 (Registrada)"
+            labelPlacement="stacked"
+            readonly
+            value={monederoUsdt}
+          />
+        </Campo>
+      )}
+
+      <IonButton
+        expand="block"
+        disabled={enviando}
+        style={{ '--background': acento, '--color': '#000', fontWeight: 800 }}
+        onClick={() => void enviar()}
+      >
+        {recarga ? 'NOTIFICAR PAGO A TAQUILLA' : 'SOLICITAR RETIRO SEGURO'}
+      </IonButton>
+    </div>
+  );
+}
+
+function Campo({ error, children }: { error?: string; children: ReactNode }) {
+  return (
+    <div style={{ margin: '12px 0' }}>
+      {children}
+      {error && (
+        <div role="alert" style={{ color: '#FF5252', fontSize: 13, marginTop: 4 }}>
+          {error}
+        </div>
+      )}
+    </div>
+  );
+}
+
+export default FlujoDineroModal;
