@@ -1,0 +1,257 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setupServer } from 'msw/node';
+import { http, HttpResponse } from 'msw';
+import { WalletProvider } from './wallet_provider';
+import { instalarPlataforma, plataformaDePrueba } from '../platform/platform';
+import type { MemoryKeyValueStore } from '../platform/key_value_store';
+
+// Without a window the backend base address is the local reference backend.
+const API = 'http://localhost:3000/api/billetera';
+const server = setupServer();
+let store: MemoryKeyValueStore;
+let peticiones: { method: string; url: string; headers: Record<string, string>; body: string }[];
+let lineas: string[];
+
+beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+afterAll(() => server.close());
+afterEach(() => {
+  server.resetHandlers();
+  vi.restoreAllMocks();
+});
+beforeEach(() => {
+  const p = plataformaDePrueba();
+  store = p.store;
+  instalarPlataforma(p);
+  peticiones = [];
+  lineas = [];
+  vi.spyOn(console, 'debug').mockImplementation((...args: unknown[]) => void lineas.push(args.join(' ')));
+});
+
+function responder(method: 'get' | 'post' | 'put', path: string, respuesta: () => Response): void {
+  server.use(
+    http[method](`${API}${path}`, async ({ request }) => {
+      peticiones.push({
+        method: request.method,
+        url: request.url,
+        headers: Object.fromEntries(request.headers.entries()),
+        body: await request.text(),
+      });
+      return respuesta();
+    }),
+  );
+}
+
+async function conSesion(): Promise<void> {
+  await store.setString('jwt_token', 'tok-1');
+  await store.setInt('usuario_id', 42);
+}
+
+/** Records [cargando, saldoBs, saldoUsdt] at each notification. */
+function observar(wallet: WalletProvider): [boolean, string, string][] {
+  const vistos: [boolean, string, string][] = [];
+  wallet.addListener(() => vistos.push([wallet.cargando, wallet.saldoBs, wallet.saldoUsdt]));
+  return vistos;
+}
+
+describe('balances', () => {
+  it('cargarSaldosLocales reads the cached texts, "0.00" when missing, and notifies once', async () => {
+    await store.setString('saldo_bs', '5000.00');
+    const wallet = new WalletProvider();
+    const vistos = observar(wallet);
+    await wallet.cargarSaldosLocales();
+    expect(vistos).toEqual([[false, '5000.00', '0.00']]);
+  });
+
+  it.each([
+    ['no token', async () => store.setInt('usuario_id', 42)],
+    ['no user id', async () => store.setString('jwt_token', 'tok-1')],
+  ])('without %s the refresh sends nothing and notifies nobody', async (_caso, preparar) => {
+    await preparar();
+    const wallet = new WalletProvider();
+    const vistos = observar(wallet);
+    expect(await wallet.actualizarSaldosDesdeServidor()).toBe(false);
+    expect(peticiones).toEqual([]);
+    expect(vistos).toEqual([]);
+  });
+
+  it('stores a balance answer holding only saldoBs 250 as "250" and "0.00"', async () => {
+    await conSesion();
+    await store.setString('saldo_usdt', '77');
+    responder('get', '/balance/42', () => HttpResponse.json({ saldoBs: 250 }));
+    const wallet = new WalletProvider();
+    const vistos = observar(wallet);
+
+    expect(await wallet.actualizarSaldosDesdeServidor()).toBe(true);
+    expect(peticiones[0].headers['authorization']).toBe('Bearer tok-1');
+    expect(peticiones[0].headers['content-type']).toBeUndefined();
+    expect([wallet.saldoBs, wallet.saldoUsdt]).toEqual(['250', '0.00']);
+    expect([store.values.get('saldo_bs'), store.values.get('saldo_usdt')]).toEqual(['250', '0.00']);
+    expect(vistos).toEqual([
+      [true, '0.00', '0.00'],
+      [true, '250', '0.00'],
+      [false, '250', '0.00'],
+    ]);
+  });
+
+  it('keeps JSON texts unchanged and prints numbers without fixed decimals', async () => {
+    await conSesion();
+    responder('get', '/balance/42', () => HttpResponse.json({ saldoBs: '1500.50', saldoUsdt: 12.5 }));
+    const wallet = new WalletProvider();
+    expect(await wallet.actualizarSaldosDesdeServidor()).toBe(true);
+    expect([wallet.saldoBs, wallet.saldoUsdt]).toEqual(['1500.50', '12.5']);
+  });
+
+  it.each([
+    ['status 500', () => HttpResponse.json({ saldoBs: 1 }, { status: 500 }), false],
+    ['status 201', () => HttpResponse.json({ saldoBs: 1 }, { status: 201 }), false],
+    ['an array', () => HttpResponse.json([1]), true],
+    ['a body that is not JSON', () => HttpResponse.text('<html>'), true],
+    ['a transport failure', () => HttpResponse.error(), true],
+  ])('%s keeps the old balances and clears cargando', async (_caso, respuesta, registra) => {
+    await conSesion();
+    await store.setString('saldo_bs', '10');
+    await store.setString('saldo_usdt', '20');
+    responder('get', '/balance/42', respuesta);
+    const wallet = new WalletProvider();
+    await wallet.cargarSaldosLocales();
+    const vistos = observar(wallet);
+
+    expect(await wallet.actualizarSaldosDesdeServidor()).toBe(false);
+    expect(vistos).toEqual([
+      [true, '10', '20'],
+      [false, '10', '20'],
+    ]);
+    expect([store.values.get('saldo_bs'), store.values.get('saldo_usdt')]).toEqual(['10', '20']);
+    expect(lineas.some((l) => l.startsWith('Error actualizando saldos: '))).toBe(registra);
+  });
+});
+
+describe('transaction lists', () => {
+  const listas = [
+    ['obtenerMisTransacciones', '/mis-transacciones', 'Error al obtener historial: '],
+    ['obtenerTodasTransacciones', '/todas-transacciones', 'Error al obtener todas las transacciones: '],
+    ['obtenerSolicitudesPendientes', '/solicitudes-pendientes', 'Error al obtener pendientes: '],
+  ] as const;
+
+  it.each(listas)('%s gives the decoded array with the bearer token', async (metodo, path) => {
+    await conSesion();
+    const registros = [{ id: 1, tipo: 'Recarga', moneda: 'VES', monto: 1500, estado: 'Pendiente' }];
+    responder('get', path, () => HttpResponse.json(registros));
+    expect(await new WalletProvider()[metodo]()).toEqual(registros);
+    expect(peticiones[0].headers['authorization']).toBe('Bearer tok-1');
+  });
+
+  it.each(listas)(
+    '%s gives an empty list for an object, a 500, a failure or no token',
+    async (metodo, path, error) => {
+      const wallet = new WalletProvider();
+      expect(await wallet[metodo]()).toEqual([]);
+      expect(peticiones).toEqual([]);
+
+      await conSesion();
+      for (const respuesta of [
+        () => HttpResponse.json({ id: 1 }),
+        () => HttpResponse.json([{ id: 1 }], { status: 500 }),
+        () => HttpResponse.error(),
+      ]) {
+        responder('get', path, respuesta);
+        expect(await wallet[metodo]()).toEqual([]);
+      }
+      expect(lineas.filter((l) => l.startsWith(error))).toHaveLength(1);
+    },
+  );
+
+  it('lists notify nobody', async () => {
+    await conSesion();
+    responder('get', '/mis-transacciones', () => HttpResponse.json([]));
+    const wallet = new WalletProvider();
+    const vistos = observar(wallet);
+    await wallet.obtenerMisTransacciones();
+    expect(vistos).toEqual([]);
+  });
+});
+
+describe('requests and decisions', () => {
+  it('posts the request body with its keys in order; only 200 succeeds', async () => {
+    await conSesion();
+    const wallet = new WalletProvider();
+    responder('post', '/solicitar', () => HttpResponse.json({ id: 9 }));
+    expect(await wallet.registrarSolicitudFinanciera('Recarga', 'VES', 1500.5, '0123', 'Pago movil')).toBe(
+      true,
+    );
+    const cuerpo =
+      '{"tipo":"Recarga","moneda":"VES","monto":1500.5,"referencia":"0123","detallesCaja":"Pago movil"}';
+    expect(peticiones[0].body).toBe(cuerpo);
+    expect(peticiones[0].headers['authorization']).toBe('Bearer tok-1');
+    expect(peticiones[0].headers['content-type']).toBe('application/json');
+    expect(lineas).toEqual([
+      '📤 Enviando solicitud: ' + cuerpo,
+      '📡 Respuesta código: 200',
+      '📡 Respuesta cuerpo: {"id":9}',
+    ]);
+
+    responder('post', '/solicitar', () => HttpResponse.json({ id: 9 }, { status: 201 }));
+    expect(await wallet.registrarSolicitudFinanciera('Retiro', 'USD', 10, 'x', 'y')).toBe(false);
+    responder('post', '/solicitar', () => HttpResponse.error());
+    expect(await wallet.registrarSolicitudFinanciera('Retiro', 'USD', 10, 'x', 'y')).toBe(false);
+    expect(lineas.at(-1)).toMatch(/^❌ Excepción en registrarSolicitudFinanciera: /);
+  });
+
+  it('a request without a token logs and sends nothing', async () => {
+    expect(await new WalletProvider().registrarSolicitudFinanciera('Recarga', 'VES', 1, 'r', 'd')).toBe(
+      false,
+    );
+    expect(lineas).toEqual(['❌ Error: No hay token']);
+    expect(peticiones).toEqual([]);
+  });
+
+  it('approval sends the empty comment and refreshes the balances before answering true', async () => {
+    await conSesion();
+    responder('put', '/aprobar/5', () => HttpResponse.json({}));
+    responder('get', '/balance/42', () => HttpResponse.json({ saldoBs: 900, saldoUsdt: 3 }));
+    const wallet = new WalletProvider();
+
+    expect(await wallet.aprobarTransaccion(5, '')).toBe(true);
+    expect(peticiones.map((p) => `${p.method} ${p.url}`)).toEqual([
+      `PUT ${API}/aprobar/5`,
+      `GET ${API}/balance/42`,
+    ]);
+    expect(peticiones[0].body).toBe('{"comentarioAdmin":""}');
+    expect(peticiones[0].headers['content-type']).toBe('application/json');
+    expect([wallet.saldoBs, wallet.saldoUsdt, wallet.cargando]).toEqual(['900', '3', false]);
+  });
+
+  it('approval still answers true when the refresh fails', async () => {
+    await conSesion();
+    responder('put', '/aprobar/5', () => HttpResponse.json({}));
+    responder('get', '/balance/42', () => HttpResponse.json({}, { status: 500 }));
+    expect(await new WalletProvider().aprobarTransaccion(5, 'ok')).toBe(true);
+  });
+
+  it.each([
+    ['aprobarTransaccion', 409, false],
+    ['aprobarTransaccion', 204, false],
+    ['rechazarTransaccion', 200, true],
+    ['rechazarTransaccion', 201, false],
+  ] as const)('%s answered %i gives %s and refreshes nothing', async (metodo, status, esperado) => {
+    await conSesion();
+    const accion = metodo === 'aprobarTransaccion' ? 'aprobar' : 'rechazar';
+    responder('put', `/${accion}/8`, () => new HttpResponse(null, { status }));
+    expect(await new WalletProvider()[metodo](8, 'Sin comprobante')).toBe(esperado);
+    expect(peticiones.map((p) => p.url)).toEqual([`${API}/${accion}/8`]);
+    expect(peticiones[0].body).toBe('{"comentarioAdmin":"Sin comprobante"}');
+  });
+
+  it.each([
+    ['aprobarTransaccion', 'Error al aprobar: '],
+    ['rechazarTransaccion', 'Error al rechazar: '],
+  ] as const)('%s without a token sends nothing; a failure logs', async (metodo, error) => {
+    const wallet = new WalletProvider();
+    expect(await wallet[metodo](1, '')).toBe(false);
+    expect(peticiones).toEqual([]);
+    await conSesion();
+    server.use(http.put(`${API}/*`, () => HttpResponse.error()));
+    expect(await wallet[metodo](1, '')).toBe(false);
+    expect(lineas.some((l) => l.startsWith(error))).toBe(true);
+  });
+});
