@@ -107,8 +107,12 @@ const esquemaCarrera = z.object({
   estado: texto('programada').transform(_estadoDesdeString),
   ganadorId: z
     .unknown()
+    .optional()
     .transform((v) => (v === undefined || v === null ? null : enteroDesdeTexto(textoDe(v)))),
-  apuestasCerradas: z.unknown().transform((v) => (typeof v === 'boolean' ? v : v === 1 || v === '1')),
+  apuestasCerradas: z
+    .unknown()
+    .optional()
+    .transform((v) => (typeof v === 'boolean' ? v : v === 1 || v === '1')),
   nombreCaballoGanador: textoOpcional,
   codigoYoutube: textoOpcional,
   transmisionActiva: z
