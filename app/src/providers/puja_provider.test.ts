@@ -342,6 +342,18 @@ describe('salirDeSala', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
+  it('leaving before the join has read the token opens no connection', async () => {
+    const f = fabricaFalsa();
+    const provider = new PujaProvider(f.fabrica);
+    const entrada = provider.conectarALaSala('7');
+    const salida = provider.salirDeSala();
+    const segunda = provider.conectarALaSala('8');
+    await Promise.all([entrada, salida, segunda]);
+    expect(f.creadas.map((c) => c.url)).toEqual(['http://localhost:3000/pujashub?carreraId=8']);
+    await provider.salirDeSala();
+    expect(f.creadas.map((c) => c.state)).toEqual(['Disconnected']);
+  });
+
   it('a stop that fails is ignored', async () => {
     const { provider, conexion } = await enSala();
     conexion.stop = () => Promise.reject(new Error('boom'));

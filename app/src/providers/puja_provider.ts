@@ -113,6 +113,8 @@ export class PujaProvider extends Listenable {
   private _hubConnection: ConexionHub | undefined;
   /** Bids waiting for a reconnection in progress; each checks the connection's state on every change. */
   private readonly esperas = new Set<() => void>();
+  /** Counts joins and leaves, so a join overtaken by a leave opens no connection. */
+  private visita = 0;
 
   constructor(private readonly crearConexion: FabricaConexionHub = crearConexionSignalR) {
     super();
@@ -130,17 +132,19 @@ export class PujaProvider extends Listenable {
 
   async conectarALaSala(carreraId: string): Promise<void> {
     this.winner = null;
-    // A room left without salirDeSala must not keep its connection open.
-    const anterior = this._hubConnection;
-    this._hubConnection = undefined;
-    if (anterior) void anterior.stop().catch(() => undefined);
-
+    const visita = ++this.visita;
     let token = '';
     try {
       token = (await sessionStore().getString(claves.jwtToken)) ?? '';
     } catch {
       token = '';
     }
+    // Left (or joined elsewhere) while the token was read: this visit opens nothing.
+    if (visita !== this.visita) return;
+    // A room left without salirDeSala must not keep its connection open.
+    const anterior = this._hubConnection;
+    this._hubConnection = undefined;
+    if (anterior) void anterior.stop().catch(() => undefined);
     let url = urlBackend(`/pujashub?carreraId=${carreraId}`);
     if (token) url += `&access_token=${encodeURIComponent(token)}`;
 
@@ -193,6 +197,7 @@ export class PujaProvider extends Listenable {
   }
 
   async salirDeSala(): Promise<void> {
+    this.visita++;
     const conexion = this._hubConnection;
     this._hubConnection = undefined;
     this.conectado = false;
