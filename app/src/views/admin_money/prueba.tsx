@@ -2,6 +2,8 @@
 import { IonApp } from '@ionic/react';
 import { IonReactMemoryRouter } from '@ionic/react-router';
 import type { ReactElement } from 'react';
+import { expect } from 'vitest';
+import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { instalarPlataforma, plataformaDePrueba } from '../../platform/platform';
 import { claves } from '../../services/session_store';
@@ -26,3 +28,17 @@ export async function pintar(
 
 /** Resolves after `ms` milliseconds, to show that something did not happen. */
 export const esperar = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Opens the selector drawn with `data-selector` = its label and picks the entry shown as `opcion`. */
+export async function elegir(selector: string, opcion: string) {
+  const css = `[data-selector="${selector}"] ion-select`;
+  await expect.poll(() => document.querySelector(css)).not.toBeNull();
+  await page.elementLocator(document.querySelector(css)!).click();
+  await page.getByRole('radio', { name: opcion, exact: true }).click();
+}
+
+/** The text an Ionic selector shows for its current value (empty when nothing is selected). */
+export function textoDeSelector(selector: string): string {
+  const select = document.querySelector(`[data-selector="${selector}"] ion-select`);
+  return select?.shadowRoot?.querySelector('.select-text')?.textContent ?? '';
+}
