@@ -21,7 +21,7 @@ const REGISTRO_BS = {
 /** Answers the GETs (a record per currency or 404) and records the saved bodies. */
 function servidor(
   registros: Record<string, unknown> = {},
-  respuestaGuardar = () => HttpResponse.json({ ok: true }),
+  respuestaGuardar: () => Response | Promise<Response> = () => HttpResponse.json({ ok: true }),
 ) {
   const cargas: string[] = [];
   const guardados: unknown[] = [];
