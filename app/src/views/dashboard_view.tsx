@@ -1,10 +1,157 @@
-import { IonContent, IonPage } from '@ionic/react';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonRefresher,
+  IonRefresherContent,
+  IonTitle,
+  IonToolbar,
+  useIonToast,
+  type RefresherEventDetail,
+} from '@ionic/react';
+import { exit, person, receipt } from 'ionicons/icons';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useNavegacion } from '../app/navigation';
+import { useService } from '../app/registry';
+import { rutas } from '../app/routes';
+import { useMounted } from '../app/use_mounted';
+import { BANCOS_ESTANDAR, FlujoDineroModal } from '../components/flujo_dinero_modal';
+import { parametrosSalaPujas, type CarreraModel } from '../models/carrera_model';
+import { CarreraProvider } from '../providers/carrera_provider';
+import { WalletProvider, type MonedaBilletera, type TipoSolicitud } from '../providers/wallet_provider';
+import { AuthService } from '../services/auth_service';
+import { claves, sessionStore } from '../services/session_store';
+import { PizarraUsuario } from './dashboard/pizarra';
+import { TarjetaBienvenidaYMonedero } from './dashboard/tarjeta_monedero';
+import './dashboard/dashboard.css';
 
-/** Placeholder until this screen is built. */
+/** The races are reloaded this often while the dashboard exists; the balances never by timer. */
+export const INTERVALO_CARRERAS_MS = 30_000;
+
+interface Flujo {
+  abierto: boolean;
+  tipo: TipoSolicitud;
+  moneda: MonedaBilletera;
+}
+
+/** The player's home: greeting and wallet, the live board of active races, history, account and logout. */
 export function DashboardView() {
+  const wallet = useService(WalletProvider);
+  const carreras = useService(CarreraProvider);
+  const auth = useService(AuthService);
+  const navegacion = useNavegacion();
+  const montado = useMounted();
+  const [toast] = useIonToast();
+  const [nombre, setNombre] = useState('Cargando Perfil...');
+  const [flujo, setFlujo] = useState<Flujo>({ abierto: false, tipo: 'Recarga', moneda: 'VES' });
+  const temporizador = useRef<ReturnType<typeof setInterval> | null>(null);
+  // False once the user logged out: nothing loads races for this screen again.
+  const sesionActiva = useRef(true);
+
+  const obtenerToken = useCallback(() => auth.getToken(), [auth]);
+
+  const _cargarCarrerasActivas = useCallback(async () => {
+    if (!sesionActiva.current) return;
+    const token = await auth.getToken();
+    if (!token || !sesionActiva.current) return;
+    await carreras.cargarCarrerasActivas(token);
+  }, [auth, carreras]);
+
+  const detenerTemporizador = useCallback(() => {
+    if (temporizador.current !== null) clearInterval(temporizador.current);
+    temporizador.current = null;
+  }, []);
+
+  useEffect(() => {
+    sesionActiva.current = true;
+    const _cargarPerfilLocal = async () => {
+      const guardado = await sessionStore().getString(claves.usuarioNombre);
+      if (!montado()) return;
+      setNombre(guardado ?? 'Yorvan Pro');
+      setTimeout(() => void wallet.actualizarSaldosDesdeServidor(), 0);
+    };
+    void _cargarPerfilLocal();
+    void _cargarCarrerasActivas();
+    temporizador.current = setInterval(() => void _cargarCarrerasActivas(), INTERVALO_CARRERAS_MS);
+    return detenerTemporizador;
+  }, [montado, wallet, _cargarCarrerasActivas, detenerTemporizador]);
+
+  async function _refrescarDatosPlataforma() {
+    const frescos = await wallet.actualizarSaldosDesdeServidor();
+    if (!montado()) return;
+    void toast({
+      message: frescos ? '¡Saldos sincronizados con la Red!' : 'Usando saldos locales (Sin conexión)',
+      color: frescos ? 'success' : 'warning',
+      cssClass: frescos ? 'toast-sincronizado' : 'toast-local',
+      duration: 2000,
+      position: 'bottom',
+    });
+  }
+
+  async function alTirar(evento: CustomEvent<RefresherEventDetail>) {
+    try {
+      await _cargarCarrerasActivas();
+      await _refrescarDatosPlataforma();
+    } finally {
+      evento.detail.complete();
+    }
+  }
+
+  async function _ejecutarCierreSesion() {
+    sesionActiva.current = false;
+    detenerTemporizador();
+    await sessionStore().clear();
+    if (montado()) navegacion.replaceAll(rutas.login);
+  }
+
+  function _procesarFlujoDinero(tipo: TipoSolicitud, moneda: MonedaBilletera) {
+    setFlujo({ abierto: true, tipo, moneda });
+  }
+
+  function entrarAPujar(carrera: CarreraModel) {
+    navegacion.push(rutas.salaPujas, parametrosSalaPujas(carrera));
+  }
+
   return (
     <IonPage>
-      <IonContent />
+      <IonHeader>
+        <IonToolbar>
+          <IonTitle>Corvalia</IonTitle>
+          <IonButtons slot="end">
+            <IonButton aria-label="Historial" onClick={() => navegacion.push(rutas.historialTransacciones)}>
+              <IonIcon slot="icon-only" icon={receipt} />
+            </IonButton>
+            <IonButton
+              aria-label="Mi Cuenta"
+              title="Mi Cuenta"
+              onClick={() => navegacion.push(rutas.miCuentaUsuario)}
+            >
+              <IonIcon slot="icon-only" icon={person} />
+            </IonButton>
+            <IonButton aria-label="Cerrar sesión" onClick={() => void _ejecutarCierreSesion()}>
+              <IonIcon slot="icon-only" icon={exit} />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="ion-padding dashboard">
+        <IonRefresher slot="fixed" onIonRefresh={(e) => void alTirar(e)}>
+          <IonRefresherContent />
+        </IonRefresher>
+        <TarjetaBienvenidaYMonedero nombre={nombre} wallet={wallet} alPedir={_procesarFlujoDinero} />
+        <h3 className="titulo-pizarra">🏁 PIZARRA DE REMATES EN VIVO</h3>
+        <PizarraUsuario carreras={carreras} obtenerToken={obtenerToken} alEntrar={entrarAPujar} />
+        <FlujoDineroModal
+          isOpen={flujo.abierto}
+          tipo={flujo.tipo}
+          moneda={flujo.moneda}
+          bancos={BANCOS_ESTANDAR}
+          onDidDismiss={() => setFlujo((f) => ({ ...f, abierto: false }))}
+        />
+      </IonContent>
     </IonPage>
   );
 }

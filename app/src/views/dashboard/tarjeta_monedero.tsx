@@ -1,0 +1,65 @@
+import { IonIcon, IonSpinner } from '@ionic/react';
+import { addCircle, arrowDownCircle, cloudUpload, wallet as iconoBilletera } from 'ionicons/icons';
+import { useListenable } from '../../app/use_listenable';
+import type { MonedaBilletera, TipoSolicitud, WalletProvider } from '../../providers/wallet_provider';
+
+interface Props {
+  nombre: string;
+  wallet: WalletProvider;
+  alPedir: (tipo: TipoSolicitud, moneda: MonedaBilletera) => void;
+}
+
+/** Greeting and both balances, with the buttons that open the money request form. */
+export function TarjetaBienvenidaYMonedero({ nombre, wallet, alPedir }: Props) {
+  useListenable(wallet);
+  return (
+    <section className="corvalia-raised tarjeta-monedero">
+      <div className="fila-saludo">
+        <div>
+          <h2>Bienvenido, {nombre}</h2>
+          <p className="rol">Rol: Apostador Verificado</p>
+        </div>
+        {wallet.cargando && <IonSpinner name="crescent" aria-label="Actualizando saldos" />}
+      </div>
+      <hr />
+      <p className="leyenda">Billetera de Fondos Disponibles</p>
+      <div className="cajas">
+        <div className="caja caja-bs" role="group" aria-label="Bolívares">
+          <span className="leyenda">Bolívares</span>
+          <strong className="monto" style={{ color: '#00E676' }}>
+            Bs {wallet.saldoBs}
+          </strong>
+          <hr />
+          <div className="micro">
+            {_buildMicroBotonFinanciero('Recargar', addCircle, '#00E676', () => alPedir('Recarga', 'VES'))}
+            {_buildMicroBotonFinanciero('Retirar', arrowDownCircle, '#FFFFFF', () =>
+              alPedir('Retiro', 'VES'),
+            )}
+          </div>
+        </div>
+        <div className="caja caja-usdt" role="group" aria-label="Dólares USDT">
+          <span className="leyenda">Dólares USDT</span>
+          <strong className="monto" style={{ color: '#FFB300' }}>
+            $ {wallet.saldoUsdt}
+          </strong>
+          <hr />
+          <div className="micro">
+            {_buildMicroBotonFinanciero('Recargar', iconoBilletera, '#FFB300', () =>
+              alPedir('Recarga', 'USD'),
+            )}
+            {_buildMicroBotonFinanciero('Retirar', cloudUpload, '#FFFFFF', () => alPedir('Retiro', 'USD'))}
+          </div>
+        </div>
+      </div>
+    </section>
+  );
+}
+
+function _buildMicroBotonFinanciero(etiqueta: string, icono: string, color: string, alTocar: () => void) {
+  return (
+    <button type="button" className="micro-boton" onClick={alTocar}>
+      <IonIcon icon={icono} style={{ color }} aria-hidden="true" />
+      <span>{etiqueta}</span>
+    </button>
+  );
+}
