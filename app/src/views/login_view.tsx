@@ -1,10 +1,169 @@
-import { IonContent, IonPage } from '@ionic/react';
+import {
+  IonButton,
+  IonContent,
+  IonIcon,
+  IonInput,
+  IonInputPasswordToggle,
+  IonPage,
+  IonSpinner,
+  useIonViewDidEnter,
+} from '@ionic/react';
+import { lockClosedOutline, personOutline } from 'ionicons/icons';
+import { useState } from 'react';
+import logo from '../assets/images/logo_premium.svg';
+import { useNavegacion } from '../app/navigation';
+import { registry } from '../app/registry';
+import { rutaDeNombre, rutas } from '../app/routes';
+import { useMounted } from '../app/use_mounted';
+import { AuthService } from '../services/auth_service';
+import { DialogoCodigo, DialogoCorreo } from './accounts/dialogos_recuperacion';
+import { textoDeFallo, tomarAvisoLogin } from './accounts/flujo';
+import { useMensajes } from './accounts/mensajes';
 
-/** Placeholder until this screen is built. */
+type Dialogo = { paso: 'correo' } | { paso: 'codigo'; correo: string } | null;
+
+/** Entry screen: login, password recovery in two dialogs, and the way to registration. */
 export function LoginView() {
+  const auth = registry.get(AuthService);
+  const navegacion = useNavegacion();
+  const mostrada = useMounted();
+  const mensaje = useMensajes('plano');
+  const [identificador, setIdentificador] = useState('');
+  const [password, setPassword] = useState('');
+  const [errores, setErrores] = useState<{ identificador?: string; password?: string }>({});
+  const [ocupado, setOcupado] = useState(false);
+  const [dialogo, setDialogo] = useState<Dialogo>(null);
+
+  // A flow that ends here (a finished verification) leaves its message for this screen.
+  useIonViewDidEnter(() => {
+    const aviso = tomarAvisoLogin();
+    if (aviso) mensaje(aviso, 'exito');
+  }, [mensaje]);
+
+  async function _procesarLogin() {
+    const fallos = {
+      identificador: identificador.trim() ? undefined : 'Por favor ingresa tu usuario',
+      password: password ? undefined : 'Por favor ingresa tu contrasena',
+    };
+    setErrores(fallos);
+    if (fallos.identificador || fallos.password) return;
+    setOcupado(true);
+    try {
+      const respuesta = await auth.login(identificador.trim(), password.trim());
+      if (!mostrada()) return;
+      setOcupado(false);
+      if (!respuesta) {
+        mensaje('⚠️ Credenciales incorrectas o cuenta no verificada.', 'error');
+        return;
+      }
+      const destino = await auth.obtenerRutaDestinoPorRol();
+      if (!mostrada()) return;
+      // The dashboard becomes the only screen: the back gesture cannot return here.
+      navegacion.replaceAll(rutaDeNombre(destino));
+    } catch (error) {
+      if (!mostrada()) return;
+      setOcupado(false);
+      mensaje('🚨 Error de comunicacion: ' + textoDeFallo(error), 'aviso');
+    }
+  }
+
+  function _procesarRecuperacionContrasena() {
+    setDialogo({ paso: 'correo' });
+  }
+
+  function contrasenaActualizada() {
+    setDialogo(null);
+    setIdentificador('');
+    setPassword('');
+    setErrores({});
+    mensaje('🎉 Contraseña actualizada con éxito. Por favor, ingresa tus nuevas credenciales.', 'exito');
+  }
+
   return (
     <IonPage>
-      <IonContent />
+      <IonContent className="ion-padding">
+        <div className="corvalia-cuentas">
+          <img className="corvalia-logo" src={logo} alt="Corvalia" />
+          <h1 className="corvalia-titulo">CORVALIA</h1>
+
+          <IonInput
+            className={`corvalia-field${errores.identificador ? ' ion-invalid' : ''}`}
+            label="Correo o Telefono"
+            labelPlacement="floating"
+            value={identificador}
+            autocomplete="username"
+            onIonInput={(e) => setIdentificador(String(e.detail.value ?? ''))}
+          >
+            <IonIcon slot="start" icon={personOutline} aria-hidden="true" />
+          </IonInput>
+          {errores.identificador && <div className="corvalia-error-campo">{errores.identificador}</div>}
+
+          <IonInput
+            className={`corvalia-field corvalia-campo${errores.password ? ' ion-invalid' : ''}`}
+            label="Contrasena"
+            labelPlacement="floating"
+            type="password"
+            value={password}
+            autocomplete="current-password"
+            onIonInput={(e) => setPassword(String(e.detail.value ?? ''))}
+          >
+            <IonIcon slot="start" icon={lockClosedOutline} aria-hidden="true" />
+            <IonInputPasswordToggle slot="end" color="medium" />
+          </IonInput>
+          {errores.password && <div className="corvalia-error-campo">{errores.password}</div>}
+
+          <div style={{ textAlign: 'right', marginTop: 10 }}>
+            <button
+              type="button"
+              className="corvalia-enlace corvalia-enlace-subrayado"
+              onClick={_procesarRecuperacionContrasena}
+            >
+              ¿Olvidaste tu contraseña?
+            </button>
+          </div>
+
+          <IonButton
+            className="corvalia-raised"
+            expand="block"
+            style={{ marginTop: 24 }}
+            disabled={ocupado}
+            onClick={() => void _procesarLogin()}
+          >
+            {ocupado ? (
+              <IonSpinner name="crescent" style={{ color: '#000000' }} aria-label="Ingresando" />
+            ) : (
+              'INGRESAR AL SISTEMA'
+            )}
+          </IonButton>
+
+          <p style={{ textAlign: 'center', marginTop: 24 }}>
+            ¿No tienes una cuenta?{' '}
+            <button type="button" className="corvalia-enlace" onClick={() => navegacion.push(rutas.registro)}>
+              Registrate
+            </button>
+          </p>
+        </div>
+
+        <DialogoCorreo
+          abierto={dialogo?.paso === 'correo'}
+          auth={auth}
+          mostrada={mostrada}
+          onCerrar={() => setDialogo((d) => (d?.paso === 'correo' ? null : d))}
+          onEnviado={(correo) => setDialogo({ paso: 'codigo', correo })}
+          onFallido={() => {
+            setDialogo(null);
+            mensaje('⚠️ No se pudo enviar el código. Verifica si el correo es correcto.', 'error');
+          }}
+        />
+        <DialogoCodigo
+          correo={dialogo?.paso === 'codigo' ? dialogo.correo : null}
+          auth={auth}
+          mostrada={mostrada}
+          onCerrar={() => setDialogo((d) => (d?.paso === 'codigo' ? null : d))}
+          onCambiada={contrasenaActualizada}
+          onRechazado={() => mensaje('❌ Código inválido o expirado. Inténtalo de nuevo.', 'error')}
+        />
+      </IonContent>
     </IonPage>
   );
 }

@@ -1,0 +1,187 @@
+import { IonButton, IonIcon, IonInput, IonModal, IonSpinner } from '@ionic/react';
+import { lockOpenOutline, mailOutline } from 'ionicons/icons';
+import { useState } from 'react';
+import type { AuthService } from '../../services/auth_service';
+import { esCorreoValido } from './validaciones';
+
+interface Comunes {
+  auth: AuthService;
+  /** Whether the login screen is still shown. */
+  mostrada: () => boolean;
+  onCerrar: () => void;
+}
+
+/** First recovery step: the account's e-mail, to receive a code. */
+export function DialogoCorreo({
+  abierto,
+  auth,
+  mostrada,
+  onCerrar,
+  onEnviado,
+  onFallido,
+}: Comunes & { abierto: boolean; onEnviado: (correo: string) => void; onFallido: () => void }) {
+  return (
+    <IonModal isOpen={abierto} backdropDismiss={false} className="corvalia-dialogo" onDidDismiss={onCerrar}>
+      {abierto && (
+        <CuerpoCorreo
+          auth={auth}
+          mostrada={mostrada}
+          onCerrar={onCerrar}
+          onEnviado={onEnviado}
+          onFallido={onFallido}
+        />
+      )}
+    </IonModal>
+  );
+}
+
+function CuerpoCorreo({
+  auth,
+  mostrada,
+  onCerrar,
+  onEnviado,
+  onFallido,
+}: Comunes & { onEnviado: (correo: string) => void; onFallido: () => void }) {
+  const [correo, setCorreo] = useState('');
+  const [error, setError] = useState<string | null>(null);
+  const [enviando, setEnviando] = useState(false);
+
+  async function enviar() {
+    const recortado = correo.trim();
+    const fallo = !recortado
+      ? 'Por favor ingresa tu correo'
+      : !esCorreoValido(recortado)
+        ? 'Ingresa un correo válido'
+        : null;
+    setError(fallo);
+    if (fallo) return;
+    setEnviando(true);
+    const enviado = await auth.solicitarResetContrasena(recortado);
+    if (!mostrada()) return;
+    setEnviando(false);
+    if (enviado) onEnviado(recortado);
+    else onFallido();
+  }
+
+  return (
+    <div className="corvalia-dialogo-cuerpo">
+      <h2>
+        <IonIcon icon={lockOpenOutline} color="primary" aria-hidden="true" />
+        Recuperar Acceso
+      </h2>
+      <p>Introduce el correo asociado a tu cuenta. Te enviaremos un código seguro de verificación.</p>
+      <IonInput
+        className={`corvalia-field${error ? ' ion-invalid' : ''}`}
+        label="Correo Electrónico"
+        labelPlacement="floating"
+        type="email"
+        inputmode="email"
+        value={correo}
+        onIonInput={(e) => setCorreo(String(e.detail.value ?? ''))}
+      >
+        <IonIcon slot="start" icon={mailOutline} aria-hidden="true" />
+      </IonInput>
+      {error && <div className="corvalia-error-campo">{error}</div>}
+      <div className="corvalia-dialogo-botones">
+        <IonButton fill="clear" color="medium" disabled={enviando} onClick={onCerrar}>
+          CANCELAR
+        </IonButton>
+        <IonButton fill="clear" disabled={enviando} onClick={() => void enviar()}>
+          {enviando ? <IonSpinner name="crescent" color="primary" aria-label="Enviando" /> : 'ENVIAR CÓDIGO'}
+        </IonButton>
+      </div>
+    </div>
+  );
+}
+
+/** Second recovery step: the code received on Telegram and the new password. */
+export function DialogoCodigo({
+  correo,
+  auth,
+  mostrada,
+  onCerrar,
+  onCambiada,
+  onRechazado,
+}: Comunes & { correo: string | null; onCambiada: () => void; onRechazado: () => void }) {
+  return (
+    <IonModal
+      isOpen={correo !== null}
+      backdropDismiss={false}
+      className="corvalia-dialogo"
+      onDidDismiss={onCerrar}
+    >
+      {correo !== null && (
+        <CuerpoCodigo
+          correo={correo}
+          auth={auth}
+          mostrada={mostrada}
+          onCerrar={onCerrar}
+          onCambiada={onCambiada}
+          onRechazado={onRechazado}
+        />
+      )}
+    </IonModal>
+  );
+}
+
+function CuerpoCodigo({
+  correo,
+  auth,
+  mostrada,
+  onCerrar,
+  onCambiada,
+  onRechazado,
+}: Comunes & { correo: string; onCambiada: () => void; onRechazado: () => void }) {
+  const [codigo, setCodigo] = useState('');
+  const [password, setPassword] = useState('');
+  const [errores, setErrores] = useState<{ codigo?: string; password?: string }>({});
+  const [enviando, setEnviando] = useState(false);
+
+  async function confirmar() {
+    const fallos = {
+      codigo: codigo.trim().length !== 6 ? 'El código debe tener 6 dígitos' : undefined,
+      password: password.length < 6 ? 'Mínimo 6 caracteres' : undefined,
+    };
+    setErrores(fallos);
+    if (fallos.codigo || fallos.password) return;
+    setEnviando(true);
+    const cambiada = await auth.confirmarResetContrasena(correo, codigo.trim(), password.trim());
+    if (!mostrada()) return;
+    setEnviando(false);
+    if (cambiada) onCambiada();
+    else onRechazado();
+  }
+
+  return (
+    <div className="corvalia-dialogo-cuerpo">
+      <h2>Verificar Código</h2>
+      <p>Hemos enviado un código de 6 dígitos a nuestro Bot de Telegram.</p>
+      <IonInput
+        className={`corvalia-field corvalia-codigo${errores.codigo ? ' ion-invalid' : ''}`}
+        label="Código de 6 dígitos"
+        labelPlacement="floating"
+        inputmode="numeric"
+        value={codigo}
+        onIonInput={(e) => setCodigo(String(e.detail.value ?? ''))}
+      />
+      {errores.codigo && <div className="corvalia-error-campo">{errores.codigo}</div>}
+      <IonInput
+        className={`corvalia-field corvalia-campo${errores.password ? ' ion-invalid' : ''}`}
+        label="Nueva Contraseña"
+        labelPlacement="floating"
+        type="password"
+        value={password}
+        onIonInput={(e) => setPassword(String(e.detail.value ?? ''))}
+      />
+      {errores.password && <div className="corvalia-error-campo">{errores.password}</div>}
+      <div className="corvalia-dialogo-botones">
+        <IonButton fill="clear" color="medium" onClick={onCerrar}>
+          CANCELAR
+        </IonButton>
+        <IonButton fill="clear" disabled={enviando} onClick={() => void confirmar()}>
+          {enviando ? <IonSpinner name="crescent" color="primary" aria-label="Confirmando" /> : 'CONFIRMAR'}
+        </IonButton>
+      </div>
+    </div>
+  );
+}
