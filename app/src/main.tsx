@@ -1,8 +1,25 @@
-// Placeholder start-up; replaced by the real start-up sequence.
 import { createRoot } from 'react-dom/client';
-import { setupIonicReact, IonApp } from '@ionic/react';
+import { setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
 import './app/theme.css';
+import './app/corvalia_app.css';
+import { instalarPlataformaNativa } from './platform/native_platform';
+import { arrancar } from './app/arranque';
+import { CorvaliaApp, RUTA_INICIO } from './app/corvalia_app';
 
+// iOS-style horizontal page transitions on every platform.
 setupIonicReact({ mode: 'ios' });
-createRoot(document.getElementById('root')!).render(<IonApp />);
+instalarPlataformaNativa();
+
+async function main(): Promise<void> {
+  const { auth, tokenInicial } = await arrancar();
+  // A cold start always begins at the home screen chosen from the stored session, whatever the address.
+  window.history.replaceState(null, '', RUTA_INICIO);
+  createRoot(document.getElementById('root')!).render(
+    <CorvaliaApp auth={auth} tokenInicial={tokenInicial} />,
+  );
+}
+
+void main();

@@ -1,0 +1,50 @@
+import { registry } from './registry';
+import { AuthService } from '../services/auth_service';
+import { claves, sessionStore } from '../services/session_store';
+import { WalletProvider } from '../providers/wallet_provider';
+import { CarreraProvider } from '../providers/carrera_provider';
+import { PujaProvider } from '../providers/puja_provider';
+
+/** A session left in the background longer than this is ended at the next cold start. */
+export const LIMITE_INACTIVIDAD_MS = 300_000;
+
+/** Only a strictly longer idle time ends the session; no pause time (0) or one in the future keeps it. */
+export function sesionVencida(ultimaPausa: number, ahora: number): boolean {
+  return ultimaPausa > 0 && ahora - ultimaPausa > LIMITE_INACTIVIDAD_MS;
+}
+
+export interface Arranque {
+  auth: AuthService;
+  wallet: WalletProvider;
+  /** The token found at start-up, or null when there was no session or it was ended here. */
+  tokenInicial: string | null;
+}
+
+/**
+ * The cold start: restores or ends the stored session, builds the shared services and registers them.
+ * The platform adapters must be installed before.
+ */
+export async function arrancar(ahora: () => number = Date.now): Promise<Arranque> {
+  const auth = new AuthService();
+  let token = await auth.getToken();
+  if (token) {
+    let ultimaPausa = 0;
+    try {
+      ultimaPausa = (await sessionStore().getInt(claves.lastPausedMillis)) ?? 0;
+    } catch {
+      // An unreadable pause time counts as none: the check is skipped.
+    }
+    if (sesionVencida(ultimaPausa, ahora())) {
+      await auth.logout();
+      token = null;
+    }
+  }
+  const wallet = new WalletProvider();
+  if (token) await wallet.cargarSaldosLocales();
+
+  registry.register(AuthService, auth);
+  registry.register(WalletProvider, wallet);
+  registry.registerLazy(CarreraProvider, () => new CarreraProvider());
+  registry.registerLazy(PujaProvider, () => new PujaProvider());
+  return { auth, wallet, tokenInicial: token || null };
+}

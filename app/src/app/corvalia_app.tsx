@@ -1,0 +1,94 @@
+import { Suspense, useEffect, useState } from 'react';
+import { Navigate, Route } from 'react-router-dom';
+import { IonApp, IonContent, IonPage, IonRouterOutlet, IonSpinner, useIonRouter } from '@ionic/react';
+import { IonReactRouter } from '@ionic/react-router';
+import { ConnectivityWrapper } from '../components/connectivity_wrapper';
+import { plataforma } from '../platform/platform';
+import type { AuthService } from '../services/auth_service';
+import { log } from '../services/backend';
+import { claves, sessionStore } from '../services/session_store';
+import { pantallas } from './app_routes';
+import { rutaDeNombre, rutas } from './routes';
+
+/** The path of the home screen chosen at start-up. */
+export const RUTA_INICIO = '/';
+
+/** An empty screen with a centred circular progress indicator. */
+function Progreso() {
+  return (
+    <IonPage>
+      <IonContent>
+        <div className="corvalia-progreso">
+          <IonSpinner name="circular" color="primary" aria-label="Cargando" />
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+/** With a start token: the progress screen until the stored role names the dashboard. */
+function InicioConSesion({ auth }: { auth: AuthService }) {
+  const router = useIonRouter();
+  const [destino, setDestino] = useState<string | null>(null);
+
+  useEffect(() => {
+    let vigente = true;
+    void auth.obtenerRutaDestinoPorRol().then((ruta) => {
+      if (vigente) setDestino(rutaDeNombre(ruta === 'admin_dashboard' ? ruta : 'user_dashboard'));
+    });
+    return () => {
+      vigente = false;
+    };
+  }, [auth]);
+
+  useEffect(() => {
+    if (destino) router.push(destino, 'root', 'replace');
+  }, [destino, router]);
+
+  return <Progreso />;
+}
+
+export interface CorvaliaAppProps {
+  auth: AuthService;
+  /** The token found at start-up; it never changes during the run. */
+  tokenInicial: string | null;
+}
+
+/** The root: the navigator with every screen, under the connectivity guard, with the pause hook. */
+export function CorvaliaApp({ auth, tokenInicial }: CorvaliaAppProps) {
+  useEffect(() => {
+    // Each move to the background is recorded, so the next cold start can end an idle session.
+    return plataforma().lifecycle.onPause(() => {
+      sessionStore()
+        .setInt(claves.lastPausedMillis, Date.now())
+        .catch((error: unknown) => log('🚨 No se pudo guardar la hora de pausa:', error));
+    });
+  }, []);
+
+  return (
+    <IonApp>
+      <ConnectivityWrapper>
+        <IonReactRouter>
+          <IonRouterOutlet>
+            {Object.entries(pantallas).map(([ruta, Pantalla]) => (
+              <Route
+                key={ruta}
+                path={ruta}
+                element={
+                  <Suspense fallback={<Progreso />}>
+                    <Pantalla />
+                  </Suspense>
+                }
+              />
+            ))}
+            <Route
+              path={RUTA_INICIO}
+              element={tokenInicial ? <InicioConSesion auth={auth} /> : <Navigate to={rutas.login} replace />}
+            />
+            <Route path="*" element={<Navigate to={RUTA_INICIO} replace />} />
+          </IonRouterOutlet>
+        </IonReactRouter>
+      </ConnectivityWrapper>
+    </IonApp>
+  );
+}
