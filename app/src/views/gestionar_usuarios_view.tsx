@@ -1,11 +1,109 @@
-import { IonContent, IonPage } from '@ionic/react';
+import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
+import { refreshOutline } from 'ionicons/icons';
+import { useCallback, useEffect, useState } from 'react';
+import { useMounted } from '../app/use_mounted';
+import { cabecerasAutorizadas, log, parsearJson, urlBackend } from '../services/backend';
+import { decodificarUsuarios, TarjetaUsuario, type UsuarioListado } from './admin_money/tarjeta_usuario';
+import { PantallaAdmin, leerToken, useAvisos, useDialogos } from './admin_money/ui';
 
-/** Placeholder until this screen is built. */
 export function GestionarUsuariosView() {
+  const montado = useMounted();
+  const avisos = useAvisos();
+  const dialogos = useDialogos();
+  const [usuarios, setUsuarios] = useState<UsuarioListado[]>([]);
+  const [cargando, setCargando] = useState(true);
+
+  const _cargarUsuarios = useCallback(async () => {
+    try {
+      const token = await leerToken();
+      if (!montado()) return;
+      if (!token) {
+        setCargando(false);
+        return;
+      }
+      const respuesta = await fetch(urlBackend('/api/usuarios'), {
+        headers: cabecerasAutorizadas(token, false),
+      });
+      const texto = await respuesta.text();
+      if (!montado()) return;
+      setCargando(false);
+      if (respuesta.status !== 200) {
+        avisos.neutral(`Error al cargar usuarios: ${texto}`);
+        return;
+      }
+      const lista = decodificarUsuarios(parsearJson(texto));
+      if (lista) setUsuarios(lista);
+      else log('⚠️ La lista de usuarios no es un arreglo JSON');
+    } catch (e) {
+      log('🚨 Error cargando usuarios:', e);
+      if (montado()) setCargando(false);
+    }
+  }, [montado, avisos]);
+
+  useEffect(() => {
+    void _cargarUsuarios();
+  }, [_cargarUsuarios]);
+
+  const _eliminarUsuario = async (id: number) => {
+    const si = await dialogos.confirmar({
+      titulo: 'Eliminar usuario',
+      texto: '¿Estás seguro? Esta acción no se puede deshacer.',
+      confirmar: 'Eliminar',
+    });
+    if (!si || !montado()) return;
+    try {
+      const token = await leerToken();
+      const respuesta = await fetch(urlBackend(`/api/usuarios/${id}`), {
+        method: 'DELETE',
+        headers: cabecerasAutorizadas(token, false),
+      });
+      const texto = await respuesta.text();
+      if (!montado()) return;
+      if (respuesta.status === 200) {
+        void _cargarUsuarios();
+        avisos.exito('Usuario eliminado');
+      } else {
+        avisos.error(`Error al eliminar: ${texto}`);
+      }
+    } catch (e) {
+      log('🚨 Error eliminando el usuario:', e);
+    }
+  };
+
+  let cuerpo;
+  if (cargando) {
+    cuerpo = (
+      <div className="am-centro">
+        <IonSpinner aria-label="Cargando" />
+      </div>
+    );
+  } else if (usuarios.length === 0) {
+    cuerpo = (
+      <div className="am-centro">
+        <p>No hay usuarios registrados</p>
+      </div>
+    );
+  } else {
+    cuerpo = usuarios.map((usuario, i) => (
+      <TarjetaUsuario
+        key={usuario.id ?? `sin-id-${i}`}
+        usuario={usuario}
+        alEliminar={(id) => void _eliminarUsuario(id)}
+      />
+    ));
+  }
+
   return (
-    <IonPage>
-      <IonContent />
-    </IonPage>
+    <PantallaAdmin
+      titulo="Gestión de Usuarios"
+      acciones={
+        <IonButton aria-label="Recargar" onClick={() => void _cargarUsuarios()}>
+          <IonIcon slot="icon-only" icon={refreshOutline} />
+        </IonButton>
+      }
+    >
+      {cuerpo}
+    </PantallaAdmin>
   );
 }
 

@@ -69,7 +69,7 @@ export function useDialogos() {
             header: titulo,
             message: texto,
             buttons: [
-              { text: 'Cancelar', role: 'cancel' },
+              { text: 'Cancelar', role: 'cancel', cssClass: 'alert-button-gris' },
               { text: confirmar, role: 'confirm', cssClass: 'alert-button-danger' },
             ],
             onDidDismiss: (evento) => resolve(evento.detail.role === 'confirm'),

@@ -1,0 +1,94 @@
+import { IonButton, IonIcon } from '@ionic/react';
+import { trashOutline } from 'ionicons/icons';
+import { z } from 'zod';
+
+/** One account as the user list shows it. */
+export interface UsuarioListado {
+  id: number | null;
+  nombre: string;
+  apellido: string;
+  correo: string;
+  telefono: string;
+  rol: string;
+}
+
+const texto = z.string().nullish().catch(null);
+
+const esquemaUsuario = z.object({
+  id: z.number().int().nullish().catch(null),
+  nombre: texto,
+  apellido: texto,
+  correo: texto,
+  telefono: texto,
+  rol: texto,
+});
+
+/** The user list of an answer body, or null when it is not a JSON array. */
+export function decodificarUsuarios(cuerpo: unknown): UsuarioListado[] | null {
+  if (!Array.isArray(cuerpo)) return null;
+  return cuerpo
+    .filter((elemento) => typeof elemento === 'object' && elemento !== null && !Array.isArray(elemento))
+    .map((elemento) => {
+      const u = esquemaUsuario.parse(elemento);
+      return {
+        id: u.id ?? null,
+        nombre: u.nombre ?? '',
+        apellido: u.apellido ?? '',
+        correo: u.correo ?? '',
+        telefono: u.telefono ?? '',
+        rol: u.rol ?? 'usuario',
+      };
+    });
+}
+
+const primera = (texto: string) => (Array.from(texto)[0] ?? '').toUpperCase();
+
+export function iniciales(usuario: Pick<UsuarioListado, 'nombre' | 'apellido'>): string {
+  return primera(usuario.nombre) + primera(usuario.apellido);
+}
+
+export function TarjetaUsuario({
+  usuario,
+  alEliminar,
+}: {
+  usuario: UsuarioListado;
+  alEliminar: (id: number) => void;
+}) {
+  const { id } = usuario;
+  return (
+    <article className="am-tarjeta am-fila" aria-label={`${usuario.nombre} ${usuario.apellido}`}>
+      <div className="am-avatar" data-parte="avatar">
+        {iniciales(usuario)}
+      </div>
+      <div style={{ flex: 1, minWidth: 0 }}>
+        <div style={{ fontWeight: 700, whiteSpace: 'pre' }} data-parte="nombre">
+          {`${usuario.nombre} ${usuario.apellido}`}
+        </div>
+        <div className="am-gris">{usuario.correo}</div>
+        {usuario.telefono !== '' ? (
+          <div className="am-gris" data-parte="telefono">
+            {usuario.telefono}
+          </div>
+        ) : null}
+        <span
+          className={`am-insignia ${usuario.rol === 'admin' ? 'am-insignia-ambar' : 'am-insignia-gris'}`}
+          data-parte="rol"
+        >
+          {usuario.rol.toUpperCase()}
+        </span>
+      </div>
+      <IonButton
+        fill="clear"
+        color="danger"
+        title="Eliminar usuario"
+        aria-label="Eliminar usuario"
+        disabled={id === null}
+        onClick={() => {
+          if (id !== null) alEliminar(id);
+        }}
+      >
+        <IonIcon slot="icon-only" icon={trashOutline} />
+      </IonButton>
+    </article>
+  );
+}
