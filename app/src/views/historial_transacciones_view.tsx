@@ -1,11 +1,179 @@
-import { IonContent, IonPage } from '@ionic/react';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonRefresher,
+  IonRefresherContent,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+  type RefresherEventDetail,
+} from '@ionic/react';
+import { alertCircle, arrowDown, arrowUp, refresh, time } from 'ionicons/icons';
+import { useCallback, useEffect, useState } from 'react';
+import { useService } from '../app/registry';
+import { rutas } from '../app/routes';
+import { useMounted } from '../app/use_mounted';
+import { parsearFechaIso } from '../models/carrera_model';
+import { WalletProvider, type TransaccionBilletera } from '../providers/wallet_provider';
 
-/** Placeholder until this screen is built. */
+const CON_ZONA = /(?:Z|[+-]\d{2}(?::?\d{2})?)$/i;
+
+/**
+ * A request's date as day/month/year hour:minute, only the minutes padded. A text with a zone is shown
+ * in UTC, one without as written; a missing or unreadable date shows the current local time.
+ */
+export function fechaTransaccion(valor: unknown, ahora: Date = new Date()): string {
+  const texto = typeof valor === 'string' ? valor.trim() : '';
+  const fecha = texto ? parsearFechaIso(texto) : null;
+  const utc = fecha !== null && CON_ZONA.test(texto);
+  const d = fecha ?? ahora;
+  const [dia, mes, anio, hora, min] = utc
+    ? [d.getUTCDate(), d.getUTCMonth() + 1, d.getUTCFullYear(), d.getUTCHours(), d.getUTCMinutes()]
+    : [d.getDate(), d.getMonth() + 1, d.getFullYear(), d.getHours(), d.getMinutes()];
+  return `${dia}/${mes}/${anio} ${hora}:${String(min).padStart(2, '0')}`;
+}
+
+/** A key's text, or null when missing, null or not printable. */
+function texto(t: TransaccionBilletera, clave: string): string | null {
+  const v = t[clave];
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number' || typeof v === 'boolean') return String(v);
+  return null;
+}
+
+export function montoConPrefijo(t: TransaccionBilletera): string {
+  return `${t.moneda === 'VES' ? 'Bs' : '$'} ${texto(t, 'monto') ?? ''}`;
+}
+
+export function colorEstado(estado: string): string {
+  if (estado === 'Aprobado') return '#00E676';
+  if (estado === 'Rechazado') return '#FF5252';
+  return '#FFAB40';
+}
+
+type Estado =
+  { fase: 'cargando' } | { fase: 'error'; error: string } | { fase: 'lista'; lista: TransaccionBilletera[] };
+
+/** The player's own deposit and withdrawal requests, newest state from the server on every opening. */
 export function HistorialTransaccionesView() {
+  const wallet = useService(WalletProvider);
+  const montado = useMounted();
+  const [estado, setEstado] = useState<Estado>({ fase: 'cargando' });
+
+  const cargar = useCallback(async () => {
+    setEstado({ fase: 'cargando' });
+    try {
+      const lista = await wallet.obtenerMisTransacciones();
+      if (montado()) setEstado({ fase: 'lista', lista });
+    } catch (e) {
+      if (montado()) setEstado({ fase: 'error', error: e instanceof Error ? e.message : String(e) });
+    }
+  }, [wallet, montado]);
+
+  useEffect(() => {
+    void cargar();
+  }, [cargar]);
+
+  async function alTirar(evento: CustomEvent<RefresherEventDetail>) {
+    try {
+      await cargar();
+    } finally {
+      evento.detail.complete();
+    }
+  }
+
   return (
     <IonPage>
-      <IonContent />
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonBackButton defaultHref={rutas.userDashboard} text="" />
+          </IonButtons>
+          <IonTitle style={{ color: '#FFB300', fontWeight: 700 }}>Mi Historial</IonTitle>
+          <IonButtons slot="end">
+            <IonButton aria-label="Actualizar" onClick={() => void cargar()}>
+              <IonIcon slot="icon-only" icon={refresh} />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="ion-padding">
+        <IonRefresher slot="fixed" onIonRefresh={(e) => void alTirar(e)}>
+          <IonRefresherContent style={{ color: '#FFB300' }} />
+        </IonRefresher>
+        {estado.fase === 'cargando' && (
+          <div className="ion-text-center ion-padding">
+            <IonSpinner aria-label="Cargando historial" />
+          </div>
+        )}
+        {estado.fase === 'error' && (
+          <div className="ion-text-center ion-padding">
+            <IonIcon icon={alertCircle} style={{ fontSize: 48, color: '#FF5252' }} aria-hidden="true" />
+            <p>
+              Error al cargar el historial:
+              <br />
+              {estado.error}
+            </p>
+            <IonButton onClick={() => void cargar()}>Reintentar</IonButton>
+          </div>
+        )}
+        {estado.fase === 'lista' && estado.lista.length === 0 && (
+          <div className="ion-text-center ion-padding" style={{ color: '#9E9E9E' }}>
+            <IonIcon icon={time} style={{ fontSize: 48 }} aria-hidden="true" />
+            <p>No hay transacciones registradas</p>
+          </div>
+        )}
+        {estado.fase === 'lista' &&
+          estado.lista.map((t, i) => <TarjetaTransaccion key={texto(t, 'id') ?? `i${i}`} t={t} />)}
+      </IonContent>
     </IonPage>
+  );
+}
+
+function TarjetaTransaccion({ t }: { t: TransaccionBilletera }) {
+  const tipo = texto(t, 'tipo') ?? '';
+  const recarga = tipo === 'Recarga';
+  const estado = texto(t, 'estado') ?? '';
+  const color = colorEstado(estado);
+  const detalles = texto(t, 'detallesCaja');
+  const comentario = texto(t, 'comentarioAdmin');
+  return (
+    <article
+      className="corvalia-raised"
+      style={{ background: '#161616', borderRadius: 14, padding: 12, marginBottom: 10 }}
+    >
+      <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+        <IonIcon
+          icon={recarga ? arrowDown : arrowUp}
+          style={{ color: recarga ? '#00E676' : '#FF9800' }}
+          aria-label={recarga ? 'Entrada' : 'Salida'}
+        />
+        <strong style={{ flex: 1 }}>{`${tipo} • ${montoConPrefijo(t)}`}</strong>
+        <span
+          data-testid="estado"
+          style={{
+            color,
+            background: `${color}33`,
+            fontWeight: 700,
+            borderRadius: 8,
+            padding: '2px 8px',
+          }}
+        >
+          {estado}
+        </span>
+      </div>
+      <div>Referencia: {texto(t, 'referencia') ?? 'N/A'}</div>
+      {detalles ? <div style={{ fontSize: 12, color: '#9E9E9E' }}>Detalles: {detalles}</div> : null}
+      {comentario ? (
+        <div style={{ fontSize: 12, color: '#FFB300' }}>Comentario Admin: {comentario}</div>
+      ) : null}
+      <div style={{ fontSize: 11, color: '#757575' }}>{fechaTransaccion(t.fecha)}</div>
+    </article>
   );
 }
 
