@@ -1,8 +1,10 @@
 import fp from 'fastify-plugin';
+import websocket from '@fastify/websocket';
 import type { FastifyInstance } from 'fastify';
 import type { AutenticacionPort, HubPort, PujasPort } from '../contracts.ts';
+import { HubPujas, OPCIONES_POR_DEFECTO, type OpcionesHub } from './hub_pujas.ts';
 
-export interface HubOptions {
+export interface HubOptions extends Partial<OpcionesHub> {
   pujas: PujasPort;
   autenticacion: AutenticacionPort;
 }
@@ -13,11 +15,112 @@ declare module 'fastify' {
   }
 }
 
-// Placeholder until the hub lands: the HTTP side can already call it.
-export const hubPlugin = fp(async (app: FastifyInstance, _options: HubOptions) => {
-  app.decorate('hub', {
-    enviarASala: () => {},
-    refrescarSala: async () => {},
-    conexionesAbiertas: () => 0,
-  } satisfies HubPort);
-});
+const RUTA = '/pujashub';
+// Hub frames are small JSON records; anything larger is not a client of this hub.
+const MAX_MENSAJE_BYTES = 64 * 1024;
+
+// The hub's query string carries the access token: these routes log their path only, and only from warn up.
+const sinConsulta = {
+  req: (req: { method?: string; url?: string }) => ({ method: req.method, url: req.url?.split('?')[0] }),
+};
+const registro = { logLevel: 'warn' as const, logSerializers: sinConsulta };
+
+const consultaNegociacion = {
+  type: 'object',
+  properties: { negotiateVersion: { type: 'integer', minimum: 0, maximum: 100 } },
+} as const;
+
+const respuestaNegociacion = {
+  type: 'object',
+  required: ['negotiateVersion', 'connectionId', 'availableTransports'],
+  properties: {
+    negotiateVersion: { type: 'integer' },
+    connectionId: { type: 'string' },
+    connectionToken: { type: 'string' },
+    availableTransports: {
+      type: 'array',
+      items: {
+        type: 'object',
+        properties: {
+          transport: { type: 'string' },
+          transferFormats: { type: 'array', items: { type: 'string' } },
+        },
+      },
+    },
+  },
+} as const;
+
+const consultaSocket = {
+  type: 'object',
+  properties: {
+    id: { type: 'string', maxLength: 200 },
+    carreraId: { type: 'string', maxLength: 20 },
+    access_token: { type: 'string', maxLength: 8192 },
+  },
+} as const;
+
+interface ConsultaSocket {
+  id?: string;
+  carreraId?: string;
+  access_token?: string;
+}
+
+/** The auction hub at /pujashub: negotiate, the WebSocket transport and the rooms. */
+export const hubPlugin = fp(
+  async (app: FastifyInstance, options: HubOptions) => {
+    const { pujas, autenticacion, ...ajustes } = options;
+    const hub = new HubPujas(pujas, autenticacion, { ...OPCIONES_POR_DEFECTO, ...ajustes }, app.log);
+    app.decorate('hub', hub as HubPort);
+
+    if (app.hasDecorator('websocketServer')) {
+      app.addHook('preClose', () => hub.detener());
+    } else {
+      await app.register(websocket, {
+        options: { maxPayload: MAX_MENSAJE_BYTES },
+        preClose: async () => {
+          await hub.detener();
+          await new Promise<void>((resolve) => app.websocketServer.close(() => resolve()));
+        },
+      });
+    }
+
+    await app.register(async (rutas) => {
+      // The client posts an empty text body to negotiate; nothing in it is read.
+      rutas.removeAllContentTypeParsers();
+      rutas.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: 1024 }, (_req, _body, done) =>
+        done(null, undefined),
+      );
+
+      rutas.post<{ Querystring: { negotiateVersion?: number } }>(
+        `${RUTA}/negotiate`,
+        {
+          ...registro,
+          schema: { querystring: consultaNegociacion, response: { 200: respuestaNegociacion } },
+        },
+        async (req) => hub.negociar(req.query.negotiateVersion ?? 0),
+      );
+
+      rutas.get<{ Querystring: ConsultaSocket }>(
+        RUTA,
+        {
+          ...registro,
+          websocket: true,
+          schema: { querystring: consultaSocket },
+          // Without an id the client skipped negotiation; with one, it must be a live negotiated token.
+          preValidation: async (req, reply) => {
+            const { id } = req.query;
+            if (id === undefined) return;
+            const connectionId = hub.reclamar(id);
+            if (connectionId === null) return reply.code(404).send({ mensaje: 'Conexión no encontrada' });
+            (req as { idConexion?: string }).idConexion = connectionId;
+          },
+        },
+        (socket, req) => {
+          const id = (req as { idConexion?: string }).idConexion ?? `directa-${req.id}`;
+          hub.aceptar(socket, id, req.query.carreraId, req.query.access_token || undefined);
+        },
+      );
+    });
+  },
+  { name: 'corvalia-hub', fastify: '5.x' },
+);

@@ -1,0 +1,100 @@
+import type { WebSocket } from 'ws';
+import { PING, SALUDO_ACEPTADO, cierre, saludoRechazado } from './protocolo.ts';
+
+const ABIERTO = 1;
+// A client that does not read its socket would make the server buffer every broadcast for it.
+const LIMITE_PENDIENTE_BYTES = 4 * 1024 * 1024;
+
+/** One hub connection: its socket, its room and whether it has finished the handshake. */
+export class Conexion {
+  saludada = false;
+  ultimoRecibido = Date.now();
+  /** The race whose room it joined, once the handshake is done. */
+  sala: number | undefined;
+  readonly cerrada: Promise<void>;
+  private retenciones = 0;
+  private retenidos: string[] = [];
+
+  constructor(
+    readonly id: string,
+    private readonly socket: WebSocket,
+    readonly carreraId: string | undefined,
+    /** Kept only to verify it at bid time; never logged. */
+    readonly token: string | undefined,
+  ) {
+    this.cerrada = new Promise((resolve) => socket.once('close', () => resolve()));
+  }
+
+  get abierta(): boolean {
+    return this.socket.readyState === ABIERTO;
+  }
+
+  /** Writes one or more records, or keeps them while the room's state is being sent. */
+  enviar(datos: string): void {
+    if (this.retenciones > 0) {
+      this.retenidos.push(datos);
+      return;
+    }
+    this.escribir(datos);
+  }
+
+  aceptarSaludo(): void {
+    this.saludada = true;
+    this.escribir(SALUDO_ACEPTADO);
+  }
+
+  rechazarSaludo(error: string): void {
+    this.escribir(saludoRechazado(error));
+    this.socket.close(1002);
+  }
+
+  ping(): void {
+    if (this.saludada) this.escribir(PING);
+  }
+
+  /**
+   * Holds room events until a fresh state has been sent, so that a bid recorded after the state was read is
+   * applied on top of it instead of being overwritten by it. Answers the release, which sends `primero` (the
+   * state) and then whatever was held.
+   */
+  retener(): (primero?: string) => void {
+    this.retenciones++;
+    let liberada = false;
+    return (primero) => {
+      if (liberada) return;
+      liberada = true;
+      if (primero) this.escribir(primero);
+      this.retenciones--;
+      if (this.retenciones === 0 && this.retenidos.length > 0) {
+        const pendientes = this.retenidos.join('');
+        this.retenidos = [];
+        this.escribir(pendientes);
+      }
+    };
+  }
+
+  /** Sends the Close message, then closes the socket. */
+  cerrar(error?: string, permitirReconexion = false, codigo = 1000): void {
+    if (!this.abierta) return;
+    if (this.saludada) this.escribir(cierre(error, permitirReconexion));
+    this.socket.close(codigo);
+  }
+
+  /** The client asked to close: no Close message back. */
+  cerrarSocket(): void {
+    if (this.abierta) this.socket.close(1000);
+  }
+
+  terminar(): void {
+    this.socket.terminate();
+  }
+
+  private escribir(datos: string): void {
+    if (!this.abierta) return;
+    if (this.socket.bufferedAmount > LIMITE_PENDIENTE_BYTES) {
+      this.socket.terminate();
+      return;
+    }
+    this.socket.send(datos);
+  }
+}

@@ -1,0 +1,311 @@
+import { randomBytes } from 'node:crypto';
+import type { FastifyBaseLogger } from 'fastify';
+import type { WebSocket } from 'ws';
+import {
+  ReglaError,
+  type AutenticacionPort,
+  type HubPort,
+  type NuevaPuja,
+  type PujasPort,
+} from '../contracts.ts';
+import { Conexion } from './conexion.ts';
+import {
+  ErrorProtocolo,
+  LectorRegistros,
+  Tipo,
+  completado,
+  completadoConError,
+  invocacion,
+  leerMensaje,
+  leerSaludo,
+} from './protocolo.ts';
+
+export const EVENTOS = {
+  estadoInicial: 'EstadoInicial',
+  pujaRecibida: 'PujaRecibida',
+  ganadorDeclarado: 'GanadorDeclarado',
+} as const;
+
+export const METODO_PUJA = 'EnviarPuja';
+
+export const TEXTOS = {
+  sinSesion: 'Debes iniciar sesión para pujar',
+  correoAjeno: 'Solo puedes pujar con el correo de tu sesión',
+  datosInvalidos: 'Datos de puja inválidos',
+  errorInterno: 'No se pudo registrar la puja. Intenta de nuevo.',
+  metodoDesconocido: 'Método desconocido',
+  sinFlujos: 'Este servidor no ofrece flujos',
+  protocolo: 'Solo se admite el protocolo json, versión 1',
+  carreraInexistente: 'La carrera no existe',
+  salaNoDisponible: 'No se pudo cargar la sala. Intenta de nuevo.',
+  tiempoAgotado: 'Tiempo de espera agotado',
+  servidorDetenido: 'El servidor se está deteniendo',
+} as const;
+
+export interface OpcionesHub {
+  /** How often every connection gets a Ping; the client gives up after 30 s of silence. */
+  intervaloPingMs: number;
+  /** A client silent for this long is closed (the client pings every 15 s). */
+  limiteClienteMs: number;
+  /** Time allowed between the socket opening and the handshake. */
+  limiteSaludoMs: number;
+}
+
+export const OPCIONES_POR_DEFECTO: OpcionesHub = {
+  intervaloPingMs: 15_000,
+  limiteClienteMs: 30_000,
+  limiteSaludoMs: 15_000,
+};
+
+const LIMITE_REGISTRO = 64 * 1024;
+const VIGENCIA_NEGOCIACION_MS = 60_000;
+const MAX_NEGOCIACIONES = 10_000;
+const GRACIA_CIERRE_MS = 1_000;
+
+export interface RespuestaNegociacion {
+  negotiateVersion: number;
+  connectionId: string;
+  connectionToken?: string;
+  availableTransports: { transport: string; transferFormats: string[] }[];
+}
+
+function idAleatorio(): string {
+  return randomBytes(16).toString('base64url');
+}
+
+function carreraDeConsulta(valor: string | undefined): number | null {
+  if (valor === undefined || !/^\d{1,15}$/.test(valor)) return null;
+  const id = Number(valor);
+  return id > 0 ? id : null;
+}
+
+function leerPuja(
+  args: unknown[],
+): { carreraId: number; caballoId: number; correo: string; monto: number } | null {
+  if (args.length !== 4) return null;
+  const [carreraId, caballoId, correo, monto] = args;
+  if (!Number.isSafeInteger(carreraId) || !Number.isSafeInteger(caballoId)) return null;
+  if (typeof correo !== 'string' || typeof monto !== 'number' || !Number.isFinite(monto)) return null;
+  return { carreraId: carreraId as number, caballoId: caballoId as number, correo, monto };
+}
+
+/** Rooms, connections and the hub's one method. The bid rules themselves live behind `PujasPort`. */
+export class HubPujas implements HubPort {
+  private readonly conexiones = new Set<Conexion>();
+  private readonly salas = new Map<number, Set<Conexion>>();
+  private readonly negociaciones = new Map<string, { connectionId: string; expira: number }>();
+  private readonly latido: NodeJS.Timeout;
+
+  constructor(
+    private readonly pujas: PujasPort,
+    private readonly autenticacion: AutenticacionPort,
+    private readonly opciones: OpcionesHub,
+    private readonly log: FastifyBaseLogger,
+  ) {
+    this.latido = setInterval(() => this.alLatir(), opciones.intervaloPingMs);
+    this.latido.unref();
+  }
+
+  negociar(version: number): RespuestaNegociacion {
+    const connectionId = idAleatorio();
+    const transportes = [{ transport: 'WebSockets', transferFormats: ['Text'] }];
+    // Version 0 clients connect with the connection id itself.
+    const clave = version >= 1 ? idAleatorio() : connectionId;
+    if (this.negociaciones.size >= MAX_NEGOCIACIONES) {
+      const masAntigua = this.negociaciones.keys().next().value;
+      if (masAntigua !== undefined) this.negociaciones.delete(masAntigua);
+    }
+    this.negociaciones.set(clave, { connectionId, expira: Date.now() + VIGENCIA_NEGOCIACION_MS });
+    return version >= 1
+      ? { negotiateVersion: 1, connectionId, connectionToken: clave, availableTransports: transportes }
+      : { negotiateVersion: 0, connectionId, availableTransports: transportes };
+  }
+
+  /** Takes a negotiated connection for its WebSocket; each token opens one socket. */
+  reclamar(clave: string): string | null {
+    const negociada = this.negociaciones.get(clave);
+    if (!negociada) return null;
+    this.negociaciones.delete(clave);
+    return negociada.expira >= Date.now() ? negociada.connectionId : null;
+  }
+
+  aceptar(socket: WebSocket, id: string, carreraId: string | undefined, token: string | undefined): void {
+    const c = new Conexion(id, socket, carreraId, token);
+    this.conexiones.add(c);
+    const lector = new LectorRegistros(LIMITE_REGISTRO);
+    const limiteSaludo = setTimeout(() => {
+      if (!c.saludada) c.terminar();
+    }, this.opciones.limiteSaludoMs);
+    limiteSaludo.unref();
+
+    socket.on('message', (datos: Buffer, binario: boolean) => {
+      c.ultimoRecibido = Date.now();
+      try {
+        if (binario) throw new ErrorProtocolo('Este servidor solo acepta mensajes de texto');
+        for (const r of lector.leer(datos.toString('utf8'))) {
+          if (!c.abierta) return;
+          if (c.saludada) this.alRecibir(c, r);
+          else this.alSaludar(c, r);
+        }
+      } catch (e) {
+        const protocolo = e instanceof ErrorProtocolo;
+        if (protocolo) this.log.warn({ conexion: c.id, motivo: e.message }, 'hub: error de protocolo');
+        else this.log.error({ err: e, conexion: c.id }, 'hub: fallo al procesar un mensaje');
+        const texto = protocolo ? e.message : TEXTOS.salaNoDisponible;
+        if (c.saludada) c.cerrar(texto, false, protocolo ? 1002 : 1011);
+        else c.rechazarSaludo(texto);
+      }
+    });
+    socket.on('close', () => {
+      clearTimeout(limiteSaludo);
+      this.conexiones.delete(c);
+      if (c.sala !== undefined) {
+        const sala = this.salas.get(c.sala);
+        sala?.delete(c);
+        if (sala?.size === 0) this.salas.delete(c.sala);
+      }
+    });
+  }
+
+  enviarASala(carreraId: number, evento: string, ...args: unknown[]): void {
+    const sala = this.salas.get(carreraId);
+    if (!sala) return;
+    const datos = invocacion(evento, args);
+    for (const c of sala) c.enviar(datos);
+  }
+
+  async refrescarSala(carreraId: number): Promise<void> {
+    const sala = this.salas.get(carreraId);
+    if (!sala || sala.size === 0) return;
+    const liberaciones = [...sala].map((c) => c.retener());
+    let datos: string | undefined;
+    try {
+      const estado = await this.pujas.estadoSala(carreraId);
+      if (estado) datos = invocacion(EVENTOS.estadoInicial, [estado]);
+    } catch (e) {
+      // The change that asked for the refresh has been saved; the room just keeps its last state.
+      this.log.error({ err: e, carreraId }, 'hub: no se pudo refrescar la sala');
+    } finally {
+      for (const liberar of liberaciones) liberar(datos);
+    }
+  }
+
+  conexionesAbiertas(): number {
+    return this.conexiones.size;
+  }
+
+  /** Server shutdown: the clients are told to reconnect, then the sockets are closed. */
+  async detener(): Promise<void> {
+    clearInterval(this.latido);
+    const abiertas = [...this.conexiones];
+    for (const c of abiertas) c.cerrar(TEXTOS.servidorDetenido, true, 1001);
+    let gracia: NodeJS.Timeout | undefined;
+    const vencida = new Promise<void>((resolve) => {
+      gracia = setTimeout(resolve, GRACIA_CIERRE_MS);
+    });
+    await Promise.race([Promise.all(abiertas.map((c) => c.cerrada)), vencida]);
+    clearTimeout(gracia);
+    for (const c of this.conexiones) c.terminar();
+  }
+
+  private alLatir(): void {
+    const ahora = Date.now();
+    for (const c of this.conexiones) {
+      if (!c.saludada) continue;
+      if (ahora - c.ultimoRecibido > this.opciones.limiteClienteMs) c.cerrar(TEXTOS.tiempoAgotado, true);
+      else c.ping();
+    }
+    for (const [clave, n] of this.negociaciones) if (n.expira < ahora) this.negociaciones.delete(clave);
+  }
+
+  private alSaludar(c: Conexion, registro: string): void {
+    const { protocol, version } = leerSaludo(registro);
+    if (protocol !== 'json' || version !== 1) {
+      c.rechazarSaludo(TEXTOS.protocolo);
+      return;
+    }
+    c.aceptarSaludo();
+    void this.unirASala(c);
+  }
+
+  private async unirASala(c: Conexion): Promise<void> {
+    const carreraId = carreraDeConsulta(c.carreraId);
+    if (carreraId === null) {
+      c.cerrar(TEXTOS.carreraInexistente);
+      return;
+    }
+    let sala = this.salas.get(carreraId);
+    if (!sala) this.salas.set(carreraId, (sala = new Set()));
+    sala.add(c);
+    c.sala = carreraId;
+    // Joined before the state is read, with the room's events held until the state has gone out.
+    const liberar = c.retener();
+    try {
+      const estado = await this.pujas.estadoSala(carreraId);
+      if (estado === null) {
+        liberar();
+        c.cerrar(TEXTOS.carreraInexistente);
+        return;
+      }
+      liberar(invocacion(EVENTOS.estadoInicial, [estado]));
+    } catch (e) {
+      this.log.error({ err: e, carreraId }, 'hub: no se pudo leer el estado de la sala');
+      liberar();
+      c.cerrar(TEXTOS.salaNoDisponible, true);
+    }
+  }
+
+  private alRecibir(c: Conexion, registro: string): void {
+    const m = leerMensaje(registro);
+    switch (m.type) {
+      case Tipo.Invocacion:
+        if (Array.isArray(m.streamIds) && m.streamIds.length > 0) {
+          if (m.invocationId) c.enviar(completadoConError(m.invocationId, TEXTOS.sinFlujos));
+        } else if (m.target === METODO_PUJA) {
+          void this.enviarPuja(c, m.invocationId, m.arguments);
+        } else if (m.invocationId) {
+          c.enviar(completadoConError(m.invocationId, TEXTOS.metodoDesconocido));
+        }
+        return;
+      case Tipo.InvocacionFlujo:
+        if (m.invocationId) c.enviar(completadoConError(m.invocationId, TEXTOS.sinFlujos));
+        return;
+      case Tipo.Cierre:
+        c.cerrarSocket();
+        return;
+      default:
+        // Pings only prove the client is alive; stream items and cancels have nothing to act on here.
+        return;
+    }
+  }
+
+  private async enviarPuja(c: Conexion, invocationId: string | undefined, args: unknown[]): Promise<void> {
+    // An invocation without an id expects no completion.
+    const responder = (datos: (id: string) => string) => {
+      if (invocationId) c.enviar(datos(invocationId));
+    };
+    const rechazar = (texto: string) => responder((id) => completadoConError(id, texto));
+    try {
+      const identidad = c.token ? await this.autenticacion.verificarToken(c.token) : null;
+      if (!identidad) return rechazar(TEXTOS.sinSesion);
+      const datos = leerPuja(args);
+      if (!datos) return rechazar(TEXTOS.datosInvalidos);
+      if (datos.correo.trim().toLowerCase() !== identidad.email.trim().toLowerCase()) {
+        return rechazar(TEXTOS.correoAjeno);
+      }
+      const puja: NuevaPuja = {
+        carreraId: datos.carreraId,
+        caballoId: datos.caballoId,
+        usuarioId: identidad.usuarioId,
+        monto: datos.monto,
+      };
+      const recibida = await this.pujas.registrarPuja(puja);
+      responder((id) => completado(id, recibida));
+      this.enviarASala(puja.carreraId, EVENTOS.pujaRecibida, recibida);
+    } catch (e) {
+      if (e instanceof ReglaError) return rechazar(e.message);
+      this.log.error({ err: e }, 'hub: EnviarPuja falló');
+      rechazar(TEXTOS.errorInterno);
+    }
+  }
+}

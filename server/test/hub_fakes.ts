@@ -1,0 +1,132 @@
+// In-memory stand-ins for the bid storage and the token check, and a bare Fastify with only the hub on it.
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { HubConnectionBuilder, LogLevel, type HubConnection } from '@microsoft/signalr';
+import {
+  ReglaError,
+  type AutenticacionPort,
+  type Identidad,
+  type NuevaPuja,
+  type PujasPort,
+} from '../src/contracts.ts';
+import { hubPlugin, type HubOptions } from '../src/hub/hub_plugin.ts';
+
+export interface CaballoFalso {
+  id: number;
+  nombre: string;
+  numero: number;
+  color: string;
+  pujaMasAlta: number;
+  ultimoPostor: string | null;
+}
+
+export const ANA: Identidad = { usuarioId: 1, email: 'ana@corvalia.test', rol: 'usuario' };
+export const LUIS: Identidad = { usuarioId: 2, email: 'luis@corvalia.test', rol: 'usuario' };
+const ALIAS: Record<number, string> = { 1: 'Ana P.', 2: 'Luis G.' };
+
+export class PujasFalsas implements PujasPort {
+  carreras = new Map<number, CaballoFalso[]>([
+    [
+      1,
+      [
+        { id: 11, nombre: 'Relámpago', numero: 1, color: 'rojo', pujaMasAlta: 0, ultimoPostor: null },
+        { id: 12, nombre: 'Trueno', numero: 2, color: 'azul', pujaMasAlta: 0, ultimoPostor: null },
+      ],
+    ],
+    [2, [{ id: 21, nombre: 'Centella', numero: 1, color: 'verde', pujaMasAlta: 0, ultimoPostor: null }]],
+  ]);
+  /** When set, every bid fails the way a broken database would. */
+  averia: Error | null = null;
+
+  async estadoSala(carreraId: number): Promise<unknown[] | null> {
+    const caballos = this.carreras.get(carreraId);
+    return caballos ? structuredClone(caballos) : null;
+  }
+
+  async registrarPuja(puja: NuevaPuja): Promise<unknown> {
+    if (this.averia) throw this.averia;
+    const caballo = this.carreras.get(puja.carreraId)?.find((c) => c.id === puja.caballoId);
+    if (!caballo) throw new ReglaError('El caballo no existe');
+    if (puja.monto <= caballo.pujaMasAlta) throw new ReglaError('La puja debe superar la puja actual');
+    caballo.pujaMasAlta = puja.monto;
+    caballo.ultimoPostor = ALIAS[puja.usuarioId];
+    return { caballoId: caballo.id, monto: puja.monto, usuario: caballo.ultimoPostor };
+  }
+}
+
+export class AutenticacionFalsa implements AutenticacionPort {
+  tokens = new Map<string, Identidad>([
+    ['token-ana', ANA],
+    ['token-luis', LUIS],
+  ]);
+
+  async verificarToken(token: string): Promise<Identidad | null> {
+    return this.tokens.get(token) ?? null;
+  }
+}
+
+export interface HubDePrueba {
+  app: FastifyInstance;
+  pujas: PujasFalsas;
+  base: string;
+  puerto: number;
+}
+
+export async function iniciarHub(
+  ajustes: Partial<HubOptions> = {},
+  puerto = 0,
+  pujas = new PujasFalsas(),
+  fastifyOpts: FastifyServerOptions = {},
+): Promise<HubDePrueba> {
+  const app = Fastify(fastifyOpts);
+  await app.register(hubPlugin, { pujas, autenticacion: new AutenticacionFalsa(), ...ajustes });
+  await app.listen({ host: '127.0.0.1', port: puerto });
+  const address = app.server.address();
+  if (!address || typeof address === 'string') throw new Error('sin dirección');
+  return { app, pujas, base: `http://127.0.0.1:${address.port}`, puerto: address.port };
+}
+
+export const REINTENTOS = [0, 2000, 10000, 30000];
+
+/** The official client, built the way the app builds it (warning-level logger: the URL carries the token). */
+export function clienteHub(
+  base: string,
+  carreraId: string | number,
+  token?: string,
+  ajustar?: (c: HubConnection) => void,
+): HubConnection {
+  const consulta = token ? `&access_token=${encodeURIComponent(token)}` : '';
+  const conexion = new HubConnectionBuilder()
+    .withUrl(`${base}/pujashub?carreraId=${carreraId}${consulta}`)
+    .withAutomaticReconnect(REINTENTOS)
+    .configureLogging(LogLevel.Warning)
+    .build();
+  ajustar?.(conexion);
+  return conexion;
+}
+
+/** Collects every argument of one event, so tests can wait for the n-th one. */
+export function recolector<T = unknown>(conexion: HubConnection, evento: string) {
+  const recibidos: T[] = [];
+  const esperas: { n: number; resolver: () => void }[] = [];
+  conexion.on(evento, (arg: T) => {
+    recibidos.push(arg);
+    for (const e of esperas.filter((x) => recibidos.length >= x.n)) e.resolver();
+  });
+  return {
+    recibidos,
+    /** Resolves once `n` events arrived, or fails after `ms`. */
+    hasta(n: number, ms = 5000): Promise<T[]> {
+      if (recibidos.length >= n) return Promise.resolve(recibidos);
+      return new Promise((resolve, reject) => {
+        const t = setTimeout(() => reject(new Error(`${evento}: ${recibidos.length} de ${n}`)), ms);
+        esperas.push({
+          n,
+          resolver: () => {
+            clearTimeout(t);
+            resolve(recibidos);
+          },
+        });
+      });
+    },
+  };
+}
