@@ -1,0 +1,89 @@
+import { expect, type Locator, type Page } from '@playwright/test';
+
+/** Demo accounts seeded by the reference backend (their passwords are the server's default settings). */
+export const demo = {
+  superadmin: { email: 'superadmin@corvalia.test', password: 'Super123*' },
+  admin: { email: 'admin@corvalia.test', password: 'Admin123*' },
+  ana: { email: 'ana@corvalia.test', password: 'Jugador123*', telefono: '+584141112233' },
+  luis: { email: 'luis@corvalia.test', password: 'Jugador123*', telefono: '+584142223344' },
+} as const;
+
+/** The Ionic page on screen: pages further down the stack stay in the DOM, hidden. */
+export function visible(page: Page): Locator {
+  return page.locator('.ion-page:not(.ion-page-hidden)').last();
+}
+
+/** A button of the visible page, by its accessible name. */
+export function boton(page: Page, nombre: string | RegExp): Locator {
+  return visible(page).getByRole('button', { name: nombre });
+}
+
+/** A text field of the visible page, by its label. */
+export function campo(page: Page, etiqueta: string | RegExp): Locator {
+  return visible(page).getByLabel(etiqueta);
+}
+
+/** A text shown on the visible page. */
+export function texto(page: Page, contenido: string | RegExp): Locator {
+  return visible(page).getByText(contenido);
+}
+
+/** The transient message at the bottom (Ionic toasts live outside the pages). */
+export function toast(page: Page, contenido: string | RegExp): Locator {
+  return page.locator('ion-toast').filter({ hasText: contenido });
+}
+
+/** The path of the page's address, without the query. */
+export async function ruta(page: Page): Promise<string> {
+  return new URL(page.url()).pathname;
+}
+
+/** Waits until the visible screen is the one at `path`. */
+export async function esperarRuta(page: Page, path: string): Promise<void> {
+  await expect.poll(() => ruta(page), { timeout: 15_000 }).toBe(path);
+}
+
+/**
+ * Opens the app (a cold start) and signs in through the login screen; ends on the dashboard the role leads to.
+ */
+export async function login(page: Page, email: string, password: string): Promise<void> {
+  await page.goto('/');
+  await esperarRuta(page, '/login');
+  await campo(page, 'Correo o Telefono').fill(email);
+  await campo(page, 'Contrasena').fill(password);
+  await boton(page, 'INGRESAR AL SISTEMA').click();
+  await expect.poll(() => ruta(page), { timeout: 15_000 }).toMatch(/^\/(admin|user)_dashboard$/);
+}
+
+/**
+ * Writes session keys the way the web build's store keeps them (localStorage, "CapacitorStorage." prefix),
+ * then restarts the app cold. Numbers are integer keys such as `last_paused_millis`.
+ */
+export async function sesionGuardada(page: Page, claves: Record<string, string | number>): Promise<void> {
+  if (page.url() === 'about:blank') await page.goto('/');
+  await page.evaluate((valores) => {
+    localStorage.clear();
+    for (const [clave, valor] of Object.entries(valores))
+      localStorage.setItem(`CapacitorStorage.${clave}`, String(valor));
+  }, claves);
+  await page.goto('/');
+}
+
+/** The session keys stored by the web build, without the prefix. */
+export async function sesionActual(page: Page): Promise<Record<string, string>> {
+  return page.evaluate(() => {
+    const valores: Record<string, string> = {};
+    for (let i = 0; i < localStorage.length; i++) {
+      const clave = localStorage.key(i)!;
+      if (clave.startsWith('CapacitorStorage.')) valores[clave.slice(17)] = localStorage.getItem(clave)!;
+    }
+    return valores;
+  });
+}
+
+/** Collects every console line of the page, to check later that none holds a secret. */
+export function capturarConsola(page: Page): string[] {
+  const lineas: string[] = [];
+  page.on('console', (mensaje) => lineas.push(mensaje.text()));
+  return lineas;
+}
