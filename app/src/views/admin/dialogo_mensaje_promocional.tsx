@@ -1,0 +1,66 @@
+import { IonButton, IonModal, IonTextarea } from '@ionic/react';
+import { useState } from 'react';
+import { useMounted } from '../../app/use_mounted';
+import { log } from '../../services/backend';
+import { guardarMensajePromocional } from './peticiones_admin';
+
+interface Props {
+  /** The notice as loaded; the dialog is shown while this is not null. */
+  textoInicial: string | null;
+  token: string;
+  onCerrar: () => void;
+  onGuardado: () => void;
+}
+
+/** Edits the notice players see when no race is running. */
+export function DialogoMensajePromocional({ textoInicial, token, onCerrar, onGuardado }: Props) {
+  return (
+    <IonModal className="dialogo-admin" isOpen={textoInicial !== null} onDidDismiss={onCerrar}>
+      {textoInicial !== null && (
+        <Contenido textoInicial={textoInicial} token={token} onCerrar={onCerrar} onGuardado={onGuardado} />
+      )}
+    </IonModal>
+  );
+}
+
+function Contenido({ textoInicial, token, onCerrar, onGuardado }: Props & { textoInicial: string }) {
+  const [texto, setTexto] = useState(textoInicial);
+  const [error, setError] = useState(false);
+  const montado = useMounted();
+
+  async function guardar() {
+    setError(false);
+    try {
+      const status = await guardarMensajePromocional(token, texto.trim());
+      if (!montado()) return;
+      // A refused save keeps the dialog and the text, so nothing typed is lost.
+      if (status === 200) onGuardado();
+      else setError(true);
+    } catch (fallo) {
+      // No answer at all: the dialog stays open with the text as typed.
+      log('🚨 No se pudo guardar el mensaje promocional:', fallo);
+    }
+  }
+
+  return (
+    <div className="contenido-dialogo">
+      <h2>Mensaje promocional</h2>
+      <IonTextarea
+        className="corvalia-field"
+        aria-label="Mensaje promocional"
+        rows={3}
+        inputmode="text"
+        placeholder="Escribe el aviso para cuando no hay carreras..."
+        value={texto}
+        onIonInput={(e) => setTexto(e.detail.value ?? '')}
+      />
+      {error && <p className="texto-error">Error al guardar el mensaje</p>}
+      <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8, marginTop: 12 }}>
+        <IonButton fill="clear" onClick={onCerrar}>
+          Cancelar
+        </IonButton>
+        <IonButton onClick={() => void guardar()}>Guardar</IonButton>
+      </div>
+    </div>
+  );
+}
