@@ -76,6 +76,31 @@ describe('rooms', () => {
     for (const g of ganadores) expect(await g.hasta(1)).toEqual([ganador]);
   });
 
+  it('gives a joining client the bids recorded while its state was being read, after that state', async () => {
+    hub = await iniciarHub();
+    const ana = cliente(1, 'token-ana');
+    await ana.start();
+    let seguir!: () => void;
+    hub.pujas.pausaEstado = new Promise((resolve) => (seguir = resolve));
+
+    const nuevo = cliente(1);
+    const orden: string[] = [];
+    nuevo.on('EstadoInicial', (caballos: { pujaMasAlta: number }[]) => {
+      orden.push(`estado ${caballos[0].pujaMasAlta}`);
+    });
+    nuevo.on('PujaRecibida', (p: { monto: number }) => {
+      orden.push(`puja ${p.monto}`);
+    });
+    const iniciado = nuevo.start();
+    await expect.poll(() => hub!.app.hub.conexionesAbiertas()).toBe(2);
+    await new Promise((r) => setTimeout(r, 100));
+    await ana.invoke('EnviarPuja', 1, 11, 'ana@corvalia.test', 150);
+    seguir();
+    await iniciado;
+
+    await expect.poll(() => orden).toEqual(['estado 0', 'puja 150']);
+  });
+
   it('closes a connection to a race that does not exist', async () => {
     hub = await iniciarHub();
     await expect(cliente(99).start()).rejects.toThrow('La carrera no existe');

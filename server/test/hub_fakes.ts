@@ -37,9 +37,14 @@ export class PujasFalsas implements PujasPort {
   /** When set, every bid fails the way a broken database would. */
   averia: Error | null = null;
 
+  /** When set, the state is read at once but answered only once this settles, like a slow query. */
+  pausaEstado: Promise<void> | null = null;
+
   async estadoSala(carreraId: number): Promise<unknown[] | null> {
     const caballos = this.carreras.get(carreraId);
-    return caballos ? structuredClone(caballos) : null;
+    const copia = caballos ? structuredClone(caballos) : null;
+    if (this.pausaEstado) await this.pausaEstado;
+    return copia;
   }
 
   async registrarPuja(puja: NuevaPuja): Promise<unknown> {
