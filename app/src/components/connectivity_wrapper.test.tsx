@@ -1,0 +1,102 @@
+import { Profiler, useState } from 'react';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { render } from 'vitest-browser-react';
+import { ConnectivityWrapper } from './connectivity_wrapper';
+import { instalarPlataforma, plataformaDePrueba } from '../platform/platform';
+import type { FakeNetworkMonitor } from '../platform/network_monitor';
+
+let red: FakeNetworkMonitor;
+let renders: number;
+
+beforeEach(() => {
+  const p = plataformaDePrueba();
+  red = p.network;
+  instalarPlataforma(p);
+  renders = 0;
+});
+
+/** A screen with its own state, to see that it survives an outage. */
+function Pantalla() {
+  const [veces, setVeces] = useState(0);
+  return <button onClick={() => setVeces(veces + 1)}>Pulsado {veces}</button>;
+}
+
+async function montar() {
+  return render(
+    <Profiler id="guarda" onRender={() => void renders++}>
+      <ConnectivityWrapper>
+        <Pantalla />
+      </ConnectivityWrapper>
+    </Profiler>,
+  );
+}
+
+const AVISO = [
+  'SIN CONEXION A INTERNET',
+  'Para garantizar el correcto funcionamiento de Corvalia, verifica tus datos moviles, tu red Wi-Fi o desactiva el modo avion.',
+  'Esperando senal...',
+];
+
+describe('ConnectivityWrapper', () => {
+  it('going offline shows the notice instead of the app; a connection brings the same screen back', async () => {
+    const screen = await montar();
+    await screen.getByRole('button', { name: 'Pulsado 0' }).click();
+
+    red.emit(['none']);
+    for (const texto of AVISO) await expect.element(screen.getByText(texto)).toBeVisible();
+    await expect.element(screen.getByRole('button', { name: /Pulsado/ })).not.toBeInTheDocument();
+    expect(screen.container.querySelector('ion-progress-bar')).not.toBeNull();
+
+    red.emit(['mobile']);
+    await expect.element(screen.getByRole('button', { name: 'Pulsado 1' })).toBeVisible();
+    await expect.element(screen.getByText('SIN CONEXION A INTERNET')).not.toBeInTheDocument();
+  });
+
+  it('starting without any connection shows the app first, then the notice', async () => {
+    red.current = ['none'];
+    const screen = await montar();
+    await expect.element(screen.getByText('SIN CONEXION A INTERNET')).toBeVisible();
+  });
+
+  it.each([
+    [['none', 'wifi'], false],
+    [['vpn'], false],
+    [[], true],
+    [['none'], true],
+  ] as const)('the report %j shows the notice: %s', async (tipos, aviso) => {
+    const screen = await montar();
+    red.emit([...tipos]);
+    red.emit([...tipos]);
+    if (aviso) await expect.element(screen.getByText('SIN CONEXION A INTERNET')).toBeVisible();
+    else {
+      await new Promise((ok) => setTimeout(ok, 50));
+      await expect.element(screen.getByRole('button', { name: /Pulsado/ })).toBeVisible();
+    }
+  });
+
+  it('a change between two online kinds redraws nothing', async () => {
+    await montar();
+    await new Promise((ok) => setTimeout(ok, 50));
+    const antes = renders;
+    red.emit(['mobile']);
+    red.emit(['ethernet', 'vpn']);
+    await new Promise((ok) => setTimeout(ok, 50));
+    expect(renders).toBe(antes);
+  });
+
+  it('a failing first check keeps the app shown until a change says otherwise', async () => {
+    red.current = new Error('sin permiso');
+    const screen = await montar();
+    await new Promise((ok) => setTimeout(ok, 50));
+    await expect.element(screen.getByRole('button', { name: 'Pulsado 0' })).toBeVisible();
+    red.emit(['none']);
+    await expect.element(screen.getByText('SIN CONEXION A INTERNET')).toBeVisible();
+  });
+
+  it('stops listening when disposed', async () => {
+    const screen = await montar();
+    expect(red.subscriberCount).toBe(1);
+    await screen.unmount();
+    expect(red.subscriberCount).toBe(0);
+  });
+});
