@@ -1,0 +1,140 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import Fastify, { LogController, type FastifyInstance } from 'fastify';
+import fastifyStatic from '@fastify/static';
+import { hubPlugin } from './hub/hub_plugin.ts';
+import type { Settings } from './settings.ts';
+import { openDatabase, type Database } from './db/database.ts';
+import { migrar } from './db/migrations.ts';
+import { CarrerasRepo } from './db/carreras_repo.ts';
+import { CuentasRepo } from './db/cuentas_repo.ts';
+import { BilleteraRepo } from './db/billetera_repo.ts';
+import { ConfiguracionRepo } from './db/configuracion_repo.ts';
+import { Tokens, resolverSecreto } from './auth/tokens.ts';
+import { LogCodeSender, type CodeSender } from './codes/code_sender.ts';
+import { TelegramCodeSender } from './codes/telegram_sender.ts';
+import { instalarAutorizacion, instalarCors, instalarParserJson, manejarErrores } from './http.ts';
+import { authRoutes } from './routes/auth_routes.ts';
+import { carrerasRoutes } from './routes/carreras_routes.ts';
+import { billeteraRoutes } from './routes/billetera_routes.ts';
+import { configuracionRoutes } from './routes/configuracion_routes.ts';
+import { usuariosRoutes } from './routes/usuarios_routes.ts';
+import { sembrarDemo } from './seed.ts';
+
+export interface Repos {
+  db: Database;
+  cuentas: CuentasRepo;
+  carreras: CarrerasRepo;
+  billetera: BilleteraRepo;
+  configuracion: ConfiguracionRepo;
+  tokens: Tokens;
+  codigos: CodeSender;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    repos: Repos;
+    settings: Settings;
+  }
+}
+
+/** Rooms and API under one port: plugins (settings, database, auth), then the hub, then routes. */
+export async function buildApp(settings: Settings): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger:
+      settings.logger === false ? false : { level: settings.logger, redact: ['req.headers.authorization'] },
+    ajv: { customOptions: { coerceTypes: false, allErrors: false } },
+    bodyLimit: 64 * 1024,
+    // The hub's address carries access_token: never log full URLs with it.
+    logController: new LogController({ disableRequestLogging: true }),
+  });
+  app.decorate('settings', settings);
+
+  const db = await openDatabase(settings);
+  app.addHook('onClose', async () => {
+    await repos.codigos.close?.();
+    await db.close();
+  });
+  await migrar(db);
+
+  const tokens = new Tokens(resolverSecreto(settings.jwtSecret, settings.dataDir));
+  const logSender = new LogCodeSender(app.log, settings.dev);
+  const repos: Repos = {
+    db,
+    tokens,
+    codigos: logSender,
+    cuentas: undefined as unknown as CuentasRepo,
+    carreras: new CarrerasRepo(db, settings.comision),
+    billetera: new BilleteraRepo(db),
+    configuracion: new ConfiguracionRepo(db),
+  };
+  if (settings.telegramBotToken) {
+    repos.codigos = new TelegramCodeSender(settings.telegramBotToken, db, app.log, (telefono) =>
+      repos.cuentas.reenviarVerificacion(telefono),
+    );
+  }
+  repos.cuentas = new CuentasRepo(db, tokens, repos.codigos);
+  app.decorate('repos', repos);
+
+  if (settings.seed) await sembrarDemo(repos, settings);
+
+  instalarParserJson(app);
+  instalarCors(app, settings.origins);
+  instalarAutorizacion(app, (token) => repos.cuentas.verificarToken(token));
+  app.setErrorHandler(manejarErrores);
+
+  await app.register(hubPlugin, { pujas: repos.carreras, autenticacion: repos.cuentas });
+
+  await app.register(authRoutes, { repos });
+  await app.register(carrerasRoutes, { repos });
+  await app.register(billeteraRoutes, { repos });
+  await app.register(configuracionRoutes, { repos });
+  await app.register(usuariosRoutes, { repos });
+
+  if (settings.dev) {
+    app.get(
+      '/dev/codigos',
+      {
+        config: { acceso: 'publico' },
+        schema: {
+          response: {
+            200: {
+              type: 'array',
+              items: {
+                type: 'object',
+                properties: {
+                  destino: { type: 'string' },
+                  codigo: { type: 'string' },
+                  tipo: { type: 'string' },
+                  creado: { type: 'string' },
+                },
+              },
+            },
+          },
+        },
+      },
+      async () => logSender.lista,
+    );
+  }
+
+  const staticDir = settings.staticDir;
+  const hayCliente = staticDir !== null && fs.existsSync(path.join(staticDir, 'index.html'));
+  if (hayCliente) {
+    await app.register(fastifyStatic, { root: staticDir, wildcard: true, index: ['index.html'] });
+  }
+  app.setNotFoundHandler((req, reply) => {
+    const ruta = req.url.split('?')[0];
+    // Client routes fall back to the app's index; API, hub and asset misses are real 404s.
+    if (
+      hayCliente &&
+      req.method === 'GET' &&
+      !/^\/(api|pujashub|dev)(\/|$)/.test(ruta) &&
+      !path.extname(ruta)
+    ) {
+      return reply.header('cache-control', 'no-cache').sendFile('index.html');
+    }
+    return reply.code(404).send({ mensaje: `Ruta no encontrada: ${req.method} ${ruta}` });
+  });
+
+  return app;
+}

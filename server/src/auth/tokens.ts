@@ -1,0 +1,62 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { randomBytes } from 'node:crypto';
+import { SignJWT, jwtVerify } from 'jose';
+
+export interface Claims {
+  sub: string;
+  email: string;
+  rol: string;
+}
+
+const DURACION = '12h';
+
+export class Tokens {
+  private readonly key: Uint8Array;
+
+  constructor(secret: string) {
+    this.key = new TextEncoder().encode(secret);
+  }
+
+  firmar(claims: Claims): Promise<string> {
+    return new SignJWT({ email: claims.email, rol: claims.rol })
+      .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
+      .setSubject(claims.sub)
+      .setIssuedAt()
+      .setExpirationTime(DURACION)
+      .sign(this.key);
+  }
+
+  /** The claims of a valid, unexpired token; null for anything else. */
+  async verificar(token: string): Promise<Claims | null> {
+    try {
+      const { payload } = await jwtVerify(token, this.key, { algorithms: ['HS256'] });
+      if (
+        typeof payload.sub !== 'string' ||
+        typeof payload.email !== 'string' ||
+        typeof payload.rol !== 'string'
+      )
+        return null;
+      return { sub: payload.sub, email: payload.email, rol: payload.rol };
+    } catch {
+      return null;
+    }
+  }
+}
+
+/** The configured secret, else one generated once and kept (owner-only) in the data directory. */
+export function resolverSecreto(configured: string | null, dataDir: string): string {
+  if (configured) return configured;
+  if (dataDir === ':memory:') return randomBytes(48).toString('base64url');
+  const file = path.join(dataDir, 'jwt_secret');
+  try {
+    const existing = fs.readFileSync(file, 'utf8').trim();
+    if (existing.length >= 32) return existing;
+  } catch {
+    // not created yet
+  }
+  fs.mkdirSync(dataDir, { recursive: true });
+  const secret = randomBytes(48).toString('base64url');
+  fs.writeFileSync(file, secret, { mode: 0o600 });
+  return secret;
+}

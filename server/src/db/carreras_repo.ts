@@ -1,0 +1,394 @@
+import { ReglaError, type NuevaPuja, type PujasPort } from '../contracts.ts';
+import { ErrorApi, noEncontrado } from '../errors.ts';
+import type { Database, Queryable, Row } from './database.ts';
+import { alias, columnaSaldo, dosDecimales, enCentimos, num } from './money.ts';
+
+export interface CarreraJson {
+  id: number;
+  nombre: string;
+  hipodromo: string;
+  numeroCarrera: number;
+  horaProgramada: string;
+  moneda: string;
+  estado: 'Programada' | 'EnVivo' | 'Finalizada';
+  pujaInicialMinima: number;
+  apuestasCerradas: boolean;
+  ganadorId: number | null;
+  nombreCaballoGanador: string | null;
+  codigoYoutube: string | null;
+  transmisionActiva: boolean;
+}
+
+export interface CaballoJson {
+  id: number;
+  carreraId: number;
+  numero: number;
+  nombre: string;
+  color: string;
+  estado: string;
+  pujaMasAlta: number;
+  ultimoPostor: string | null;
+}
+
+export interface NuevaCarrera {
+  nombre: string;
+  hipodromo: string;
+  numeroCarrera: number;
+  horaProgramada: string;
+  moneda: string;
+  pujaInicialMinima: number;
+}
+
+export interface Ganador {
+  carreraId: number;
+  caballoId: number;
+  nombre: string;
+  numero: number;
+  ganador: string | null;
+  monto: number;
+  pozo: number;
+}
+
+
+export function carreraJson(r: Row, ahora = new Date()): CarreraJson {
+  const hora = new Date(r.hora_programada as string | Date);
+  const estado =
+    r.ganador_id !== null ? 'Finalizada' : r.transmision_activa || hora <= ahora ? 'EnVivo' : 'Programada';
+  return {
+    id: Number(r.id),
+    nombre: String(r.nombre),
+    hipodromo: String(r.hipodromo),
+    numeroCarrera: Number(r.numero_carrera),
+    horaProgramada: hora.toISOString(),
+    moneda: String(r.moneda),
+    estado,
+    pujaInicialMinima: num(r.puja_inicial_minima),
+    apuestasCerradas: Boolean(r.apuestas_cerradas) || r.ganador_id !== null,
+    ganadorId: r.ganador_id === null ? null : Number(r.ganador_id),
+    nombreCaballoGanador: (r.nombre_caballo_ganador as string | null) ?? null,
+    codigoYoutube: (r.codigo_youtube as string | null) ?? null,
+    transmisionActiva: Boolean(r.transmision_activa),
+  };
+}
+
+const CABALLOS_SQL = `
+SELECT c.id, c.carrera_id, c.numero, c.nombre, c.color, c.estado, p.monto AS puja, u.nombre AS u_nombre, u.apellido AS u_apellido
+FROM caballos c
+LEFT JOIN pujas p ON p.caballo_id = c.id AND p.estado IN ('Retenida', 'Liquidada')
+LEFT JOIN usuarios u ON u.id = p.usuario_id`;
+
+function caballoJson(r: Row): CaballoJson {
+  return {
+    id: Number(r.id),
+    carreraId: Number(r.carrera_id),
+    numero: Number(r.numero),
+    nombre: String(r.nombre),
+    color: String(r.color),
+    estado: String(r.estado),
+    pujaMasAlta: num(r.puja),
+    ultimoPostor: r.u_nombre == null ? null : alias(String(r.u_nombre), String(r.u_apellido ?? '')),
+  };
+}
+
+/** Gives back the money held by the given bids (one UPDATE per bidder, in id order, so locks never cross). */
+async function reintegrar(tx: Queryable, condicion: string, params: unknown[]): Promise<number[]> {
+  const holds = await tx.query(
+    `UPDATE pujas p SET estado = 'Reintegrada' FROM carreras c
+     WHERE c.id = p.carrera_id AND p.estado = 'Retenida' AND ${condicion}
+     RETURNING p.usuario_id, p.monto, c.moneda, p.carrera_id`,
+    params,
+  );
+  const porUsuario = new Map<number, { bs: number; usdt: number }>();
+  for (const h of holds) {
+    const id = Number(h.usuario_id);
+    const acc = porUsuario.get(id) ?? { bs: 0, usdt: 0 };
+    if (h.moneda === 'USDT') acc.usdt += Math.round(num(h.monto) * 100);
+    else acc.bs += Math.round(num(h.monto) * 100);
+    porUsuario.set(id, acc);
+  }
+  for (const id of [...porUsuario.keys()].sort((a, b) => a - b)) {
+    const { bs, usdt } = porUsuario.get(id)!;
+    await tx.query(
+      'UPDATE usuarios SET saldo_bs = saldo_bs + $2::numeric / 100, saldo_usdt = saldo_usdt + $3::numeric / 100 WHERE id = $1',
+      [id, bs, usdt],
+    );
+  }
+  return [...new Set(holds.map((h) => Number(h.carrera_id)))];
+}
+
+export class CarrerasRepo implements PujasPort {
+  constructor(
+    private readonly db: Database,
+    private readonly comision: number,
+  ) {}
+
+  async listar(soloActivas: boolean): Promise<CarreraJson[]> {
+    const rows = await this.db.query(
+      `SELECT * FROM carreras ${soloActivas ? 'WHERE ganador_id IS NULL' : ''} ORDER BY hora_programada, id`,
+    );
+    return rows.map((r) => carreraJson(r));
+  }
+
+  async obtener(id: number): Promise<CarreraJson> {
+    const [row] = await this.db.query('SELECT * FROM carreras WHERE id = $1', [id]);
+    if (!row) throw noEncontrado('La carrera');
+    return carreraJson(row);
+  }
+
+  async crear(c: NuevaCarrera): Promise<CarreraJson> {
+    const [row] = await this.db.query(
+      `INSERT INTO carreras (nombre, hipodromo, numero_carrera, hora_programada, moneda, puja_inicial_minima)
+       VALUES ($1, $2, $3, $4, $5, $6) RETURNING *`,
+      [c.nombre, c.hipodromo, c.numeroCarrera, c.horaProgramada, c.moneda, dosDecimales(c.pujaInicialMinima)],
+    );
+    return carreraJson(row);
+  }
+
+  async cerrar(id: number): Promise<CarreraJson> {
+    const [row] = await this.db.query(
+      'UPDATE carreras SET apuestas_cerradas = TRUE WHERE id = $1 AND NOT apuestas_cerradas RETURNING *',
+      [id],
+    );
+    if (row) return carreraJson(row);
+    await this.obtener(id);
+    throw new ErrorApi(409, 'La carrera ya está cerrada');
+  }
+
+  async actualizarTransmision(
+    id: number,
+    cambios: { codigoYoutube?: string; transmisionActiva?: boolean },
+  ): Promise<CarreraJson> {
+    const [row] = await this.db.query(
+      `UPDATE carreras SET codigo_youtube = COALESCE($2, codigo_youtube), transmision_activa = COALESCE($3, transmision_activa)
+       WHERE id = $1 RETURNING *`,
+      [id, cambios.codigoYoutube ?? null, cambios.transmisionActiva ?? null],
+    );
+    if (!row) throw noEncontrado('La carrera');
+    return carreraJson(row);
+  }
+
+  /** Deletes a race with its horses and bids; money still held on it goes back to the bidders first. */
+  async eliminar(id: number): Promise<void> {
+    await this.db.transaction(async (tx) => {
+      const [row] = await tx.query('SELECT id FROM carreras WHERE id = $1 FOR UPDATE', [id]);
+      if (!row) throw noEncontrado('La carrera');
+      await reintegrar(tx, 'p.carrera_id = $1', [id]);
+      await tx.query('DELETE FROM carreras WHERE id = $1', [id]);
+    });
+  }
+
+  async caballos(carreraId: number): Promise<CaballoJson[]> {
+    await this.obtener(carreraId);
+    const rows = await this.db.query(`${CABALLOS_SQL} WHERE c.carrera_id = $1 ORDER BY c.numero, c.id`, [
+      carreraId,
+    ]);
+    return rows.map(caballoJson);
+  }
+
+  async agregarCaballo(
+    carreraId: number,
+    c: { nombre: string; numero: number; color: string },
+  ): Promise<CaballoJson> {
+    return this.db.transaction(async (tx) => {
+      const [carrera] = await tx.query('SELECT ganador_id FROM carreras WHERE id = $1 FOR UPDATE', [
+        carreraId,
+      ]);
+      if (!carrera) throw noEncontrado('La carrera');
+      if (carrera.ganador_id !== null) throw new ErrorApi(409, 'La carrera ya tiene ganador declarado');
+      const [existe] = await tx.query('SELECT id FROM caballos WHERE carrera_id = $1 AND numero = $2', [
+        carreraId,
+        c.numero,
+      ]);
+      if (existe) throw new ErrorApi(409, `Ya existe un caballo con el número ${c.numero} en esta carrera`);
+      const [row] = await tx.query(
+        'INSERT INTO caballos (carrera_id, numero, nombre, color) VALUES ($1, $2, $3, $4) RETURNING *',
+        [carreraId, c.numero, c.nombre, c.color],
+      );
+      return caballoJson(row);
+    });
+  }
+
+  /** Withdraws a horse and returns its hold; answers the horse and its race. */
+  async retirarCaballo(caballoId: number): Promise<CaballoJson> {
+    return this.db.transaction(async (tx) => {
+      const [caballo] = await tx.query(
+        `SELECT c.*, k.ganador_id FROM caballos c JOIN carreras k ON k.id = c.carrera_id WHERE c.id = $1 FOR UPDATE OF k, c`,
+        [caballoId],
+      );
+      if (!caballo) throw noEncontrado('El caballo');
+      if (caballo.ganador_id !== null) throw new ErrorApi(409, 'La carrera ya tiene ganador declarado');
+      if (caballo.estado === 'Retirado') throw new ErrorApi(409, 'El caballo ya está retirado');
+      await reintegrar(tx, 'p.caballo_id = $1', [caballoId]);
+      const [row] = await tx.query(`UPDATE caballos SET estado = 'Retirado' WHERE id = $1 RETURNING *`, [
+        caballoId,
+      ]);
+      return caballoJson(row);
+    });
+  }
+
+  /** Deletes a horse; while its race is unsettled its hold goes back first. Answers the race id. */
+  async eliminarCaballo(caballoId: number): Promise<number> {
+    return this.db.transaction(async (tx) => {
+      const [caballo] = await tx.query(
+        'SELECT c.carrera_id FROM caballos c JOIN carreras k ON k.id = c.carrera_id WHERE c.id = $1 FOR UPDATE OF k, c',
+        [caballoId],
+      );
+      if (!caballo) throw noEncontrado('El caballo');
+      await reintegrar(tx, 'p.caballo_id = $1', [caballoId]);
+      await tx.query('DELETE FROM caballos WHERE id = $1', [caballoId]);
+      return Number(caballo.carrera_id);
+    });
+  }
+
+  /**
+   * Settles the race: the winning horse's top bidder receives the pot (every active horse's top bid) less the
+   * commission, and the prize is recorded. With no bid on the winner nobody takes the pot: every hold goes back.
+   */
+  async declararGanador(carreraId: number, caballoId: number): Promise<Ganador> {
+    return this.db.transaction(async (tx) => {
+      const [carrera] = await tx.query('SELECT * FROM carreras WHERE id = $1 FOR UPDATE', [carreraId]);
+      if (!carrera) throw noEncontrado('La carrera');
+      if (carrera.ganador_id !== null) throw new ErrorApi(409, 'La carrera ya tiene ganador declarado');
+      const [caballo] = await tx.query('SELECT * FROM caballos WHERE id = $1 AND carrera_id = $2', [
+        caballoId,
+        carreraId,
+      ]);
+      if (!caballo) throw new ErrorApi(404, 'El caballo no existe en esta carrera');
+      if (caballo.estado === 'Retirado') throw new ErrorApi(409, 'Un caballo retirado no puede ganar');
+
+      const [top] = await tx.query(
+        `SELECT p.usuario_id, u.nombre, u.apellido FROM pujas p JOIN usuarios u ON u.id = p.usuario_id
+         WHERE p.caballo_id = $1 AND p.estado = 'Retenida'`,
+        [caballoId],
+      );
+      const [{ pozo }] = await tx.query(
+        `SELECT COALESCE(SUM(p.monto), 0) AS pozo FROM pujas p JOIN caballos c ON c.id = p.caballo_id
+         WHERE p.carrera_id = $1 AND p.estado = 'Retenida' AND c.estado = 'Activo'`,
+        [carreraId],
+      );
+      let monto = 0;
+      let ganador: string | null = null;
+      if (top) {
+        const [{ premio }] = await tx.query('SELECT ROUND($1::numeric * (1 - $2::numeric), 2) AS premio', [
+          pozo,
+          String(this.comision),
+        ]);
+        monto = num(premio);
+        ganador = alias(String(top.nombre), String(top.apellido));
+        await tx.query(
+          `UPDATE pujas SET estado = 'Liquidada' WHERE carrera_id = $1 AND estado = 'Retenida'`,
+          [carreraId],
+        );
+        await tx.query(
+          `UPDATE usuarios SET ${columnaSaldo(String(carrera.moneda))} = ${columnaSaldo(String(carrera.moneda))} + $2 WHERE id = $1`,
+          [top.usuario_id, premio],
+        );
+        await tx.query(
+          'INSERT INTO premios (carrera_id, usuario_id, moneda, pozo, monto) VALUES ($1, $2, $3, $4, $5)',
+          [carreraId, top.usuario_id, carrera.moneda, pozo, premio],
+        );
+      } else {
+        await reintegrar(tx, 'p.carrera_id = $1', [carreraId]);
+      }
+      await tx.query(
+        'UPDATE carreras SET apuestas_cerradas = TRUE, ganador_id = $2, nombre_caballo_ganador = $3 WHERE id = $1',
+        [carreraId, caballoId, caballo.nombre],
+      );
+      return {
+        carreraId,
+        caballoId,
+        nombre: String(caballo.nombre),
+        numero: Number(caballo.numero),
+        ganador,
+        monto,
+        pozo: num(pozo),
+      };
+    });
+  }
+
+  async estadoSala(carreraId: number): Promise<unknown[] | null> {
+    const [carrera] = await this.db.query('SELECT id FROM carreras WHERE id = $1', [carreraId]);
+    if (!carrera) return null;
+    const rows = await this.db.query(
+      `${CABALLOS_SQL} WHERE c.carrera_id = $1 AND c.estado = 'Activo' ORDER BY c.numero, c.id`,
+      [carreraId],
+    );
+    return rows.map((r) => {
+      const c = caballoJson(r);
+      return {
+        id: c.id,
+        nombre: c.nombre,
+        numero: c.numero,
+        color: c.color,
+        pujaMasAlta: c.pujaMasAlta,
+        ultimoPostor: c.ultimoPostor,
+      };
+    });
+  }
+
+  async registrarPuja(puja: NuevaPuja): Promise<unknown> {
+    const { carreraId, caballoId, usuarioId, monto } = puja;
+    if (!Number.isFinite(monto) || monto <= 0 || !enCentimos(monto))
+      throw new ReglaError('El monto de la puja no es válido');
+    return this.db.transaction(async (tx) => {
+      // The race row lock serialises every bid of the race.
+      const [carrera] = await tx.query('SELECT * FROM carreras WHERE id = $1 FOR UPDATE', [carreraId]);
+      if (!carrera) throw new ReglaError('La carrera no existe', 404);
+      if (carrera.apuestas_cerradas || carrera.ganador_id !== null)
+        throw new ReglaError('La carrera está cerrada');
+      const [caballo] = await tx.query('SELECT * FROM caballos WHERE id = $1 AND carrera_id = $2', [
+        caballoId,
+        carreraId,
+      ]);
+      if (!caballo) throw new ReglaError('El caballo no existe en esta carrera', 404);
+      if (caballo.estado !== 'Activo') throw new ReglaError('El caballo está retirado');
+      const minima = num(carrera.puja_inicial_minima);
+      if (monto < minima) throw new ReglaError(`La puja mínima es ${dosDecimales(minima)} ${carrera.moneda}`);
+      const [actual] = await tx.query(
+        `SELECT id, usuario_id, monto FROM pujas WHERE caballo_id = $1 AND estado = 'Retenida'`,
+        [caballoId],
+      );
+      if (actual && monto <= num(actual.monto)) throw new ReglaError('La puja debe superar la puja actual');
+
+      const columna = columnaSaldo(String(carrera.moneda));
+      const ids = [usuarioId, ...(actual ? [Number(actual.usuario_id)] : [])];
+      const usuarios = await tx.query(
+        `SELECT id, nombre, apellido FROM usuarios WHERE id = ANY($1::int[]) ORDER BY id FOR UPDATE`,
+        [ids],
+      );
+      const postor = usuarios.find((u) => Number(u.id) === usuarioId);
+      if (!postor) throw new ReglaError('Usuario no encontrado', 404);
+
+      if (actual) {
+        await tx.query(`UPDATE pujas SET estado = 'Reintegrada' WHERE id = $1`, [actual.id]);
+        await tx.query(`UPDATE usuarios SET ${columna} = ${columna} + $2 WHERE id = $1`, [
+          actual.usuario_id,
+          actual.monto,
+        ]);
+      }
+      const debitado = await tx.query(
+        `UPDATE usuarios SET ${columna} = ${columna} - $2 WHERE id = $1 AND ${columna} >= $2 RETURNING id`,
+        [usuarioId, dosDecimales(monto)],
+      );
+      if (debitado.length === 0) throw new ReglaError('Saldo insuficiente');
+      await tx.query(
+        'INSERT INTO pujas (carrera_id, caballo_id, usuario_id, monto) VALUES ($1, $2, $3, $4)',
+        [carreraId, caballoId, usuarioId, dosDecimales(monto)],
+      );
+      return {
+        caballoId,
+        monto: Math.round(monto * 100) / 100,
+        usuario: alias(String(postor.nombre), String(postor.apellido)),
+      };
+    });
+  }
+
+  /** Races whose rooms show a bid of this user (used before deleting the account). */
+  async carrerasConPujasDe(usuarioId: number): Promise<number[]> {
+    const rows = await this.db.query(
+      `SELECT DISTINCT carrera_id FROM pujas WHERE usuario_id = $1 AND estado = 'Retenida'`,
+      [usuarioId],
+    );
+    return rows.map((r) => Number(r.carrera_id));
+  }
+}

@@ -1,0 +1,254 @@
+import { createHash, randomInt } from 'node:crypto';
+import type { Identidad } from '../contracts.ts';
+import { hashPassword, verifyPassword } from '../auth/passwords.ts';
+import type { Tokens } from '../auth/tokens.ts';
+import type { CodeSender, TipoCodigo } from '../codes/code_sender.ts';
+import { ErrorApi, noEncontrado } from '../errors.ts';
+import type { Database, Row } from './database.ts';
+import { num } from './money.ts';
+
+export interface NuevoUsuario {
+  nombre: string;
+  apellido: string;
+  correo: string;
+  telefono: string;
+  password: string;
+  numeroCedula?: string;
+  monederoUsdtId?: string;
+  codigoReferido?: string;
+  rol?: string;
+  verificado?: boolean;
+  saldoBs?: number;
+  saldoUsdt?: number;
+}
+
+const VIGENCIA_MIN = 10;
+const MAX_INTENTOS = 5;
+
+const hashCodigo = (codigo: string) => createHash('sha256').update(codigo).digest('hex');
+
+export function usuarioJson(r: Row) {
+  return {
+    id: Number(r.id),
+    nombre: String(r.nombre),
+    apellido: String(r.apellido),
+    correo: String(r.correo),
+    telefono: String(r.telefono),
+    numeroCedula: String(r.numero_cedula),
+    monederoUSDT_ID: String(r.monedero_usdt_id),
+    rol: String(r.rol),
+    verificado: Boolean(r.verificado),
+  };
+}
+
+export const billeteraJson = (r: Row) => ({
+  usuarioId: Number(r.id),
+  saldoBs: num(r.saldo_bs),
+  saldoUsdt: num(r.saldo_usdt),
+});
+
+/** Duplicate e-mail or phone, as a 409 with the field that clashed. */
+function conflicto(error: unknown): never {
+  const msg = String((error as { message?: string }).message ?? '');
+  if (/usuarios_correo/.test(msg)) throw new ErrorApi(409, 'El correo ya está registrado');
+  if (/usuarios_telefono/.test(msg)) throw new ErrorApi(409, 'El teléfono ya está registrado');
+  throw error;
+}
+
+export class CuentasRepo {
+  constructor(
+    private readonly db: Database,
+    private readonly tokens: Tokens,
+    private readonly codigos: CodeSender,
+  ) {}
+
+  async crear(u: NuevoUsuario): Promise<Row> {
+    const hash = await hashPassword(u.password);
+    try {
+      const [row] = await this.db.query(
+        `INSERT INTO usuarios (nombre, apellido, correo, telefono, password_hash, numero_cedula, monedero_usdt_id, codigo_referido, rol, verificado, saldo_bs, saldo_usdt)
+         VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12) RETURNING *`,
+        [
+          u.nombre,
+          u.apellido,
+          u.correo,
+          u.telefono,
+          hash,
+          u.numeroCedula ?? '',
+          u.monederoUsdtId ?? '',
+          u.codigoReferido ?? '',
+          u.rol ?? 'usuario',
+          u.verificado ?? false,
+          (u.saldoBs ?? 0).toFixed(2),
+          (u.saldoUsdt ?? 0).toFixed(2),
+        ],
+      );
+      return row;
+    } catch (error) {
+      conflicto(error);
+    }
+  }
+
+  async registrar(u: NuevoUsuario): Promise<void> {
+    const row = await this.crear({ ...u, rol: 'usuario', verificado: false, saldoBs: 0, saldoUsdt: 0 });
+    await this.emitirCodigo(Number(row.id), 'verificacion', String(row.telefono), String(row.telefono));
+  }
+
+  /** A fresh activation code for an unverified account with this phone (the Telegram link asks for one). */
+  async reenviarVerificacion(telefono: string): Promise<void> {
+    const [row] = await this.db.query('SELECT id FROM usuarios WHERE telefono = $1 AND NOT verificado', [
+      telefono,
+    ]);
+    if (row) await this.emitirCodigo(Number(row.id), 'verificacion', telefono, telefono);
+  }
+
+  private async emitirCodigo(
+    usuarioId: number,
+    tipo: TipoCodigo,
+    destino: string,
+    telefono: string,
+  ): Promise<void> {
+    const codigo = String(randomInt(0, 1_000_000)).padStart(6, '0');
+    await this.db.transaction(async (tx) => {
+      // A new code replaces the open ones of the same kind.
+      await tx.query('UPDATE codigos SET usado = TRUE WHERE usuario_id = $1 AND tipo = $2 AND NOT usado', [
+        usuarioId,
+        tipo,
+      ]);
+      await tx.query(
+        `INSERT INTO codigos (usuario_id, tipo, codigo_hash, expira) VALUES ($1, $2, $3, now() + interval '${VIGENCIA_MIN} minutes')`,
+        [usuarioId, tipo, hashCodigo(codigo)],
+      );
+    });
+    await this.codigos.enviar({ destino, telefono, codigo, tipo });
+  }
+
+  /** Checks and spends a code; wrong guesses count, and a code dies after a few of them. */
+  private async consumirCodigo(usuarioId: number, tipo: TipoCodigo, codigo: string): Promise<boolean> {
+    return this.db.transaction(async (tx) => {
+      const [abierto] = await tx.query(
+        'SELECT id, codigo_hash, intentos FROM codigos WHERE usuario_id = $1 AND tipo = $2 AND NOT usado AND expira > now() ORDER BY id DESC LIMIT 1 FOR UPDATE',
+        [usuarioId, tipo],
+      );
+      if (!abierto) return false;
+      if (abierto.codigo_hash === hashCodigo(codigo.trim())) {
+        await tx.query('UPDATE codigos SET usado = TRUE WHERE id = $1', [abierto.id]);
+        return true;
+      }
+      await tx.query('UPDATE codigos SET intentos = intentos + 1, usado = intentos + 1 >= $2 WHERE id = $1', [
+        abierto.id,
+        MAX_INTENTOS,
+      ]);
+      return false;
+    });
+  }
+
+  async verificar(telefono: string, codigo: string): Promise<Row> {
+    const [row] = await this.db.query('SELECT * FROM usuarios WHERE telefono = $1', [telefono.trim()]);
+    if (!row || !(await this.consumirCodigo(Number(row.id), 'verificacion', codigo))) {
+      throw new ErrorApi(400, 'Código incorrecto o vencido');
+    }
+    await this.db.query('UPDATE usuarios SET verificado = TRUE WHERE id = $1', [row.id]);
+    return row;
+  }
+
+  async login(identificador: string, password: string) {
+    const id = identificador.trim();
+    const [row] = await this.db.query(
+      'SELECT * FROM usuarios WHERE lower(correo) = lower($1) OR telefono = $1',
+      [id],
+    );
+    // The same answer for an unknown account and a wrong password.
+    if (!row || !(await verifyPassword(password, String(row.password_hash))))
+      throw new ErrorApi(401, 'Credenciales incorrectas');
+    if (!row.verificado)
+      throw new ErrorApi(403, 'La cuenta no ha sido verificada. Revisa el código enviado a tu Telegram.');
+    const token = await this.tokens.firmar({
+      sub: String(row.id),
+      email: String(row.correo),
+      rol: String(row.rol),
+    });
+    const { saldoBs, saldoUsdt } = billeteraJson(row);
+    return { token, usuario: usuarioJson(row), billetera: { saldoBs, saldoUsdt } };
+  }
+
+  async solicitarReset(correo: string): Promise<void> {
+    const [row] = await this.db.query(
+      'SELECT id, correo, telefono FROM usuarios WHERE lower(correo) = lower($1)',
+      [correo.trim()],
+    );
+    // Unknown e-mails get the same answer: the endpoint must not tell which accounts exist.
+    if (row) await this.emitirCodigo(Number(row.id), 'reset', String(row.correo), String(row.telefono));
+  }
+
+  async confirmarReset(correo: string, codigo: string, nuevaPassword: string): Promise<void> {
+    const [row] = await this.db.query('SELECT id FROM usuarios WHERE lower(correo) = lower($1)', [
+      correo.trim(),
+    ]);
+    if (!row || !(await this.consumirCodigo(Number(row.id), 'reset', codigo)))
+      throw new ErrorApi(400, 'Código incorrecto o vencido');
+    await this.db.query('UPDATE usuarios SET password_hash = $2 WHERE id = $1', [
+      row.id,
+      await hashPassword(nuevaPassword),
+    ]);
+  }
+
+  /** The token's account as it is now (a deleted account or a changed role shows at once). */
+  async verificarToken(token: string): Promise<Identidad | null> {
+    const claims = await this.tokens.verificar(token);
+    if (!claims || !/^[0-9]{1,9}$/.test(claims.sub)) return null;
+    const [row] = await this.db.query('SELECT id, correo, rol FROM usuarios WHERE id = $1', [
+      Number(claims.sub),
+    ]);
+    if (!row) return null;
+    return { usuarioId: Number(row.id), email: String(row.correo), rol: String(row.rol) };
+  }
+
+  async cambiar(
+    usuarioId: number,
+    campo: 'nombre' | 'apellido' | 'correo' | 'telefono',
+    valor: string,
+  ): Promise<void> {
+    try {
+      const rows = await this.db.query(`UPDATE usuarios SET ${campo} = $2 WHERE id = $1 RETURNING id`, [
+        usuarioId,
+        valor,
+      ]);
+      if (rows.length === 0) throw noEncontrado('El usuario');
+    } catch (error) {
+      if (error instanceof ErrorApi) throw error;
+      conflicto(error);
+    }
+  }
+
+  async cambiarPassword(usuarioId: number, actual: string, nueva: string): Promise<void> {
+    const [row] = await this.db.query('SELECT password_hash FROM usuarios WHERE id = $1', [usuarioId]);
+    if (!row) throw noEncontrado('El usuario');
+    if (!(await verifyPassword(actual, String(row.password_hash))))
+      throw new ErrorApi(400, 'La contraseña actual no es correcta');
+    await this.db.query('UPDATE usuarios SET password_hash = $2 WHERE id = $1', [
+      usuarioId,
+      await hashPassword(nueva),
+    ]);
+  }
+
+  async listar() {
+    const rows = await this.db.query('SELECT * FROM usuarios ORDER BY id');
+    return rows.map((r) => ({ ...usuarioJson(r), saldoBs: num(r.saldo_bs), saldoUsdt: num(r.saldo_usdt) }));
+  }
+
+  async eliminar(quien: Identidad, id: number): Promise<void> {
+    if (quien.usuarioId === id) throw new ErrorApi(403, 'No puedes eliminar tu propia cuenta');
+    const [row] = await this.db.query('SELECT rol FROM usuarios WHERE id = $1', [id]);
+    if (!row) throw noEncontrado('El usuario');
+    if (row.rol === 'superadmin' && quien.rol !== 'superadmin')
+      throw new ErrorApi(403, 'Solo un superadministrador puede eliminar a otro');
+    await this.db.query('DELETE FROM usuarios WHERE id = $1', [id]);
+  }
+
+  async balance(id: number) {
+    const [row] = await this.db.query('SELECT id, saldo_bs, saldo_usdt FROM usuarios WHERE id = $1', [id]);
+    if (!row) throw noEncontrado('El usuario');
+    return billeteraJson(row);
+  }
+}

@@ -1,0 +1,144 @@
+import type { Database } from './database.ts';
+
+// Ordered, append-only: a migration once shipped is never edited, a change is a new entry.
+const migraciones: { version: number; sql: string }[] = [
+  {
+    version: 1,
+    sql: `
+CREATE TABLE usuarios (
+  id SERIAL PRIMARY KEY,
+  nombre TEXT NOT NULL,
+  apellido TEXT NOT NULL,
+  correo TEXT NOT NULL,
+  telefono TEXT NOT NULL,
+  password_hash TEXT NOT NULL,
+  numero_cedula TEXT NOT NULL DEFAULT '',
+  monedero_usdt_id TEXT NOT NULL DEFAULT '',
+  codigo_referido TEXT NOT NULL DEFAULT '',
+  rol TEXT NOT NULL DEFAULT 'usuario' CHECK (rol IN ('usuario', 'admin', 'superadmin')),
+  verificado BOOLEAN NOT NULL DEFAULT FALSE,
+  saldo_bs NUMERIC(18, 2) NOT NULL DEFAULT 0 CHECK (saldo_bs >= 0),
+  saldo_usdt NUMERIC(18, 2) NOT NULL DEFAULT 0 CHECK (saldo_usdt >= 0),
+  creado TIMESTAMPTZ NOT NULL DEFAULT now()
+);
+CREATE UNIQUE INDEX usuarios_correo ON usuarios (lower(correo));
+CREATE UNIQUE INDEX usuarios_telefono ON usuarios (telefono);
+
+CREATE TABLE codigos (
+  id SERIAL PRIMARY KEY,
+  usuario_id INTEGER NOT NULL REFERENCES usuarios (id) ON DELETE CASCADE,
+  tipo TEXT NOT NULL CHECK (tipo IN ('verificacion', 'reset')),
+  codigo_hash TEXT NOT NULL,
+  intentos INTEGER NOT NULL DEFAULT 0,
+  expira TIMESTAMPTZ NOT NULL,
+  usado BOOLEAN NOT NULL DEFAULT FALSE
+);
+
+CREATE TABLE carreras (
+  id SERIAL PRIMARY KEY,
+  nombre TEXT NOT NULL,
+  hipodromo TEXT NOT NULL,
+  numero_carrera INTEGER NOT NULL,
+  hora_programada TIMESTAMPTZ NOT NULL,
+  moneda TEXT NOT NULL CHECK (moneda IN ('BS', 'USDT')),
+  puja_inicial_minima NUMERIC(18, 2) NOT NULL CHECK (puja_inicial_minima >= 0),
+  apuestas_cerradas BOOLEAN NOT NULL DEFAULT FALSE,
+  ganador_id INTEGER,
+  nombre_caballo_ganador TEXT,
+  codigo_youtube TEXT,
+  transmision_activa BOOLEAN NOT NULL DEFAULT FALSE,
+  creado TIMESTAMPTZ NOT NULL DEFAULT now()
+);
+
+CREATE TABLE caballos (
+  id SERIAL PRIMARY KEY,
+  carrera_id INTEGER NOT NULL REFERENCES carreras (id) ON DELETE CASCADE,
+  numero INTEGER NOT NULL,
+  nombre TEXT NOT NULL,
+  color TEXT NOT NULL,
+  estado TEXT NOT NULL DEFAULT 'Activo' CHECK (estado IN ('Activo', 'Retirado')),
+  UNIQUE (carrera_id, numero)
+);
+
+-- One row per bid. Only the highest bid of a horse holds money ('Retenida'); an outbid or withdrawn
+-- bid is 'Reintegrada' (its hold went back), a settled race turns its holds into 'Liquidada'.
+CREATE TABLE pujas (
+  id SERIAL PRIMARY KEY,
+  carrera_id INTEGER NOT NULL REFERENCES carreras (id) ON DELETE CASCADE,
+  caballo_id INTEGER NOT NULL REFERENCES caballos (id) ON DELETE CASCADE,
+  usuario_id INTEGER NOT NULL REFERENCES usuarios (id) ON DELETE CASCADE,
+  monto NUMERIC(18, 2) NOT NULL CHECK (monto > 0),
+  estado TEXT NOT NULL DEFAULT 'Retenida' CHECK (estado IN ('Retenida', 'Reintegrada', 'Liquidada')),
+  creado TIMESTAMPTZ NOT NULL DEFAULT now()
+);
+CREATE UNIQUE INDEX pujas_una_retenida ON pujas (caballo_id) WHERE estado = 'Retenida';
+
+CREATE TABLE premios (
+  id SERIAL PRIMARY KEY,
+  carrera_id INTEGER REFERENCES carreras (id) ON DELETE SET NULL,
+  usuario_id INTEGER REFERENCES usuarios (id) ON DELETE SET NULL,
+  moneda TEXT NOT NULL CHECK (moneda IN ('BS', 'USDT')),
+  pozo NUMERIC(18, 2) NOT NULL,
+  monto NUMERIC(18, 2) NOT NULL,
+  fecha TIMESTAMPTZ NOT NULL DEFAULT now()
+);
+
+CREATE TABLE solicitudes (
+  id SERIAL PRIMARY KEY,
+  usuario_id INTEGER NOT NULL REFERENCES usuarios (id) ON DELETE CASCADE,
+  tipo TEXT NOT NULL CHECK (tipo IN ('Recarga', 'Retiro')),
+  moneda TEXT NOT NULL CHECK (moneda IN ('VES', 'USD')),
+  monto NUMERIC(18, 2) NOT NULL CHECK (monto > 0),
+  referencia TEXT NOT NULL,
+  detalles_caja TEXT NOT NULL,
+  estado TEXT NOT NULL DEFAULT 'Pendiente' CHECK (estado IN ('Pendiente', 'Aprobado', 'Rechazado')),
+  comentario_admin TEXT,
+  fecha TIMESTAMPTZ NOT NULL DEFAULT now(),
+  decidida TIMESTAMPTZ
+);
+
+CREATE TABLE configuracion_pago (
+  moneda TEXT PRIMARY KEY CHECK (moneda IN ('BS', 'USDT')),
+  banco TEXT,
+  identificacion_tipo TEXT,
+  identificacion_numero TEXT,
+  telefono_operadora TEXT,
+  telefono_numero TEXT,
+  red_usdt TEXT,
+  direccion_usdt TEXT
+);
+
+CREATE TABLE configuracion_general (
+  clave TEXT PRIMARY KEY,
+  valor TEXT
+);
+
+-- Telegram chats that opened the bot with a phone's start code.
+CREATE TABLE telegram_chats (
+  telefono TEXT PRIMARY KEY,
+  chat_id TEXT NOT NULL
+);
+`,
+  },
+];
+
+export async function migrar(db: Database): Promise<void> {
+  await db.query(
+    'CREATE TABLE IF NOT EXISTS migraciones (version INTEGER PRIMARY KEY, aplicada TIMESTAMPTZ NOT NULL DEFAULT now())',
+  );
+  const hechas = new Set(
+    (await db.query<{ version: number }>('SELECT version FROM migraciones')).map((r) => Number(r.version)),
+  );
+  for (const m of migraciones) {
+    if (hechas.has(m.version)) continue;
+    await db.transaction(async (tx) => {
+      for (const statement of m.sql
+        .split(/;\s*\n/)
+        .map((s) => s.trim())
+        .filter(Boolean)) {
+        await tx.query(statement);
+      }
+      await tx.query('INSERT INTO migraciones (version) VALUES ($1)', [m.version]);
+    });
+  }
+}

@@ -1,0 +1,162 @@
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { ReglaError, type Identidad } from './contracts.ts';
+import { ErrorApi } from './errors.ts';
+
+export type Acceso = 'publico' | 'usuario' | 'admin';
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** Who may call the route; routes without it (the hub's) check for themselves. */
+    acceso?: Acceso;
+  }
+  interface FastifyRequest {
+    identidad: Identidad | null;
+  }
+}
+
+export const esAdmin = (rol: string) => rol === 'admin' || rol === 'superadmin';
+
+/** The caller of a route whose `acceso` is not 'publico'. */
+export function identidad(req: FastifyRequest): Identidad {
+  if (!req.identidad) throw new ErrorApi(401, 'Sesión no válida o vencida');
+  return req.identidad;
+}
+
+/** JSON bodies may be bare values (a number, a text, true) or empty (a POST without a body). */
+export function instalarParserJson(app: FastifyInstance): void {
+  const porDefecto = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
+    if (typeof body === 'string' && body.trim() === '') return done(null, undefined);
+    porDefecto(req, body as string, done);
+  });
+}
+
+export function instalarAutorizacion(
+  app: FastifyInstance,
+  verificar: (token: string) => Promise<Identidad | null>,
+): void {
+  app.decorateRequest('identidad', null);
+  app.addHook('onRequest', async (req) => {
+    const acceso = req.routeOptions.config?.acceso;
+    if (!acceso || acceso === 'publico') return;
+    const match = /^Bearer\s+(\S+)\s*$/i.exec(req.headers.authorization ?? '');
+    const quien = match ? await verificar(match[1]) : null;
+    if (!quien) throw new ErrorApi(401, 'Sesión no válida o vencida. Inicia sesión de nuevo.');
+    if (acceso === 'admin' && !esAdmin(quien.rol))
+      throw new ErrorApi(403, 'Acceso reservado a administradores');
+    req.identidad = quien;
+  });
+}
+
+export function instalarCors(app: FastifyInstance, origins: string[]): void {
+  const todos = origins.includes('*');
+  app.addHook('onRequest', async (req, reply) => {
+    const origin = req.headers.origin;
+    if (!origin || !(todos || origins.includes(origin))) return;
+    reply.header('Access-Control-Allow-Origin', origin);
+    reply.header('Vary', 'Origin');
+    reply.header('Access-Control-Allow-Credentials', 'true');
+    if (req.method === 'OPTIONS' && req.headers['access-control-request-method']) {
+      reply
+        .header('Access-Control-Allow-Methods', 'GET, POST, PUT, DELETE, OPTIONS')
+        .header(
+          'Access-Control-Allow-Headers',
+          req.headers['access-control-request-headers'] ?? 'Authorization, Content-Type, Accept',
+        )
+        .header('Access-Control-Max-Age', '600')
+        .code(204)
+        .send();
+      return reply;
+    }
+  });
+}
+
+const tipos: Record<string, string> = {
+  string: 'un texto',
+  integer: 'un número entero',
+  number: 'un número',
+  boolean: 'verdadero o falso',
+  object: 'un objeto JSON',
+  array: 'una lista',
+  null: 'nulo',
+};
+
+interface Fallo {
+  instancePath: string;
+  keyword: string;
+  params: Record<string, unknown>;
+}
+
+/** A Spanish sentence for the first schema failure. */
+export function mensajeValidacion(fallo: Fallo, contexto: string): string {
+  const ruta = fallo.instancePath.replace(/^\//, '').replace(/\//g, '.');
+  const campo =
+    fallo.keyword === 'required'
+      ? [ruta, String(fallo.params.missingProperty)].filter(Boolean).join('.')
+      : ruta;
+  const sujeto = campo
+    ? `El campo «${campo}»`
+    : contexto === 'params'
+      ? 'El identificador'
+      : 'El cuerpo de la petición';
+  const p = fallo.params;
+  switch (fallo.keyword) {
+    case 'required':
+      return `Falta el campo «${campo}»`;
+    case 'type': {
+      const esperado = String(p.type)
+        .split(',')
+        .map((t) => tipos[t] ?? t)
+        .join(' o ');
+      return `${sujeto} debe ser ${esperado}`;
+    }
+    case 'maxLength':
+      return `${sujeto} admite como máximo ${p.limit} caracteres`;
+    case 'minLength':
+      return Number(p.limit) <= 1
+        ? `${sujeto} no puede estar vacío`
+        : `${sujeto} debe tener al menos ${p.limit} caracteres`;
+    case 'enum':
+      return `${sujeto} debe ser uno de: ${(p.allowedValues as unknown[]).join(', ')}`;
+    case 'minimum':
+      return `${sujeto} debe ser como mínimo ${p.limit}`;
+    case 'exclusiveMinimum':
+      return `${sujeto} debe ser mayor que ${p.limit}`;
+    case 'maximum':
+    case 'exclusiveMaximum':
+      return `${sujeto} supera el máximo permitido (${p.limit})`;
+    case 'pattern':
+    case 'format':
+      return `${sujeto} no tiene un formato válido`;
+    default:
+      return `${sujeto} no es válido`;
+  }
+}
+
+export function manejarErrores(error: FastifyError, req: FastifyRequest, reply: FastifyReply) {
+  if (error instanceof ErrorApi || error instanceof ReglaError) {
+    return reply.code(error.status).send({ mensaje: error.message });
+  }
+  if (error.validation && error.validation.length > 0) {
+    return reply
+      .code(400)
+      .send({ mensaje: mensajeValidacion(error.validation[0] as Fallo, error.validationContext ?? 'body') });
+  }
+  const status = error.statusCode ?? 500;
+  if (status >= 400 && status < 500) {
+    const textos: Record<string, string> = {
+      FST_ERR_CTP_INVALID_MEDIA_TYPE: 'Tipo de contenido no admitido: envía application/json',
+      FST_ERR_CTP_BODY_TOO_LARGE: 'El cuerpo de la petición es demasiado grande',
+      FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'La longitud del cuerpo no coincide con Content-Length',
+    };
+    const texto =
+      textos[error.code] ??
+      (error instanceof SyntaxError || status === 400
+        ? 'El cuerpo no es JSON válido'
+        : 'Solicitud no válida');
+    return reply.code(status).send({ mensaje: texto });
+  }
+  req.log.error({ err: error }, 'error no controlado');
+  return reply.code(500).send({ mensaje: 'Error interno del servidor' });
+}

@@ -1,0 +1,117 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export interface Settings {
+  port: number;
+  host: string;
+  /** Directory of the embedded database and the generated signing secret; ':memory:' keeps nothing. */
+  dataDir: string;
+  databaseUrl: string | null;
+  jwtSecret: string | null;
+  /** House commission on the pot, 0 to 1. */
+  comision: number;
+  origins: string[];
+  telegramBotToken: string | null;
+  dev: boolean;
+  staticDir: string | null;
+  seed: boolean;
+  demoPasswords: { superadmin: string; admin: string; jugador: string };
+  /** Log level of the Fastify logger; false silences it (tests). */
+  logger: false | string;
+}
+
+export class SettingsError extends Error {}
+
+const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+
+type Env = Record<string, string | undefined>;
+
+function texto(env: Env, name: string): string | null {
+  const value = env[name]?.trim();
+  return value ? value : null;
+}
+
+function booleano(env: Env, name: string, def: boolean): boolean {
+  const value = texto(env, name);
+  if (value === null) return def;
+  if (['1', 'true', 'yes', 'si', 'on'].includes(value.toLowerCase())) return true;
+  if (['0', 'false', 'no', 'off'].includes(value.toLowerCase())) return false;
+  throw new SettingsError(`${name} must be 1 or 0, got "${value}"`);
+}
+
+/** Reads and checks every setting; a wrong value stops the boot with a clear message. */
+export function loadSettings(env: Env = process.env, overrides: Partial<Settings> = {}): Settings {
+  const portText = texto(env, 'PORT') ?? '3000';
+  const port = Number(portText);
+  if (!Number.isInteger(port) || port < 0 || port > 65535)
+    throw new SettingsError(`PORT must be a port number, got "${portText}"`);
+
+  const comisionText = texto(env, 'CORVALIA_COMISION') ?? '0.20';
+  const comision = Number(comisionText);
+  if (!Number.isFinite(comision) || comision < 0 || comision >= 1) {
+    throw new SettingsError(`CORVALIA_COMISION must be a fraction from 0 to below 1, got "${comisionText}"`);
+  }
+
+  const jwtSecret = texto(env, 'CORVALIA_JWT_SECRET');
+  if (jwtSecret !== null && jwtSecret.length < 32)
+    throw new SettingsError('CORVALIA_JWT_SECRET must hold at least 32 characters');
+
+  const databaseUrl = texto(env, 'DATABASE_URL');
+  if (databaseUrl !== null && !/^postgres(ql)?:\/\//.test(databaseUrl)) {
+    throw new SettingsError('DATABASE_URL must start with postgres:// or postgresql://');
+  }
+
+  const dataDirText = texto(env, 'CORVALIA_DATA_DIR') ?? './data';
+  const dataDir = dataDirText === ':memory:' ? dataDirText : path.resolve(dataDirText);
+
+  const origins = (texto(env, 'CORVALIA_ORIGINS') ?? 'http://localhost:5173')
+    .split(',')
+    .map((o) => o.trim().replace(/\/$/, ''))
+    .filter(Boolean);
+  for (const origin of origins) {
+    if (origin !== '*' && !/^https?:\/\/[^/\s]+$|^(capacitor|ionic):\/\/[^/\s]+$/.test(origin)) {
+      throw new SettingsError(`CORVALIA_ORIGINS holds an invalid origin: "${origin}"`);
+    }
+  }
+
+  const staticText = texto(env, 'CORVALIA_STATIC_DIR') ?? 'app/dist';
+  const demo = {
+    superadmin: texto(env, 'CORVALIA_DEMO_SUPERADMIN_PASSWORD') ?? 'Super123*',
+    admin: texto(env, 'CORVALIA_DEMO_ADMIN_PASSWORD') ?? 'Admin123*',
+    jugador: texto(env, 'CORVALIA_DEMO_PLAYER_PASSWORD') ?? 'Jugador123*',
+  };
+
+  return {
+    port,
+    host: texto(env, 'HOST') ?? '0.0.0.0',
+    dataDir,
+    databaseUrl,
+    jwtSecret,
+    comision,
+    origins,
+    telegramBotToken: texto(env, 'TELEGRAM_BOT_TOKEN'),
+    dev: booleano(env, 'CORVALIA_DEV', false),
+    staticDir: path.resolve(repoRoot, staticText),
+    seed: booleano(env, 'CORVALIA_SEED', true),
+    demoPasswords: demo,
+    logger: texto(env, 'CORVALIA_LOG_LEVEL') ?? 'info',
+    ...overrides,
+  };
+}
+
+/** Settings for tests: in-memory database, demo seeded, dev code list on, quiet logger. */
+export function testSettings(overrides: Partial<Settings> = {}): Settings {
+  return loadSettings(
+    {},
+    {
+      host: '127.0.0.1',
+      port: 0,
+      dataDir: ':memory:',
+      dev: true,
+      staticDir: null,
+      logger: false,
+      jwtSecret: 'test-secret-test-secret-test-secret-0123',
+      ...overrides,
+    },
+  );
+}
