@@ -82,7 +82,8 @@ export async function iniciarHub(
   pujas = new PujasFalsas(),
   fastifyOpts: FastifyServerOptions = {},
 ): Promise<HubDePrueba> {
-  const app = Fastify(fastifyOpts);
+  // Like the real app: no type coercion of query values.
+  const app = Fastify({ ajv: { customOptions: { coerceTypes: false } }, ...fastifyOpts });
   await app.register(hubPlugin, { pujas, autenticacion: new AutenticacionFalsa(), ...ajustes });
   await app.listen({ host: '127.0.0.1', port: puerto });
   const address = app.server.address();

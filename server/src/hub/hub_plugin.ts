@@ -27,7 +27,8 @@ const registro = { logLevel: 'warn' as const, logSerializers: sinConsulta };
 
 const consultaNegociacion = {
   type: 'object',
-  properties: { negotiateVersion: { type: 'integer', minimum: 0, maximum: 100 } },
+  // Query values are texts; the app does not coerce types.
+  properties: { negotiateVersion: { type: 'string', pattern: '^[0-9]{1,3}$' } },
 } as const;
 
 const respuestaNegociacion = {
@@ -91,13 +92,13 @@ export const hubPlugin = fp(
         done(null, undefined),
       );
 
-      rutas.post<{ Querystring: { negotiateVersion?: number } }>(
+      rutas.post<{ Querystring: { negotiateVersion?: string } }>(
         `${RUTA}/negotiate`,
         {
           ...registro,
           schema: { querystring: consultaNegociacion, response: { 200: respuestaNegociacion } },
         },
-        async (req) => hub.negociar(req.query.negotiateVersion ?? 0),
+        async (req) => hub.negociar(Number(req.query.negotiateVersion ?? 0)),
       );
 
       rutas.get<{ Querystring: ConsultaSocket }>(
