@@ -1,5 +1,5 @@
 import { Suspense, useEffect, useState } from 'react';
-import { Navigate, Route } from 'react-router-dom';
+import { Navigate, Route } from 'react-router';
 import { IonApp, IonContent, IonPage, IonRouterOutlet, IonSpinner, useIonRouter } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { ConnectivityWrapper } from '../components/connectivity_wrapper';
@@ -24,6 +24,11 @@ function Progreso() {
       </IonContent>
     </IonPage>
   );
+}
+
+/** While a screen's code loads: an empty page (the progress indicator belongs to the role lookup only). */
+function Cargando() {
+  return <IonPage />;
 }
 
 /** With a start token: the progress screen until the stored role names the dashboard. */
@@ -75,7 +80,7 @@ export function CorvaliaApp({ auth, tokenInicial }: CorvaliaAppProps) {
                 key={ruta}
                 path={ruta}
                 element={
-                  <Suspense fallback={<Progreso />}>
+                  <Suspense fallback={<Cargando />}>
                     <Pantalla />
                   </Suspense>
                 }

@@ -1,0 +1,92 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { render } from 'vitest-browser-react';
+import { http, HttpResponse } from 'msw';
+import { CorvaliaApp } from './corvalia_app';
+import { registry } from './registry';
+import { mswWorker } from '../test/msw_browser';
+import { instalarPlataforma, plataformaDePrueba } from '../platform/platform';
+import { AuthService } from '../services/auth_service';
+import { WalletProvider } from '../providers/wallet_provider';
+import { CarreraProvider } from '../providers/carrera_provider';
+import { PujaProvider } from '../providers/puja_provider';
+
+// The screens behind the routes may ask the backend for their data; here nothing answers it.
+mswWorker(
+  http.all('/api/*', () => HttpResponse.json({}, { status: 404 })),
+  http.all('/pujashub/*', () => HttpResponse.json({}, { status: 404 })),
+);
+
+const direccionOriginal = window.location.href;
+let p: ReturnType<typeof plataformaDePrueba>;
+let auth: AuthService;
+
+beforeEach(() => {
+  window.history.replaceState(null, '', '/');
+  p = plataformaDePrueba();
+  instalarPlataforma(p);
+  registry.reset();
+  auth = new AuthService();
+  registry.register(AuthService, auth);
+  registry.register(WalletProvider, new WalletProvider());
+  registry.registerLazy(CarreraProvider, () => new CarreraProvider());
+  registry.registerLazy(PujaProvider, () => new PujaProvider());
+});
+afterEach(() => {
+  window.history.replaceState(null, '', direccionOriginal);
+});
+
+const progreso = () => document.querySelector('.corvalia-progreso');
+
+describe('CorvaliaApp', () => {
+  it('without a start token opens the login screen at once, without the progress screen', async () => {
+    let progresoVisto = false;
+    const observador = new MutationObserver(() => (progresoVisto ||= progreso() !== null));
+    observador.observe(document.body, { childList: true, subtree: true });
+    const screen = await render(<CorvaliaApp auth={auth} tokenInicial={null} />);
+    await expect.element(screen.getByRole('button', { name: 'INGRESAR AL SISTEMA' })).toBeVisible();
+    observador.disconnect();
+    expect(progresoVisto).toBe(false);
+    expect(window.location.pathname).toBe('/login');
+  });
+
+  it.each([
+    ['superadmin', '/admin_dashboard'],
+    ['usuario', '/user_dashboard'],
+  ])('with a start token shows the progress screen until the role %j names %s', async (rol, destino) => {
+    await p.store.setString('usuario_rol', rol);
+    // Hold the role read, to see the screen shown meanwhile.
+    let soltar: () => void = () => {};
+    const retenido = new Promise<void>((ok) => (soltar = ok));
+    const leer = p.store.getString.bind(p.store);
+    p.store.getString = async (clave) => {
+      if (clave === 'usuario_rol') await retenido;
+      return leer(clave);
+    };
+
+    await render(<CorvaliaApp auth={auth} tokenInicial="tok" />);
+    await expect.poll(progreso).not.toBeNull();
+    expect(window.location.pathname).toBe('/');
+    soltar();
+    await expect.poll(() => window.location.pathname).toBe(destino);
+  });
+
+  it('records the time of each move to the background', async () => {
+    await render(<CorvaliaApp auth={auth} tokenInicial={null} />);
+    const antes = Date.now();
+    p.lifecycle.pause();
+    await expect.poll(() => p.store.values.get('last_paused_millis')).toBeTypeOf('number');
+    const guardado = p.store.values.get('last_paused_millis') as number;
+    expect(guardado).toBeGreaterThanOrEqual(antes);
+    expect(guardado).toBeLessThanOrEqual(Date.now());
+  });
+
+  it('puts the whole navigation area under the connectivity guard', async () => {
+    const screen = await render(<CorvaliaApp auth={auth} tokenInicial={null} />);
+    await expect.element(screen.getByRole('button', { name: 'INGRESAR AL SISTEMA' })).toBeVisible();
+    p.network.emit(['none']);
+    await expect.element(screen.getByText('SIN CONEXION A INTERNET')).toBeVisible();
+    await expect.element(screen.getByRole('button', { name: 'INGRESAR AL SISTEMA' })).not.toBeInTheDocument();
+    p.network.emit(['wifi']);
+    await expect.element(screen.getByRole('button', { name: 'INGRESAR AL SISTEMA' })).toBeVisible();
+  });
+});
