@@ -5,7 +5,8 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
-const RAIZ = resolve(import.meta.dirname, '..');
+// Playwright loads these files as CommonJS.
+const RAIZ = resolve(__dirname, '..');
 const ARRANQUE_MS = 60_000;
 
 export interface OpcionesServidor {

@@ -56,16 +56,23 @@ export async function login(page: Page, email: string, password: string): Promis
 }
 
 /**
- * Writes session keys the way the web build's store keeps them (localStorage, "CapacitorStorage." prefix),
- * then restarts the app cold. Numbers are integer keys such as `last_paused_millis`.
+ * Writes session keys the way the web build's store keeps them (localStorage, "CapacitorStorage." prefix)
+ * before the app starts, then opens it cold. Numbers are integer keys such as `last_paused_millis`.
+ * The keys are written before the page's scripts run: leaving a running app would record a pause time.
  */
 export async function sesionGuardada(page: Page, claves: Record<string, string | number>): Promise<void> {
-  if (page.url() === 'about:blank') await page.goto('/');
-  await page.evaluate((valores) => {
-    localStorage.clear();
-    for (const [clave, valor] of Object.entries(valores))
-      localStorage.setItem(`CapacitorStorage.${clave}`, String(valor));
-  }, claves);
+  const marca = `corvalia_sesion_${Math.random().toString(36).slice(2)}`;
+  await page.addInitScript(
+    ({ marca, valores }) => {
+      if (sessionStorage.getItem(marca)) return;
+      sessionStorage.setItem(marca, '1');
+      for (const clave of Object.keys(localStorage))
+        if (clave.startsWith('CapacitorStorage.')) localStorage.removeItem(clave);
+      for (const [clave, valor] of Object.entries(valores))
+        localStorage.setItem(`CapacitorStorage.${clave}`, String(valor));
+    },
+    { marca, valores: claves },
+  );
   await page.goto('/');
 }
 

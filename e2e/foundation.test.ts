@@ -1,0 +1,74 @@
+import { test, expect } from './fixtures';
+import { esperarRuta, login, demo, sesionActual, sesionGuardada, visible, capturarConsola } from './helpers';
+
+test.describe('start-up and the connectivity guard', () => {
+  test('a cold start without a token shows the login screen at once', async ({ page }) => {
+    // Record whether the progress screen ever appears.
+    await page.addInitScript(() => {
+      new MutationObserver(() => {
+        if (document.querySelector('.corvalia-progreso')) localStorage.setItem('progreso_visto', '1');
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await page.goto('/');
+    await esperarRuta(page, '/login');
+    await expect(visible(page).getByRole('button', { name: 'INGRESAR AL SISTEMA' })).toBeVisible();
+    expect(await page.evaluate(() => localStorage.getItem('progreso_visto'))).toBeNull();
+  });
+
+  test('a stored token with the role "admin" opens the admin dashboard', async ({ page }) => {
+    await sesionGuardada(page, { jwt_token: 'eyJ.token.guardado', usuario_rol: 'admin' });
+    await esperarRuta(page, '/admin_dashboard');
+    await expect(visible(page)).toContainText('PANEL ADMINISTRADOR');
+  });
+
+  test('a session idle for longer than five minutes is ended at the next cold start', async ({ page }) => {
+    await sesionGuardada(page, {
+      jwt_token: 'eyJ.token.guardado',
+      usuario_rol: 'admin',
+      last_paused_millis: Date.now() - 300_001 - 1_000,
+    });
+    await esperarRuta(page, '/login');
+    expect(await sesionActual(page)).toEqual({});
+  });
+
+  test('going offline shows the notice; coming back online shows the app again', async ({
+    page,
+    context,
+  }) => {
+    await page.goto('/');
+    await esperarRuta(page, '/login');
+    await context.setOffline(true);
+    await expect(page.getByText('SIN CONEXION A INTERNET')).toBeVisible();
+    await expect(
+      page.getByText(
+        'Para garantizar el correcto funcionamiento de Corvalia, verifica tus datos moviles, tu red Wi-Fi o desactiva el modo avion.',
+      ),
+    ).toBeVisible();
+    await expect(page.getByText('Esperando senal...')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'INGRESAR AL SISTEMA' })).toBeHidden();
+
+    await context.setOffline(false);
+    await expect(page.getByText('SIN CONEXION A INTERNET')).toBeHidden();
+    await expect(visible(page).getByRole('button', { name: 'INGRESAR AL SISTEMA' })).toBeVisible();
+  });
+
+  test('a login and a failed login print neither the password nor the token', async ({ page }) => {
+    const consola = capturarConsola(page);
+    await page.goto('/');
+    await esperarRuta(page, '/login');
+    const incorrecta = 'Equivocada-987!';
+    await visible(page).getByLabel('Correo o Telefono').fill(demo.ana.email);
+    await visible(page).getByLabel('Contrasena').fill(incorrecta);
+    await visible(page).getByRole('button', { name: 'INGRESAR AL SISTEMA' }).click();
+    await expect(page.getByText(/Credenciales incorrectas/)).toBeVisible();
+
+    await login(page, demo.ana.email, demo.ana.password);
+    await esperarRuta(page, '/user_dashboard');
+    const token = (await sesionActual(page)).jwt_token;
+    expect(token).toBeTruthy();
+
+    const todo = consola.join('\n');
+    expect(todo).toContain('Disparando peticion de login');
+    for (const secreto of [incorrecta, demo.ana.password, token]) expect(todo).not.toContain(secreto);
+  });
+});
