@@ -1,7 +1,7 @@
 import { http, HttpResponse } from 'msw';
 import { describe, expect, it } from 'vitest';
 import { mswWorker } from '../test/msw_browser';
-import { abrirPantalla, mensajeVisible } from './accounts/pantalla_de_prueba';
+import { abrirPantalla, mensajeVisible, sonda } from './accounts/pantalla_de_prueba';
 
 const worker = mswWorker();
 
@@ -72,8 +72,7 @@ describe('login', () => {
       await screen.getByLabelText('Contrasena').fill('   ');
       await screen.getByRole('button', { name: 'INGRESAR AL SISTEMA' }).click();
       await expect.element(screen.getByRole('heading', { name: panel })).toBeVisible();
-      await expect.element(screen.getByText(`Ruta: ${ruta}`)).toBeVisible();
-      await expect.element(screen.getByText('Puede volver: no')).toBeVisible();
+      await expect.poll(sonda).toBe(`${ruta} volver:no`);
       expect(cuerpos).toEqual(['{"telefonoOrCorreo":"ana@corvalia.test","password":""}']);
       expect(plataforma.store.values.get('usuario_rol')).toBe(rol.toLowerCase());
     },

@@ -12,17 +12,29 @@ import { RegistroView } from '../registro_view';
 import { VerificacionView } from '../verificacion_view';
 
 function Destino({ nombre }: { nombre: string }) {
-  const router = useIonRouter();
-  const location = useLocation();
   return (
     <IonPage>
       <IonContent>
         <h1>{nombre}</h1>
-        <p>Ruta: {location.pathname}</p>
-        <p>Puede volver: {router.canGoBack() ? 'sí' : 'no'}</p>
       </IonContent>
     </IonPage>
   );
+}
+
+/** Out of sight, beside the outlet: the current path and whether a back gesture has somewhere to go. */
+function Sonda() {
+  const router = useIonRouter();
+  const location = useLocation();
+  return (
+    <div data-sonda hidden>
+      {`${location.pathname}${location.search} volver:${router.canGoBack() ? 'si' : 'no'}`}
+    </div>
+  );
+}
+
+/** What the probe shows, e.g. "/user_dashboard volver:no". */
+export function sonda(): string {
+  return document.querySelector('[data-sonda]')?.textContent ?? '';
 }
 
 /** Fresh fakes and a fresh shared AuthService, then the stack opened at `inicio`. */
@@ -41,6 +53,7 @@ export async function abrirPantalla(inicio: string) {
           <Route path={rutas.userDashboard} element={<Destino nombre="Panel de jugador" />} />
           <Route path={rutas.adminDashboard} element={<Destino nombre="Panel de administración" />} />
         </IonRouterOutlet>
+        <Sonda />
       </IonReactMemoryRouter>
     </IonApp>,
   );

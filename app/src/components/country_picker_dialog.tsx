@@ -1,0 +1,57 @@
+import { IonItem, IonLabel, IonList, IonModal } from '@ionic/react';
+import '../views/accounts/accounts.css';
+
+/** One entry of the phone prefix picker. */
+export interface Country {
+  nombre: string;
+  /** Dialling prefix, beginning with "+". */
+  prefijo: string;
+  bandera: string;
+}
+
+export const PAISES: readonly Country[] = [
+  { nombre: 'Venezuela', prefijo: '+58', bandera: '🇻🇪' },
+  { nombre: 'Colombia', prefijo: '+57', bandera: '🇨🇴' },
+  { nombre: 'Estados Unidos', prefijo: '+1', bandera: '🇺🇸' },
+  { nombre: 'España', prefijo: '+34', bandera: '🇪🇸' },
+  { nombre: 'México', prefijo: '+52', bandera: '🇲🇽' },
+  { nombre: 'Argentina', prefijo: '+54', bandera: '🇦🇷' },
+  { nombre: 'Panamá', prefijo: '+507', bandera: '🇵🇦' },
+];
+
+/**
+ * The prefix picker. Tapping a row answers that country through `onSeleccion`; tapping outside closes it
+ * with no choice (`onCerrar` alone).
+ */
+export function CountryPickerDialog({
+  abierto,
+  onSeleccion,
+  onCerrar,
+}: {
+  abierto: boolean;
+  onSeleccion: (pais: Country) => void;
+  onCerrar: () => void;
+}) {
+  return (
+    <IonModal isOpen={abierto} className="corvalia-dialogo" onDidDismiss={onCerrar}>
+      <div className="corvalia-dialogo-cuerpo">
+        <h2>Seleccionar país</h2>
+        <IonList lines="none" style={{ background: 'transparent' }}>
+          {PAISES.map((pais) => (
+            <IonItem key={pais.nombre} button detail={false} onClick={() => onSeleccion(pais)}>
+              <span slot="start" style={{ fontSize: 26 }} aria-hidden="true">
+                {pais.bandera}
+              </span>
+              <IonLabel>
+                <h3>{pais.nombre}</h3>
+                <p>{pais.prefijo}</p>
+              </IonLabel>
+            </IonItem>
+          ))}
+        </IonList>
+      </div>
+    </IonModal>
+  );
+}
+
+export default CountryPickerDialog;
