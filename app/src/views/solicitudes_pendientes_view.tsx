@@ -1,11 +1,144 @@
-import { IonContent, IonPage } from '@ionic/react';
+import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
+import { checkmarkCircleOutline, closeCircleOutline, refreshOutline } from 'ionicons/icons';
+import { useCallback, useEffect, useState } from 'react';
+import { useService } from '../app/registry';
+import { useMounted } from '../app/use_mounted';
+import { WalletProvider, type TransaccionBilletera } from '../providers/wallet_provider';
+import { IconoTipo, idDe, nombreUsuario, texto } from './admin_money/transaccion';
+import { PantallaAdmin, textoDeError, useAvisos, useDialogos } from './admin_money/ui';
 
-/** Placeholder until this screen is built. */
-export function SolicitudesPendientesView() {
+type Accion = 'aprobar' | 'rechazar';
+
+type Estado =
+  { fase: 'cargando' } | { fase: 'error'; error: string } | { fase: 'lista'; lista: TransaccionBilletera[] };
+
+function TarjetaSolicitud(props: {
+  t: TransaccionBilletera;
+  alDecidir: (id: number, accion: Accion) => void;
+}) {
+  const { t } = props;
+  const tipo = texto(t, 'tipo') ?? '';
+  const id = idDe(t);
   return (
-    <IonPage>
-      <IonContent />
-    </IonPage>
+    <article className="am-tarjeta" aria-label={`Solicitud ${texto(t, 'id') ?? ''}`}>
+      <div className="am-fila">
+        <IconoTipo tipo={tipo} />
+        <strong
+          style={{ flex: 1 }}
+        >{`${tipo} · ${texto(t, 'moneda') ?? ''} ${texto(t, 'monto') ?? ''}`}</strong>
+        <span className="am-insignia" style={{ background: '#FF9800', color: '#000' }}>
+          {texto(t, 'estado') ?? ''}
+        </span>
+      </div>
+      <div>{`Usuario: ${nombreUsuario(t)}`}</div>
+      <div>{`Referencia: ${texto(t, 'referencia') ?? ''}`}</div>
+      <div className="am-gris">{`Detalles: ${texto(t, 'detalles') ?? ''}`}</div>
+      <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8, marginTop: 8 }}>
+        <IonButton
+          color="success"
+          disabled={id === null}
+          onClick={() => id !== null && props.alDecidir(id, 'aprobar')}
+        >
+          <IonIcon slot="start" icon={checkmarkCircleOutline} />
+          Aprobar
+        </IonButton>
+        <IonButton
+          color="danger"
+          fill="outline"
+          disabled={id === null}
+          onClick={() => id !== null && props.alDecidir(id, 'rechazar')}
+        >
+          <IonIcon slot="start" icon={closeCircleOutline} />
+          Rechazar
+        </IonButton>
+      </div>
+    </article>
+  );
+}
+
+export function SolicitudesPendientesView() {
+  const wallet = useService(WalletProvider);
+  const montado = useMounted();
+  const avisos = useAvisos();
+  const dialogos = useDialogos();
+  const [estado, setEstado] = useState<Estado>({ fase: 'cargando' });
+
+  const cargar = useCallback(async () => {
+    setEstado({ fase: 'cargando' });
+    try {
+      const lista = await wallet.obtenerSolicitudesPendientes();
+      if (montado()) setEstado({ fase: 'lista', lista });
+    } catch (e) {
+      if (montado()) setEstado({ fase: 'error', error: textoDeError(e) });
+    }
+  }, [wallet, montado]);
+
+  useEffect(() => {
+    void cargar();
+  }, [cargar]);
+
+  const _procesarTransaccion = async (id: number, accion: Accion, comentario: string) => {
+    const ok =
+      accion === 'aprobar'
+        ? await wallet.aprobarTransaccion(id, comentario)
+        : await wallet.rechazarTransaccion(id, comentario);
+    if (!montado()) return;
+    if (ok) {
+      avisos.exito(`Transacción ${accion} exitosamente`);
+      void cargar();
+    } else {
+      avisos.error(`Error al ${accion} la transacción`);
+    }
+  };
+
+  const _mostrarDialogoComentario = async (id: number, accion: Accion) => {
+    const boton = accion === 'aprobar' ? 'Aprobar' : 'Rechazar';
+    const respuesta = await dialogos.pedirTextos({
+      titulo: `${boton} transacción`,
+      confirmar: boton,
+      campos: [{ nombre: 'comentario', placeholder: 'Comentario (opcional)' }],
+    });
+    if (!respuesta || !montado()) return;
+    await _procesarTransaccion(id, accion, respuesta.comentario.trim());
+  };
+
+  let cuerpo;
+  if (estado.fase === 'cargando') {
+    cuerpo = (
+      <div className="am-centro">
+        <IonSpinner aria-label="Cargando" />
+      </div>
+    );
+  } else if (estado.fase === 'error') {
+    cuerpo = <p className="am-error">{`Error: ${estado.error}`}</p>;
+  } else if (estado.lista.length === 0) {
+    cuerpo = (
+      <div className="am-centro">
+        <p>No hay solicitudes pendientes</p>
+      </div>
+    );
+  } else {
+    cuerpo = estado.lista.map((t, i) => (
+      <TarjetaSolicitud
+        key={texto(t, 'id') ?? `i${i}`}
+        t={t}
+        alDecidir={(id, accion) => void _mostrarDialogoComentario(id, accion)}
+      />
+    ));
+  }
+
+  return (
+    <PantallaAdmin
+      titulo="Validar Transacciones"
+      claseTitulo="am-titulo-ambar"
+      acciones={
+        <IonButton aria-label="Recargar" onClick={() => void cargar()}>
+          <IonIcon slot="icon-only" icon={refreshOutline} />
+        </IonButton>
+      }
+    >
+      {cuerpo}
+    </PantallaAdmin>
   );
 }
 

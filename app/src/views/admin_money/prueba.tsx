@@ -5,7 +5,9 @@ import type { ReactElement } from 'react';
 import { expect } from 'vitest';
 import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
+import { registry } from '../../app/registry';
 import { instalarPlataforma, plataformaDePrueba } from '../../platform/platform';
+import { WalletProvider } from '../../providers/wallet_provider';
 import { claves } from '../../services/session_store';
 
 export const TOKEN = 'eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiIxIn0.firma';
@@ -13,17 +15,20 @@ export const TOKEN = 'eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiIxIn0.firma';
 /** Installs fresh fakes (the store holding `valores`, a token unless told otherwise) and renders `pantalla`. */
 export async function pintar(
   pantalla: ReactElement,
-  valores: Record<string, string> = { [claves.jwtToken]: TOKEN },
+  valores: Record<string, string | number> = { [claves.jwtToken]: TOKEN },
 ) {
   const plataforma = plataformaDePrueba();
   for (const [clave, valor] of Object.entries(valores)) plataforma.store.values.set(clave, valor);
   instalarPlataforma(plataforma);
+  registry.reset();
+  const wallet = new WalletProvider();
+  registry.register(WalletProvider, wallet);
   const screen = await render(
     <IonApp>
       <IonReactMemoryRouter>{pantalla}</IonReactMemoryRouter>
     </IonApp>,
   );
-  return { screen, plataforma };
+  return { screen, plataforma, wallet };
 }
 
 /** Resolves after `ms` milliseconds, to show that something did not happen. */

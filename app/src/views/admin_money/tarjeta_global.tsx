@@ -1,0 +1,64 @@
+import { useState } from 'react';
+import type { TransaccionBilletera } from '../../providers/wallet_provider';
+import { fechaTransaccion, montoConPrefijo } from '../historial_transacciones_view';
+import { IconoTipo, InsigniaEstado, nombreUsuario, texto } from './transaccion';
+
+function _buildDetailRow(etiqueta: string, valor: string, comentario = false) {
+  return (
+    <div className="am-fila" style={{ justifyContent: 'flex-start', marginTop: 4 }} key={etiqueta}>
+      <span className="am-gris" style={{ width: 130, flex: 'none' }}>{`${etiqueta}:`}</span>
+      <span
+        className={comentario ? 'am-ambar' : undefined}
+        style={{ fontWeight: comentario ? 600 : 400, overflowWrap: 'anywhere' }}
+      >
+        {valor}
+      </span>
+    </div>
+  );
+}
+
+/** One request of the global list: closed it shows who, how much, the state and the date. */
+export function TarjetaGlobal({ t }: { t: TransaccionBilletera }) {
+  const [abierta, setAbierta] = useState(false);
+  const tipo = texto(t, 'tipo') ?? '';
+  const detalles = texto(t, 'detallesCaja');
+  const comentario = texto(t, 'comentarioAdmin');
+  const titulo = `${nombreUsuario(t)} • ${montoConPrefijo(t)}`;
+  return (
+    <article className="am-tarjeta" aria-label={titulo}>
+      <button
+        type="button"
+        aria-expanded={abierta}
+        onClick={() => setAbierta((a) => !a)}
+        className="am-fila"
+        style={{
+          width: '100%',
+          background: 'none',
+          border: 0,
+          color: 'inherit',
+          padding: 0,
+          textAlign: 'left',
+        }}
+      >
+        <IconoTipo tipo={tipo} />
+        <span style={{ flex: 1, minWidth: 0 }}>
+          <strong style={{ whiteSpace: 'pre-wrap' }} data-parte="titulo">
+            {titulo}
+          </strong>
+          <br />
+          <span className="am-tenue">{fechaTransaccion(t.fecha)}</span>
+        </span>
+        <InsigniaEstado estado={texto(t, 'estado') ?? ''} />
+      </button>
+      {abierta ? (
+        <div style={{ marginTop: 10 }} data-parte="detalle">
+          {_buildDetailRow('Tipo', tipo)}
+          {_buildDetailRow('Moneda', texto(t, 'moneda') ?? '')}
+          {_buildDetailRow('Referencia', texto(t, 'referencia') ?? 'N/A')}
+          {detalles ? _buildDetailRow('Detalles caja', detalles) : null}
+          {comentario ? _buildDetailRow('Comentario admin', comentario, true) : null}
+        </div>
+      ) : null}
+    </article>
+  );
+}
