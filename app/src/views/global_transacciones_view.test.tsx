@@ -30,7 +30,7 @@ function montosVisibles(): string[] {
   return [...document.querySelectorAll('[data-parte="titulo"]')].map((e) => e.textContent!.split(' • ')[1]);
 }
 
-async function abrir(respuesta: unknown) {
+async function abrir(respuesta: object[]) {
   let cargas = 0;
   worker.use(http.get('/api/billetera/todas-transacciones', () => (cargas++, HttpResponse.json(respuesta))));
   await pintar(<GlobalTransaccionesView />);
