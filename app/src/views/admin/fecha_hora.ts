@@ -22,6 +22,11 @@ export function diaLocalIso(instante: Date): string {
   return `${instante.getFullYear()}-${dos(instante.getMonth() + 1)}-${dos(instante.getDate())}`;
 }
 
+/** The picker's "YYYY-MM-DD" value of a day. */
+export function fechaIso(fecha: Fecha): string {
+  return `${fecha.anio}-${dos(fecha.mes)}-${dos(fecha.dia)}`;
+}
+
 /** The day part of a picker value ("2025-03-05" or "2025-03-05T14:30:00"). */
 export function leerFecha(valor: unknown): Fecha | null {
   if (typeof valor !== 'string') return null;
@@ -57,6 +62,11 @@ export function textoHora(hora: Hora): string {
 }
 
 /** The picker's "HH:mm" value for a time of day. */
-export function horaIso(instante: Date): string {
-  return `${dos(instante.getHours())}:${dos(instante.getMinutes())}`;
+export function horaIso(hora: Hora): string {
+  return `${dos(hora.hora)}:${dos(hora.minuto)}`;
+}
+
+/** The local time of day of an instant. */
+export function horaDe(instante: Date): Hora {
+  return { hora: instante.getHours(), minuto: instante.getMinutes() };
 }

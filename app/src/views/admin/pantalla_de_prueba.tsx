@@ -6,6 +6,7 @@ import { Route, useLocation } from 'react-router';
 import { render } from 'vitest-browser-react';
 import { registry } from '../../app/registry';
 import { instalarPlataforma, plataformaDePrueba } from '../../platform/platform';
+import { CarreraProvider } from '../../providers/carrera_provider';
 import { AuthService } from '../../services/auth_service';
 import { claves } from '../../services/session_store';
 
@@ -26,6 +27,7 @@ export async function prepararSesion(valores: Record<string, string> = {}, token
   instalarPlataforma(plataforma);
   registry.reset();
   registry.register(AuthService, new AuthService());
+  registry.registerLazy(CarreraProvider, () => new CarreraProvider());
   if (token !== null) await plataforma.store.setString(claves.jwtToken, token);
   for (const [clave, valor] of Object.entries(valores)) await plataforma.store.setString(clave, valor);
   return plataforma;

@@ -45,7 +45,7 @@ export async function guardarMensajePromocional(token: string, mensaje: string):
 }
 
 /** Declares the winning horse; the body is the horse's id alone. Throws when there is no answer. */
-export async function declararGanador(token: string, carreraId: number, caballoId: number): Promise<number> {
+export async function declararGanador(token: string, carreraId: number, caballoId: unknown): Promise<number> {
   const respuesta = await fetch(urlBackend(`/api/carreras/${carreraId}/ganador`), {
     method: 'POST',
     headers: cabecerasAutorizadas(token),

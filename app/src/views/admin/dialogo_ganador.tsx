@@ -1,0 +1,32 @@
+import { IonItem, IonLabel, IonList, IonModal } from '@ionic/react';
+import type { CaballoJson } from '../../providers/carrera_provider';
+
+interface Props {
+  /** The horses offered; the dialog is shown while this is not null. */
+  caballos: CaballoJson[] | null;
+  onElegir: (caballo: CaballoJson) => void;
+  onCerrar: () => void;
+}
+
+const texto = (valor: unknown) => (valor === undefined || valor === null ? '' : String(valor));
+
+/** Lists every horse of the race, withdrawn ones included; tapping one chooses it. */
+export function DialogoGanador({ caballos, onElegir, onCerrar }: Props) {
+  return (
+    <IonModal className="dialogo-admin" isOpen={caballos !== null} onDidDismiss={onCerrar}>
+      <div className="contenido-dialogo">
+        <h2>Seleccionar ganador</h2>
+        <IonList>
+          {(caballos ?? []).map((caballo, i) => (
+            <IonItem key={i} button detail={false} onClick={() => onElegir(caballo)}>
+              <IonLabel>
+                <h3>{texto(caballo.nombre)}</h3>
+                <p>N° {texto(caballo.numero)}</p>
+              </IonLabel>
+            </IonItem>
+          ))}
+        </IonList>
+      </div>
+    </IonModal>
+  );
+}

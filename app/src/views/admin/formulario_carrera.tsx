@@ -1,0 +1,176 @@
+import { IonButton, IonIcon, IonInput, IonSelect, IonSelectOption, useIonToast } from '@ionic/react';
+import { addOutline } from 'ionicons/icons';
+import { useState } from 'react';
+import { instanteLocal, type Fecha, type Hora } from './fecha_hora';
+import { SelectorFechaHora } from './selector_fecha_hora';
+
+export const HIPODROMOS = [
+  'Valencia',
+  'La Rinconada',
+  'Presidente Remón',
+  'Gulfstream Park',
+  'Tampa Bay Downs',
+  'Horseshoes Indianapolis',
+];
+
+const MONEDAS = [
+  { valor: 'BS', texto: 'Bolívares (BS)' },
+  { valor: 'USDT', texto: 'Tether (USDT)' },
+];
+
+export interface DatosCarrera {
+  nombre: string;
+  hipodromo: string;
+  numeroCarrera: number;
+  horaProgramada: Date;
+  moneda: string;
+  pujaInicialMinima: number;
+}
+
+interface Errores {
+  nombre?: string;
+  hipodromo?: string;
+  numero?: string;
+  puja?: string;
+}
+
+const ENTERO = /^[+-]?\d+$/;
+const DECIMAL = /^[+-]?(\d+(\.\d*)?|\.\d+)$/;
+
+interface Props {
+  deshabilitado: boolean;
+  /** Sends the race; true when it was created, which empties the form. */
+  onCrear: (datos: DatosCarrera) => Promise<boolean>;
+}
+
+/** The create-race form. Checked only when "Crear Carrera" is pressed. */
+export function FormularioCarrera({ deshabilitado, onCrear }: Props) {
+  const [presentarToast] = useIonToast();
+  const [nombre, setNombre] = useState('');
+  const [hipodromo, setHipodromo] = useState<string | null>(null);
+  const [numero, setNumero] = useState('');
+  const [puja, setPuja] = useState('');
+  const [moneda, setMoneda] = useState('BS');
+  const [fecha, setFecha] = useState<Fecha | null>(null);
+  const [hora, setHora] = useState<Hora | null>(null);
+  const [errores, setErrores] = useState<Errores>({});
+
+  function validar(): Errores {
+    const e: Errores = {};
+    if (nombre === '') e.nombre = 'Requerido';
+    if (hipodromo === null) e.hipodromo = 'Seleccione un hipódromo';
+    if (numero === '') e.numero = 'Requerido';
+    else if (!ENTERO.test(numero.trim())) e.numero = 'Número inválido';
+    if (puja === '') e.puja = 'Requerido';
+    else if (!DECIMAL.test(puja.trim())) e.puja = 'Monto inválido';
+    return e;
+  }
+
+  async function crearCarrera() {
+    const encontrados = validar();
+    setErrores(encontrados);
+    if (Object.keys(encontrados).length > 0 || hipodromo === null) return;
+    if (!fecha || !hora) {
+      void presentarToast({
+        message: 'Seleccione fecha y hora',
+        color: 'danger',
+        duration: 4000,
+        position: 'bottom',
+      });
+      return;
+    }
+    const creada = await onCrear({
+      nombre: nombre.trim(),
+      hipodromo,
+      numeroCarrera: Number.parseInt(numero.trim(), 10),
+      horaProgramada: instanteLocal(fecha, hora),
+      moneda,
+      pujaInicialMinima: Number.parseFloat(puja.trim()),
+    });
+    if (!creada) return;
+    // The currency stays: the next race is usually run in the same one.
+    setNombre('');
+    setNumero('');
+    setPuja('');
+    setHipodromo(null);
+    setFecha(null);
+    setHora(null);
+  }
+
+  return (
+    <form
+      onSubmit={(e) => {
+        e.preventDefault();
+        void crearCarrera();
+      }}
+    >
+      <IonInput
+        className="corvalia-field"
+        label="Nombre de la carrera"
+        labelPlacement="floating"
+        value={nombre}
+        onIonInput={(e) => setNombre(e.detail.value ?? '')}
+      />
+      <span className="error-campo">{errores.nombre}</span>
+      <IonSelect
+        className="corvalia-field"
+        label="Hipódromo"
+        labelPlacement="floating"
+        interface="popover"
+        value={hipodromo}
+        onIonChange={(e) => setHipodromo((e.detail.value as string | undefined) ?? null)}
+      >
+        {HIPODROMOS.map((h) => (
+          <IonSelectOption key={h} value={h}>
+            {h}
+          </IonSelectOption>
+        ))}
+      </IonSelect>
+      <span className="error-campo">{errores.hipodromo}</span>
+      <div className="fila-doble">
+        <div>
+          <IonInput
+            className="corvalia-field"
+            label="N° Carrera"
+            labelPlacement="floating"
+            inputmode="numeric"
+            value={numero}
+            onIonInput={(e) => setNumero(e.detail.value ?? '')}
+          />
+          <span className="error-campo">{errores.numero}</span>
+        </div>
+        <div>
+          <IonInput
+            className="corvalia-field"
+            label="Puja mínima"
+            labelPlacement="floating"
+            inputmode="decimal"
+            value={puja}
+            onIonInput={(e) => setPuja(e.detail.value ?? '')}
+          />
+          <span className="error-campo">{errores.puja}</span>
+        </div>
+      </div>
+      <IonSelect
+        className="corvalia-field"
+        label="Moneda"
+        labelPlacement="floating"
+        interface="popover"
+        value={moneda}
+        onIonChange={(e) => setMoneda(e.detail.value as string)}
+      >
+        {MONEDAS.map((m) => (
+          <IonSelectOption key={m.valor} value={m.valor}>
+            {m.texto}
+          </IonSelectOption>
+        ))}
+      </IonSelect>
+      <div style={{ height: 10 }} />
+      <SelectorFechaHora fecha={fecha} hora={hora} onFecha={setFecha} onHora={setHora} />
+      <IonButton expand="block" className="corvalia-raised" type="submit" disabled={deshabilitado}>
+        <IonIcon slot="start" icon={addOutline} />
+        Crear Carrera
+      </IonButton>
+    </form>
+  );
+}

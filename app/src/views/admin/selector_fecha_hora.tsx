@@ -1,0 +1,74 @@
+import { IonButton, IonDatetime, IonIcon, IonModal } from '@ionic/react';
+import { calendarOutline, timeOutline } from 'ionicons/icons';
+import { useState } from 'react';
+import {
+  diaLocalIso,
+  fechaIso,
+  horaIso,
+  horaDe,
+  leerFecha,
+  leerHora,
+  textoFecha,
+  textoHora,
+  VENTANA_FECHA_MS,
+  type Fecha,
+  type Hora,
+} from './fecha_hora';
+
+interface Props {
+  fecha: Fecha | null;
+  hora: Hora | null;
+  onFecha: (fecha: Fecha) => void;
+  onHora: (hora: Hora) => void;
+}
+
+/** The race's day (today to 30 days ahead) and start time; cancelling a picker keeps the value. */
+export function SelectorFechaHora({ fecha, hora, onFecha, onHora }: Props) {
+  const [abierto, setAbierto] = useState<'fecha' | 'hora' | null>(null);
+  const ahora = new Date();
+
+  return (
+    <div className="fila-doble">
+      <IonButton fill="outline" onClick={() => setAbierto('fecha')}>
+        <IonIcon slot="start" icon={calendarOutline} />
+        {fecha ? textoFecha(fecha) : 'Definir Fecha'}
+      </IonButton>
+      <IonButton fill="outline" onClick={() => setAbierto('hora')}>
+        <IonIcon slot="start" icon={timeOutline} />
+        {hora ? textoHora(hora) : 'Definir Hora'}
+      </IonButton>
+      <IonModal className="dialogo-admin" isOpen={abierto !== null} onDidDismiss={() => setAbierto(null)}>
+        {abierto === 'fecha' && (
+          <IonDatetime
+            presentation="date"
+            value={fecha ? fechaIso(fecha) : diaLocalIso(ahora)}
+            aria-label="Fecha de la carrera"
+            min={diaLocalIso(ahora)}
+            max={diaLocalIso(new Date(ahora.getTime() + VENTANA_FECHA_MS))}
+            showDefaultButtons
+            cancelText="Cancelar"
+            doneText="Aceptar"
+            onIonChange={(e) => {
+              const elegida = leerFecha(e.detail.value);
+              if (elegida) onFecha(elegida);
+            }}
+          />
+        )}
+        {abierto === 'hora' && (
+          <IonDatetime
+            presentation="time"
+            value={`${diaLocalIso(ahora)}T${horaIso(hora ?? horaDe(ahora))}`}
+            aria-label="Hora de la carrera"
+            showDefaultButtons
+            cancelText="Cancelar"
+            doneText="Aceptar"
+            onIonChange={(e) => {
+              const elegida = leerHora(e.detail.value);
+              if (elegida) onHora(elegida);
+            }}
+          />
+        )}
+      </IonModal>
+    </div>
+  );
+}

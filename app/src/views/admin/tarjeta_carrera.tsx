@@ -1,0 +1,55 @@
+import { IonButton, IonCard, IonCardContent, IonIcon } from '@ionic/react';
+import { lockClosedOutline, pawOutline, trashOutline, trophyOutline } from 'ionicons/icons';
+import type { CarreraModel } from '../../models/carrera_model';
+
+interface Props {
+  carrera: CarreraModel;
+  onCaballos: () => void;
+  onEliminar: () => void;
+  onCerrar: () => void;
+  onGanador: () => void;
+}
+
+/** One race of the control screen with the single action its life allows next. */
+export function TarjetaCarrera({ carrera, onCaballos, onEliminar, onCerrar, onGanador }: Props) {
+  const conGanador = carrera.ganadorId !== null;
+  return (
+    <IonCard>
+      <IonCardContent>
+        <div style={{ display: 'flex', alignItems: 'center' }}>
+          <strong style={{ flex: 1, fontSize: 16, color: '#ffffff' }}>{carrera.nombre}</strong>
+          <IonButton
+            fill="clear"
+            title="Gestionar caballos"
+            aria-label="Gestionar caballos"
+            onClick={onCaballos}
+          >
+            <IonIcon slot="icon-only" icon={pawOutline} style={{ color: '#40c4ff' }} />
+          </IonButton>
+          <IonButton fill="clear" title="Eliminar carrera" aria-label="Eliminar carrera" onClick={onEliminar}>
+            <IonIcon slot="icon-only" icon={trashOutline} style={{ color: '#ff5252' }} />
+          </IonButton>
+        </div>
+        <div>
+          {carrera.hipodromo} - N°{carrera.numeroCarrera} - {carrera.moneda}
+        </div>
+        <div>Estado: EstadoCarrera.{carrera.estado}</div>
+        {conGanador && carrera.nombreCaballoGanador !== null && (
+          <div style={{ color: '#ffb300', fontWeight: 700 }}>🏆 Ganador: {carrera.nombreCaballoGanador}</div>
+        )}
+        {!conGanador && !carrera.apuestasCerradas && (
+          <IonButton expand="block" color="warning" onClick={onCerrar}>
+            <IonIcon slot="start" icon={lockClosedOutline} />
+            Cerrar carrera
+          </IonButton>
+        )}
+        {!conGanador && carrera.apuestasCerradas && (
+          <IonButton expand="block" color="success" onClick={onGanador}>
+            <IonIcon slot="start" icon={trophyOutline} />
+            Declarar Ganador
+          </IonButton>
+        )}
+      </IonCardContent>
+    </IonCard>
+  );
+}
