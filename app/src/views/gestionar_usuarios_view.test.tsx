@@ -106,18 +106,20 @@ describe('GestionarUsuariosView', () => {
     await expect.element(tarjeta('ana Pérez')).toBeVisible();
   });
 
-  it('keeps the card when the server refuses the delete', async () => {
+  it('keeps the card when the server refuses the delete, showing its text as text', async () => {
     worker.use(
       http.get('/api/usuarios', () => HttpResponse.json([ANA])),
       http.delete(
         '/api/usuarios/:id',
-        () => new HttpResponse('No puedes eliminar tu cuenta', { status: 403 }),
+        () => new HttpResponse('<b>No puedes</b> eliminar tu cuenta', { status: 403 }),
       ),
     );
     await pintar(<GestionarUsuariosView />);
     await tarjeta('ana Pérez').getByRole('button', { name: 'Eliminar usuario' }).click();
     await page.getByRole('button', { name: 'Eliminar', exact: true }).click();
-    await expect.element(page.getByText('Error al eliminar: No puedes eliminar tu cuenta')).toBeVisible();
+    await expect
+      .element(page.getByText('Error al eliminar: <b>No puedes</b> eliminar tu cuenta'))
+      .toBeVisible();
     await expect.element(tarjeta('ana Pérez')).toBeVisible();
   });
 });
