@@ -13,7 +13,7 @@ export class Conexion {
   sala: number | undefined;
   readonly cerrada: Promise<void>;
   private retenciones = 0;
-  private retenidos: string[] = [];
+  private retenidos: (string | Buffer)[] = [];
 
   constructor(
     readonly id: string,
@@ -29,8 +29,11 @@ export class Conexion {
     return this.socket.readyState === ABIERTO;
   }
 
-  /** Writes one or more records, or keeps them while the room's state is being sent. */
-  enviar(datos: string): void {
+  /**
+   * Writes one or more records, or keeps them while the room's state is being sent. A broadcast passes the
+   * same encoded buffer to every connection of the room.
+   */
+  enviar(datos: string | Buffer): void {
     if (this.retenciones > 0) {
       this.retenidos.push(datos);
       return;
@@ -66,9 +69,9 @@ export class Conexion {
       if (primero) this.escribir(primero);
       this.retenciones--;
       if (this.retenciones === 0 && this.retenidos.length > 0) {
-        const pendientes = this.retenidos.join('');
+        const pendientes = this.retenidos;
         this.retenidos = [];
-        this.escribir(pendientes);
+        for (const datos of pendientes) this.escribir(datos);
       }
     };
   }
@@ -89,12 +92,12 @@ export class Conexion {
     this.socket.terminate();
   }
 
-  private escribir(datos: string): void {
+  private escribir(datos: string | Buffer): void {
     if (!this.abierta) return;
     if (this.socket.bufferedAmount > LIMITE_PENDIENTE_BYTES) {
       this.socket.terminate();
       return;
     }
-    this.socket.send(datos);
+    this.socket.send(datos, { binary: false });
   }
 }

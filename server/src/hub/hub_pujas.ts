@@ -170,7 +170,7 @@ export class HubPujas implements HubPort {
   enviarASala(carreraId: number, evento: string, ...args: unknown[]): void {
     const sala = this.salas.get(carreraId);
     if (!sala) return;
-    const datos = invocacion(evento, args);
+    const datos = Buffer.from(invocacion(evento, args));
     for (const c of sala) c.enviar(datos);
   }
 

@@ -1,0 +1,83 @@
+// Watchers of the hub benchmark: one worker thread holds many room connections and notes when each
+// "PujaRecibida" arrives. Also imported by hub_bench.ts for its helpers.
+import { isMainThread, parentPort, workerData } from 'node:worker_threads';
+import { performance } from 'node:perf_hooks';
+import WebSocket from 'ws';
+
+export const RS = '\u001e';
+export const SALUDO = `{"protocol":"json","version":1}${RS}`;
+/** The amount of bid number `s` is MONTO_BASE + s, so every bid outbids the one before it. */
+export const MONTO_BASE = 100;
+
+/** One clock for every thread. */
+export const ahora = () => performance.timeOrigin + performance.now();
+
+/** @param {import('ws').RawData} datos */
+export function registros(datos) {
+  return String(datos).split(RS).filter(Boolean);
+}
+
+/**
+ * Opens `n` connections, each doing the handshake and waiting for the room's state.
+ * @param {string} url
+ * @param {number} n
+ * @param {(i: number, registro: string) => void} alRecibir
+ * @returns {{ sockets: WebSocket[]; listos: Promise<void[]> }}
+ */
+export function abrirEspectadores(url, n, alRecibir) {
+  const sockets = [];
+  const listos = Promise.all(
+    Array.from(
+      { length: n },
+      (_, i) =>
+        new Promise((resolve, reject) => {
+          const ws = new WebSocket(url);
+          sockets.push(ws);
+          let conEstado = false;
+          ws.on('open', () => ws.send(SALUDO));
+          ws.on('error', reject);
+          ws.on('close', () => {
+            if (!conEstado) reject(new Error('conexión cerrada antes del estado'));
+          });
+          ws.on('message', (datos) => {
+            for (const r of registros(datos)) {
+              if (!conEstado && r.includes('"EstadoInicial"')) {
+                conEstado = true;
+                resolve();
+              }
+              alRecibir(i, r);
+            }
+          });
+        }),
+    ),
+  );
+  return { sockets, listos };
+}
+
+function trabajador() {
+  const { url, conexiones } = workerData;
+  // Per delivery: the bid's sequence number and when it arrived.
+  const secuencias = [];
+  const llegadas = [];
+  const { sockets, listos } = abrirEspectadores(url, conexiones, (_i, r) => {
+    if (!r.includes('"PujaRecibida"')) return;
+    const t = ahora();
+    // Parsed, as a real client would.
+    const mensaje = JSON.parse(r);
+    secuencias.push(mensaje.arguments[0].monto - MONTO_BASE);
+    llegadas.push(t);
+  });
+  listos.then(
+    () => parentPort.postMessage({ tipo: 'listo' }),
+    (e) => parentPort.postMessage({ tipo: 'fallo', error: e.message }),
+  );
+  parentPort.on('message', (m) => {
+    if (m.tipo !== 'fin') return;
+    const demoras = new Float64Array(llegadas.length);
+    for (let k = 0; k < llegadas.length; k++) demoras[k] = llegadas[k] - m.envios[secuencias[k]];
+    for (const s of sockets) s.terminate();
+    parentPort.postMessage({ tipo: 'resultado', demoras, recibidos: llegadas.length }, [demoras.buffer]);
+  });
+}
+
+if (!isMainThread && workerData?.url) trabajador();
