@@ -1,32 +1,7 @@
 import { z } from 'zod';
 
-/** One entry of the standard bank list: what is shown and sent is `nombre`. */
-export interface Banco {
-  codigo: string;
-  nombre: string;
-}
-
-const banco = (codigo: string, nombre: string): Banco => ({ codigo, nombre: `${codigo} - ${nombre}` });
-
-/** The 16 Venezuelan banks offered wherever a bank is chosen, in this order. */
-export const BANCOS: readonly Banco[] = [
-  banco('0102', 'Banco de Venezuela'),
-  banco('0105', 'Mercantil Banco'),
-  banco('0108', 'Provincial'),
-  banco('0114', 'Bancaribe'),
-  banco('0115', 'Exterior'),
-  banco('0128', 'Banco Caroní'),
-  banco('0134', 'Banesco'),
-  banco('0151', 'Fondo Común (BFC)'),
-  banco('0163', 'Banco del Tesoro'),
-  banco('0168', 'Bancrecer'),
-  banco('0169', 'Mi Banco'),
-  banco('0172', 'Bancamiga'),
-  banco('0174', 'Banplus'),
-  banco('0175', 'Banco Bicentenario'),
-  banco('0177', 'BANFANB'),
-  banco('0191', 'BNC National'),
-];
+// One bank list for the whole app: the money request form's.
+export { BANCOS_ESTANDAR as BANCOS, type Banco } from '../components/flujo_dinero/reglas';
 
 /** Currency of a payment record; wallet requests use "VES"/"USD" instead. */
 export type MonedaPago = 'BS' | 'USDT';
