@@ -21,7 +21,9 @@ test.describe('start-up and the connectivity guard', () => {
     await expect(visible(page)).toContainText('PANEL ADMINISTRADOR');
   });
 
-  test('a session idle for longer than five minutes is ended at the next cold start', async ({ page }) => {
+  test('a session idle for longer than five minutes is ended at the next cold start; login works after it', async ({
+    page,
+  }) => {
     await sesionGuardada(page, {
       jwt_token: 'eyJ.token.guardado',
       usuario_rol: 'admin',
@@ -29,6 +31,10 @@ test.describe('start-up and the connectivity guard', () => {
     });
     await esperarRuta(page, '/login');
     expect(await sesionActual(page)).toEqual({});
+    // Signing in again works as on a start without a session.
+    await login(page, demo.admin.email, demo.admin.password);
+    await esperarRuta(page, '/admin_dashboard');
+    expect((await sesionActual(page)).usuario_rol).toBe('admin');
   });
 
   test('going offline shows the notice; coming back online shows the app again', async ({
