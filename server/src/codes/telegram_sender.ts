@@ -41,8 +41,16 @@ export class TelegramCodeSender implements CodeSender {
       envio.tipo === 'verificacion'
         ? `Tu código de activación de Corvalia es ${envio.codigo}. Vence en 10 minutos.`
         : `Tu código para restablecer la contraseña de Corvalia es ${envio.codigo}. Vence en 10 minutos.`;
-    await this.llamar('sendMessage', { chat_id: chat.chat_id, text: texto });
-    this.log.info({ destino: envio.destino, tipo: envio.tipo }, 'Código enviado por Telegram');
+    try {
+      await this.llamar('sendMessage', { chat_id: chat.chat_id, text: texto });
+      this.log.info({ destino: envio.destino, tipo: envio.tipo }, 'Código enviado por Telegram');
+    } catch (error) {
+      // The account change stands; the player can ask for a new code.
+      this.log.warn(
+        { destino: envio.destino, error: (error as Error).message },
+        'Telegram no entregó el código',
+      );
+    }
   }
 
   async close(): Promise<void> {
