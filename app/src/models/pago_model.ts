@@ -45,8 +45,3 @@ export function decodificarConfiguracionPago(cuerpo: unknown): ConfiguracionPago
   const leido = esquema.safeParse(cuerpo);
   return leido.success ? leido.data : null;
 }
-
-/** The payment record's currency matching a wallet currency: "VES" is bolívares, anything else USDT. */
-export function monedaPagoDeBilletera(moneda: string): MonedaPago {
-  return moneda === 'VES' ? 'BS' : 'USDT';
-}
