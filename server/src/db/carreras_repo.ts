@@ -49,7 +49,6 @@ export interface Ganador {
   pozo: number;
 }
 
-
 export function carreraJson(r: Row, ahora = new Date()): CarreraJson {
   const hora = new Date(r.hora_programada as string | Date);
   const estado =
