@@ -84,6 +84,12 @@ describe('negotiate', () => {
     });
     expect(cuerpo.connectionToken).not.toBe(cuerpo.connectionId);
 
+    // A plain GET is not a WebSocket and leaves the token unused.
+    const plano = await hub.app.inject({
+      method: 'GET',
+      url: `/pujashub?carreraId=1&id=${cuerpo.connectionToken}`,
+    });
+    expect(plano.statusCode).toBe(404);
     const primera = await crudo(`carreraId=1&id=${cuerpo.connectionToken}`);
     primera.ws.send(SALUDO);
     await primera.esperar((x) => x === '{}');

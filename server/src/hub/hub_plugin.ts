@@ -110,7 +110,8 @@ export const hubPlugin = fp(
           // Without an id the client skipped negotiation; with one, it must be a live negotiated token.
           preValidation: async (req, reply) => {
             const { id } = req.query;
-            if (id === undefined) return;
+            // A plain GET gets the 404 of a WebSocket-only route; it must not use up the token.
+            if (id === undefined || !req.ws) return;
             const connectionId = hub.reclamar(id);
             if (connectionId === null) return reply.code(404).send({ mensaje: 'Conexión no encontrada' });
             (req as { idConexion?: string }).idConexion = connectionId;
