@@ -98,8 +98,12 @@ describe('the code', () => {
     await expect.element(screen.getByLabelText('Código de 6 dígitos')).toHaveValue(valor);
   });
 
-  it('says so in red on a wrong code and stays', async () => {
-    verificar(() => HttpResponse.json({ mensaje: 'Código inválido' }, { status: 400 }));
+  it('says so in red on a wrong code and stays; the right code then still gets its message', async () => {
+    const cuerpos = verificar(() =>
+      cuerpos.length === 1
+        ? HttpResponse.json({ mensaje: 'Código inválido' }, { status: 400 })
+        : HttpResponse.json({ nombre: 'Marta' }),
+    );
     const { screen, plataforma } = await abrirVerificacion();
     await screen.getByLabelText('Código de 6 dígitos').fill('000000');
     await screen.getByRole('button', { name: 'ACTIVAR MI CUENTA' }).click();
@@ -110,6 +114,10 @@ describe('the code', () => {
     await new Promise((r) => setTimeout(r, 1500));
     expect(sonda()).toMatch(/^\/verificacion/);
     expect(plataforma.store.values.has('usuario_telefono')).toBe(false);
+    // The red message is still up: the next one must not be dropped.
+    await screen.getByLabelText('Código de 6 dígitos').fill('123456');
+    await screen.getByRole('button', { name: 'ACTIVAR MI CUENTA' }).click();
+    await mensajeVisible('¡Cuenta activada con éxito! Bienvenido, Marta.');
   });
 
   it.each([
