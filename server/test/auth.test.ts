@@ -104,6 +104,24 @@ describe('registration and verification', () => {
     expect(dentro.json().billetera).toEqual({ saldoBs: 0, saldoUsdt: 0 });
   });
 
+  it('treats a phone with separators as the same phone', async () => {
+    const res = await p.pedir('POST', '/api/auth/registro', {
+      body: registro('espacios@corvalia.test', '+58 416-000.77 88'),
+    });
+    expect(res.statusCode).toBe(201);
+    const codigo = await ultimoCodigo('+58 416-000.77 88', 'verificacion');
+    expect(
+      (await p.pedir('POST', '/api/auth/verificar', { body: { telefono: '+58 416-000.77 88', codigo } }))
+        .statusCode,
+    ).toBe(200);
+    expect((await login('+584160007788', 'Clave123*')).statusCode).toBe(200);
+    expect((await login('+58 416 000 7788', 'Clave123*')).statusCode).toBe(200);
+    const otra = await p.pedir('POST', '/api/auth/registro', {
+      body: registro('otra2@corvalia.test', '+58416 0007788'),
+    });
+    expect(otra.statusCode).toBe(409);
+  });
+
   it('kills a code after five wrong guesses', async () => {
     await p.pedir('POST', '/api/auth/registro', { body: registro('adivina@corvalia.test', '+584160004321') });
     const codigo = await ultimoCodigo('+584160004321', 'verificacion');

@@ -25,6 +25,13 @@ export interface NuevoUsuario {
 const VIGENCIA_MIN = 10;
 const MAX_INTENTOS = 5;
 
+/** "+58 414-111.22 33" and "+584141112233" are one phone: separators are dropped before storing or comparing. */
+export function normalizarTelefono(telefono: string): string {
+  const limpio = telefono.replace(/[\s().-]/g, '');
+  if (!/^\+?[0-9]{7,15}$/.test(limpio)) throw new ErrorApi(400, 'El teléfono no es válido');
+  return limpio;
+}
+
 const hashCodigo = (codigo: string) => createHash('sha256').update(codigo).digest('hex');
 
 export function usuarioJson(r: Row) {
@@ -90,8 +97,16 @@ export class CuentasRepo {
   }
 
   async registrar(u: NuevoUsuario): Promise<void> {
-    const row = await this.crear({ ...u, rol: 'usuario', verificado: false, saldoBs: 0, saldoUsdt: 0 });
-    await this.emitirCodigo(Number(row.id), 'verificacion', String(row.telefono), String(row.telefono));
+    const row = await this.crear({
+      ...u,
+      telefono: normalizarTelefono(u.telefono),
+      rol: 'usuario',
+      verificado: false,
+      saldoBs: 0,
+      saldoUsdt: 0,
+    });
+    // The code list names the phone as the player typed it; delivery uses the stored form.
+    await this.emitirCodigo(Number(row.id), 'verificacion', u.telefono.trim(), String(row.telefono));
   }
 
   /** A fresh activation code for an unverified account with this phone (the Telegram link asks for one). */
@@ -144,7 +159,9 @@ export class CuentasRepo {
   }
 
   async verificar(telefono: string, codigo: string): Promise<Row> {
-    const [row] = await this.db.query('SELECT * FROM usuarios WHERE telefono = $1', [telefono.trim()]);
+    const [row] = await this.db.query('SELECT * FROM usuarios WHERE telefono = $1', [
+      normalizarTelefono(telefono),
+    ]);
     if (!row || !(await this.consumirCodigo(Number(row.id), 'verificacion', codigo))) {
       throw new ErrorApi(400, 'Código incorrecto o vencido');
     }
@@ -154,9 +171,10 @@ export class CuentasRepo {
 
   async login(identificador: string, password: string) {
     const id = identificador.trim();
+    const telefono = id.includes('@') ? id : id.replace(/[\s().-]/g, '');
     const [row] = await this.db.query(
-      'SELECT * FROM usuarios WHERE lower(correo) = lower($1) OR telefono = $1',
-      [id],
+      'SELECT * FROM usuarios WHERE lower(correo) = lower($1) OR telefono = $2',
+      [id, telefono],
     );
     // The same answer for an unknown account and a wrong password.
     if (!row || !(await verifyPassword(password, String(row.password_hash))))

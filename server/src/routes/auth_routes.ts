@@ -4,7 +4,7 @@ import { identidad } from '../http.ts';
 import { errores, mensaje, texto, usuario } from './schemas.ts';
 
 const correo = { type: 'string', format: 'email', maxLength: 254 } as const;
-const telefono = { type: 'string', pattern: '^\\s*\\+?[0-9]{7,15}\\s*$' } as const;
+const telefono = { type: 'string', pattern: '^[0-9+().\\s-]{7,30}$' } as const;
 const password = texto(128, 6);
 
 export const authRoutes: FastifyPluginAsync<{ repos: Repos }> = async (app, { repos }) => {
@@ -101,7 +101,7 @@ export const authRoutes: FastifyPluginAsync<{ repos: Repos }> = async (app, { re
         body: {
           type: 'object',
           required: ['telefono', 'codigo'],
-          properties: { telefono: texto(30, 1), codigo: texto(10, 1) },
+          properties: { telefono, codigo: texto(10, 1) },
         },
         response: {
           200: {
