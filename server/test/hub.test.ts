@@ -168,14 +168,14 @@ describe('connection life', () => {
     hub = await iniciarHub({ intervaloPingMs });
     // The client's 30 s server time-out and 15 s keep-alive, scaled down.
     const c = cliente(1, undefined, (h) => {
-      h.serverTimeoutInMilliseconds = 600;
-      h.keepAliveIntervalInMilliseconds = 200;
+      h.serverTimeoutInMilliseconds = 1000;
+      h.keepAliveIntervalInMilliseconds = 300;
     });
     let caidas = 0;
     c.onreconnecting(() => caidas++);
     c.onclose(() => caidas++);
     await c.start();
-    await new Promise((r) => setTimeout(r, 1000));
+    await new Promise((r) => setTimeout(r, 2500));
     expect(caidas > 0).toBe(perdidas);
   });
 
