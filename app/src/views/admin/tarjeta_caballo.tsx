@@ -1,0 +1,57 @@
+import { IonButton, IonIcon, IonItem, IonLabel } from '@ionic/react';
+import { banOutline, trashOutline } from 'ionicons/icons';
+import type { CaballoJson } from '../../providers/carrera_provider';
+import { colorDelNumero, hexDeColor } from './colores_caballo';
+
+const texto = (valor: unknown, porDefecto: string) =>
+  valor === undefined || valor === null ? porDefecto : String(valor);
+
+interface Props {
+  caballo: CaballoJson;
+  onRetirar: () => void;
+  onEliminar: () => void;
+}
+
+/** One horse: its number on a circle of its coat colour, and its actions. */
+export function TarjetaCaballo({ caballo, onRetirar, onEliminar }: Props) {
+  const color = texto(caballo.color, 'Gris');
+  const estado = texto(caballo.estado, 'Activo');
+  return (
+    <IonItem lines="full">
+      <div
+        slot="start"
+        className="circulo-caballo"
+        data-testid="circulo-caballo"
+        style={{ background: hexDeColor(caballo.color), color: colorDelNumero(caballo.color) }}
+      >
+        {texto(caballo.numero, '')}
+      </div>
+      <IonLabel>
+        <h3>{texto(caballo.nombre, '')}</h3>
+        <p>
+          Color: {color} - {estado}
+        </p>
+      </IonLabel>
+      {caballo.estado !== 'Retirado' && (
+        <IonButton
+          slot="end"
+          fill="clear"
+          title="Retirar caballo (reintegro)"
+          aria-label="Retirar caballo (reintegro)"
+          onClick={onRetirar}
+        >
+          <IonIcon slot="icon-only" icon={banOutline} style={{ color: '#ff9800' }} />
+        </IonButton>
+      )}
+      <IonButton
+        slot="end"
+        fill="clear"
+        title="Eliminar caballo"
+        aria-label="Eliminar caballo"
+        onClick={onEliminar}
+      >
+        <IonIcon slot="icon-only" icon={trashOutline} style={{ color: '#ff5252' }} />
+      </IonButton>
+    </IonItem>
+  );
+}
