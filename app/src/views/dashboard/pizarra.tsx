@@ -1,43 +1,11 @@
 import { IonButton, IonSpinner } from '@ionic/react';
-import { format } from 'date-fns';
 import { useEffect, useState } from 'react';
 import { useListenable } from '../../app/use_listenable';
 import { useMounted } from '../../app/use_mounted';
 import type { CarreraModel } from '../../models/carrera_model';
 import type { CarreraProvider } from '../../providers/carrera_provider';
 import { cabecerasAutorizadas, log, urlBackend } from '../../services/backend';
-
-/** State text from the member's name in lower case. */
-export function _getEstadoTexto(estado: string): string {
-  switch (estado) {
-    case 'programada':
-      return 'Programada';
-    case 'envivo':
-      return 'En Vivo';
-    case 'finalizada':
-      return 'Cerrada';
-    default:
-      return 'Desconocido';
-  }
-}
-
-export function _getColorForEstado(estado: string): string {
-  switch (estado) {
-    case 'programada':
-      return '#4CAF50';
-    case 'envivo':
-      return '#B2FF59';
-    case 'finalizada':
-      return '#F44336';
-    default:
-      return '#FFC107';
-  }
-}
-
-/** "dd/MM/yyyy – hh:mm a" in the device's time zone (date-fns formats in local time, en-US). */
-export function fechaCarrera(fecha: Date): string {
-  return format(fecha, 'dd/MM/yyyy – hh:mm a');
-}
+import { _getColorForEstado, _getEstadoTexto, fechaCarrera } from './estado_carrera';
 
 const SIN_CARRERAS = 'No hay carreras activas en este momento.';
 
