@@ -1,4 +1,6 @@
+import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import pg from 'pg';
 import { buildApp } from '../src/app.ts';
 import { testSettings, type Settings } from '../src/settings.ts';
 
@@ -24,8 +26,36 @@ export interface Prueba {
   close(): Promise<void>;
 }
 
+/**
+ * A fresh database on the PostgreSQL server of `url` (for running the suites against real PostgreSQL:
+ * CORVALIA_TEST_DATABASE_URL=postgres://...); answers its address and a function that drops it.
+ */
+export async function baseTemporal(url: string): Promise<{ url: string; borrar: () => Promise<void> }> {
+  const nombre = `corvalia_test_${randomBytes(6).toString('hex')}`;
+  const admin = new pg.Client({ connectionString: url });
+  await admin.connect();
+  await admin.query(`CREATE DATABASE ${nombre}`);
+  await admin.end();
+  const destino = new URL(url);
+  destino.pathname = `/${nombre}`;
+  return {
+    url: destino.toString(),
+    borrar: async () => {
+      const c = new pg.Client({ connectionString: url });
+      await c.connect();
+      await c.query(`DROP DATABASE IF EXISTS ${nombre} WITH (FORCE)`);
+      await c.end();
+    },
+  };
+}
+
 export async function iniciar(overrides: Partial<Settings> = {}): Promise<Prueba> {
-  const app = await buildApp(testSettings(overrides));
+  const servidorPg = process.env.CORVALIA_TEST_DATABASE_URL;
+  const temporal = servidorPg && overrides.databaseUrl === undefined ? await baseTemporal(servidorPg) : null;
+  const app = await buildApp(
+    testSettings({ ...(temporal ? { databaseUrl: temporal.url } : {}), ...overrides }),
+  );
+
   const pedir: Prueba['pedir'] = (method, url, opts = {}) => {
     const headers: Record<string, string> = { ...opts.headers };
     if (opts.token !== undefined) headers.authorization = `Bearer ${opts.token}`;
@@ -47,7 +77,11 @@ export async function iniciar(overrides: Partial<Settings> = {}): Promise<Prueba
       ids[quien] = res.json().usuario.id;
     }
   }
-  return { app, tokens, ids, pedir, close: () => app.close() };
+  const close = async () => {
+    await app.close();
+    await temporal?.borrar();
+  };
+  return { app, tokens, ids, pedir, close };
 }
 
 /** Sum of every balance and every held bid, per currency, in cents. */

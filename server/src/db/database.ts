@@ -72,6 +72,8 @@ export async function openDatabase(options: {
 }): Promise<Database> {
   if (options.databaseUrl) {
     const pool = new pg.Pool({ connectionString: options.databaseUrl, max: 10 });
+    // An idle connection dropped by the server must not take the process down; the pool reconnects.
+    pool.on('error', () => {});
     await pool.query('SELECT 1');
     return new PgDatabase(pool);
   }
