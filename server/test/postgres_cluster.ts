@@ -25,7 +25,7 @@ const initdb = binario('initdb');
 const pgCtl = binario('pg_ctl');
 // PostgreSQL refuses to run as root: run it as the "postgres" account then.
 const esRoot = process.getuid?.() === 0;
-const comoPostgres = esRoot && spawnSync('id', ['postgres']).status === 0;
+const comoPostgres = esRoot && binario('runuser') !== null && spawnSync('id', ['postgres']).status === 0;
 
 export const hayPostgres = Boolean(initdb && pgCtl && (!esRoot || comoPostgres));
 
