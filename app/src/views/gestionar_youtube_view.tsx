@@ -1,10 +1,149 @@
-import { IonContent, IonPage } from '@ionic/react';
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonPage,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+  useIonToast,
+} from '@ionic/react';
+import { useEffect, useState } from 'react';
+import { useService } from '../app/registry';
+import { rutas } from '../app/routes';
+import { useMounted } from '../app/use_mounted';
+import { AuthService } from '../services/auth_service';
+import { log } from '../services/backend';
+import {
+  cambiarTransmision,
+  cargarTodasLasCarreras,
+  guardarDireccionTransmision,
+  type ObjetoJson,
+} from './admin/peticiones_admin';
+import { TarjetaTransmision } from './admin/tarjeta_transmision';
+import './admin/admin.css';
 
-/** Placeholder until this screen is built. */
+/** A race whose stream can be managed: it has not finished. */
+interface Transmision {
+  id: number;
+  nombre: string;
+  codigoYoutube: string;
+  transmisionActiva: boolean;
+}
+
+const ESTADOS_LISTADOS = ['Programada', 'EnVivo'];
+
+/** Keeps the races not finished, in order; null when one of them cannot be read. */
+export function transmisionesDe(carreras: ObjetoJson[]): Transmision[] | null {
+  const lista: Transmision[] = [];
+  for (const c of carreras) {
+    if (typeof c.estado !== 'string' || !ESTADOS_LISTADOS.includes(c.estado)) continue;
+    const activa = c.transmisionActiva ?? false;
+    if (!Number.isInteger(c.id) || typeof activa !== 'boolean') return null;
+    lista.push({
+      id: c.id as number,
+      nombre: typeof c.nombre === 'string' ? c.nombre : 'Sin nombre',
+      codigoYoutube: typeof c.codigoYoutube === 'string' ? c.codigoYoutube : '',
+      transmisionActiva: activa,
+    });
+  }
+  return lista;
+}
+
 export function GestionarYoutubeView() {
+  const auth = useService(AuthService);
+  const montado = useMounted();
+  const [presentarToast] = useIonToast();
+  const [carreras, setCarreras] = useState<Transmision[] | 'cargando' | 'error'>('cargando');
+  // Every save redraws the cards from the kept copy.
+  const [version, setVersion] = useState(0);
+
+  useEffect(() => {
+    let vigente = true;
+    void (async () => {
+      const token = (await auth.getToken()) ?? '';
+      const lista = await cargarTodasLasCarreras(token);
+      const transmisiones = lista && transmisionesDe(lista);
+      if (vigente) setCarreras(transmisiones ?? 'error');
+    })();
+    return () => {
+      vigente = false;
+    };
+  }, [auth]);
+
+  async function guardarConfiguracion(
+    id: number,
+    texto: string,
+    activa: boolean,
+    indice: number,
+  ): Promise<boolean | null> {
+    const direccion = texto.trim();
+    const token = (await auth.getToken()) ?? '';
+    let estados: number[];
+    try {
+      estados = [
+        await guardarDireccionTransmision(token, id, direccion),
+        await cambiarTransmision(token, id, activa),
+      ];
+    } catch (error) {
+      // No answer: nothing is reported and the switch keeps the position given to it.
+      log('🚨 No se pudo guardar la transmision:', error);
+      return null;
+    }
+    if (!montado()) return null;
+    if (estados.some((status) => status !== 200)) {
+      log('⚠️ Transmision rechazada, status ' + estados.join(', '));
+      return false;
+    }
+    void presentarToast({
+      message: 'Configuración guardada',
+      color: 'success',
+      duration: 4000,
+      position: 'bottom',
+    });
+    setCarreras((actual) =>
+      Array.isArray(actual)
+        ? actual.map((c, i) =>
+            i === indice ? { ...c, codigoYoutube: direccion, transmisionActiva: activa } : c,
+          )
+        : actual,
+    );
+    setVersion((v) => v + 1);
+    return true;
+  }
+
   return (
     <IonPage>
-      <IonContent />
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonBackButton defaultHref={rutas.adminDashboard} text="" />
+          </IonButtons>
+          <IonTitle>Transmisiones YouTube</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="ion-padding">
+        {carreras === 'cargando' ? (
+          <div style={{ textAlign: 'center', padding: 24 }}>
+            <IonSpinner aria-label="Cargando" />
+          </div>
+        ) : carreras === 'error' ? (
+          <p className="texto-error" style={{ textAlign: 'center' }}>
+            Error al cargar carreras
+          </p>
+        ) : (
+          carreras.map((c, i) => (
+            <TarjetaTransmision
+              key={`${version}-${c.id}-${i}`}
+              nombre={c.nombre}
+              direccion={c.codigoYoutube}
+              activa={c.transmisionActiva}
+              onGuardar={(direccion, activa) => guardarConfiguracion(c.id, direccion, activa, i)}
+            />
+          ))
+        )}
+      </IonContent>
     </IonPage>
   );
 }

@@ -1,0 +1,60 @@
+import { IonButton, IonCard, IonCardContent, IonIcon, IonInput, IonToggle } from '@ionic/react';
+import { saveOutline } from 'ionicons/icons';
+import { useState } from 'react';
+import { useMounted } from '../../app/use_mounted';
+
+interface Props {
+  nombre: string;
+  direccion: string;
+  activa: boolean;
+  /** Stores the address and the switch; false when the backend refused either. */
+  onGuardar: (direccion: string, activa: boolean) => Promise<boolean | null>;
+}
+
+/** One race's stream: its address and its switch, both saved together. */
+export function TarjetaTransmision({ nombre, direccion: inicial, activa: activaInicial, onGuardar }: Props) {
+  const [direccion, setDireccion] = useState(inicial);
+  const [activa, setActiva] = useState(activaInicial);
+  const [error, setError] = useState(false);
+  const montado = useMounted();
+
+  async function guardar(valor: boolean) {
+    setError(false);
+    const resultado = await onGuardar(direccion, valor);
+    if (montado() && resultado === false) setError(true);
+  }
+
+  return (
+    <IonCard>
+      <IonCardContent>
+        <strong style={{ color: '#ffffff', fontSize: 16 }}>{nombre}</strong>
+        <IonInput
+          className="corvalia-field"
+          style={{ marginTop: 10 }}
+          label="URL de transmisión (YouTube, .m3u8, .mp4...)"
+          labelPlacement="floating"
+          value={direccion}
+          onIonInput={(e) => setDireccion(e.detail.value ?? '')}
+        />
+        <div style={{ display: 'flex', alignItems: 'center', gap: 8, marginTop: 10 }}>
+          <IonToggle
+            checked={activa}
+            color="success"
+            style={{ '--track-background': '#ff5252', flex: 1 }}
+            onIonChange={(e) => {
+              setActiva(e.detail.checked);
+              void guardar(e.detail.checked);
+            }}
+          >
+            Transmisión activa
+          </IonToggle>
+          <IonButton onClick={() => void guardar(activa)}>
+            <IonIcon slot="start" icon={saveOutline} />
+            Guardar
+          </IonButton>
+        </div>
+        {error && <p className="texto-error">Error al guardar la transmisión</p>}
+      </IonCardContent>
+    </IonCard>
+  );
+}
