@@ -1,4 +1,4 @@
-import { http, HttpResponse } from 'msw';
+import { http, HttpResponse, type JsonBodyType } from 'msw';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { rutas } from '../app/routes';
@@ -37,7 +37,7 @@ function registrarGuardados(status: { youtube?: number; toggle?: number } = {}) 
 
 const CAMPO = 'URL de transmisión (YouTube, .m3u8, .mp4...)';
 
-async function abrir(carreras: unknown) {
+async function abrir(carreras: JsonBodyType) {
   worker.use(http.get(TODAS, () => HttpResponse.json(carreras)));
   const screen = await renderPantalla(rutas.gestionarYoutube, GestionarYoutubeView);
   await expect.element(screen.getByText('Transmisiones YouTube')).toBeVisible();

@@ -1,6 +1,6 @@
 import { IonButton, IonCard, IonCardContent, IonIcon, IonInput, IonToggle } from '@ionic/react';
 import { saveOutline } from 'ionicons/icons';
-import { useState } from 'react';
+import { useState, type CSSProperties } from 'react';
 import { useMounted } from '../../app/use_mounted';
 
 interface Props {
@@ -40,7 +40,7 @@ export function TarjetaTransmision({ nombre, direccion: inicial, activa: activaI
           <IonToggle
             checked={activa}
             color="success"
-            style={{ '--track-background': '#ff5252', flex: 1 }}
+            style={{ '--track-background': '#ff5252', flex: 1 } as CSSProperties}
             onIonChange={(e) => {
               setActiva(e.detail.checked);
               void guardar(e.detail.checked);
