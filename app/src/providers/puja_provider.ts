@@ -125,7 +125,8 @@ export class PujaProvider extends Listenable {
     return this.caballos.find((c) => c.id === this.caballoSeleccionadoId);
   }
 
-  seleccionarCaballo(id: number): void {
+  /** `null` clears the selection (a room opens with no horse selected). */
+  seleccionarCaballo(id: number | null): void {
     this.caballoSeleccionadoId = id;
     this.notifyListeners();
   }

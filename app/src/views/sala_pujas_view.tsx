@@ -1,10 +1,239 @@
-import { IonContent, IonPage } from '@ionic/react';
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonToolbar,
+  useIonAlert,
+  useIonToast,
+} from '@ionic/react';
+import { wallet as iconoBilletera } from 'ionicons/icons';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useParametrosRuta } from '../app/navigation';
+import { registry } from '../app/registry';
+import { rutas } from '../app/routes';
+import { useListenable } from '../app/use_listenable';
+import { useMounted } from '../app/use_mounted';
+import { BANCOS_ESTANDAR, FlujoDineroModal } from '../components/flujo_dinero_modal';
+import { PujaProvider } from '../providers/puja_provider';
+import { WalletProvider } from '../providers/wallet_provider';
+import { cabecerasAutorizadas, log, parsearJson, urlBackend } from '../services/backend';
+import { claves, sessionStore } from '../services/session_store';
+import { AreaTransmision } from './sala/area_transmision';
+import { BannerGanador } from './sala/banner_ganador';
+import { PaginadorCaballos } from './sala/tarjetas_caballos';
+import { PanelPujas } from './sala/panel_pujas';
+import {
+  correoDesdeToken,
+  dosDecimales,
+  esUsdt,
+  mensajeSaldoInsuficiente,
+  monedaDeBilletera,
+  montoRapido,
+  saldoComoNumero,
+  validarMontoManual,
+} from './sala/reglas_sala';
+import { SalaCerrada, type ResultadoCarrera } from './sala/sala_cerrada';
+import './sala/sala.css';
 
-/** Placeholder until this screen is built. */
+type Objeto = Record<string, unknown>;
+
+const esObjeto = (v: unknown): v is Objeto => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/** GET /api/carreras/<id>: the race object on status 200, null for any other answer. */
+async function cargarCarrera(carreraId: string, token: string): Promise<Objeto | null> {
+  const respuesta = await fetch(urlBackend(`/api/carreras/${encodeURIComponent(carreraId)}`), {
+    headers: cabecerasAutorizadas(token, false),
+  });
+  if (respuesta.status !== 200) return null;
+  const cuerpo = parsearJson(await respuesta.text());
+  return esObjeto(cuerpo) ? cuerpo : null;
+}
+
+/** The live auction room of one race, opened from the dashboard with the race's seven values. */
 export function SalaPujasView() {
+  const parametros = useParametrosRuta();
+  const carreraId = parametros.carreraId ?? '';
+  const moneda = parametros.moneda || 'BS';
+  const codigo = parametros.codigoYoutube ?? '';
+  const transmisionActiva = parametros.transmisionActiva === 'true';
+  const cerrada = parametros.apuestasCerradas === 'true';
+
+  const puja = useListenable(registry.get(PujaProvider));
+  const wallet = useListenable(registry.get(WalletProvider));
+  const montado = useMounted();
+  const [toast] = useIonToast();
+  const [alerta] = useIonAlert();
+  const correo = useRef('');
+  const [minima, setMinima] = useState<number | null>(null);
+  const [resultado, setResultado] = useState<ResultadoCarrera>({ estado: 'cargando' });
+  const [monto, setMonto] = useState('');
+  const [recarga, setRecarga] = useState(false);
+
+  useEffect(() => {
+    async function _abrir() {
+      puja.seleccionarCaballo(null);
+      const store = sessionStore();
+      let c = (await store.getString(claves.usuarioCorreo)) ?? '';
+      if (!c) c = correoDesdeToken(await store.getString(claves.jwtToken)) ?? '';
+      if (!montado()) return;
+      correo.current = c;
+      void puja.conectarALaSala(carreraId);
+
+      const token = (await store.getString(claves.jwtToken)) ?? '';
+      if (!montado()) return;
+      // The closed room needs the race for its result, with or without a token.
+      if (!token && !cerrada) return;
+      try {
+        const carrera = await cargarCarrera(carreraId, token);
+        if (!montado()) return;
+        const valor = carrera?.pujaInicialMinima;
+        if (typeof valor === 'number') setMinima(valor);
+        const ganador = carrera?.nombreCaballoGanador;
+        setResultado(
+          carrera
+            ? { estado: 'listo', ganador: typeof ganador === 'string' ? ganador : null }
+            : { estado: 'error' },
+        );
+      } catch (error) {
+        log('No se pudo obtener puja mínima: ' + String(error));
+        if (montado()) setResultado({ estado: 'error' });
+      }
+    }
+    void _abrir();
+    return () => {
+      void puja.salirDeSala();
+    };
+    // The room opens once per visit with the values it was pushed with.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const aviso = useCallback(
+    (message: string, color: 'danger' | 'success', duration = 2000) =>
+      void toast({ message, color, duration, position: 'bottom' }),
+    [toast],
+  );
+
+  async function _ejecutarPuja(cantidad: number): Promise<void> {
+    if (!correo.current) {
+      correo.current = (await sessionStore().getString(claves.usuarioCorreo)) ?? '';
+      if (!montado()) return;
+    }
+    if (!correo.current) {
+      aviso('No se pudo identificar tu usuario. Vuelve a iniciar sesión.', 'danger');
+      return;
+    }
+    const saldo = saldoComoNumero(esUsdt(moneda) ? wallet.saldoUsdt : wallet.saldoBs);
+    if (saldo < cantidad) {
+      void alerta({
+        header: 'Saldo insuficiente',
+        message: mensajeSaldoInsuficiente(saldo, cantidad, moneda),
+        buttons: [
+          { text: 'Cancelar', role: 'cancel' },
+          { text: 'Recargar', handler: () => setRecarga(true) },
+        ],
+      });
+      return;
+    }
+    try {
+      await puja.realizarPuja(carreraId, correo.current, cantidad);
+      if (!montado()) return;
+      aviso('✅ Puja enviada', 'success', 1000);
+      await wallet.actualizarSaldosDesdeServidor();
+    } catch (error) {
+      if (!montado()) return;
+      aviso(`❌ ${error instanceof Error ? error.message : String(error)}`, 'danger', 4000);
+    }
+  }
+
+  function _pujarRapido() {
+    const caballo = puja.caballoSeleccionado;
+    if (!caballo) return;
+    void _ejecutarPuja(montoRapido(caballo.pujaMasAlta, moneda, minima));
+  }
+
+  async function _pujarMontoManual() {
+    const revisado = validarMontoManual(monto, minima);
+    if ('mensaje' in revisado) {
+      aviso(revisado.mensaje, 'danger');
+      return;
+    }
+    await _ejecutarPuja(revisado.monto);
+    if (montado()) setMonto('');
+  }
+
+  const seleccionar = useCallback((id: number) => puja.seleccionarCaballo(id), [puja]);
+  const saldo = esUsdt(moneda) ? wallet.saldoUsdt : wallet.saldoBs;
+
   return (
     <IonPage>
-      <IonContent />
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonBackButton defaultHref={rutas.userDashboard} text="" />
+          </IonButtons>
+          <div className="sala-titulo" slot="start">
+            <span className="sala-nombre-carrera">{parametros.nombreCarrera ?? ''}</span>
+            <span className="sala-subtitulo">{parametros.subtitulo ?? ''}</span>
+          </div>
+          {!cerrada && (
+            <div slot="end" style={{ display: 'flex', alignItems: 'center' }}>
+              <span className="sala-chip" data-testid="saldo-sala">
+                <IonIcon icon={iconoBilletera} aria-hidden="true" />
+                {`${dosDecimales(saldoComoNumero(saldo))} ${moneda}`}
+              </span>
+              <span className="sala-badge" style={{ color: puja.conectado ? '#00E676' : '#FF5252' }}>
+                <span className="sala-punto" style={{ background: puja.conectado ? '#00E676' : '#FF5252' }} />
+                {puja.conectado ? 'EN VIVO' : 'RECONECTANDO'}
+              </span>
+            </div>
+          )}
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        {cerrada ? (
+          <SalaCerrada resultado={resultado} />
+        ) : (
+          <>
+            {codigo.trim() && transmisionActiva && (
+              <>
+                <AreaTransmision codigo={codigo} />
+                <div className="sala-divisor" />
+              </>
+            )}
+            {puja.winner && <BannerGanador winner={puja.winner} moneda={moneda} />}
+            {puja.caballos.length === 0 ? (
+              <p className="sala-cargando">Cargando caballos...</p>
+            ) : (
+              <PaginadorCaballos
+                caballos={puja.caballos}
+                seleccionadoId={puja.caballoSeleccionadoId}
+                moneda={moneda}
+                alSeleccionar={seleccionar}
+              />
+            )}
+            <div className="sala-divisor" />
+            <PanelPujas
+              caballo={puja.caballoSeleccionado}
+              moneda={moneda}
+              minima={minima}
+              monto={monto}
+              alCambiarMonto={setMonto}
+              alPujar={() => void _pujarMontoManual()}
+              alPujarRapido={_pujarRapido}
+            />
+          </>
+        )}
+        <FlujoDineroModal
+          isOpen={recarga}
+          tipo="Recarga"
+          moneda={monedaDeBilletera(moneda)}
+          bancos={BANCOS_ESTANDAR}
+          onDidDismiss={() => setRecarga(false)}
+        />
+      </IonContent>
     </IonPage>
   );
 }

@@ -1,0 +1,86 @@
+// Screen-test support for the auction room: a fresh platform and registry, a fake hub, and the room
+// inside the Ionic router opened with the dashboard's query values.
+import { IonApp, IonContent, IonPage, IonRouterOutlet } from '@ionic/react';
+import { IonReactMemoryRouter } from '@ionic/react-router';
+import { Route } from 'react-router';
+import { render } from 'vitest-browser-react';
+import { registry } from '../../app/registry';
+import { rutas } from '../../app/routes';
+import { instalarPlataforma, plataformaDePrueba } from '../../platform/platform';
+import { fabricaFalsa } from '../../providers/fake_hub_connection';
+import { PujaProvider } from '../../providers/puja_provider';
+import { WalletProvider } from '../../providers/wallet_provider';
+import { claves } from '../../services/session_store';
+import { SalaPujasView } from '../sala_pujas_view';
+
+export interface OpcionesSala {
+  moneda?: string;
+  codigoYoutube?: string;
+  transmisionActiva?: boolean;
+  apuestasCerradas?: boolean;
+  saldoBs?: string;
+  saldoUsdt?: string;
+  correo?: string | null;
+  token?: string | null;
+  /** Reuse the hub client (and its fake connections) of an earlier room. */
+  reutilizar?: { puja: PujaProvider; hub: ReturnType<typeof fabricaFalsa> };
+}
+
+export async function prepararSala(o: OpcionesSala = {}) {
+  const plataforma = plataformaDePrueba();
+  instalarPlataforma(plataforma);
+  registry.reset();
+  const hub = o.reutilizar?.hub ?? fabricaFalsa();
+  const puja = o.reutilizar?.puja ?? new PujaProvider(hub.fabrica);
+  const wallet = new WalletProvider();
+  registry.register(PujaProvider, puja);
+  registry.register(WalletProvider, wallet);
+  const store = plataforma.store;
+  const token = o.token === undefined ? 'tok' : o.token;
+  if (token !== null) await store.setString(claves.jwtToken, token);
+  const correo = o.correo === undefined ? 'ana@corvalia.test' : o.correo;
+  if (correo !== null) await store.setString(claves.usuarioCorreo, correo);
+  await store.setInt(claves.usuarioId, 5);
+  await store.setString(claves.saldoBs, o.saldoBs ?? '5000.00');
+  await store.setString(claves.saldoUsdt, o.saldoUsdt ?? '200.00');
+  await wallet.cargarSaldosLocales();
+
+  const query = new URLSearchParams({
+    carreraId: '7',
+    nombreCarrera: 'Gran Premio Corvalia',
+    subtitulo: 'La Rinconada – Carrera N°5',
+    moneda: o.moneda ?? 'BS',
+    transmisionActiva: String(o.transmisionActiva ?? false),
+    apuestasCerradas: String(o.apuestasCerradas ?? false),
+  });
+  if (o.codigoYoutube !== undefined) query.set('codigoYoutube', o.codigoYoutube);
+  const pantalla = await render(
+    <IonApp>
+      <IonReactMemoryRouter
+        initialEntries={[`${rutas.userDashboard}`, `${rutas.salaPujas}?${query}`]}
+        initialIndex={1}
+      >
+        <IonRouterOutlet>
+          <Route path={rutas.salaPujas} element={<SalaPujasView />} />
+          <Route
+            path="*"
+            element={
+              <IonPage>
+                <IonContent>
+                  <p>Otra pantalla</p>
+                </IonContent>
+              </IonPage>
+            }
+          />
+        </IonRouterOutlet>
+      </IonReactMemoryRouter>
+    </IonApp>,
+  );
+  return { pantalla, hub, puja, wallet, store };
+}
+
+export const caballosDePrueba = [
+  { id: 1, nombre: 'Relámpago', numero: 1, color: 'ROJO', pujaMasAlta: 20, ultimoPostor: 'Luis G.' },
+  { id: 2, nombre: 'Centella', numero: 2, pujaMasAlta: 0 },
+  { id: 3, nombre: 'Tornado', numero: 3, color: 'azul', pujaMasAlta: 1000 },
+];
