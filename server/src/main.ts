@@ -1,3 +1,5 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import { buildApp } from './app.ts';
 import { loadSettings, SettingsError } from './settings.ts';
 import { loginsDemo } from './seed.ts';
@@ -23,6 +25,9 @@ async function main(): Promise<void> {
   if (settings.seed) {
     console.log('  accesos de demostración:');
     for (const linea of loginsDemo(settings)) console.log(`    ${linea}`);
+  }
+  if (!settings.staticDir || !fs.existsSync(path.join(settings.staticDir, 'index.html'))) {
+    console.log('  cliente sin construir: solo la API y el hub (npm run build, o npm start desde la raíz)');
   }
   if (settings.dev) console.log(`  códigos enviados: http://${shown}:${port}/dev/codigos`);
 
