@@ -28,6 +28,7 @@ import {
   type DatosPago,
   type ErroresFormulario,
 } from './flujo_dinero/reglas';
+import './flujo_dinero/flujo_dinero.css';
 
 export { BANCOS_ESTANDAR, type Banco } from './flujo_dinero/reglas';
 
@@ -97,7 +98,7 @@ export function FlujoDineroModal({
       breakpoints={[0, 0.9, 1]}
       initialBreakpoint={0.9}
     >
-      <IonContent className="ion-padding">
+      <IonContent className="flujo-dinero">
         <FormularioFlujoDinero tipo={tipo} moneda={moneda} bancos={bancos} alTerminar={terminar} />
       </IonContent>
     </IonModal>
@@ -160,7 +161,7 @@ function FormularioFlujoDinero({ tipo, moneda, bancos, alTerminar }: FormularioP
 
   if (cargando)
     return (
-      <div className="ion-text-center ion-padding">
+      <div className="centro">
         <IonSpinner aria-label="Cargando" />
       </div>
     );

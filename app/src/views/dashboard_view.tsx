@@ -137,7 +137,7 @@ export function DashboardView() {
           </IonButtons>
         </IonToolbar>
       </IonHeader>
-      <IonContent className="ion-padding dashboard">
+      <IonContent className="jugador-contenido dashboard">
         <IonRefresher slot="fixed" onIonRefresh={(e) => void alTirar(e)}>
           <IonRefresherContent />
         </IonRefresher>

@@ -20,6 +20,7 @@ import { rutas } from '../app/routes';
 import { useMounted } from '../app/use_mounted';
 import { parsearFechaIso } from '../models/carrera_model';
 import { WalletProvider, type TransaccionBilletera } from '../providers/wallet_provider';
+import './dashboard/dashboard.css';
 
 const CON_ZONA = /(?:Z|[+-]\d{2}(?::?\d{2})?)$/i;
 
@@ -102,17 +103,17 @@ export function HistorialTransaccionesView() {
           </IonButtons>
         </IonToolbar>
       </IonHeader>
-      <IonContent className="ion-padding">
+      <IonContent className="jugador-contenido">
         <IonRefresher slot="fixed" onIonRefresh={(e) => void alTirar(e)}>
           <IonRefresherContent style={{ color: '#FFB300' }} />
         </IonRefresher>
         {estado.fase === 'cargando' && (
-          <div className="ion-text-center ion-padding">
+          <div className="jugador-centro">
             <IonSpinner aria-label="Cargando historial" />
           </div>
         )}
         {estado.fase === 'error' && (
-          <div className="ion-text-center ion-padding">
+          <div className="jugador-centro">
             <IonIcon icon={alertCircle} style={{ fontSize: 48, color: '#FF5252' }} aria-hidden="true" />
             <p>
               Error al cargar el historial:
@@ -123,7 +124,7 @@ export function HistorialTransaccionesView() {
           </div>
         )}
         {estado.fase === 'lista' && estado.lista.length === 0 && (
-          <div className="ion-text-center ion-padding" style={{ color: '#9E9E9E' }}>
+          <div className="jugador-centro" style={{ color: '#9E9E9E' }}>
             <IonIcon icon={time} style={{ fontSize: 48 }} aria-hidden="true" />
             <p>No hay transacciones registradas</p>
           </div>

@@ -14,6 +14,7 @@ import { useEffect, useState } from 'react';
 import { rutas } from '../app/routes';
 import { useMounted } from '../app/use_mounted';
 import { claves, sessionStore } from '../services/session_store';
+import './dashboard/dashboard.css';
 
 interface Perfil {
   nombre: string;
@@ -47,9 +48,9 @@ export function MiCuentaUsuarioView() {
           <IonTitle>Mi Cuenta</IonTitle>
         </IonToolbar>
       </IonHeader>
-      <IonContent className="ion-padding">
+      <IonContent className="jugador-contenido">
         {perfil === null ? (
-          <div className="ion-text-center ion-padding">
+          <div className="jugador-centro">
             <IonSpinner aria-label="Cargando" />
           </div>
         ) : (

@@ -20,7 +20,7 @@ export function PizarraUsuario({ carreras, obtenerToken, alEntrar }: Props) {
   useListenable(carreras);
   if (carreras.cargando)
     return (
-      <div className="ion-text-center ion-padding">
+      <div className="jugador-centro">
         <IonSpinner aria-label="Cargando carreras" />
       </div>
     );
@@ -83,5 +83,5 @@ function AvisoPromocional({ obtenerToken }: { obtenerToken: () => Promise<string
       }
     })();
   }, [montado, obtenerToken]);
-  return <p className="aviso ion-text-center">{mensaje ?? SIN_CARRERAS}</p>;
+  return <p className="aviso jugador-centro">{mensaje ?? SIN_CARRERAS}</p>;
 }
