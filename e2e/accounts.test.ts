@@ -22,7 +22,8 @@ test.describe('accounts', () => {
     page,
     backend,
   }) => {
-    const telefono = '4149876543';
+    // Chosen country: the phone goes out as "+57 " and the number.
+    const telefono = '+57 3009876543';
     const correo = 'marta.rios@corvalia.test';
     const password = 'Caballo7!';
 
@@ -36,10 +37,13 @@ test.describe('accounts', () => {
       ['Correo Electrónico', correo],
       ['Contraseña', password],
       ['Confirmar Contraseña', password],
-      ['Teléfono', telefono],
       ['Número de Cédula', '20123456'],
     ])
       await campoExacto(page, etiqueta).fill(valor);
+    await boton(page, 'País Venezuela +58').click();
+    await dialogo(page).getByText('Colombia').click();
+    await expect(campoExacto(page, 'Teléfono')).toHaveValue('+57 ');
+    await campoExacto(page, 'Teléfono').fill(telefono);
     await boton(page, 'REGISTRARSE Y ENVIAR CÓDIGO').click();
     await expect(toast(page, 'Registro correcto. Enlace su cuenta con Telegram.')).toBeVisible();
     await esperarRuta(page, '/verificacion');

@@ -81,7 +81,7 @@ export function LoginView() {
 
   return (
     <IonPage>
-      <IonContent className="ion-padding">
+      <IonContent>
         <div className="corvalia-cuentas">
           <img className="corvalia-logo" src={logo} alt="Corvalia" />
           <h1 className="corvalia-titulo">CORVALIA</h1>

@@ -193,7 +193,7 @@ export function RegistroView() {
           <IonTitle>Crear Cuenta</IonTitle>
         </IonToolbar>
       </IonHeader>
-      <IonContent className="ion-padding">
+      <IonContent>
         <div className="corvalia-cuentas">
           <h1 style={{ fontWeight: 800, marginBottom: 4 }}>Únete a Corvalia</h1>
           <p style={{ color: '#bdbdbd', marginTop: 0 }}>

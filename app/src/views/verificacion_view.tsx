@@ -97,7 +97,7 @@ export function VerificacionView() {
           <IonTitle>Seguridad Telegram</IonTitle>
         </IonToolbar>
       </IonHeader>
-      <IonContent className="ion-padding">
+      <IonContent>
         <div className="corvalia-cuentas">
           <h1 style={{ fontWeight: 800, marginBottom: 8 }}>Validar Código</h1>
           <p style={{ color: '#bdbdbd' }}>

@@ -1,6 +1,6 @@
 import { IonButton, IonIcon, IonInput, IonModal, IonSpinner } from '@ionic/react';
 import { lockOpenOutline, mailOutline } from 'ionicons/icons';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import type { AuthService } from '../../services/auth_service';
 import { esCorreoValido } from './validaciones';
 
@@ -22,15 +22,14 @@ export function DialogoCorreo({
 }: Comunes & { abierto: boolean; onEnviado: (correo: string) => void; onFallido: () => void }) {
   return (
     <IonModal isOpen={abierto} backdropDismiss={false} className="corvalia-dialogo" onDidDismiss={onCerrar}>
-      {abierto && (
-        <CuerpoCorreo
-          auth={auth}
-          mostrada={mostrada}
-          onCerrar={onCerrar}
-          onEnviado={onEnviado}
-          onFallido={onFallido}
-        />
-      )}
+      {/* Ionic mounts a modal's children only while it is shown: each opening starts with empty fields. */}
+      <CuerpoCorreo
+        auth={auth}
+        mostrada={mostrada}
+        onCerrar={onCerrar}
+        onEnviado={onEnviado}
+        onFallido={onFallido}
+      />
     </IonModal>
   );
 }
@@ -103,6 +102,9 @@ export function DialogoCodigo({
   onCambiada,
   onRechazado,
 }: Comunes & { correo: string | null; onCambiada: () => void; onRechazado: () => void }) {
+  // The e-mail stays known while the dialog slides away after closing.
+  const ultimoCorreo = useRef('');
+  if (correo !== null) ultimoCorreo.current = correo;
   return (
     <IonModal
       isOpen={correo !== null}
@@ -110,9 +112,9 @@ export function DialogoCodigo({
       className="corvalia-dialogo"
       onDidDismiss={onCerrar}
     >
-      {correo !== null && (
+      {ultimoCorreo.current && (
         <CuerpoCodigo
-          correo={correo}
+          correo={ultimoCorreo.current}
           auth={auth}
           mostrada={mostrada}
           onCerrar={onCerrar}
