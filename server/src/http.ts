@@ -28,8 +28,22 @@ export function instalarParserJson(app: FastifyInstance): void {
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
     if (typeof body === 'string' && body.trim() === '') return done(null, undefined);
-    porDefecto(req, body as string, done);
+    porDefecto(req, body as string, (error, valor) => {
+      if (error) return done(error, undefined);
+      // PostgreSQL text cannot hold NUL: refuse it here as bad input rather than fail in the database.
+      if (contieneNul(valor))
+        return done(new ErrorApi(400, 'El texto contiene caracteres no válidos'), undefined);
+      done(null, valor);
+    });
   });
+}
+
+function contieneNul(valor: unknown): boolean {
+  if (typeof valor === 'string') return valor.includes('\u0000');
+  if (Array.isArray(valor)) return valor.some(contieneNul);
+  if (valor && typeof valor === 'object')
+    return Object.entries(valor).some(([k, v]) => k.includes('\u0000') || contieneNul(v));
+  return false;
 }
 
 export function instalarAutorizacion(
@@ -143,6 +157,12 @@ export function manejarErrores(error: FastifyError, req: FastifyRequest, reply: 
       .code(400)
       .send({ mensaje: mensajeValidacion(error.validation[0] as Fallo, error.validationContext ?? 'body') });
   }
+  // Safety net for input the schemas let through but the database refuses (values out of range).
+  const sqlstate =
+    typeof (error as { code?: unknown }).code === 'string' ? (error as { code: string }).code : '';
+  if (/^22[0-9A-Z]{3}$/.test(sqlstate))
+    return reply.code(400).send({ mensaje: 'Un valor está fuera del rango admitido' });
+  if (sqlstate === '23505') return reply.code(409).send({ mensaje: 'Ya existe un registro con esos datos' });
   const status = error.statusCode ?? 500;
   if (status >= 400 && status < 500) {
     const textos: Record<string, string> = {

@@ -157,6 +157,47 @@ const casos = (): Caso[] => [
     400,
   ],
   [
+    'a race in year 0',
+    'POST',
+    '/api/carreras',
+    {
+      quien: 'admin',
+      body: {
+        nombre: 'x',
+        hipodromo: 'Valencia',
+        numeroCarrera: 3,
+        horaProgramada: '0000-01-01T00:00:00Z',
+        moneda: 'BS',
+        pujaInicialMinima: 1,
+      },
+    },
+    400,
+  ],
+  [
+    'a NUL character in a text',
+    'POST',
+    '/api/carreras',
+    {
+      quien: 'admin',
+      body: {
+        nombre: 'a\u0000b',
+        hipodromo: 'Valencia',
+        numeroCarrera: 3,
+        horaProgramada: '2030-01-01T00:00:00Z',
+        moneda: 'BS',
+        pujaInicialMinima: 1,
+      },
+    },
+    400,
+  ],
+  [
+    'a NUL character in a bare text',
+    'PUT',
+    '/api/auth/cambiar-nombre',
+    { quien: 'ana', body: 'An\u0000a' },
+    400,
+  ],
+  [
     'a horse number out of range',
     'POST',
     '/api/carreras/:carrera/caballos',

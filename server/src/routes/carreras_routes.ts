@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { Repos } from '../app.ts';
 import type { NuevaCarrera } from '../db/carreras_repo.ts';
+import { ErrorApi } from '../errors.ts';
 import { errores, caballo, carrera, idParams, texto } from './schemas.ts';
 
 type Id = { Params: { id: string } };
@@ -53,6 +54,9 @@ export const carrerasRoutes: FastifyPluginAsync<{ repos: Repos }> = async (app, 
     },
     async (req, reply) => {
       const b = req.body;
+      const anio = new Date(b.horaProgramada).getUTCFullYear();
+      if (!(anio >= 2000 && anio <= 2999))
+        throw new ErrorApi(400, 'La fecha de la carrera está fuera de rango');
       const creada = await carreras.crear({ ...b, nombre: b.nombre.trim(), hipodromo: b.hipodromo.trim() });
       return reply.code(201).send(creada);
     },
