@@ -155,6 +155,21 @@ describe('password recovery', () => {
     await expect.element(screen.getByText('Verificar Código')).toBeVisible();
   });
 
+  it('disables both buttons while the code is being requested', async () => {
+    let responder: (r: Response) => void = () => {};
+    endpoint('forgot-password', () => new Promise<Response>((r) => (responder = r)));
+    const { screen } = await abrirRecuperacion();
+    await screen.getByLabelText('Correo Electrónico').fill('ana@corvalia.test');
+    await screen.getByRole('button', { name: 'ENVIAR CÓDIGO' }).click();
+    await expect.element(screen.getByRole('button', { name: 'CANCELAR' })).toBeDisabled();
+    expect(document.querySelector('ion-modal ion-button[disabled] ion-spinner')).not.toBeNull();
+    responder(new HttpResponse(null, { status: 204 }));
+    await expect.element(screen.getByText('Verificar Código')).toBeVisible();
+    await expect.element(screen.getByText('Recuperar Acceso')).not.toBeInTheDocument();
+    // In the second dialog CANCELAR stays usable.
+    await expect.element(screen.getByRole('button', { name: 'CANCELAR' })).toBeEnabled();
+  });
+
   it('closes and says so in red when no code could be sent', async () => {
     endpoint('forgot-password', () => HttpResponse.json({ mensaje: 'No existe' }, { status: 404 }));
     const { screen } = await abrirRecuperacion();
