@@ -29,7 +29,8 @@ const NUMERO = /^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i;
 
 /** A report amount: a JSON number or a numeric text; anything else reads as 0. */
 export function leerMonto(valor: unknown): number {
-  if (valor === null || valor === undefined) return 0;
+  // Only numbers and texts: String() would read [5] as "5" and throws on {"toString": {}}.
+  if (typeof valor !== 'number' && typeof valor !== 'string') return 0;
   const texto = String(valor).trim();
   if (!NUMERO.test(texto)) return 0;
   const numero = Number(texto);
