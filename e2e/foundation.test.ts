@@ -15,6 +15,18 @@ test.describe('start-up and the connectivity guard', () => {
     expect(await page.evaluate(() => localStorage.getItem('progreso_visto'))).toBeNull();
   });
 
+  test('a screen opened for the first time is drawn, not left invisible by the page transition', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await esperarRuta(page, '/login');
+    await visible(page).getByText('Registrate').click();
+    await esperarRuta(page, '/registro');
+    // Let the page transition finish: a page it left invisible stays so.
+    await page.waitForTimeout(1500);
+    await expect(page.locator('.ion-page-invisible')).toHaveCount(0);
+  });
+
   test('a stored token with the role "admin" opens the admin dashboard', async ({ page }) => {
     await sesionGuardada(page, { jwt_token: 'eyJ.token.guardado', usuario_rol: 'admin' });
     await esperarRuta(page, '/admin_dashboard');

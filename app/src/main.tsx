@@ -8,6 +8,8 @@ import './app/corvalia_app.css';
 import { instalarPlataformaNativa } from './platform/native_platform';
 import { arrancar } from './app/arranque';
 import { CorvaliaApp, RUTA_INICIO } from './app/corvalia_app';
+import { precargarPantalla } from './app/app_routes';
+import { rutas } from './app/routes';
 
 // iOS-style horizontal page transitions on every platform.
 setupIonicReact({ mode: 'ios' });
@@ -15,6 +17,8 @@ instalarPlataformaNativa();
 
 async function main(): Promise<void> {
   const { auth, tokenInicial } = await arrancar();
+  // Without a session the login screen shows at once, so its code is loaded before the first draw.
+  if (!tokenInicial) await precargarPantalla(rutas.login).catch(() => undefined);
   // A cold start always begins at the home screen chosen from the stored session, whatever the address.
   window.history.replaceState(null, '', RUTA_INICIO);
   createRoot(document.getElementById('root')!).render(

@@ -1,23 +1,57 @@
-import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
+import { lazy, type ComponentType } from 'react';
 import { rutas, type Ruta } from './routes';
 
+type Modulo = { default: ComponentType };
+
 // Every screen is loaded when first opened, so the login route ships only what it needs.
-export const pantallas: Record<Ruta, LazyExoticComponent<ComponentType>> = {
-  [rutas.login]: lazy(() => import('../views/login_view')),
-  [rutas.registro]: lazy(() => import('../views/registro_view')),
-  [rutas.userDashboard]: lazy(() => import('../views/dashboard_view')),
-  [rutas.adminDashboard]: lazy(() => import('../views/admin_dashboard_view')),
-  [rutas.verificacion]: lazy(() => import('../views/verificacion_view')),
-  [rutas.salaPujas]: lazy(() => import('../views/sala_pujas_view')),
-  [rutas.historialTransacciones]: lazy(() => import('../views/historial_transacciones_view')),
-  [rutas.miCuentaUsuario]: lazy(() => import('../views/mi_cuenta_usuario_view')),
-  [rutas.adminControlRemates]: lazy(() => import('../views/admin_control_remates_view')),
-  [rutas.cargarCaballos]: lazy(() => import('../views/cargar_caballos_view')),
-  [rutas.gestionarYoutube]: lazy(() => import('../views/gestionar_youtube_view')),
-  [rutas.solicitudesPendientes]: lazy(() => import('../views/solicitudes_pendientes_view')),
-  [rutas.globalTransacciones]: lazy(() => import('../views/global_transacciones_view')),
-  [rutas.adminConfiguracionPago]: lazy(() => import('../views/admin_configuracion_pago_view')),
-  [rutas.reportesGlobales]: lazy(() => import('../views/reportes_globales_view')),
-  [rutas.gestionarUsuarios]: lazy(() => import('../views/gestionar_usuarios_view')),
-  [rutas.miCuentaAdmin]: lazy(() => import('../views/mi_cuenta_admin_view')),
+const cargadores: Record<Ruta, () => Promise<Modulo>> = {
+  [rutas.login]: () => import('../views/login_view'),
+  [rutas.registro]: () => import('../views/registro_view'),
+  [rutas.userDashboard]: () => import('../views/dashboard_view'),
+  [rutas.adminDashboard]: () => import('../views/admin_dashboard_view'),
+  [rutas.verificacion]: () => import('../views/verificacion_view'),
+  [rutas.salaPujas]: () => import('../views/sala_pujas_view'),
+  [rutas.historialTransacciones]: () => import('../views/historial_transacciones_view'),
+  [rutas.miCuentaUsuario]: () => import('../views/mi_cuenta_usuario_view'),
+  [rutas.adminControlRemates]: () => import('../views/admin_control_remates_view'),
+  [rutas.cargarCaballos]: () => import('../views/cargar_caballos_view'),
+  [rutas.gestionarYoutube]: () => import('../views/gestionar_youtube_view'),
+  [rutas.solicitudesPendientes]: () => import('../views/solicitudes_pendientes_view'),
+  [rutas.globalTransacciones]: () => import('../views/global_transacciones_view'),
+  [rutas.adminConfiguracionPago]: () => import('../views/admin_configuracion_pago_view'),
+  [rutas.reportesGlobales]: () => import('../views/reportes_globales_view'),
+  [rutas.gestionarUsuarios]: () => import('../views/gestionar_usuarios_view'),
+  [rutas.miCuentaAdmin]: () => import('../views/mi_cuenta_admin_view'),
 };
+
+const cargadas = new Map<Ruta, ComponentType>();
+const diferidas = new Map<Ruta, ComponentType>();
+
+function esRuta(ruta: string): ruta is Ruta {
+  return ruta in cargadores;
+}
+
+/**
+ * Loads a screen's code before navigating to it. Ionic animates the page element that is in the outlet
+ * when the transition starts, so a screen must render at once, not after a loading placeholder.
+ */
+export async function precargarPantalla(path: string): Promise<void> {
+  const ruta = path.split('?')[0];
+  if (!esRuta(ruta) || cargadas.has(ruta)) return;
+  const modulo = await cargadores[ruta]();
+  cargadas.set(ruta, modulo.default);
+}
+
+/** The component of a screen: the loaded one when its code is in, else one that loads it. */
+export function pantallaDe(ruta: Ruta): { Pantalla: ComponentType; cargada: boolean } {
+  const cargada = cargadas.get(ruta);
+  if (cargada) return { Pantalla: cargada, cargada: true };
+  let diferida = diferidas.get(ruta);
+  if (!diferida) {
+    diferida = lazy(cargadores[ruta]);
+    diferidas.set(ruta, diferida);
+  }
+  return { Pantalla: diferida, cargada: false };
+}
+
+export const rutasDePantalla = Object.keys(cargadores) as Ruta[];

@@ -7,8 +7,8 @@ import { plataforma } from '../platform/platform';
 import type { AuthService } from '../services/auth_service';
 import { log } from '../services/backend';
 import { claves, sessionStore } from '../services/session_store';
-import { pantallas } from './app_routes';
-import { rutaDeNombre, rutas } from './routes';
+import { pantallaDe, precargarPantalla, rutasDePantalla } from './app_routes';
+import { rutaDeNombre, rutas, type Ruta } from './routes';
 
 /** The path of the home screen chosen at start-up. */
 export const RUTA_INICIO = '/';
@@ -31,6 +31,17 @@ function Cargando() {
   return <IonPage />;
 }
 
+/** A route's screen: rendered at once when its code is loaded (navigation preloads it), else loaded here. */
+function PantallaDeRuta({ ruta }: { ruta: Ruta }) {
+  const { Pantalla, cargada } = pantallaDe(ruta);
+  if (cargada) return <Pantalla />;
+  return (
+    <Suspense fallback={<Cargando />}>
+      <Pantalla />
+    </Suspense>
+  );
+}
+
 /** With a start token: the progress screen until the stored role names the dashboard. */
 function InicioConSesion({ auth }: { auth: AuthService }) {
   const router = useIonRouter();
@@ -38,8 +49,10 @@ function InicioConSesion({ auth }: { auth: AuthService }) {
 
   useEffect(() => {
     let vigente = true;
-    void auth.obtenerRutaDestinoPorRol().then((ruta) => {
-      if (vigente) setDestino(rutaDeNombre(ruta === 'admin_dashboard' ? ruta : 'user_dashboard'));
+    void auth.obtenerRutaDestinoPorRol().then(async (ruta) => {
+      const elegida = rutaDeNombre(ruta === 'admin_dashboard' ? ruta : 'user_dashboard');
+      await precargarPantalla(elegida).catch(() => undefined);
+      if (vigente) setDestino(elegida);
     });
     return () => {
       vigente = false;
@@ -75,16 +88,8 @@ export function CorvaliaApp({ auth, tokenInicial }: CorvaliaAppProps) {
       <ConnectivityWrapper>
         <IonReactRouter>
           <IonRouterOutlet>
-            {Object.entries(pantallas).map(([ruta, Pantalla]) => (
-              <Route
-                key={ruta}
-                path={ruta}
-                element={
-                  <Suspense fallback={<Cargando />}>
-                    <Pantalla />
-                  </Suspense>
-                }
-              />
+            {rutasDePantalla.map((ruta) => (
+              <Route key={ruta} path={ruta} element={<PantallaDeRuta ruta={ruta} />} />
             ))}
             <Route
               path={RUTA_INICIO}

@@ -1,6 +1,7 @@
 import { useIonRouter } from '@ionic/react';
 import { useMemo, useState } from 'react';
 import { useLocation } from 'react-router';
+import { precargarPantalla } from './app_routes';
 import type { Ruta } from './routes';
 
 export type Parametros = Record<string, string | number | boolean | null | undefined>;
@@ -15,17 +16,22 @@ function conParametros(ruta: Ruta, parametros?: Parametros): string {
   return texto ? `${ruta}?${texto}` : ruta;
 }
 
+/** Runs a navigation once the target screen's code is loaded (at once when it already is). */
+function trasCargar(ruta: Ruta, navegar: () => void): void {
+  precargarPantalla(ruta).then(navegar, navegar);
+}
+
 /** Stack navigation: push a screen, replace the current one, replace the whole stack, or go back. */
 export function useNavegacion() {
   const router = useIonRouter();
   return useMemo(
     () => ({
       push: (ruta: Ruta, parametros?: Parametros) =>
-        router.push(conParametros(ruta, parametros), 'forward', 'push'),
+        trasCargar(ruta, () => router.push(conParametros(ruta, parametros), 'forward', 'push')),
       replace: (ruta: Ruta, parametros?: Parametros) =>
-        router.push(conParametros(ruta, parametros), 'forward', 'replace'),
+        trasCargar(ruta, () => router.push(conParametros(ruta, parametros), 'forward', 'replace')),
       replaceAll: (ruta: Ruta, parametros?: Parametros) =>
-        router.navigateRoot(conParametros(ruta, parametros)),
+        trasCargar(ruta, () => router.navigateRoot(conParametros(ruta, parametros))),
       back: () => router.goBack(),
       canGoBack: () => router.canGoBack(),
     }),
