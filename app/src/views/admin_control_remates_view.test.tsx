@@ -298,7 +298,10 @@ describe('AdminControlRematesView', () => {
     await page.getByRole('button', { name: 'Cerrar', exact: true }).click();
     await expect.element(screen.getByText('Carrera cerrada')).toBeVisible();
     expect(cierres).toBe(1);
-    await expect.element(screen.getByRole('button', { name: 'Declarar Ganador' })).toBeVisible();
+    // A message that follows at once still shows, over the one before it.
+    worker.use(http.get('*/api/carreras/4/caballos', () => HttpResponse.json([])));
+    await screen.getByRole('button', { name: 'Declarar Ganador' }).click();
+    await expect.element(screen.getByText('No hay caballos en esta carrera')).toBeVisible();
   });
 
   it.each([

@@ -7,7 +7,6 @@ import {
   IonSpinner,
   IonTitle,
   IonToolbar,
-  useIonToast,
 } from '@ionic/react';
 import { useCallback, useEffect, useState } from 'react';
 import { useNavegacion } from '../app/navigation';
@@ -19,6 +18,7 @@ import type { CarreraModel } from '../models/carrera_model';
 import { CarreraProvider, type CaballoJson } from '../providers/carrera_provider';
 import { AuthService } from '../services/auth_service';
 import { log } from '../services/backend';
+import { useAviso } from './admin/aviso';
 import { useConfirmar } from './admin/confirmar';
 import { DialogoGanador } from './admin/dialogo_ganador';
 import { FormularioCarrera, type DatosCarrera } from './admin/formulario_carrera';
@@ -26,22 +26,15 @@ import { declararGanador } from './admin/peticiones_admin';
 import { TarjetaCarrera } from './admin/tarjeta_carrera';
 import './admin/admin.css';
 
-type Color = 'success' | 'danger' | undefined;
-
 export function AdminControlRematesView() {
   const auth = useService(AuthService);
   const provider = useListenable(useService(CarreraProvider));
   const navegacion = useNavegacion();
   const montado = useMounted();
   const confirmar = useConfirmar();
-  const [presentarToast] = useIonToast();
+  const avisar = useAviso();
   const [eleccion, setEleccion] = useState<{ carrera: CarreraModel; caballos: CaballoJson[] } | null>(null);
 
-  const avisar = useCallback(
-    (message: string, color?: Color) =>
-      void presentarToast({ message, color, duration: 4000, position: 'bottom' }),
-    [presentarToast],
-  );
   const token = useCallback(async () => (await auth.getToken()) ?? '', [auth]);
 
   const cargarCarreras = useCallback(async () => {

@@ -7,7 +7,6 @@ import {
   IonPage,
   IonTitle,
   IonToolbar,
-  useIonToast,
 } from '@ionic/react';
 import {
   analyticsOutline,
@@ -30,6 +29,7 @@ import { useMounted } from '../app/use_mounted';
 import { AuthService } from '../services/auth_service';
 import { log } from '../services/backend';
 import { claves, sessionStore } from '../services/session_store';
+import { useAviso } from './admin/aviso';
 import { DialogoMensajePromocional } from './admin/dialogo_mensaje_promocional';
 import { cargarMensajePromocional, contarPendientes } from './admin/peticiones_admin';
 import { TarjetaAdmin } from './admin/tarjeta_admin';
@@ -119,7 +119,7 @@ export function AdminDashboardView() {
   const auth = useService(AuthService);
   const navegacion = useNavegacion();
   const montado = useMounted();
-  const [presentarToast] = useIonToast();
+  const avisar = useAviso();
   const [rol, setRol] = useState('admin');
   const [pendientes, setPendientes] = useState(0);
   const [mensaje, setMensaje] = useState<{ texto: string; token: string } | null>(null);
@@ -221,12 +221,7 @@ export function AdminDashboardView() {
           onCerrar={() => setMensaje(null)}
           onGuardado={() => {
             setMensaje(null);
-            void presentarToast({
-              message: 'Mensaje actualizado',
-              color: 'success',
-              duration: 4000,
-              position: 'bottom',
-            });
+            avisar('Mensaje actualizado', 'success');
           }}
         />
       </IonContent>

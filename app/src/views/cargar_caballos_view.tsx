@@ -8,7 +8,6 @@ import {
   IonSpinner,
   IonTitle,
   IonToolbar,
-  useIonToast,
 } from '@ionic/react';
 import { useCallback, useEffect, useState } from 'react';
 import { useParametrosRuta } from '../app/navigation';
@@ -17,12 +16,11 @@ import { rutas } from '../app/routes';
 import { useMounted } from '../app/use_mounted';
 import { CarreraProvider, type CaballoJson } from '../providers/carrera_provider';
 import { AuthService } from '../services/auth_service';
+import { useAviso } from './admin/aviso';
 import { useConfirmar } from './admin/confirmar';
 import { FormularioCaballo, type DatosCaballo } from './admin/formulario_caballo';
 import { TarjetaCaballo } from './admin/tarjeta_caballo';
 import './admin/admin.css';
-
-type Color = 'success' | 'danger' | undefined;
 
 /** The horses of one race (query parameter `carreraId`, the race's id text; `nombre` shown under the title). */
 export function CargarCaballosView() {
@@ -31,15 +29,10 @@ export function CargarCaballosView() {
   const provider = useService(CarreraProvider);
   const montado = useMounted();
   const confirmar = useConfirmar();
-  const [presentarToast] = useIonToast();
+  const avisar = useAviso();
   const [caballos, setCaballos] = useState<CaballoJson[]>([]);
   const [cargando, setCargando] = useState(false);
 
-  const avisar = useCallback(
-    (message: string, color?: Color) =>
-      void presentarToast({ message, color, duration: 4000, position: 'bottom' }),
-    [presentarToast],
-  );
   const token = useCallback(async () => (await auth.getToken()) ?? '', [auth]);
 
   const cargarCaballos = useCallback(async () => {

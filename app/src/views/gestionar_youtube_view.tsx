@@ -7,7 +7,6 @@ import {
   IonSpinner,
   IonTitle,
   IonToolbar,
-  useIonToast,
 } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { useService } from '../app/registry';
@@ -21,6 +20,7 @@ import {
   guardarDireccionTransmision,
   type ObjetoJson,
 } from './admin/peticiones_admin';
+import { useAviso } from './admin/aviso';
 import { TarjetaTransmision } from './admin/tarjeta_transmision';
 import './admin/admin.css';
 
@@ -54,7 +54,7 @@ export function transmisionesDe(carreras: ObjetoJson[]): Transmision[] | null {
 export function GestionarYoutubeView() {
   const auth = useService(AuthService);
   const montado = useMounted();
-  const [presentarToast] = useIonToast();
+  const avisar = useAviso();
   const [carreras, setCarreras] = useState<Transmision[] | 'cargando' | 'error'>('cargando');
   // Every save redraws the cards from the kept copy.
   const [version, setVersion] = useState(0);
@@ -96,12 +96,7 @@ export function GestionarYoutubeView() {
       log('⚠️ Transmision rechazada, status ' + estados.join(', '));
       return false;
     }
-    void presentarToast({
-      message: 'Configuración guardada',
-      color: 'success',
-      duration: 4000,
-      position: 'bottom',
-    });
+    avisar('Configuración guardada', 'success');
     setCarreras((actual) =>
       Array.isArray(actual)
         ? actual.map((c, i) =>

@@ -1,6 +1,7 @@
-import { IonButton, IonIcon, IonInput, IonSelect, IonSelectOption, useIonToast } from '@ionic/react';
+import { IonButton, IonIcon, IonInput, IonSelect, IonSelectOption } from '@ionic/react';
 import { addOutline } from 'ionicons/icons';
 import { useState } from 'react';
+import { useAviso } from './aviso';
 import { instanteLocal, type Fecha, type Hora } from './fecha_hora';
 import { SelectorFechaHora } from './selector_fecha_hora';
 
@@ -45,7 +46,7 @@ interface Props {
 
 /** The create-race form. Checked only when "Crear Carrera" is pressed. */
 export function FormularioCarrera({ deshabilitado, onCrear }: Props) {
-  const [presentarToast] = useIonToast();
+  const avisar = useAviso();
   const [nombre, setNombre] = useState('');
   const [hipodromo, setHipodromo] = useState<string | null>(null);
   const [numero, setNumero] = useState('');
@@ -71,12 +72,7 @@ export function FormularioCarrera({ deshabilitado, onCrear }: Props) {
     setErrores(encontrados);
     if (Object.keys(encontrados).length > 0 || hipodromo === null) return;
     if (!fecha || !hora) {
-      void presentarToast({
-        message: 'Seleccione fecha y hora',
-        color: 'danger',
-        duration: 4000,
-        position: 'bottom',
-      });
+      avisar('Seleccione fecha y hora', 'danger');
       return;
     }
     const creada = await onCrear({
