@@ -8,6 +8,8 @@ import {
   IonToolbar,
   useIonAlert,
   useIonToast,
+  useIonViewDidLeave,
+  useIonViewWillEnter,
 } from '@ionic/react';
 import { wallet as iconoBilletera } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
@@ -52,8 +54,29 @@ async function cargarCarrera(carreraId: string, token: string): Promise<Objeto |
   return esObjeto(cuerpo) ? cuerpo : null;
 }
 
-/** The live auction room of one race, opened from the dashboard with the race's seven values. */
+/**
+ * The live auction room of one race, opened from the dashboard with the race's seven values. The router may
+ * keep a left page mounted and show it again, so each visit (enter to leave) is its own `SalaVisita`: it
+ * joins the hub when it starts and leaves it when it ends.
+ */
 export function SalaPujasView() {
+  const [visita, setVisita] = useState<number | null>(1);
+  const actual = useRef<number | null>(1);
+  const visitas = useRef(1);
+  const cambiar = (v: number | null) => {
+    actual.current = v;
+    setVisita(v);
+  };
+  // A page shown again after it was left starts a new visit; the first showing is the mount's own.
+  useIonViewWillEnter(() => {
+    if (actual.current === null) cambiar(++visitas.current);
+  });
+  useIonViewDidLeave(() => cambiar(null));
+  // The page follows the address even while it leaves: a visit keeps the values it was opened with.
+  return <IonPage>{visita !== null && <SalaVisita key={visita} />}</IonPage>;
+}
+
+function SalaVisita() {
   const parametros = useParametrosRuta();
   const carreraId = parametros.carreraId ?? '';
   const moneda = parametros.moneda || 'BS';
@@ -168,7 +191,7 @@ export function SalaPujasView() {
   const saldo = esUsdt(moneda) ? wallet.saldoUsdt : wallet.saldoBs;
 
   return (
-    <IonPage>
+    <>
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
@@ -234,7 +257,7 @@ export function SalaPujasView() {
           onDidDismiss={() => setRecarga(false)}
         />
       </IonContent>
-    </IonPage>
+    </>
   );
 }
 
