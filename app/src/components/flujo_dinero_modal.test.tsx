@@ -1,7 +1,7 @@
 import { http, HttpResponse, delay } from 'msw';
 import { useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { page, userEvent } from 'vitest/browser';
+import { userEvent } from 'vitest/browser';
 import { cleanup } from 'vitest-browser-react';
 import type { MonedaBilletera, TipoSolicitud } from '../providers/wallet_provider';
 import { claves } from '../services/session_store';
@@ -79,20 +79,7 @@ async function escribir(screen: Pantalla, etiqueta: string, texto: string) {
 }
 
 async function elegirBanco(screen: Pantalla, banco: string) {
-  // The select's own button sits in its shadow root; a tap on the host opens it.
-  const select = [...document.querySelectorAll('ion-select')].at(-1);
-  if (!select) throw new Error('no bank choice');
-  // A tap while the sheet is still sliding in can miss; tap again until the list opens.
-  await expect
-    .poll(
-      async () => {
-        if (!document.querySelector('ion-popover')) await page.elementLocator(select).click({ force: true });
-        return document.querySelector('ion-popover') !== null;
-      },
-      { interval: 400 },
-    )
-    .toBe(true);
-  await screen.getByRole('radio', { name: banco }).click();
+  await userEvent.selectOptions(screen.getByLabelText('Banco Receptor'), banco);
 }
 
 describe('FlujoDineroModal', () => {

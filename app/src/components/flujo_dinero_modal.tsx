@@ -1,14 +1,4 @@
-import {
-  IonButton,
-  IonContent,
-  IonIcon,
-  IonInput,
-  IonModal,
-  IonSelect,
-  IonSelectOption,
-  IonSpinner,
-  useIonToast,
-} from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonInput, IonModal, IonSpinner, useIonToast } from '@ionic/react';
 import { cash, checkmarkCircle, closeCircle, copy, logoBitcoin } from 'ionicons/icons';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { registry } from '../app/registry';
@@ -253,20 +243,23 @@ function FormularioFlujoDinero({ tipo, moneda, bancos, alTerminar }: FormularioP
 
       {ves && (
         <Campo error={errores.banco}>
-          <IonSelect
-            className="corvalia-field"
-            label="Banco Receptor"
-            labelPlacement="stacked"
-            interface="popover"
-            value={banco}
-            onIonChange={(e) => setBanco(typeof e.detail.value === 'string' ? e.detail.value : null)}
-          >
-            {bancos.map((b) => (
-              <IonSelectOption key={b.codigo} value={b.nombre}>
-                {b.nombre}
-              </IonSelectOption>
-            ))}
-          </IonSelect>
+          {/* A native list: a second overlay inside the sheet would race the sheet's own closing. */}
+          <label className="banco-receptor">
+            <span>Banco Receptor</span>
+            <select
+              value={banco ?? ''}
+              onChange={(e) => setBanco(e.target.value === '' ? null : e.target.value)}
+            >
+              <option value="" disabled>
+                Seleccione...
+              </option>
+              {bancos.map((b) => (
+                <option key={b.codigo} value={b.nombre}>
+                  {b.nombre}
+                </option>
+              ))}
+            </select>
+          </label>
         </Campo>
       )}
 
