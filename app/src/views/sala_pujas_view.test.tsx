@@ -264,6 +264,14 @@ describe('SalaPujasView room', () => {
     await expect.element(pantalla.getByRole('button', { name: 'VER EN VIVO' })).not.toBeInTheDocument();
   });
 
+  it('the back arrow leaves the room and stops its connection', async () => {
+    const { pantalla, conexion, puja } = await sala();
+    await pantalla.container.querySelector('ion-back-button')!.click();
+    await expect.element(pantalla.getByText('Otra pantalla')).toBeVisible();
+    await expect.poll(() => conexion.state).toBe('Disconnected');
+    expect(puja.conectado).toBe(false);
+  });
+
   it('opening and leaving the room 30 times leaves no connection open and no listener behind', async () => {
     const pedidos = backend();
     const primera = await prepararSala();
