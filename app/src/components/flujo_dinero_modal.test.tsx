@@ -217,6 +217,20 @@ describe('FlujoDineroModal', () => {
     expect(pedidos).toHaveLength(1);
   });
 
+  it('shows nothing when the sheet was closed by hand before the answer', async () => {
+    await prepararJugador();
+    const { pedidos, balances } = backend({ esperaMs: 500 });
+    const screen = await abrir('Retiro', 'USD');
+    await escribir(screen, 'Monto Exacto (USDT)', '5');
+    await screen.getByRole('button', { name: 'SOLICITAR RETIRO SEGURO' }).click();
+    await document.querySelector('ion-modal')?.dismiss();
+    await expect.element(screen.getByText('hoja cerrada')).toBeVisible();
+    await expect.poll(() => pedidos.length).toBe(1);
+    await esperar(800);
+    expect(document.querySelector('ion-toast')).toBeNull();
+    expect(balances).toEqual([]);
+  });
+
   it.each([
     ['no record', () => new HttpResponse(null, { status: 404 })],
     ['a failed request', () => HttpResponse.error()],
