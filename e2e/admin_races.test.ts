@@ -9,8 +9,12 @@ function tarjeta(page: Page, nombre: string) {
 }
 
 async function elegirEnPopover(page: Page, etiqueta: string, opcion: string) {
-  await visible(page).getByText(etiqueta, { exact: true }).click({ force: true });
   const radio = page.locator('ion-popover').getByRole('radio', { name: opcion, exact: true });
+  // A tap during the page's entering transition can be lost: tap again until the options show.
+  await expect(async () => {
+    await visible(page).getByText(etiqueta, { exact: true }).click({ force: true });
+    await expect(radio).toBeVisible({ timeout: 2_000 });
+  }).toPass({ timeout: 15_000 });
   await radio.click();
   await expect(radio).toHaveCount(0);
 }
