@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { buildApp } from './app.ts';
+import { DataDirEnUso } from './db/database.ts';
 import { loadSettings, SettingsError } from './settings.ts';
 import { loginsDemo } from './seed.ts';
 
@@ -49,6 +50,10 @@ async function main(): Promise<void> {
 }
 
 void main().catch((error: unknown) => {
+  if (error instanceof DataDirEnUso) {
+    console.error(error.message);
+    process.exit(2);
+  }
   console.error('No se pudo iniciar el servidor:', error);
   process.exit(1);
 });

@@ -106,6 +106,25 @@ describe('data directory', () => {
   });
 });
 
+describe('data directory lock', () => {
+  it('refuses a second server on the same directory and takes over a lock left by a dead process', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'corvalia-lock-'));
+    try {
+      const ajustes = testSettings({ dataDir, seed: false });
+      const primera = await buildApp(ajustes);
+      await expect(buildApp(ajustes)).rejects.toThrow(/ya está en uso por el proceso/);
+      await primera.close();
+      // A crashed server leaves its lock behind.
+      fs.writeFileSync(path.join(dataDir, 'pglite.lock'), '999999999');
+      const segunda = await buildApp(ajustes);
+      await segunda.close();
+      expect(fs.existsSync(path.join(dataDir, 'pglite.lock'))).toBe(false);
+    } finally {
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+});
+
 describe('settings', () => {
   it('have the documented defaults', () => {
     const s = loadSettings({});

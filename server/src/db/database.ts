@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import path from 'node:path';
 import { PGlite } from '@electric-sql/pglite';
 import pg from 'pg';
 
@@ -79,5 +80,53 @@ export async function openDatabase(options: {
   }
   if (options.dataDir === ':memory:') return new PgliteDatabase(await PGlite.create());
   fs.mkdirSync(options.dataDir, { recursive: true });
-  return new PgliteDatabase(await PGlite.create(`${options.dataDir}/pglite`));
+  const soltar = bloquear(options.dataDir);
+  try {
+    const db = new PgliteDatabase(await PGlite.create(`${options.dataDir}/pglite`));
+    const cerrar = db.close.bind(db);
+    db.close = async () => {
+      try {
+        await cerrar();
+      } finally {
+        soltar();
+      }
+    };
+    return db;
+  } catch (error) {
+    soltar();
+    throw error;
+  }
+}
+
+export class DataDirEnUso extends Error {}
+
+/**
+ * The embedded database has one writer: a second server on the same directory would corrupt it.
+ * A lock file holds the owner's pid; a lock left by a process that no longer runs is taken over.
+ */
+function bloquear(dataDir: string): () => void {
+  const archivo = path.join(dataDir, 'pglite.lock');
+  for (let intento = 0; intento < 2; intento++) {
+    try {
+      fs.writeFileSync(archivo, String(process.pid), { flag: 'wx' });
+      return () => fs.rmSync(archivo, { force: true });
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+      const pid = Number(fs.readFileSync(archivo, 'utf8').trim());
+      if (Number.isInteger(pid) && pid > 0 && vive(pid)) {
+        throw new DataDirEnUso(`El directorio de datos ${dataDir} ya está en uso por el proceso ${pid}`);
+      }
+      fs.rmSync(archivo, { force: true });
+    }
+  }
+  throw new DataDirEnUso(`No se pudo bloquear el directorio de datos ${dataDir}`);
+}
+
+function vive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code === 'EPERM';
+  }
 }
