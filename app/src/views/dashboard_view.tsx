@@ -68,7 +68,9 @@ export function DashboardView() {
   useEffect(() => {
     sesionActiva.current = true;
     const _cargarPerfilLocal = async () => {
-      const guardado = await sessionStore().getString(claves.usuarioNombre);
+      const guardado = await sessionStore()
+        .getString(claves.usuarioNombre)
+        .catch(() => null);
       if (!montado()) return;
       setNombre(guardado ?? 'Yorvan Pro');
       setTimeout(() => void wallet.actualizarSaldosDesdeServidor(), 0);

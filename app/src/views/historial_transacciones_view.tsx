@@ -130,7 +130,8 @@ export function HistorialTransaccionesView() {
           </div>
         )}
         {estado.fase === 'lista' &&
-          estado.lista.map((t, i) => <TarjetaTransaccion key={texto(t, 'id') ?? `i${i}`} t={t} />)}
+          // The server's order is kept and ids are not trusted to be unique.
+          estado.lista.map((t, i) => <TarjetaTransaccion key={`${i}-${texto(t, 'id') ?? ''}`} t={t} />)}
       </IonContent>
     </IonPage>
   );
