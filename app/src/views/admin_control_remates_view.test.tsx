@@ -62,9 +62,11 @@ async function llenarFormulario(screen: Pantalla, numero = '7', puja = '100') {
   await screen.getByLabelText('Puja mínima').fill(puja);
 }
 
+let plataforma: Awaited<ReturnType<typeof prepararSesion>>;
+
 describe('AdminControlRematesView', () => {
   beforeEach(async () => {
-    await prepararSesion();
+    plataforma = await prepararSesion();
   });
 
   it('draws each race with the one action its state allows', async () => {
@@ -315,6 +317,25 @@ describe('AdminControlRematesView', () => {
     await expect.element(page.getByText(/Se borrarán todos los caballos/)).toBeVisible();
     await page.getByRole('button', { name: 'Eliminar', exact: true }).click();
     await expect.element(screen.getByText(mensaje)).toBeVisible();
+  });
+
+  it('deleting without a session says so and sends nothing', async () => {
+    let borrados = 0;
+    worker.use(
+      http.delete('*/api/carreras/4', () => {
+        borrados++;
+        return new HttpResponse(null, { status: 204 });
+      }),
+    );
+    carreras([carrera(4)]);
+    const screen = await abrir();
+    await expect.element(screen.getByText('Carrera 4')).toBeVisible();
+    // The session ends while the screen is open.
+    await plataforma.store.clear();
+    await screen.getByRole('button', { name: 'Eliminar carrera' }).click();
+    await page.getByRole('button', { name: 'Eliminar', exact: true }).click();
+    await expect.element(screen.getByText('Sesión no válida')).toBeVisible();
+    expect(borrados).toBe(0);
   });
 
   it('opens the horses of a race', async () => {
