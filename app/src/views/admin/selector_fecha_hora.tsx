@@ -25,15 +25,20 @@ interface Props {
 /** The race's day (today to 30 days ahead) and start time; cancelling a picker keeps the value. */
 export function SelectorFechaHora({ fecha, hora, onFecha, onHora }: Props) {
   const [abierto, setAbierto] = useState<'fecha' | 'hora' | null>(null);
-  const ahora = new Date();
+  // Fixed when a picker opens, so a redraw while it is open does not move it.
+  const [ahora, setAhora] = useState(() => new Date());
+  const abrir = (picker: 'fecha' | 'hora') => {
+    setAhora(new Date());
+    setAbierto(picker);
+  };
 
   return (
     <div className="fila-doble">
-      <IonButton fill="outline" onClick={() => setAbierto('fecha')}>
+      <IonButton fill="outline" onClick={() => abrir('fecha')}>
         <IonIcon slot="start" icon={calendarOutline} />
         {fecha ? textoFecha(fecha) : 'Definir Fecha'}
       </IonButton>
-      <IonButton fill="outline" onClick={() => setAbierto('hora')}>
+      <IonButton fill="outline" onClick={() => abrir('hora')}>
         <IonIcon slot="start" icon={timeOutline} />
         {hora ? textoHora(hora) : 'Definir Hora'}
       </IonButton>
