@@ -152,6 +152,9 @@ describe('password reset', () => {
     await p.pedir('POST', '/api/auth/registro', { body: registro('olvido@corvalia.test', '+584160005555') });
     const codigoAlta = await ultimoCodigo('+584160005555', 'verificacion');
     await p.pedir('POST', '/api/auth/verificar', { body: { telefono: '+584160005555', codigo: codigoAlta } });
+    const vieja = (await login('olvido@corvalia.test', 'Clave123*')).json().token;
+    // Tokens carry whole seconds: the reset must fall in a later second than the old login.
+    await new Promise((r) => setTimeout(r, 1100));
 
     expect(
       (await p.pedir('POST', '/api/auth/forgot-password', { body: { correo: 'olvido@corvalia.test' } }))
@@ -177,7 +180,13 @@ describe('password reset', () => {
     });
     expect(ok.statusCode).toBe(200);
     expect((await login('olvido@corvalia.test', 'Clave123*')).statusCode).toBe(401);
-    expect((await login('olvido@corvalia.test', 'Nueva123*')).statusCode).toBe(200);
+    const nueva = await login('olvido@corvalia.test', 'Nueva123*');
+    expect(nueva.statusCode).toBe(200);
+    // Sessions opened before the reset end; the new one works.
+    expect((await p.pedir('GET', '/api/carreras/activas', { token: vieja })).statusCode).toBe(401);
+    expect((await p.pedir('GET', '/api/carreras/activas', { token: nueva.json().token })).statusCode).toBe(
+      200,
+    );
   });
 });
 

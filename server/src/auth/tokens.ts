@@ -7,6 +7,8 @@ export interface Claims {
   sub: string;
   email: string;
   rol: string;
+  /** Issue time, seconds since the epoch. */
+  iat?: number;
 }
 
 const DURACION = '12h';
@@ -37,7 +39,7 @@ export class Tokens {
         typeof payload.rol !== 'string'
       )
         return null;
-      return { sub: payload.sub, email: payload.email, rol: payload.rol };
+      return { sub: payload.sub, email: payload.email, rol: payload.rol, iat: payload.iat };
     } catch {
       return null;
     }

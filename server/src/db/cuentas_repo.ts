@@ -205,7 +205,8 @@ export class CuentasRepo {
     ]);
     if (!row || !(await this.consumirCodigo(Number(row.id), 'reset', codigo)))
       throw new ErrorApi(400, 'Código incorrecto o vencido');
-    await this.db.query('UPDATE usuarios SET password_hash = $2 WHERE id = $1', [
+    // A reset means the old password may be known to someone else: the sessions opened with it end.
+    await this.db.query('UPDATE usuarios SET password_hash = $2, sesiones_desde = now() WHERE id = $1', [
       row.id,
       await hashPassword(nuevaPassword),
     ]);
@@ -215,10 +216,14 @@ export class CuentasRepo {
   async verificarToken(token: string): Promise<Identidad | null> {
     const claims = await this.tokens.verificar(token);
     if (!claims || !/^[0-9]{1,9}$/.test(claims.sub)) return null;
-    const [row] = await this.db.query('SELECT id, correo, rol FROM usuarios WHERE id = $1', [
+    const [row] = await this.db.query('SELECT id, correo, rol, sesiones_desde FROM usuarios WHERE id = $1', [
       Number(claims.sub),
     ]);
     if (!row) return null;
+    if (row.sesiones_desde) {
+      const desde = Math.floor(new Date(row.sesiones_desde as string).getTime() / 1000);
+      if ((claims.iat ?? 0) < desde) return null;
+    }
     return { usuarioId: Number(row.id), email: String(row.correo), rol: String(row.rol) };
   }
 

@@ -120,6 +120,11 @@ CREATE TABLE telegram_chats (
 );
 `,
   },
+  {
+    version: 2,
+    // Tokens issued before this instant are refused (set when the password is reset).
+    sql: `ALTER TABLE usuarios ADD COLUMN sesiones_desde TIMESTAMPTZ`,
+  },
 ];
 
 export async function migrar(db: Database): Promise<void> {
