@@ -14,10 +14,10 @@ interface Props {
 export function TarjetaCarrera({ carrera, onCaballos, onEliminar, onCerrar, onGanador }: Props) {
   const conGanador = carrera.ganadorId !== null;
   return (
-    <IonCard>
+    <IonCard style={{ overflowWrap: 'anywhere' }}>
       <IonCardContent>
         <div style={{ display: 'flex', alignItems: 'center' }}>
-          <strong style={{ flex: 1, fontSize: 16, color: '#ffffff' }}>{carrera.nombre}</strong>
+          <strong style={{ flex: 1, minWidth: 0, fontSize: 16, color: '#ffffff' }}>{carrera.nombre}</strong>
           <IonButton
             fill="clear"
             title="Gestionar caballos"

@@ -60,8 +60,11 @@ export function TarjetaUsuario({
       <div className="am-avatar" data-parte="avatar">
         {iniciales(usuario)}
       </div>
-      <div style={{ flex: 1, minWidth: 0 }}>
-        <div style={{ fontWeight: 700, whiteSpace: 'pre' }} data-parte="nombre">
+      <div style={{ flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>
+        <div
+          style={{ fontWeight: 700, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}
+          data-parte="nombre"
+        >
           {`${usuario.nombre} ${usuario.apellido}`}
         </div>
         <div className="am-gris">{usuario.correo}</div>
