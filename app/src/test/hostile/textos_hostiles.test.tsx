@@ -37,17 +37,20 @@ const HOSTILES = {
 };
 const casos = Object.entries(HOSTILES);
 
-let alertas: ReturnType<typeof vi.fn>;
+/** Every alert, confirm or prompt the page opened. */
+let alertas: unknown[] = [];
 beforeEach(() => {
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-  alertas = vi.fn();
-  vi.spyOn(window, 'alert').mockImplementation(alertas);
-  vi.spyOn(window, 'confirm').mockImplementation(() => {
-    alertas();
+  alertas = [];
+  vi.spyOn(window, 'alert').mockImplementation((m?: unknown) => {
+    alertas.push(m);
+  });
+  vi.spyOn(window, 'confirm').mockImplementation((m?: string) => {
+    alertas.push(m);
     return false;
   });
-  vi.spyOn(window, 'prompt').mockImplementation(() => {
-    alertas();
+  vi.spyOn(window, 'prompt').mockImplementation((m?: string) => {
+    alertas.push(m);
     return null;
   });
 });
@@ -75,7 +78,7 @@ async function sinDanos() {
   expect([...document.querySelectorAll('script')].filter((s) => s.textContent?.includes('alert('))).toEqual(
     [],
   );
-  expect(alertas).not.toHaveBeenCalled();
+  expect(alertas).toEqual([]);
   expect(document.documentElement.scrollWidth).toBeLessThanOrEqual(window.innerWidth);
   expect(desbordados()).toEqual([]);
 }
