@@ -204,7 +204,9 @@ function FormularioFlujoDinero({ tipo, moneda, bancos, alTerminar }: FormularioP
           </strong>
           {filasDePago(datosPago).map((fila) => (
             <div key={fila.etiqueta} style={{ display: 'flex', alignItems: 'center' }}>
-              <span style={{ flex: 1 }}>{`• ${fila.etiqueta}: ${fila.valor}`}</span>
+              <span
+                style={{ flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}
+              >{`• ${fila.etiqueta}: ${fila.valor}`}</span>
               <IonButton
                 fill="clear"
                 size="small"

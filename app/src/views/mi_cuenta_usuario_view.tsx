@@ -69,8 +69,9 @@ function Fila({ icono, etiqueta, valor }: { icono: string; etiqueta: string; val
   return (
     <p style={{ display: 'flex', alignItems: 'center', gap: 12, fontSize: 16 }}>
       <IonIcon icon={icono} style={{ color: '#FFB300', fontSize: 22 }} aria-hidden="true" />
-      <span>
-        {etiqueta}: <strong style={{ whiteSpace: 'pre' }}>{valor === '' ? 'No disponible' : valor}</strong>
+      <span style={{ minWidth: 0, overflowWrap: 'anywhere' }}>
+        {etiqueta}:{' '}
+        <strong style={{ whiteSpace: 'pre-wrap' }}>{valor === '' ? 'No disponible' : valor}</strong>
       </span>
     </p>
   );

@@ -23,6 +23,10 @@ import { AdminControlRematesView } from '../../views/admin_control_remates_view'
 import { AdminDashboardView } from '../../views/admin_dashboard_view';
 import { prepararSesion, renderPantalla as pantallaAdmin } from '../../views/admin/pantalla_de_prueba';
 import { prepararSala } from '../../views/sala/sala_de_prueba';
+import { MiCuentaAdminView } from '../../views/mi_cuenta_admin_view';
+import { MiCuentaUsuarioView } from '../../views/mi_cuenta_usuario_view';
+import { FlujoDineroModal } from '../../components/flujo_dinero_modal';
+import { renderSuelto } from '../../views/dashboard/pantalla_de_prueba';
 
 const worker = mswWorker();
 
@@ -253,10 +257,60 @@ describe('horses of a race', () => {
       http.get('*/api/carreras/8/caballos', () =>
         HttpResponse.json([{ id: 1, numero: 4, nombre: texto, color: texto, estado: texto }]),
       ),
+      http.post('*/api/carreras/8/caballos', () => new HttpResponse(`Rechazado ${texto}`, { status: 409 })),
+    );
+    await prepararSesion();
+    const pantalla = await pantallaAdmin(
+      rutas.cargarCaballos,
+      CargarCaballosView,
+      '?carreraId=8&nombre=Cl%C3%A1sico',
+    );
+    await comoTexto(texto);
+    await pantalla.getByLabelText('Nombre del caballo').fill('Trueno');
+    await page.getByText('Número del caballo', { exact: true }).click({ force: true });
+    await page.getByRole('radio', { name: 'Caballo N° 1', exact: true }).click();
+    await expect
+      .element(page.getByRole('radio', { name: 'Caballo N° 1', exact: true }))
+      .not.toBeInTheDocument();
+    await pantalla.getByRole('button', { name: 'Agregar Caballo' }).click();
+    await comoTexto(`Rechazado ${texto}`);
+  });
+
+  // JSON.parse gives such objects; String() of one throws, which would take the whole screen down.
+  const RARO = { toString: {}, valueOf: {} };
+
+  it('draws a horse whose values are objects, arrays or numbers without failing', async () => {
+    worker.use(
+      http.get('*/api/carreras/8/caballos', () =>
+        HttpResponse.json([
+          { id: 1, numero: RARO, nombre: RARO, color: RARO, estado: RARO },
+          { id: 2, numero: [4], nombre: 42, color: ['Rojo'], estado: true },
+          { id: 3, numero: 5, nombre: 'Centella' },
+        ]),
+      ),
     );
     await prepararSesion();
     await pantallaAdmin(rutas.cargarCaballos, CargarCaballosView, '?carreraId=8&nombre=Cl%C3%A1sico');
-    await comoTexto(texto);
+    await comoTexto('Centella');
+    await comoTexto('42');
+  });
+
+  it('offers such horses as winners without failing', async () => {
+    worker.use(
+      http.get('*/api/carreras/todas', () =>
+        HttpResponse.json([{ ...carrera('Clásico'), estado: 'EnVivo', apuestasCerradas: true }]),
+      ),
+      http.get('*/api/carreras/5/caballos', () =>
+        HttpResponse.json([
+          { id: 1, numero: RARO, nombre: RARO },
+          { id: 3, numero: 5, nombre: 'Centella' },
+        ]),
+      ),
+    );
+    await prepararSesion();
+    const pantalla = await pantallaAdmin(rutas.adminControlRemates, AdminControlRematesView);
+    await pantalla.getByRole('button', { name: 'Declarar Ganador' }).click();
+    await comoTexto('Centella');
   });
 });
 
@@ -292,5 +346,63 @@ describe('admin dashboard', () => {
     await pantalla.getByText('Mensaje Promocional').click();
     await expect.element(page.getByRole('textbox', { name: 'Mensaje promocional' })).toHaveValue(texto);
     await sinDanos();
+  });
+});
+
+describe('account screens', () => {
+  it.each(casos)('show a %s stored profile and a refused change as text', async (_caso, texto) => {
+    worker.use(
+      http.put('/api/auth/:cambio', () =>
+        HttpResponse.json({ mensaje: `Rechazado ${texto}` }, { status: 400 }),
+      ),
+    );
+    const perfil = {
+      [claves.jwtToken]: 'tok',
+      [claves.usuarioNombre]: texto,
+      [claves.usuarioApellido]: texto,
+      [claves.usuarioCorreo]: texto,
+      [claves.usuarioTelefono]: texto,
+    };
+    await pintar(<MiCuentaAdminView />, perfil);
+    await comoTexto(texto);
+    await page.getByRole('button', { name: 'Cambiar nombre' }).click();
+    await page.getByPlaceholder('Nuevo nombre').fill('Marta');
+    await page.getByRole('button', { name: 'Guardar', exact: true }).click();
+    await comoTexto(`Rechazado ${texto}`);
+  });
+
+  it.each(casos)("show a %s player's profile as text", async (_caso, texto) => {
+    await prepararJugador({
+      [claves.usuarioNombre]: texto,
+      [claves.usuarioApellido]: texto,
+      [claves.usuarioCorreo]: texto,
+      [claves.usuarioTelefono]: texto,
+      [claves.usuarioCedula]: texto,
+      [claves.usuarioMonederoUsdt]: texto,
+    });
+    await pantallaJugador(rutas.miCuentaUsuario, MiCuentaUsuarioView);
+    await comoTexto(texto);
+  });
+});
+
+describe('money request form', () => {
+  it.each(casos)("shows the office's %s payment data as text", async (_caso, texto) => {
+    worker.use(
+      http.get('*/api/configuracionpago/BS', () =>
+        HttpResponse.json({
+          moneda: 'BS',
+          banco: texto,
+          identificacionTipo: 'J',
+          identificacionNumero: texto,
+          telefonoOperadora: texto,
+          telefonoNumero: texto,
+        }),
+      ),
+    );
+    await prepararJugador();
+    await renderSuelto(
+      <FlujoDineroModal isOpen tipo="Recarga" moneda="VES" onDidDismiss={() => undefined} />,
+    );
+    await comoTexto(texto);
   });
 });

@@ -8,7 +8,13 @@ interface Props {
   onCerrar: () => void;
 }
 
-const texto = (valor: unknown) => (valor === undefined || valor === null ? '' : String(valor));
+// Objects print as JSON: String() throws on a parsed {"toString": {}} and would take the dialog down.
+const texto = (valor: unknown) =>
+  valor === undefined || valor === null
+    ? ''
+    : typeof valor === 'object'
+      ? JSON.stringify(valor)
+      : String(valor);
 
 /** Lists every horse of the race, withdrawn ones included; tapping one chooses it. */
 export function DialogoGanador({ caballos, onElegir, onCerrar }: Props) {

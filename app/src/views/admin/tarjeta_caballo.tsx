@@ -3,8 +3,13 @@ import { banOutline, trashOutline } from 'ionicons/icons';
 import type { CaballoJson } from '../../providers/carrera_provider';
 import { colorDelNumero, hexDeColor } from './colores_caballo';
 
+// Objects print as JSON: String() throws on a parsed {"toString": {}} and would take the screen down.
 const texto = (valor: unknown, porDefecto: string) =>
-  valor === undefined || valor === null ? porDefecto : String(valor);
+  valor === undefined || valor === null
+    ? porDefecto
+    : typeof valor === 'object'
+      ? JSON.stringify(valor)
+      : String(valor);
 
 interface Props {
   caballo: CaballoJson;
