@@ -25,5 +25,8 @@ function node22() {
   return binary;
 }
 
-const result = spawnSync(node22(), [cli, ...process.argv.slice(2)], { stdio: 'inherit', cwd: join(root, 'app') });
+const result = spawnSync(node22(), [cli, ...process.argv.slice(2)], {
+  stdio: 'inherit',
+  cwd: join(root, 'app'),
+});
 process.exit(result.status ?? 1);
