@@ -27,6 +27,8 @@ import { MiCuentaAdminView } from '../../views/mi_cuenta_admin_view';
 import { MiCuentaUsuarioView } from '../../views/mi_cuenta_usuario_view';
 import { FlujoDineroModal } from '../../components/flujo_dinero_modal';
 import { renderSuelto } from '../../views/dashboard/pantalla_de_prueba';
+import { ReportesGlobalesView } from '../../views/reportes_globales_view';
+import { GestionarYoutubeView } from '../../views/gestionar_youtube_view';
 
 const worker = mswWorker();
 
@@ -191,6 +193,16 @@ describe('auction room', () => {
   });
 });
 
+describe('closed auction room', () => {
+  it.each(casos)("shows the race's %s winner as text", async (_caso, texto) => {
+    worker.use(
+      http.get('*/api/carreras/:id', () => HttpResponse.json({ id: 7, nombreCaballoGanador: texto })),
+    );
+    await prepararSala({ apuestasCerradas: true });
+    await comoTexto(`Ganador: ${texto}`);
+  });
+});
+
 const transaccion = (texto: string, extra: Record<string, unknown> = {}) => ({
   id: 11,
   tipo: 'Recarga',
@@ -227,6 +239,19 @@ describe('user list', () => {
     );
     await pintar(<GestionarUsuariosView />);
     await comoTexto(texto);
+  });
+
+  it.each(casos)('shows a %s refusal to delete as text', async (_caso, texto) => {
+    worker.use(
+      http.get('/api/usuarios', () =>
+        HttpResponse.json([{ id: 9, nombre: 'Ana', apellido: 'Pérez', correo: 'a@b.c' }]),
+      ),
+      http.delete('/api/usuarios/:id', () => new HttpResponse(`Rechazado ${texto}`, { status: 403 })),
+    );
+    await pintar(<GestionarUsuariosView />);
+    await page.getByRole('button', { name: 'Eliminar usuario' }).click();
+    await page.getByRole('button', { name: 'Eliminar', exact: true }).click();
+    await comoTexto(`Rechazado ${texto}`);
   });
 });
 
@@ -403,6 +428,34 @@ describe('money request form', () => {
     await renderSuelto(
       <FlujoDineroModal isOpen tipo="Recarga" moneda="VES" onDidDismiss={() => undefined} />,
     );
+    await comoTexto(texto);
+  });
+});
+
+describe('global report', () => {
+  it.each(casos)('shows a %s clearing answer as text', async (_caso, texto) => {
+    worker.use(
+      http.get('/api/billetera/reporte', () => HttpResponse.json({ balanceBS: 10 })),
+      http.post('/api/billetera/limpiar-historial', () => HttpResponse.json({ mensaje: `Hecho ${texto}` })),
+    );
+    await pintar(<ReportesGlobalesView />);
+    await page.getByRole('button', { name: 'Limpiar historial antiguo' }).click();
+    await page.getByRole('button', { name: 'Eliminar' }).click();
+    await comoTexto(`Hecho ${texto}`);
+  });
+});
+
+describe('stream management', () => {
+  it.each(casos)('shows %s race names and stream addresses', async (_caso, texto) => {
+    worker.use(
+      http.get('*/api/carreras/todas', () =>
+        HttpResponse.json([
+          { id: 5, nombre: texto, estado: 'EnVivo', codigoYoutube: texto, transmisionActiva: true },
+        ]),
+      ),
+    );
+    await prepararSesion();
+    await pantallaAdmin(rutas.gestionarYoutube, GestionarYoutubeView);
     await comoTexto(texto);
   });
 });
