@@ -162,6 +162,26 @@ describe('login answer', () => {
   });
 });
 
+describe('registration and verification answers', () => {
+  it('give the answer object, or null with the stored phone untouched', async () => {
+    const auth = new AuthService();
+    await fc.assert(
+      fc.asyncProperty(cuerpo(mutado({ id: fc.nat(), mensaje: textoAlgo })), async (texto) => {
+        store.values.clear();
+        respuesta = { status: 200, texto };
+        const v = leer(texto);
+        const esperado = esObjeto(v) ? v : null;
+        expect(await auth.registrar('Ana', 'Pérez', 'a@b.c', '+58414', 'Clave123*', 'V-1', '')).toEqual(
+          esperado,
+        );
+        expect(await auth.verificarCodigoCompleto('123456', '+584141112233')).toEqual(esperado);
+        expect(store.values.get(claves.usuarioTelefono)).toBe(esperado ? '+584141112233' : undefined);
+      }),
+      RUNS,
+    );
+  });
+});
+
 // ---- Wallet --------------------------------------------------------------------------------------------
 
 const balanceForma = mutado({

@@ -80,7 +80,7 @@ async function comoTexto(texto: string) {
 async function sinDanos() {
   // Let images load (and fail) and late layout settle before measuring.
   await new Promise((r) => setTimeout(r, 50));
-  expect(document.querySelector('img[src="x"]')).toBeNull();
+  expect(document.querySelector('img[src="x"], [onerror]')).toBeNull();
   expect([...document.querySelectorAll('script')].filter((s) => s.textContent?.includes('alert('))).toEqual(
     [],
   );
