@@ -1,21 +1,14 @@
 import {
-  IonBackButton,
-  IonButtons,
   IonContent,
-  IonHeader,
-  IonIcon,
   IonPage,
-  IonToolbar,
   useIonAlert,
   useIonToast,
   useIonViewDidLeave,
   useIonViewWillEnter,
 } from '@ionic/react';
-import { wallet as iconoBilletera } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useParametrosRuta } from '../app/navigation';
 import { registry } from '../app/registry';
-import { rutas } from '../app/routes';
 import { useListenable } from '../app/use_listenable';
 import { useMounted } from '../app/use_mounted';
 import { BANCOS_ESTANDAR, FlujoDineroModal } from '../components/flujo_dinero_modal';
@@ -23,10 +16,7 @@ import { PujaProvider } from '../providers/puja_provider';
 import { WalletProvider } from '../providers/wallet_provider';
 import { cabecerasAutorizadas, log, parsearJson, urlBackend } from '../services/backend';
 import { claves, sessionStore } from '../services/session_store';
-import { AreaTransmision } from './sala/area_transmision';
-import { BannerGanador } from './sala/banner_ganador';
-import { PaginadorCaballos } from './sala/tarjetas_caballos';
-import { PanelPujas } from './sala/panel_pujas';
+import { CabeceraSala } from './sala/cabecera_sala';
 import {
   correoDesdeToken,
   dosDecimales,
@@ -38,6 +28,7 @@ import {
   validarMontoManual,
 } from './sala/reglas_sala';
 import { SalaCerrada, type ResultadoCarrera } from './sala/sala_cerrada';
+import { SalaEnVivo } from './sala/sala_en_vivo';
 import './sala/sala.css';
 
 type Objeto = Record<string, unknown>;
@@ -84,7 +75,8 @@ function SalaVisita() {
   const transmisionActiva = parametros.transmisionActiva === 'true';
   const cerrada = parametros.apuestasCerradas === 'true';
 
-  const puja = useListenable(registry.get(PujaProvider));
+  // Not followed here: the badge and the body follow the hub themselves.
+  const puja = registry.get(PujaProvider);
   const wallet = useListenable(registry.get(WalletProvider));
   const montado = useMounted();
   const [toast] = useIonToast();
@@ -187,67 +179,36 @@ function SalaVisita() {
     if (montado()) setMonto('');
   }
 
-  const seleccionar = useCallback((id: number) => puja.seleccionarCaballo(id), [puja]);
+  // Stable handlers that run the latest flows, so the memoised panel redraws only for its own values.
+  const ultimos = useRef({ _pujarMontoManual, _pujarRapido });
+  ultimos.current = { _pujarMontoManual, _pujarRapido };
+  const alPujar = useCallback(() => void ultimos.current._pujarMontoManual(), []);
+  const alPujarRapido = useCallback(() => ultimos.current._pujarRapido(), []);
   const saldo = esUsdt(moneda) ? wallet.saldoUsdt : wallet.saldoBs;
 
   return (
     <>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref={rutas.userDashboard} text="" />
-          </IonButtons>
-          <div className="sala-titulo" slot="start">
-            <span className="sala-nombre-carrera">{parametros.nombreCarrera ?? ''}</span>
-            <span className="sala-subtitulo">{parametros.subtitulo ?? ''}</span>
-          </div>
-          {!cerrada && (
-            <div slot="end" style={{ display: 'flex', alignItems: 'center' }}>
-              <span className="sala-chip" data-testid="saldo-sala">
-                <IonIcon icon={iconoBilletera} aria-hidden="true" />
-                {`${dosDecimales(saldoComoNumero(saldo))} ${moneda}`}
-              </span>
-              <span className="sala-badge" style={{ color: puja.conectado ? '#00E676' : '#FF5252' }}>
-                <span className="sala-punto" style={{ background: puja.conectado ? '#00E676' : '#FF5252' }} />
-                {puja.conectado ? 'EN VIVO' : 'RECONECTANDO'}
-              </span>
-            </div>
-          )}
-        </IonToolbar>
-      </IonHeader>
+      <CabeceraSala
+        nombre={parametros.nombreCarrera ?? ''}
+        subtitulo={parametros.subtitulo ?? ''}
+        cerrada={cerrada}
+        saldo={`${dosDecimales(saldoComoNumero(saldo))} ${moneda}`}
+        puja={puja}
+      />
       <IonContent>
         {cerrada ? (
           <SalaCerrada resultado={resultado} />
         ) : (
-          <>
-            {codigo.trim() && transmisionActiva && (
-              <>
-                <AreaTransmision codigo={codigo} />
-                <div className="sala-divisor" />
-              </>
-            )}
-            {puja.winner && <BannerGanador winner={puja.winner} moneda={moneda} />}
-            {puja.caballos.length === 0 ? (
-              <p className="sala-cargando">Cargando caballos...</p>
-            ) : (
-              <PaginadorCaballos
-                caballos={puja.caballos}
-                seleccionadoId={puja.caballoSeleccionadoId}
-                moneda={moneda}
-                alSeleccionar={seleccionar}
-              />
-            )}
-            <div className="sala-divisor" />
-            <PanelPujas
-              caballo={puja.caballoSeleccionado}
-              moneda={moneda}
-              minima={minima}
-              monto={monto}
-              alCambiarMonto={setMonto}
-              alPujar={() => void _pujarMontoManual()}
-              alPujarRapido={_pujarRapido}
-            />
-          </>
+          <SalaEnVivo
+            puja={puja}
+            moneda={moneda}
+            codigo={codigo.trim() && transmisionActiva ? codigo : ''}
+            minima={minima}
+            monto={monto}
+            alCambiarMonto={setMonto}
+            alPujar={alPujar}
+            alPujarRapido={alPujarRapido}
+          />
         )}
         <FlujoDineroModal
           isOpen={recarga}

@@ -1,10 +1,13 @@
 import { IonButton, IonIcon, IonInput } from '@ionic/react';
 import { flash } from 'ionicons/icons';
-import type { CaballoEnSala } from '../../providers/puja_provider';
+import { memo } from 'react';
 import { dosDecimales, pasoRapido } from './reglas_sala';
 
 interface PanelProps {
-  caballo: CaballoEnSala | undefined;
+  /** The selected horse's name, number and highest bid; undefined without a selection. */
+  nombre: string | undefined;
+  numero: number | undefined;
+  puja: number | undefined;
   moneda: string;
   minima: number | null;
   monto: string;
@@ -14,16 +17,9 @@ interface PanelProps {
 }
 
 /** The selected horse's current bid, the manual amount and the quick bid. */
-export function PanelPujas({
-  caballo,
-  moneda,
-  minima,
-  monto,
-  alCambiarMonto,
-  alPujar,
-  alPujarRapido,
-}: PanelProps) {
-  if (!caballo)
+export const PanelPujas = memo(function PanelPujas(p: PanelProps) {
+  const { nombre, numero, puja, moneda, minima, monto, alCambiarMonto, alPujar, alPujarRapido } = p;
+  if (nombre === undefined || puja === undefined)
     return (
       <div className="sala-panel">
         <p className="sala-etiqueta">Selecciona un caballo para comenzar</p>
@@ -31,9 +27,9 @@ export function PanelPujas({
     );
   return (
     <div className="sala-panel">
-      <h3>{`${caballo.nombre} Nro. ${caballo.numero}`}</h3>
+      <h3>{`${nombre} Nro. ${numero}`}</h3>
       <div className="sala-etiqueta">Puja actual</div>
-      <div className="sala-actual">{`${dosDecimales(caballo.pujaMasAlta)} ${moneda}`}</div>
+      <div className="sala-actual">{`${dosDecimales(puja)} ${moneda}`}</div>
       {minima !== null && (
         <div className="sala-etiqueta">{`Puja mínima: ${dosDecimales(minima)} ${moneda}`}</div>
       )}
@@ -54,4 +50,4 @@ export function PanelPujas({
       </IonButton>
     </div>
   );
-}
+});

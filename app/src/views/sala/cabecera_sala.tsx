@@ -1,0 +1,59 @@
+import { IonBackButton, IonButtons, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
+import { wallet as iconoBilletera } from 'ionicons/icons';
+import { memo } from 'react';
+import { rutas } from '../../app/routes';
+import type { PujaProvider } from '../../providers/puja_provider';
+import { useRedibujoPorCuadro } from './use_redibujo_por_cuadro';
+
+interface CabeceraProps {
+  nombre: string;
+  subtitulo: string;
+  /** The closed room shows only the back arrow and the titles. */
+  cerrada: boolean;
+  saldo: string;
+  puja: PujaProvider;
+}
+
+/** "EN VIVO" while the hub is up, "RECONECTANDO" otherwise. */
+function InsigniaConexion({ puja }: { puja: PujaProvider }) {
+  const { conectado } = useRedibujoPorCuadro(puja);
+  const color = conectado ? '#00E676' : '#FF5252';
+  return (
+    <span className="sala-badge" style={{ color }}>
+      <span className="sala-punto" style={{ background: color }} />
+      {conectado ? 'EN VIVO' : 'RECONECTANDO'}
+    </span>
+  );
+}
+
+/** Back arrow, the race's two title lines, the balance chip and the connection badge. */
+export const CabeceraSala = memo(function CabeceraSala({
+  nombre,
+  subtitulo,
+  cerrada,
+  saldo,
+  puja,
+}: CabeceraProps) {
+  return (
+    <IonHeader>
+      <IonToolbar>
+        <IonButtons slot="start">
+          <IonBackButton defaultHref={rutas.userDashboard} text="" />
+        </IonButtons>
+        <div className="sala-titulo" slot="start">
+          <span className="sala-nombre-carrera">{nombre}</span>
+          <span className="sala-subtitulo">{subtitulo}</span>
+        </div>
+        {!cerrada && (
+          <div slot="end" style={{ display: 'flex', alignItems: 'center' }}>
+            <span className="sala-chip">
+              <IonIcon icon={iconoBilletera} aria-hidden="true" />
+              {saldo}
+            </span>
+            <InsigniaConexion puja={puja} />
+          </div>
+        )}
+      </IonToolbar>
+    </IonHeader>
+  );
+});

@@ -1,0 +1,62 @@
+import { memo, useCallback } from 'react';
+import type { PujaProvider } from '../../providers/puja_provider';
+import { AreaTransmision } from './area_transmision';
+import { BannerGanador } from './banner_ganador';
+import { PanelPujas } from './panel_pujas';
+import { PaginadorCaballos } from './tarjetas_caballos';
+import { useRedibujoPorCuadro } from './use_redibujo_por_cuadro';
+
+interface SalaEnVivoProps {
+  puja: PujaProvider;
+  moneda: string;
+  /** The stream code when the stream area is shown, else empty. */
+  codigo: string;
+  minima: number | null;
+  monto: string;
+  alCambiarMonto: (texto: string) => void;
+  alPujar: () => void;
+  alPujarRapido: () => void;
+}
+
+/**
+ * The open room's body. Only this part (and the badge) follows the hub, so a bid redraws the cards and
+ * the panel, never the page around them.
+ */
+export const SalaEnVivo = memo(function SalaEnVivo(p: SalaEnVivoProps) {
+  const puja = useRedibujoPorCuadro(p.puja);
+  const seleccionar = useCallback((id: number) => puja.seleccionarCaballo(id), [puja]);
+  const seleccionado = puja.caballoSeleccionado;
+  return (
+    <>
+      {p.codigo && (
+        <>
+          <AreaTransmision codigo={p.codigo} />
+          <div className="sala-divisor" />
+        </>
+      )}
+      {puja.winner && <BannerGanador winner={puja.winner} moneda={p.moneda} />}
+      {puja.caballos.length === 0 ? (
+        <p className="sala-cargando">Cargando caballos...</p>
+      ) : (
+        <PaginadorCaballos
+          caballos={puja.caballos}
+          seleccionadoId={puja.caballoSeleccionadoId}
+          moneda={p.moneda}
+          alSeleccionar={seleccionar}
+        />
+      )}
+      <div className="sala-divisor" />
+      <PanelPujas
+        nombre={seleccionado?.nombre}
+        numero={seleccionado?.numero}
+        puja={seleccionado?.pujaMasAlta}
+        moneda={p.moneda}
+        minima={p.minima}
+        monto={p.monto}
+        alCambiarMonto={p.alCambiarMonto}
+        alPujar={p.alPujar}
+        alPujarRapido={p.alPujarRapido}
+      />
+    </>
+  );
+});

@@ -1,0 +1,199 @@
+// `npm run bench:room`: the built auction room in Chromium with 4x CPU throttling, 20 horses, and
+// 200 "PujaRecibida" per second for 10 s through the real hub client. See bench/README.md.
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { chromium } from 'playwright-core';
+import { findChromium } from '../scripts/find_chromium.mjs';
+import { CARRERA_ID, iniciarServidorSala } from './room_bench_server';
+
+const raiz = join(__dirname, '..');
+const dist = join(raiz, 'app', 'dist');
+
+function opcion(nombre: string, defecto: number): number {
+  const i = process.argv.indexOf(`--${nombre}`);
+  if (i < 0) return defecto;
+  const valor = Number(process.argv[i + 1]);
+  if (!Number.isFinite(valor) || valor <= 0) throw new Error(`--${nombre} needs a positive number`);
+  return valor;
+}
+
+const CABALLOS = opcion('horses', 20);
+const POR_SEGUNDO = opcion('rate', 200);
+const SEGUNDOS = opcion('seconds', 10);
+const FRENO = opcion('throttle', 4);
+const TRAZA = process.argv.includes('--trace');
+const OBJETIVO_P95_MS = 16.7;
+const OBJETIVO_TAREA_MS = 50;
+
+function percentil(ordenados: number[], p: number): number {
+  if (!ordenados.length) return NaN;
+  return ordenados[Math.min(ordenados.length - 1, Math.ceil((p / 100) * ordenados.length) - 1)];
+}
+
+const b64url = (s: string) => Buffer.from(s).toString('base64url');
+
+async function main() {
+  if (!existsSync(join(dist, 'index.html'))) {
+    console.error('app/dist is missing: run `npm run build` first');
+    process.exit(2);
+  }
+  const servidor = await iniciarServidorSala(dist, CABALLOS);
+  const navegador = await chromium.launch({
+    executablePath: findChromium(),
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--no-first-run',
+      '--disable-sync',
+    ],
+  });
+  let fallo = false;
+  try {
+    const contexto = await navegador.newContext({
+      viewport: { width: 412, height: 915 },
+      deviceScaleFactor: 2.6,
+    });
+    const token = `${b64url('{"alg":"HS256"}')}.${b64url('{"sub":"5","email":"ana@corvalia.test","rol":"usuario"}')}.firma`;
+    const sesion: Record<string, string> = {
+      jwt_token: token,
+      usuario_id: '5',
+      usuario_nombre: 'Ana',
+      usuario_correo: 'ana@corvalia.test',
+      usuario_rol: 'usuario',
+      saldo_bs: '5000.00',
+      saldo_usdt: '200.00',
+    };
+    await contexto.addInitScript((valores) => {
+      for (const [clave, valor] of Object.entries(valores))
+        localStorage.setItem(`CapacitorStorage.${clave}`, valor);
+    }, sesion);
+    await contexto.addInitScript({ path: join(raiz, 'bench', 'room_bench_page.js') });
+    const page = await contexto.newPage();
+    await page.goto(servidor.url + '/');
+    await page.getByRole('button', { name: 'Entrar a Pujar' }).click();
+    await page
+      .locator('.sala-tarjeta')
+      .nth(CABALLOS - 1)
+      .waitFor();
+    await page.getByText('EN VIVO', { exact: true }).waitFor();
+    await page.locator('.sala-tarjeta').first().click();
+    await page.getByText('Puja actual').waitFor();
+    // A phone has no pointer resting over the cards.
+    await page.mouse.move(0, 0);
+
+    const cdp = await contexto.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: FRENO });
+    await page.waitForTimeout(500);
+
+    // Each horse's bids rise, so a card showing an amount at least the event's has applied it.
+    const total = POR_SEGUNDO * SEGUNDOS;
+    const ultimo = new Map<number, number>();
+    await page.evaluate(() => (window as unknown as { __iniciarMedicion(): void }).__iniciarMedicion());
+    // --trace: where the renderer's time goes during the run (a trace costs a little itself).
+    const eventos: { name: string; ph: string; dur?: number }[] = [];
+    const fin = new Promise<void>((ok) => cdp.once('Tracing.tracingComplete', () => ok()));
+    if (TRAZA) {
+      cdp.on('Tracing.dataCollected', (d: { value: typeof eventos }) => eventos.push(...d.value));
+      await cdp.send('Tracing.start', { categories: 'devtools.timeline', transferMode: 'ReportEvents' });
+    }
+    const inicio = performance.now();
+    let enviados = 0;
+    while (enviados < total) {
+      const debidos = Math.min(total, Math.floor(((performance.now() - inicio) / 1000) * POR_SEGUNDO) + 1);
+      for (; enviados < debidos; enviados++) {
+        const caballo = (enviados % CABALLOS) + 1;
+        const monto = 100 + 10 * (Math.floor(enviados / CABALLOS) + 1);
+        ultimo.set(caballo, monto);
+        servidor.emitir(caballo, monto, `Postor ${enviados % 7}`);
+      }
+      await new Promise((ok) => setTimeout(ok, 1));
+    }
+    const duracion = (performance.now() - inicio) / 1000;
+    if (TRAZA) {
+      await cdp.send('Tracing.end');
+      await fin;
+      const porNombre = new Map<string, number>();
+      for (const e of eventos)
+        if (
+          e.ph === 'X' &&
+          e.dur &&
+          /^(FunctionCall|FireAnimationFrame|Layout|Paint|PrePaint|HitTest|Commit|Layerize|UpdateLayoutTree)$/.test(
+            e.name,
+          )
+        )
+          porNombre.set(e.name, (porNombre.get(e.name) ?? 0) + e.dur);
+      console.log(
+        '  renderer time by kind: ' +
+          [...porNombre]
+            .sort((a, b) => b[1] - a[1])
+            .map(([k, v]) => `${k} ${(v / 1000).toFixed(0)} ms`)
+            .join(', '),
+      );
+    }
+    await page.waitForTimeout(1500);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+
+    const r = await page.evaluate(() =>
+      (
+        window as unknown as {
+          __resultadoSala(): {
+            muestras: { ms: number; aplicado: boolean }[];
+            tareas: number[];
+            recibidos: number;
+          };
+        }
+      ).__resultadoSala(),
+    );
+    const finales = await page.evaluate(
+      (n) =>
+        Array.from({ length: n }, (_, i) => {
+          const t = document.querySelector(`[data-caballo="${i + 1}"] .sala-caja span`)?.textContent ?? '';
+          return Number(/([\d.]+)/.exec(t)?.[1] ?? -1);
+        }),
+      CABALLOS,
+    );
+    const finalesBien = finales.every((m, i) => m === ultimo.get(i + 1));
+    const aplicados = r.muestras.filter((m) => m.aplicado).length;
+    const ms = r.muestras.map((m) => m.ms).sort((a, b) => a - b);
+    const p95 = percentil(ms, 95);
+    const tareaMax = r.tareas.length ? Math.max(...r.tareas) : 0;
+
+    console.log(
+      `room benchmark: ${CABALLOS} horses, ${POR_SEGUNDO} PujaRecibida/s for ${SEGUNDOS} s, CPU throttling ${FRENO}x`,
+    );
+    console.log(
+      `  events sent:      ${enviados} in ${duracion.toFixed(2)} s (race ${CARRERA_ID}, one hub connection)`,
+    );
+    console.log(`  events received:  ${r.recibidos}`);
+    console.log(
+      `  events applied:   ${aplicados} of ${enviados} shown by the next paint; final cards ${finalesBien ? 'all match' : 'DIFFER'}`,
+    );
+    console.log(
+      `  arrival -> next paint: p50 ${percentil(ms, 50).toFixed(1)} ms, p95 ${p95.toFixed(1)} ms, p99 ${percentil(ms, 99).toFixed(1)} ms, max ${ms.at(-1)?.toFixed(1)} ms`,
+    );
+    console.log(
+      `  long main-thread tasks (>= 50 ms): ${r.tareas.length}${r.tareas.length ? `, longest ${tareaMax.toFixed(0)} ms` : ''}`,
+    );
+    fallo =
+      aplicados !== enviados ||
+      !finalesBien ||
+      r.recibidos !== enviados ||
+      p95 > OBJETIVO_P95_MS ||
+      tareaMax > OBJETIVO_TAREA_MS;
+    console.log(
+      fallo
+        ? '  target missed'
+        : `  target met (p95 <= ${OBJETIVO_P95_MS} ms, no task over ${OBJETIVO_TAREA_MS} ms)`,
+    );
+    await contexto.close();
+  } finally {
+    await navegador.close();
+    await servidor.cerrar();
+  }
+  process.exit(fallo ? 1 : 0);
+}
+
+main().catch((e) => {
+  console.error('room bench:', e);
+  process.exit(1);
+});

@@ -1,0 +1,62 @@
+// Injected into the room benchmark's page before the app starts. It notes when each "PujaRecibida" reaches
+// the page and, right after the next frame has been painted, how long that took and whether the horse's
+// card already shows that amount (or a later one). Long main-thread tasks are collected too.
+(() => {
+  const muestras = [];
+  const tareas = [];
+  let recibidos = 0;
+  let pendientes = [];
+  let esperandoCuadro = false;
+  // Only tasks after the bids start count: loading the app is not what is measured.
+  let desde = Infinity;
+  try {
+    new PerformanceObserver((lista) => {
+      for (const e of lista.getEntries()) if (e.startTime >= desde) tareas.push(e.duration);
+    }).observe({ type: 'longtask', buffered: true });
+  } catch {
+    // no long task timing in this browser
+  }
+  const mostrado = (caballo) => {
+    const caja = document.querySelector(`[data-caballo="${caballo}"] .sala-caja span`);
+    const hallado = /Puja más alta: ([\d.]+)/.exec(caja?.textContent ?? '');
+    return hallado ? Number(hallado[1]) : -1;
+  };
+  const trasPintar = () => {
+    esperandoCuadro = false;
+    const lote = pendientes;
+    pendientes = [];
+    // A message posted from a frame callback runs once that frame has been painted.
+    const canal = new MessageChannel();
+    canal.port1.onmessage = () => {
+      const ahora = performance.now();
+      for (const p of lote) muestras.push({ ms: ahora - p.t0, aplicado: mostrado(p.caballo) >= p.monto });
+    };
+    canal.port2.postMessage(0);
+  };
+  const Original = window.WebSocket;
+  class Medido extends Original {
+    constructor(url, protocolos) {
+      super(url, protocolos);
+      // Registered before the hub client's own handler, so it sees each message first.
+      this.addEventListener('message', (e) => {
+        if (typeof e.data !== 'string' || !e.data.includes('PujaRecibida')) return;
+        // A regular expression instead of JSON.parse keeps the probe's own cost small.
+        for (const m of e.data.matchAll(
+          /"PujaRecibida","arguments":\[\{"caballoId":(\d+),"monto":([\d.]+)/g,
+        )) {
+          recibidos++;
+          pendientes.push({ t0: e.timeStamp, caballo: Number(m[1]), monto: Number(m[2]) });
+        }
+        if (!esperandoCuadro) {
+          esperandoCuadro = true;
+          requestAnimationFrame(trasPintar);
+        }
+      });
+    }
+  }
+  window.WebSocket = Medido;
+  window.__iniciarMedicion = () => {
+    desde = performance.now();
+  };
+  window.__resultadoSala = () => ({ muestras, tareas, recibidos });
+})();

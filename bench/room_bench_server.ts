@@ -1,0 +1,158 @@
+// A stand-in backend for the room benchmark: serves the built client, answers the few REST calls the
+// dashboard and the room make, and speaks the SignalR JSON hub protocol on /pujashub so the real client
+// (its WebSocket transport, protocol parsing and reconnect logic) carries every event. The reference
+// backend cannot be the source here: its bids go through the database at about 60 per second.
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import { readFile } from 'node:fs/promises';
+import { extname, join, normalize, sep } from 'node:path';
+import type { AddressInfo } from 'node:net';
+import WebSocket from 'ws';
+
+const FIN = '\u001e';
+
+const TIPOS: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.json': 'application/json',
+  '.webmanifest': 'application/manifest+json',
+  '.png': 'image/png',
+};
+
+export const CARRERA_ID = 7;
+
+export function caballos(n: number) {
+  const colores = [
+    'Rojo',
+    'Azul',
+    'Verde',
+    'Amarillo',
+    'Negro',
+    'Blanco',
+    'Gris',
+    'Naranja',
+    'Purpura',
+    'Bayo',
+  ];
+  return Array.from({ length: n }, (_, i) => ({
+    id: i + 1,
+    nombre: `Caballo ${i + 1}`,
+    numero: i + 1,
+    color: colores[i % colores.length],
+    pujaMasAlta: 100,
+    ultimoPostor: null,
+    estado: 'Activo',
+  }));
+}
+
+const carrera = {
+  id: CARRERA_ID,
+  nombre: 'Gran Premio Banco de Pruebas',
+  hipodromo: 'La Rinconada',
+  numeroCarrera: 5,
+  horaProgramada: '2026-12-19T18:30:00Z',
+  moneda: 'BS',
+  estado: 'EnVivo',
+  apuestasCerradas: false,
+  codigoYoutube: null,
+  transmisionActiva: false,
+  pujaInicialMinima: 100,
+};
+
+function json(res: ServerResponse, cuerpo: unknown, status = 200) {
+  res.writeHead(status, { 'Content-Type': 'application/json' });
+  res.end(JSON.stringify(cuerpo));
+}
+
+export interface ServidorSala {
+  url: string;
+  /** Sends one "PujaRecibida" to every open hub connection; answers how many received it. */
+  emitir(caballoId: number, monto: number, usuario: string): number;
+  conexiones(): number;
+  cerrar(): Promise<void>;
+}
+
+export async function iniciarServidorSala(dist: string, totalCaballos: number): Promise<ServidorSala> {
+  const sockets = new Set<WebSocket>();
+
+  async function estatico(req: IncomingMessage, res: ServerResponse) {
+    const ruta = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    let archivo = normalize(join(dist, ruta));
+    if (!archivo.startsWith(dist + sep) && archivo !== dist) return json(res, { error: 'no' }, 404);
+    if (!extname(archivo)) archivo = join(dist, 'index.html');
+    try {
+      const datos = await readFile(archivo);
+      res.writeHead(200, { 'Content-Type': TIPOS[extname(archivo)] ?? 'application/octet-stream' });
+      res.end(datos);
+    } catch {
+      json(res, { error: 'no encontrado' }, 404);
+    }
+  }
+
+  const http = createServer((req, res) => {
+    const ruta = new URL(req.url ?? '/', 'http://x').pathname;
+    if (req.method === 'POST' && ruta === '/pujashub/negotiate')
+      return json(res, {
+        negotiateVersion: 1,
+        connectionId: 'bench',
+        connectionToken: 'bench',
+        availableTransports: [{ transport: 'WebSockets', transferFormats: ['Text', 'Binary'] }],
+      });
+    if (ruta === '/api/carreras/activas') return json(res, [carrera]);
+    if (ruta === `/api/carreras/${CARRERA_ID}`) return json(res, carrera);
+    if (ruta.startsWith('/api/billetera/balance/'))
+      return json(res, { saldoBs: '5000.00', saldoUsdt: '200.00' });
+    if (ruta === '/api/configuraciongeneral/mensaje-promocional') return json(res, { mensaje: '' });
+    if (ruta.startsWith('/api/')) return json(res, { error: 'no disponible en el banco de pruebas' }, 404);
+    void estatico(req, res);
+  });
+
+  const wss = new WebSocket.Server({ noServer: true });
+  http.on('upgrade', (req, socket, head) => {
+    if (!req.url?.startsWith('/pujashub')) return socket.destroy();
+    wss.handleUpgrade(req, socket, head, (ws) => {
+      let saludado = false;
+      ws.on('message', (datos) => {
+        for (const registro of datos.toString().split(FIN).filter(Boolean)) {
+          if (!saludado) {
+            saludado = true;
+            ws.send('{}' + FIN);
+            ws.send(
+              JSON.stringify({ type: 1, target: 'EstadoInicial', arguments: [caballos(totalCaballos)] }) +
+                FIN,
+            );
+            sockets.add(ws);
+            continue;
+          }
+          const mensaje = JSON.parse(registro) as { type: number };
+          if (mensaje.type === 6) ws.send(JSON.stringify({ type: 6 }) + FIN);
+        }
+      });
+      ws.on('close', () => sockets.delete(ws));
+    });
+  });
+  // Keep-alive pings, as the real hub sends them.
+  const ping = setInterval(() => {
+    for (const ws of sockets) ws.send(JSON.stringify({ type: 6 }) + FIN);
+  }, 15_000);
+
+  await new Promise<void>((ok) => http.listen(0, '127.0.0.1', ok));
+  const { port } = http.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    emitir(caballoId, monto, usuario) {
+      const texto =
+        JSON.stringify({ type: 1, target: 'PujaRecibida', arguments: [{ caballoId, monto, usuario }] }) + FIN;
+      for (const ws of sockets) ws.send(texto);
+      return sockets.size;
+    },
+    conexiones: () => sockets.size,
+    cerrar: async () => {
+      clearInterval(ping);
+      for (const ws of sockets) ws.terminate();
+      wss.close();
+      await new Promise<void>((ok) => http.close(() => ok()));
+    },
+  };
+}
