@@ -20,7 +20,7 @@ async function loginAsPlayer(url) {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify({
-      email: 'ana@corvalia.test',
+      telefonoOrCorreo: 'ana@corvalia.test',
       password: process.env.CORVALIA_DEMO_PLAYER_PASSWORD ?? 'Jugador123*',
     }),
   });

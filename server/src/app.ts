@@ -120,7 +120,17 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   const staticDir = settings.staticDir;
   const hayCliente = staticDir !== null && fs.existsSync(path.join(staticDir, 'index.html'));
   if (hayCliente) {
-    await app.register(fastifyStatic, { root: staticDir, wildcard: true, index: ['index.html'] });
+    await app.register(fastifyStatic, {
+      root: staticDir,
+      wildcard: true,
+      index: ['index.html'],
+      // The build writes .br and .gz beside each file; hashed assets never change.
+      preCompressed: true,
+      setHeaders: (res, file) => {
+        if (/[\\/]assets[\\/]/.test(file))
+          res.setHeader('cache-control', 'public, max-age=31536000, immutable');
+      },
+    });
   }
   app.setNotFoundHandler((req, reply) => {
     const ruta = req.url.split('?')[0];
