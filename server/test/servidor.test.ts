@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.ts';
 import { loadSettings, SettingsError, testSettings } from '../src/settings.ts';
@@ -14,6 +15,7 @@ describe('serving the client and the API on one port', () => {
     fs.mkdirSync(path.join(dir, 'assets'));
     fs.writeFileSync(path.join(dir, 'index.html'), '<!doctype html><title>Corvalia</title>');
     fs.writeFileSync(path.join(dir, 'assets', 'app.js'), 'console.log(1)');
+    fs.writeFileSync(path.join(dir, 'assets', 'app.js.br'), zlib.brotliCompressSync('console.log(1)'));
     p = await iniciar({ staticDir: dir, seed: false, origins: ['http://localhost:5173'], dev: false });
   });
   afterAll(async () => {
@@ -33,6 +35,17 @@ describe('serving the client and the API on one port', () => {
     const res = await p.pedir('GET', url);
     expect(res.statusCode).toBe(status);
     expect(res.body).toMatch(cuerpo);
+  });
+
+  it('sends the precompressed asset to a browser that accepts it, cached for good', async () => {
+    const res = await p.app.inject({
+      method: 'GET',
+      url: '/assets/app.js',
+      headers: { 'accept-encoding': 'br, gzip' },
+    });
+    expect(res.headers['content-encoding']).toBe('br');
+    expect(res.headers['cache-control']).toMatch(/immutable/);
+    expect(zlib.brotliDecompressSync(res.rawPayload).toString()).toBe('console.log(1)');
   });
 
   it('answers CORS only to the configured origins', async () => {
