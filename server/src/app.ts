@@ -126,9 +126,10 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
       index: ['index.html'],
       // The build writes .br and .gz beside each file; hashed assets never change.
       preCompressed: true,
+      cacheControl: false,
       setHeaders: (res, file) => {
-        if (/[\\/]assets[\\/]/.test(file))
-          res.setHeader('cache-control', 'public, max-age=31536000, immutable');
+        const inmutable = /[\\/]assets[\\/]/.test(file);
+        res.setHeader('cache-control', inmutable ? 'public, max-age=31536000, immutable' : 'no-cache');
       },
     });
   }
