@@ -2,9 +2,9 @@
 // 200 "PujaRecibida" per second for 10 s through the real hub client. See bench/README.md.
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { chromium } from 'playwright-core';
+import { chromium, type Page } from 'playwright-core';
 import { findChromium } from '../scripts/find_chromium.mjs';
-import { CARRERA_ID, iniciarServidorSala } from './room_bench_server';
+import { CARRERA_ID, iniciarServidorSala, type ServidorSala } from './room_bench_server';
 
 const raiz = join(__dirname, '..');
 const dist = join(raiz, 'app', 'dist');
@@ -32,12 +32,102 @@ function percentil(ordenados: number[], p: number): number {
 
 const b64url = (s: string) => Buffer.from(s).toString('base64url');
 
+type Resultado = { muestras: { ms: number; aplicado: boolean }[]; tareas: number[]; recibidos: number };
+
+/** Sends the events to every open hub connection at the set rate while `page` is throttled. */
+async function correrCon(servidor: ServidorSala, page: Page) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: FRENO });
+  await page.waitForTimeout(500);
+  await page.evaluate(() => (window as unknown as { __iniciarMedicion(): void }).__iniciarMedicion());
+  // --trace: where the renderer's time goes during the run (a trace costs a little itself).
+  const eventos: { name: string; ph: string; dur?: number }[] = [];
+  const fin = new Promise<void>((ok) => cdp.once('Tracing.tracingComplete', () => ok()));
+  if (TRAZA) {
+    cdp.on('Tracing.dataCollected', (d: { value: typeof eventos }) => eventos.push(...d.value));
+    await cdp.send('Tracing.start', { categories: 'devtools.timeline', transferMode: 'ReportEvents' });
+  }
+  // Each horse's bids rise, so a card showing an amount at least the event's has applied it.
+  const total = POR_SEGUNDO * SEGUNDOS;
+  const ultimo = new Map<number, number>();
+  const inicio = performance.now();
+  let enviados = 0;
+  while (enviados < total) {
+    const debidos = Math.min(total, Math.floor(((performance.now() - inicio) / 1000) * POR_SEGUNDO) + 1);
+    for (; enviados < debidos; enviados++) {
+      const caballo = (enviados % CABALLOS) + 1;
+      const monto = 100 + 10 * (Math.floor(enviados / CABALLOS) + 1);
+      ultimo.set(caballo, monto);
+      servidor.emitir(caballo, monto, `Postor ${enviados % 7}`);
+    }
+    await new Promise((ok) => setTimeout(ok, 1));
+  }
+  const duracion = (performance.now() - inicio) / 1000;
+  let traza = '';
+  if (TRAZA) {
+    await cdp.send('Tracing.end');
+    await fin;
+    const porNombre = new Map<string, number>();
+    for (const e of eventos)
+      if (e.ph === 'X' && e.dur && CLASES_TRAZA.test(e.name))
+        porNombre.set(e.name, (porNombre.get(e.name) ?? 0) + e.dur);
+    traza = [...porNombre]
+      .sort((a, b) => b[1] - a[1])
+      .map(([k, v]) => `${k} ${(v / 1000).toFixed(0)} ms`)
+      .join(', ');
+  }
+  await page.waitForTimeout(1500);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  await cdp.detach();
+  const r = await page.evaluate(() =>
+    (window as unknown as { __resultadoSala(): Resultado }).__resultadoSala(),
+  );
+  const finales = await page.evaluate(
+    (n) =>
+      Array.from({ length: n }, (_, i) => {
+        const t = document.querySelector(`[data-caballo="${i + 1}"] .sala-caja span`)?.textContent ?? '';
+        return Number(/([\d.]+)/.exec(t)?.[1] ?? -1);
+      }),
+    CABALLOS,
+  );
+  return {
+    r,
+    enviados,
+    duracion,
+    traza,
+    finalesBien: finales.every((m, i) => m === ultimo.get(i + 1)),
+    aplicados: r.muestras.filter((m) => m.aplicado).length,
+    ms: r.muestras.map((m) => m.ms).sort((a, b) => a - b),
+  };
+}
+
+function imprimir(titulo: string, x: Awaited<ReturnType<typeof correrCon>>) {
+  const { r, ms } = x;
+  console.log(titulo);
+  console.log(`  events sent:      ${x.enviados} in ${x.duracion.toFixed(2)} s (race ${CARRERA_ID})`);
+  console.log(`  events received:  ${r.recibidos}`);
+  console.log(
+    `  events applied:   ${x.aplicados} of ${x.enviados} shown by the next paint; final cards ${x.finalesBien ? 'all match' : 'DIFFER'}`,
+  );
+  console.log(
+    `  arrival -> next paint: p50 ${percentil(ms, 50).toFixed(1)} ms, p95 ${percentil(ms, 95).toFixed(1)} ms, ` +
+      `p99 ${percentil(ms, 99).toFixed(1)} ms, max ${ms.at(-1)?.toFixed(1)} ms`,
+  );
+  const mas = r.tareas.length ? `, longest ${Math.max(...r.tareas).toFixed(0)} ms` : '';
+  console.log(`  long main-thread tasks (>= 50 ms): ${r.tareas.length}${mas}`);
+  if (x.traza) console.log(`  renderer time by kind: ${x.traza}`);
+}
+
+const CLASES_TRAZA =
+  /^(FunctionCall|FireAnimationFrame|Layout|Paint|PrePaint|HitTest|Commit|Layerize|UpdateLayoutTree)$/;
+
 async function main() {
   if (!existsSync(join(dist, 'index.html'))) {
     console.error('app/dist is missing: run `npm run build` first');
     process.exit(2);
   }
   const servidor = await iniciarServidorSala(dist, CABALLOS);
+  const correr = (page: Page) => correrCon(servidor, page);
   const navegador = await chromium.launch({
     executablePath: findChromium(),
     args: [
@@ -81,98 +171,27 @@ async function main() {
     // A phone has no pointer resting over the cards.
     await page.mouse.move(0, 0);
 
-    const cdp = await contexto.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: FRENO });
-    await page.waitForTimeout(500);
-
-    // Each horse's bids rise, so a card showing an amount at least the event's has applied it.
-    const total = POR_SEGUNDO * SEGUNDOS;
-    const ultimo = new Map<number, number>();
-    await page.evaluate(() => (window as unknown as { __iniciarMedicion(): void }).__iniciarMedicion());
-    // --trace: where the renderer's time goes during the run (a trace costs a little itself).
-    const eventos: { name: string; ph: string; dur?: number }[] = [];
-    const fin = new Promise<void>((ok) => cdp.once('Tracing.tracingComplete', () => ok()));
-    if (TRAZA) {
-      cdp.on('Tracing.dataCollected', (d: { value: typeof eventos }) => eventos.push(...d.value));
-      await cdp.send('Tracing.start', { categories: 'devtools.timeline', transferMode: 'ReportEvents' });
-    }
-    const inicio = performance.now();
-    let enviados = 0;
-    while (enviados < total) {
-      const debidos = Math.min(total, Math.floor(((performance.now() - inicio) / 1000) * POR_SEGUNDO) + 1);
-      for (; enviados < debidos; enviados++) {
-        const caballo = (enviados % CABALLOS) + 1;
-        const monto = 100 + 10 * (Math.floor(enviados / CABALLOS) + 1);
-        ultimo.set(caballo, monto);
-        servidor.emitir(caballo, monto, `Postor ${enviados % 7}`);
-      }
-      await new Promise((ok) => setTimeout(ok, 1));
-    }
-    const duracion = (performance.now() - inicio) / 1000;
-    if (TRAZA) {
-      await cdp.send('Tracing.end');
-      await fin;
-      const porNombre = new Map<string, number>();
-      for (const e of eventos)
-        if (
-          e.ph === 'X' &&
-          e.dur &&
-          /^(FunctionCall|FireAnimationFrame|Layout|Paint|PrePaint|HitTest|Commit|Layerize|UpdateLayoutTree)$/.test(
-            e.name,
-          )
-        )
-          porNombre.set(e.name, (porNombre.get(e.name) ?? 0) + e.dur);
-      console.log(
-        '  renderer time by kind: ' +
-          [...porNombre]
-            .sort((a, b) => b[1] - a[1])
-            .map(([k, v]) => `${k} ${(v / 1000).toFixed(0)} ms`)
-            .join(', '),
-      );
-    }
-    await page.waitForTimeout(1500);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-
-    const r = await page.evaluate(() =>
-      (
-        window as unknown as {
-          __resultadoSala(): {
-            muestras: { ms: number; aplicado: boolean }[];
-            tareas: number[];
-            recibidos: number;
-          };
-        }
-      ).__resultadoSala(),
+    const sala = await correr(page);
+    imprimir(
+      `room benchmark: ${CABALLOS} horses, ${POR_SEGUNDO} PujaRecibida/s for ${SEGUNDOS} s, CPU throttling ${FRENO}x`,
+      sala,
     );
-    const finales = await page.evaluate(
-      (n) =>
-        Array.from({ length: n }, (_, i) => {
-          const t = document.querySelector(`[data-caballo="${i + 1}"] .sala-caja span`)?.textContent ?? '';
-          return Number(/([\d.]+)/.exec(t)?.[1] ?? -1);
-        }),
-      CABALLOS,
-    );
-    const finalesBien = finales.every((m, i) => m === ultimo.get(i + 1));
-    const aplicados = r.muestras.filter((m) => m.aplicado).length;
-    const ms = r.muestras.map((m) => m.ms).sort((a, b) => a - b);
+
+    // The same probe and events on a page that only writes each amount into a card: what the measurement
+    // itself cannot go below on this machine (a frame is 16.7 ms, and an event waits for the next one).
+    await page.close();
+    const vacia = await contexto.newPage();
+    await vacia.goto(servidor.url + '/banco-vacio');
+    await vacia.waitForFunction(() => document.body.dataset.listo === '1');
+    const suelo = await correr(vacia);
+    imprimir('floor: a bare page with one WebSocket and the same events', suelo);
+
+    const { ms, r, enviados, finalesBien, aplicados } = sala;
     const p95 = percentil(ms, 95);
     const tareaMax = r.tareas.length ? Math.max(...r.tareas) : 0;
-
     console.log(
-      `room benchmark: ${CABALLOS} horses, ${POR_SEGUNDO} PujaRecibida/s for ${SEGUNDOS} s, CPU throttling ${FRENO}x`,
-    );
-    console.log(
-      `  events sent:      ${enviados} in ${duracion.toFixed(2)} s (race ${CARRERA_ID}, one hub connection)`,
-    );
-    console.log(`  events received:  ${r.recibidos}`);
-    console.log(
-      `  events applied:   ${aplicados} of ${enviados} shown by the next paint; final cards ${finalesBien ? 'all match' : 'DIFFER'}`,
-    );
-    console.log(
-      `  arrival -> next paint: p50 ${percentil(ms, 50).toFixed(1)} ms, p95 ${p95.toFixed(1)} ms, p99 ${percentil(ms, 99).toFixed(1)} ms, max ${ms.at(-1)?.toFixed(1)} ms`,
-    );
-    console.log(
-      `  long main-thread tasks (>= 50 ms): ${r.tareas.length}${r.tareas.length ? `, longest ${tareaMax.toFixed(0)} ms` : ''}`,
+      `room against its targets: p95 ${p95.toFixed(1)} ms (target ${OBJETIVO_P95_MS}, floor ${percentil(suelo.ms, 95).toFixed(1)}), ` +
+        `longest task ${tareaMax ? tareaMax.toFixed(0) + ' ms' : 'under 50 ms'} (target ${OBJETIVO_TAREA_MS})`,
     );
     fallo =
       aplicados !== enviados ||

@@ -22,6 +22,19 @@ const TIPOS: Record<string, string> = {
 
 export const CARRERA_ID = 7;
 
+// The floor's page: one hub connection and one text per horse, written as each event arrives.
+const PAGINA_VACIA = (n: number) => `<!doctype html><meta charset="utf-8"><body>
+${Array.from({ length: n }, (_, i) => `<div data-caballo="${i + 1}"><div class="sala-caja"><span>Puja más alta: 100</span></div></div>`).join('')}
+<script>
+const ws = new WebSocket(location.origin.replace('http', 'ws') + '/pujashub?id=suelo');
+ws.onopen = () => ws.send('{"protocol":"json","version":1}\u001e');
+ws.onmessage = (e) => {
+  if (e.data.includes('EstadoInicial')) document.body.dataset.listo = '1';
+  for (const m of e.data.matchAll(/"caballoId":(\\d+),"monto":([\\d.]+)/g))
+    document.querySelector('[data-caballo="' + m[1] + '"] span').textContent = 'Puja más alta: ' + m[2];
+};
+</script>`;
+
 export function caballos(n: number) {
   const colores = [
     'Rojo',
@@ -104,6 +117,10 @@ export async function iniciarServidorSala(dist: string, totalCaballos: number): 
     if (ruta.startsWith('/api/billetera/balance/'))
       return json(res, { saldoBs: '5000.00', saldoUsdt: '200.00' });
     if (ruta === '/api/configuraciongeneral/mensaje-promocional') return json(res, { mensaje: '' });
+    if (ruta === '/banco-vacio') {
+      res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
+      return res.end(PAGINA_VACIA(totalCaballos));
+    }
     if (ruta.startsWith('/api/')) return json(res, { error: 'no disponible en el banco de pruebas' }, 404);
     void estatico(req, res);
   });
