@@ -58,6 +58,7 @@ const tarjeta = (page: Page, nombre: string) =>
     .filter({ has: page.getByText(nombre, { exact: true }) });
 
 async function entrarALaSala(page: Page) {
+  await expect(visible(page).getByRole('article', { name: CARRERA })).toBeVisible({ timeout: 15_000 });
   await visible(page)
     .getByRole('article', { name: CARRERA })
     .getByRole('button', { name: 'Entrar a Pujar' })
@@ -125,7 +126,8 @@ test('opening and leaving the room 30 times leaves no hub connection and no time
   });
   await login(page, demo.ana.email, demo.ana.password);
   await esperarRuta(page, '/user_dashboard');
-  await expect(visible(page).getByRole('article', { name: CARRERA })).toBeVisible();
+  // The board's first load can be slow on a fresh server.
+  await expect(visible(page).getByRole('article', { name: CARRERA })).toBeVisible({ timeout: 15_000 });
   const temporizadores = () =>
     page.evaluate(() => (window as unknown as { __temporizadores(): number[] }).__temporizadores());
   const antes = await temporizadores();
