@@ -195,6 +195,17 @@ describe('SalaPujasView room', () => {
     await expect.element(pantalla.getByText('200.00 USDT')).toBeVisible();
   });
 
+  it('swiping to a page selects its horse', async () => {
+    const { pantalla } = await sala();
+    const pager = pantalla.container.querySelector<HTMLElement>('.sala-pager')!;
+    const pagina = pager.querySelector<HTMLElement>('.sala-pagina')!;
+    pager.scrollTo({ left: pagina.offsetWidth * 2 });
+    await expect.element(pantalla.getByText('Tornado Nro. 3', { exact: true })).toBeVisible();
+    await expect
+      .element(pantalla.getByRole('button', { name: /Tornado/ }))
+      .toHaveAttribute('aria-pressed', 'true');
+  });
+
   it('shows the winner banner, and the badge follows the connection', async () => {
     const { pantalla, conexion } = await sala({ moneda: 'BS' });
     conexion.emitir('GanadorDeclarado', {
