@@ -1,6 +1,6 @@
 import type { Browser, Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { boton, demo, esperarRuta, login, toast, visible } from './helpers';
+import { boton, capturarConsola, demo, esperarRuta, login, sesionActual, toast, visible } from './helpers';
 
 // The restart journey needs the database to survive the server's stop.
 test.use({ servidorOpciones: { persistente: true, entorno: {} } });
@@ -179,6 +179,7 @@ test('a bid reaches the other player within a second; the declared winner reache
   baseURL,
 }) => {
   const ana = await jugador(browser, baseURL!, demo.ana);
+  const consola = capturarConsola(ana);
   const luis = await jugador(browser, baseURL!, demo.luis);
   await entrarALaSala(ana);
   await entrarALaSala(luis);
@@ -207,6 +208,12 @@ test('a bid reaches the other player within a second; the declared winner reache
     await expect(banner).toContainText('Ganó: Ana P.');
     await expect(banner).toContainText(/Premio acreditado: \d+\.\d\d BS/);
   }
+  // Whatever the hub client logged, the token (which rides in the hub's address) is not in it.
+  const { jwt_token: token } = await sesionActual(ana);
+  expect(token).toBeTruthy();
+  expect(consola.filter((linea) => linea.includes(token) || /access_token=(?!<oculto>)/.test(linea))).toEqual(
+    [],
+  );
   await ana.context().close();
   await luis.context().close();
 });
