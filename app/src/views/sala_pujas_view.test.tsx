@@ -1,5 +1,5 @@
 import { http, HttpResponse } from 'msw';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { mswWorker } from '../test/msw_browser';
 import type { FakeHubConnection } from '../providers/fake_hub_connection';
@@ -267,6 +267,22 @@ describe('SalaPujasView room', () => {
     const video = pantalla.container.querySelector('video');
     expect(video?.dataset.url).toBe(url);
     expect(pantalla.container.querySelector('.sala-stream-area')?.clientHeight).toBe(220);
+  });
+
+  it.each([
+    ['natively where the browser plays HLS', 'maybe', /\/videos\/carrera\.m3u8$/],
+    // hls.js feeds the element through Media Source Extensions, so its source becomes a blob: address.
+    ['through hls.js where it does not', '', /^blob:/],
+  ])('an .m3u8 address plays %s', async (_caso, respuesta, fuente) => {
+    vi.spyOn(HTMLMediaElement.prototype, 'canPlayType').mockReturnValue(respuesta as CanPlayTypeResult);
+    worker.use(http.get('*/videos/carrera.m3u8', () => new HttpResponse(null, { status: 404 })));
+    const { pantalla } = await sala({ codigoYoutube: '/videos/carrera.m3u8', transmisionActiva: true });
+    await pantalla.getByRole('button', { name: 'VER EN VIVO' }).click();
+    const video = pantalla.container.querySelector('video')!;
+    await expect.poll(() => video.src).toMatch(fuente);
+    // Leaving releases the player: hls.js makes no further requests.
+    await pantalla.unmount();
+    vi.restoreAllMocks();
   });
 
   it('no stream area when the transmission is off', async () => {
