@@ -1,12 +1,6 @@
-import {
-  IonButton,
-  IonIcon,
-  IonRefresher,
-  IonRefresherContent,
-  IonSelect,
-  IonSelectOption,
-  IonSpinner,
-} from '@ionic/react';
+import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
+import { IonRefresher, IonRefresherContent } from '../components/ionic/ion_refresher';
+import { IonSelect, IonSelectOption } from '../components/ionic/ion_select';
 import { alertCircleOutline, refreshOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useState } from 'react';
 import { useService } from '../app/registry';

@@ -6,13 +6,12 @@ import {
   IonHeader,
   IonIcon,
   IonPage,
-  IonRefresher,
-  IonRefresherContent,
   IonSpinner,
   IonTitle,
   IonToolbar,
   type RefresherEventDetail,
 } from '@ionic/react';
+import { IonRefresher, IonRefresherContent } from '../components/ionic/ion_refresher';
 import { alertCircle, arrowDown, arrowUp, refresh, time } from 'ionicons/icons';
 import { useCallback, useEffect, useState } from 'react';
 import { useService } from '../app/registry';

@@ -1,4 +1,5 @@
-import { IonButton, IonModal, IonTextarea } from '@ionic/react';
+import { IonButton, IonModal } from '@ionic/react';
+import { IonTextarea } from '../../components/ionic/ion_textarea';
 import { useState } from 'react';
 import { useMounted } from '../../app/use_mounted';
 import { log } from '../../services/backend';

@@ -1,4 +1,5 @@
-import { IonButton, IonDatetime, IonIcon, IonModal } from '@ionic/react';
+import { IonButton, IonIcon, IonModal } from '@ionic/react';
+import { IonDatetime } from '../../components/ionic/ion_datetime';
 import { calendarOutline, timeOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import {

@@ -1,4 +1,5 @@
-import { IonButton, IonCard, IonCardContent, IonIcon, IonInput, IonToggle } from '@ionic/react';
+import { IonButton, IonCard, IonCardContent, IonIcon, IonInput } from '@ionic/react';
+import { IonToggle } from '../../components/ionic/ion_toggle';
 import { saveOutline } from 'ionicons/icons';
 import { useState, type CSSProperties } from 'react';
 import { useMounted } from '../../app/use_mounted';
