@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonIcon, IonInput, IonModal, IonSpinner, useIonToast } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonInput, IonModal, IonSpinner } from '@ionic/react';
 import { cash, checkmarkCircle, closeCircle, copy, logoBitcoin } from 'ionicons/icons';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { registry } from '../app/registry';
@@ -7,6 +7,7 @@ import { plataforma } from '../platform/platform';
 import { WalletProvider, type MonedaBilletera, type TipoSolicitud } from '../providers/wallet_provider';
 import { cabecerasAutorizadas, log, urlBackend } from '../services/backend';
 import { CEDULA_POR_DEFECTO, claves, sessionStore } from '../services/session_store';
+import { useAviso } from './aviso';
 import {
   BANCOS_ESTANDAR,
   componerSolicitud,
@@ -51,7 +52,7 @@ export function FlujoDineroModal({
   onDidDismiss,
 }: FlujoDineroModalProps) {
   const modal = useRef<HTMLIonModalElement>(null);
-  const [toast] = useIonToast();
+  const avisar = useAviso();
   // A request answered after the sheet was closed by hand changes nothing on screen.
   const abierto = useRef(false);
 
@@ -59,22 +60,10 @@ export function FlujoDineroModal({
     if (!abierto.current) return;
     await modal.current?.dismiss();
     if (ok) {
-      void toast({
-        message: `Solicitud de ${tipo} registrada exitosamente.`,
-        icon: checkmarkCircle,
-        color: 'success',
-        duration: 4000,
-        position: 'bottom',
-      });
+      avisar(`Solicitud de ${tipo} registrada exitosamente.`, 'success', { icono: checkmarkCircle });
       void registry.get(WalletProvider).actualizarSaldosDesdeServidor();
     } else {
-      void toast({
-        message: 'Error al registrar la operación.',
-        icon: closeCircle,
-        color: 'danger',
-        duration: 5000,
-        position: 'bottom',
-      });
+      avisar('Error al registrar la operación.', 'danger', { icono: closeCircle, duracion: 5000 });
     }
   }
 
@@ -104,7 +93,7 @@ interface FormularioProps {
 
 function FormularioFlujoDinero({ tipo, moneda, bancos, alTerminar }: FormularioProps) {
   const montado = useMounted();
-  const [toast] = useIonToast();
+  const avisar = useAviso();
   const [cargando, setCargando] = useState(true);
   const [datosPago, setDatosPago] = useState<DatosPago | null>(null);
   const [monto, setMonto] = useState('');
@@ -159,7 +148,7 @@ function FormularioFlujoDinero({ tipo, moneda, bancos, alTerminar }: FormularioP
 
   async function copiar(etiqueta: string, valor: string) {
     await plataforma().clipboard.write(valor);
-    void toast({ message: `📋 ${etiqueta} copiado`, duration: 1000, position: 'bottom' });
+    avisar(`📋 ${etiqueta} copiado`, undefined, { duracion: 1000 });
   }
 
   async function enviar() {

@@ -11,7 +11,8 @@ import {
   type ConfiguracionPago,
   type MonedaPago,
 } from '../models/pago_model';
-import { PantallaAdmin, leerToken, textoDeError, useAvisos, useDialogos } from './admin_money/ui';
+import { useAviso } from '../components/aviso';
+import { PantallaAdmin, leerToken, textoDeError, useDialogos } from './admin_money/ui';
 
 interface Formulario {
   banco: string | null;
@@ -139,7 +140,7 @@ function Campo(props: {
 
 export function AdminConfiguracionPagoView() {
   const montado = useMounted();
-  const avisos = useAvisos();
+  const avisar = useAviso();
   const dialogos = useDialogos();
   const [moneda, setMoneda] = useState<MonedaPago>('BS');
   const [form, setForm] = useState<Formulario>(VACIO);
@@ -190,7 +191,7 @@ export function AdminConfiguracionPagoView() {
       const token = await leerToken();
       if (!montado()) return;
       if (!token) {
-        avisos.error('No se pudo obtener el token. Inicia sesión de nuevo.');
+        avisar('No se pudo obtener el token. Inicia sesión de nuevo.', 'danger');
         return;
       }
       const respuesta = await fetch(urlBackend('/api/configuracionpago'), {
@@ -201,14 +202,14 @@ export function AdminConfiguracionPagoView() {
       const texto = await respuesta.text();
       if (!montado()) return;
       if (respuesta.status === 200) {
-        avisos.exito('Configuración guardada exitosamente');
+        avisar('Configuración guardada exitosamente', 'success');
         void _cargarConfiguracionActual(moneda);
       } else {
-        avisos.error(`Error al guardar: ${texto}`);
+        avisar(`Error al guardar: ${texto}`, 'danger');
       }
     } catch (e) {
       log('🚨 Error guardando la configuración de pago:', e);
-      if (montado()) avisos.error(`Error de conexión: ${textoDeError(e)}`);
+      if (montado()) avisar(`Error de conexión: ${textoDeError(e)}`, 'danger');
     } finally {
       if (montado()) ponerOcupado(false);
     }
@@ -227,7 +228,7 @@ export function AdminConfiguracionPagoView() {
       const token = await leerToken();
       if (!montado()) return;
       if (!token) {
-        avisos.error('No se pudo obtener el token.');
+        avisar('No se pudo obtener el token.', 'danger');
         return;
       }
       const respuesta = await fetch(urlBackend(`/api/configuracionpago/${moneda}`), {
@@ -238,13 +239,13 @@ export function AdminConfiguracionPagoView() {
       if (!montado()) return;
       if (respuesta.status === 200) {
         setForm(VACIO);
-        avisos.exito('Configuración eliminada');
+        avisar('Configuración eliminada', 'success');
       } else {
-        avisos.error(`Error al eliminar: ${texto}`);
+        avisar(`Error al eliminar: ${texto}`, 'danger');
       }
     } catch (e) {
       log('🚨 Error eliminando la configuración de pago:', e);
-      if (montado()) avisos.error(`Error de conexión: ${textoDeError(e)}`);
+      if (montado()) avisar(`Error de conexión: ${textoDeError(e)}`, 'danger');
     } finally {
       if (montado()) ponerOcupado(false);
     }

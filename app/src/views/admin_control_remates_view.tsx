@@ -18,7 +18,7 @@ import type { CarreraModel } from '../models/carrera_model';
 import { CarreraProvider, type CaballoJson } from '../providers/carrera_provider';
 import { AuthService } from '../services/auth_service';
 import { log } from '../services/backend';
-import { useAviso } from './admin/aviso';
+import { useAviso } from '../components/aviso';
 import { useConfirmar } from './admin/confirmar';
 import { DialogoGanador } from './admin/dialogo_ganador';
 import { FormularioCarrera, type DatosCarrera } from './admin/formulario_carrera';

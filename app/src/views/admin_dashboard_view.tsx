@@ -29,7 +29,7 @@ import { useMounted } from '../app/use_mounted';
 import { AuthService } from '../services/auth_service';
 import { log } from '../services/backend';
 import { claves, sessionStore } from '../services/session_store';
-import { useAviso } from './admin/aviso';
+import { useAviso } from '../components/aviso';
 import { DialogoMensajePromocional } from './admin/dialogo_mensaje_promocional';
 import { cargarMensajePromocional, contarPendientes } from './admin/peticiones_admin';
 import { TarjetaAdmin } from './admin/tarjeta_admin';

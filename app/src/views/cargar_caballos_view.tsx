@@ -16,7 +16,7 @@ import { rutas } from '../app/routes';
 import { useMounted } from '../app/use_mounted';
 import { CarreraProvider, type CaballoJson } from '../providers/carrera_provider';
 import { AuthService } from '../services/auth_service';
-import { useAviso } from './admin/aviso';
+import { useAviso } from '../components/aviso';
 import { useConfirmar } from './admin/confirmar';
 import { FormularioCaballo, type DatosCaballo } from './admin/formulario_caballo';
 import { TarjetaCaballo } from './admin/tarjeta_caballo';

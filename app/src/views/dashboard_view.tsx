@@ -9,7 +9,6 @@ import {
   IonRefresherContent,
   IonTitle,
   IonToolbar,
-  useIonToast,
   type RefresherEventDetail,
 } from '@ionic/react';
 import { exit, person, receipt } from 'ionicons/icons';
@@ -18,6 +17,7 @@ import { useNavegacion } from '../app/navigation';
 import { useService } from '../app/registry';
 import { rutas } from '../app/routes';
 import { useMounted } from '../app/use_mounted';
+import { useAviso } from '../components/aviso';
 import { BANCOS_ESTANDAR, FlujoDineroModal } from '../components/flujo_dinero_modal';
 import { parametrosSalaPujas, type CarreraModel } from '../models/carrera_model';
 import { CarreraProvider } from '../providers/carrera_provider';
@@ -44,7 +44,7 @@ export function DashboardView() {
   const auth = useService(AuthService);
   const navegacion = useNavegacion();
   const montado = useMounted();
-  const [toast] = useIonToast();
+  const avisar = useAviso();
   const [nombre, setNombre] = useState('Cargando Perfil...');
   const [flujo, setFlujo] = useState<Flujo>({ abierto: false, tipo: 'Recarga', moneda: 'VES' });
   const temporizador = useRef<ReturnType<typeof setInterval> | null>(null);
@@ -84,13 +84,11 @@ export function DashboardView() {
   async function _refrescarDatosPlataforma() {
     const frescos = await wallet.actualizarSaldosDesdeServidor();
     if (!montado()) return;
-    void toast({
-      message: frescos ? '¡Saldos sincronizados con la Red!' : 'Usando saldos locales (Sin conexión)',
-      color: frescos ? 'success' : 'warning',
-      cssClass: frescos ? 'toast-sincronizado' : 'toast-local',
-      duration: 2000,
-      position: 'bottom',
-    });
+    avisar(
+      frescos ? '¡Saldos sincronizados con la Red!' : 'Usando saldos locales (Sin conexión)',
+      frescos ? 'success' : 'warning',
+      { clase: frescos ? 'toast-sincronizado' : 'toast-local', duracion: 2000 },
+    );
   }
 
   async function alTirar(evento: CustomEvent<RefresherEventDetail>) {

@@ -4,11 +4,12 @@ import { useCallback, useEffect, useState } from 'react';
 import { useMounted } from '../app/use_mounted';
 import { cabecerasAutorizadas, log, parsearJson, urlBackend } from '../services/backend';
 import { decodificarUsuarios, TarjetaUsuario, type UsuarioListado } from './admin_money/tarjeta_usuario';
-import { PantallaAdmin, leerToken, useAvisos, useDialogos } from './admin_money/ui';
+import { useAviso } from '../components/aviso';
+import { PantallaAdmin, leerToken, useDialogos } from './admin_money/ui';
 
 export function GestionarUsuariosView() {
   const montado = useMounted();
-  const avisos = useAvisos();
+  const avisar = useAviso();
   const dialogos = useDialogos();
   const [usuarios, setUsuarios] = useState<UsuarioListado[]>([]);
   const [cargando, setCargando] = useState(true);
@@ -28,7 +29,7 @@ export function GestionarUsuariosView() {
       if (!montado()) return;
       setCargando(false);
       if (respuesta.status !== 200) {
-        avisos.neutral(`Error al cargar usuarios: ${texto}`);
+        avisar(`Error al cargar usuarios: ${texto}`);
         return;
       }
       const lista = decodificarUsuarios(parsearJson(texto));
@@ -38,7 +39,7 @@ export function GestionarUsuariosView() {
       log('🚨 Error cargando usuarios:', e);
       if (montado()) setCargando(false);
     }
-  }, [montado, avisos]);
+  }, [montado, avisar]);
 
   useEffect(() => {
     void _cargarUsuarios();
@@ -61,9 +62,9 @@ export function GestionarUsuariosView() {
       if (!montado()) return;
       if (respuesta.status === 200) {
         void _cargarUsuarios();
-        avisos.exito('Usuario eliminado');
+        avisar('Usuario eliminado', 'success');
       } else {
-        avisos.error(`Error al eliminar: ${texto}`);
+        avisar(`Error al eliminar: ${texto}`, 'danger');
       }
     } catch (e) {
       log('🚨 Error eliminando el usuario:', e);

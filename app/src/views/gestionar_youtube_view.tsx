@@ -20,7 +20,7 @@ import {
   guardarDireccionTransmision,
   type ObjetoJson,
 } from './admin/peticiones_admin';
-import { useAviso } from './admin/aviso';
+import { useAviso } from '../components/aviso';
 import { TarjetaTransmision } from './admin/tarjeta_transmision';
 import './admin/admin.css';
 

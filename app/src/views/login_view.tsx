@@ -15,10 +15,11 @@ import { useNavegacion } from '../app/navigation';
 import { registry } from '../app/registry';
 import { rutaDeNombre, rutas } from '../app/routes';
 import { useMounted } from '../app/use_mounted';
+import { useAviso } from '../components/aviso';
 import { AuthService } from '../services/auth_service';
 import { DialogoCodigo, DialogoCorreo } from './accounts/dialogos_recuperacion';
 import { textoDeFallo, tomarAvisoLogin } from './accounts/flujo';
-import { useMensajes } from './accounts/mensajes';
+import './accounts/accounts.css';
 
 type Dialogo = { paso: 'correo' } | { paso: 'codigo'; correo: string } | null;
 
@@ -27,7 +28,7 @@ export function LoginView() {
   const auth = registry.get(AuthService);
   const navegacion = useNavegacion();
   const mostrada = useMounted();
-  const mensaje = useMensajes('plano');
+  const mensaje = useAviso('plano');
   const [identificador, setIdentificador] = useState('');
   const [password, setPassword] = useState('');
   const [errores, setErrores] = useState<{ identificador?: string; password?: string }>({});
@@ -37,7 +38,7 @@ export function LoginView() {
   // A flow that ends here (a finished verification) leaves its message for this screen.
   useIonViewDidEnter(() => {
     const aviso = tomarAvisoLogin();
-    if (aviso) mensaje(aviso, 'exito');
+    if (aviso) mensaje(aviso, 'success');
   }, [mensaje]);
 
   async function _procesarLogin() {
@@ -53,7 +54,7 @@ export function LoginView() {
       if (!mostrada()) return;
       setOcupado(false);
       if (!respuesta) {
-        mensaje('⚠️ Credenciales incorrectas o cuenta no verificada.', 'error');
+        mensaje('⚠️ Credenciales incorrectas o cuenta no verificada.', 'danger');
         return;
       }
       const destino = await auth.obtenerRutaDestinoPorRol();
@@ -63,7 +64,7 @@ export function LoginView() {
     } catch (error) {
       if (!mostrada()) return;
       setOcupado(false);
-      mensaje('🚨 Error de comunicacion: ' + textoDeFallo(error), 'aviso');
+      mensaje('🚨 Error de comunicacion: ' + textoDeFallo(error), 'warning');
     }
   }
 
@@ -76,7 +77,7 @@ export function LoginView() {
     setIdentificador('');
     setPassword('');
     setErrores({});
-    mensaje('🎉 Contraseña actualizada con éxito. Por favor, ingresa tus nuevas credenciales.', 'exito');
+    mensaje('🎉 Contraseña actualizada con éxito. Por favor, ingresa tus nuevas credenciales.', 'success');
   }
 
   return (
@@ -152,7 +153,7 @@ export function LoginView() {
           onEnviado={(correo) => setDialogo({ paso: 'codigo', correo })}
           onFallido={() => {
             setDialogo(null);
-            mensaje('⚠️ No se pudo enviar el código. Verifica si el correo es correcto.', 'error');
+            mensaje('⚠️ No se pudo enviar el código. Verifica si el correo es correcto.', 'danger');
           }}
         />
         <DialogoCodigo
@@ -161,7 +162,7 @@ export function LoginView() {
           mostrada={mostrada}
           onCerrar={() => setDialogo((d) => (d?.paso === 'codigo' ? null : d))}
           onCambiada={contrasenaActualizada}
-          onRechazado={() => mensaje('❌ Código inválido o expirado. Inténtalo de nuevo.', 'error')}
+          onRechazado={() => mensaje('❌ Código inválido o expirado. Inténtalo de nuevo.', 'danger')}
         />
       </IonContent>
     </IonPage>

@@ -13,7 +13,8 @@ import { plataforma } from '../platform/platform';
 import { log } from '../services/backend';
 import { claves, sessionStore } from '../services/session_store';
 import { CAMBIOS, enviarCambio, type CampoPerfil } from './admin_money/cambios_cuenta';
-import { PantallaAdmin, leerToken, useAvisos, useDialogos } from './admin_money/ui';
+import { useAviso } from '../components/aviso';
+import { PantallaAdmin, leerToken, useDialogos } from './admin_money/ui';
 
 type Perfil = Record<CampoPerfil, string>;
 
@@ -39,7 +40,7 @@ function FilaPerfil(props: { icono: string; etiqueta: string; valor: string; alC
 
 export function MiCuentaAdminView() {
   const montado = useMounted();
-  const avisos = useAvisos();
+  const avisar = useAviso();
   const dialogos = useDialogos();
   const [perfil, setPerfil] = useState<Perfil>(PERFIL_VACIO);
   const [cargando, setCargando] = useState(true);
@@ -68,7 +69,7 @@ export function MiCuentaAdminView() {
   const copiar = async (valor: string) => {
     try {
       await plataforma().clipboard.write(valor);
-      if (montado()) avisos.exito('Copiado');
+      if (montado()) avisar('Copiado', 'success');
     } catch (e) {
       log('🚨 Error copiando al portapapeles:', e);
     }
@@ -88,13 +89,13 @@ export function MiCuentaAdminView() {
       const resultado = await enviarCambio(cambio.ruta, await leerToken(), cambio.cuerpo(nuevo));
       if (!montado()) return;
       if (!resultado.ok) {
-        avisos.error(resultado.mensaje);
+        avisar(resultado.mensaje, 'danger');
         return;
       }
       await sessionStore().setString(cambio.clave, nuevo);
       if (!montado()) return;
       setPerfil((p) => ({ ...p, [campo]: nuevo }));
-      avisos.exito(cambio.exito);
+      avisar(cambio.exito, 'success');
     } catch (e) {
       log(`🚨 Error en ${cambio.ruta}:`, e);
     }
@@ -113,7 +114,7 @@ export function MiCuentaAdminView() {
     const passwordActual = respuesta.actual.trim();
     const nuevaPassword = respuesta.nueva.trim();
     if (passwordActual === '' || nuevaPassword === '') {
-      avisos.advertencia('Completa todos los campos');
+      avisar('Completa todos los campos', 'warning');
       return;
     }
     try {
@@ -122,8 +123,8 @@ export function MiCuentaAdminView() {
         nuevaPassword,
       });
       if (!montado()) return;
-      if (resultado.ok) avisos.exito('Contraseña actualizada');
-      else avisos.error(resultado.mensaje);
+      if (resultado.ok) avisar('Contraseña actualizada', 'success');
+      else avisar(resultado.mensaje, 'danger');
     } catch (e) {
       log('🚨 Error en /api/auth/cambiar-password:', e);
     }

@@ -15,6 +15,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
+import { useAviso } from '../components/aviso';
 import { caretDown } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import { useNavegacion } from '../app/navigation';
@@ -25,7 +26,7 @@ import { AuthService } from '../services/auth_service';
 import { log } from '../services/backend';
 import { Campo } from './accounts/campo';
 import { cerrarTeclado, esperar } from './accounts/flujo';
-import { useMensajes } from './accounts/mensajes';
+import './accounts/accounts.css';
 import { esCorreoValido, soloDigitos, validarPasswordRegistro } from './accounts/validaciones';
 
 type CampoForm = 'nombre' | 'apellido' | 'correo' | 'password' | 'confirmacion' | 'telefono' | 'cedula';
@@ -87,7 +88,7 @@ function revisar(f: Formulario): Errores {
 export function RegistroView() {
   const navegacion = useNavegacion();
   const mostrada = useMounted();
-  const mensaje = useMensajes('flotante');
+  const mensaje = useAviso('flotante');
   const [form, setForm] = useState<Formulario>(VACIO);
   const [pais, setPais] = useState<Country>(PAISES[0]);
   const [selectorAbierto, setSelectorAbierto] = useState(false);
@@ -112,7 +113,7 @@ export function RegistroView() {
     if (Object.values(fallos).some(Boolean)) return;
     const telefono = form.telefono.trim();
     if (telefono.length < 10) {
-      mensaje('Por favor, ingrese un número de teléfono válido.', 'error');
+      mensaje('Por favor, ingrese un número de teléfono válido.', 'danger');
       return;
     }
     const documento = tipo + form.cedula.trim();
@@ -147,7 +148,7 @@ export function RegistroView() {
         if (!mostrada()) return;
         setOcupado(false);
         if (!respuesta) {
-          mensaje('El correo o teléfono ya corresponden a un usuario activo.', 'error');
+          mensaje('El correo o teléfono ya corresponden a un usuario activo.', 'danger');
           return;
         }
         const requiere = respuesta.requiereVinculacion ?? true;
@@ -156,7 +157,7 @@ export function RegistroView() {
           requiere
             ? 'Registro correcto. Enlace su cuenta con Telegram.'
             : '¡Código de seguridad despachado a su Telegram!',
-          'exito',
+          'success',
         );
         await esperar(1000);
         if (!mostrada()) return;
@@ -169,7 +170,7 @@ export function RegistroView() {
           detalle.includes('409') || detalle.includes('Conflict')
             ? 'Esta cuenta ya está registrada y activa. Intente iniciar sesión.'
             : 'Fallo de conexión o respuesta inesperada de Corvalia.',
-          'error',
+          'danger',
         );
         log('Excepción controlada en Registro UI: ', error);
       }

@@ -4,7 +4,8 @@ import { useCallback, useEffect, useState } from 'react';
 import { z } from 'zod';
 import { useMounted } from '../app/use_mounted';
 import { cabecerasAutorizadas, leerJson, log, urlBackend } from '../services/backend';
-import { PantallaAdmin, leerToken, textoDeError, useAvisos, useDialogos } from './admin_money/ui';
+import { useAviso } from '../components/aviso';
+import { PantallaAdmin, leerToken, textoDeError, useDialogos } from './admin_money/ui';
 
 const CLAVES = [
   'totalRecargadoBS',
@@ -74,7 +75,7 @@ function Seccion({ titulo, moneda, reporte }: { titulo: string; moneda: 'BS' | '
 
 export function ReportesGlobalesView() {
   const montado = useMounted();
-  const avisos = useAvisos();
+  const avisar = useAviso();
   const dialogos = useDialogos();
   const [reporte, setReporte] = useState<Reporte>(REPORTE_VACIO);
   const [cargando, setCargando] = useState(true);
@@ -133,16 +134,16 @@ export function ReportesGlobalesView() {
       });
       if (!montado()) return;
       if (respuesta.status !== 200) {
-        avisos.error('Error al limpiar historial');
+        avisar('Error al limpiar historial', 'danger');
         return;
       }
       const cuerpo = respuestaLimpieza.safeParse(await leerJson(respuesta));
       if (!montado()) return;
-      avisos.exito(cuerpo.success ? cuerpo.data.mensaje : 'Historial limpiado');
+      avisar(cuerpo.success ? cuerpo.data.mensaje : 'Historial limpiado', 'success');
       recargarDesdeCero();
     } catch (e) {
       log('🚨 Error limpiando el historial:', e);
-      if (montado()) avisos.error(`Error de conexión: ${textoDeError(e)}`);
+      if (montado()) avisar(`Error de conexión: ${textoDeError(e)}`, 'danger');
     }
   };
 

@@ -1,16 +1,10 @@
-import {
-  IonContent,
-  IonPage,
-  useIonAlert,
-  useIonToast,
-  useIonViewDidLeave,
-  useIonViewWillEnter,
-} from '@ionic/react';
+import { IonContent, IonPage, useIonAlert, useIonViewDidLeave, useIonViewWillEnter } from '@ionic/react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useParametrosRuta } from '../app/navigation';
 import { registry } from '../app/registry';
 import { useListenable } from '../app/use_listenable';
 import { useMounted } from '../app/use_mounted';
+import { useAviso } from '../components/aviso';
 import { BANCOS_ESTANDAR, FlujoDineroModal } from '../components/flujo_dinero_modal';
 import { PujaProvider } from '../providers/puja_provider';
 import { WalletProvider } from '../providers/wallet_provider';
@@ -79,7 +73,7 @@ function SalaVisita() {
   const puja = registry.get(PujaProvider);
   const wallet = useListenable(registry.get(WalletProvider));
   const montado = useMounted();
-  const [toast] = useIonToast();
+  const avisar = useAviso();
   const [alerta] = useIonAlert();
   const correo = useRef('');
   const [minima, setMinima] = useState<number | null>(null);
@@ -126,9 +120,8 @@ function SalaVisita() {
   }, []);
 
   const aviso = useCallback(
-    (message: string, color: 'danger' | 'success', duration = 2000) =>
-      void toast({ message, color, duration, position: 'bottom' }),
-    [toast],
+    (mensaje: string, color: 'danger' | 'success', duracion = 2000) => avisar(mensaje, color, { duracion }),
+    [avisar],
   );
 
   async function _ejecutarPuja(cantidad: number): Promise<void> {

@@ -5,7 +5,8 @@ import { useService } from '../app/registry';
 import { useMounted } from '../app/use_mounted';
 import { WalletProvider, type TransaccionBilletera } from '../providers/wallet_provider';
 import { IconoTipo, idDe, nombreUsuario, texto } from './admin_money/transaccion';
-import { PantallaAdmin, textoDeError, useAvisos, useDialogos } from './admin_money/ui';
+import { useAviso } from '../components/aviso';
+import { PantallaAdmin, textoDeError, useDialogos } from './admin_money/ui';
 
 type Accion = 'aprobar' | 'rechazar';
 
@@ -59,7 +60,7 @@ function TarjetaSolicitud(props: {
 export function SolicitudesPendientesView() {
   const wallet = useService(WalletProvider);
   const montado = useMounted();
-  const avisos = useAvisos();
+  const avisar = useAviso();
   const dialogos = useDialogos();
   const [estado, setEstado] = useState<Estado>({ fase: 'cargando' });
 
@@ -84,10 +85,10 @@ export function SolicitudesPendientesView() {
         : await wallet.rechazarTransaccion(id, comentario);
     if (!montado()) return;
     if (ok) {
-      avisos.exito(`Transacción ${accion} exitosamente`);
+      avisar(`Transacción ${accion} exitosamente`, 'success');
       void cargar();
     } else {
-      avisos.error(`Error al ${accion} la transacción`);
+      avisar(`Error al ${accion} la transacción`, 'danger');
     }
   };
 

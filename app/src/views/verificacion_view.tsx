@@ -15,6 +15,7 @@ import { useRef, useState } from 'react';
 import { useNavegacion, useParametrosRuta } from '../app/navigation';
 import { rutas } from '../app/routes';
 import { useMounted } from '../app/use_mounted';
+import { useAviso } from '../components/aviso';
 import { telegramBotUsername } from '../config';
 import { plataforma } from '../platform/platform';
 import { AuthService } from '../services/auth_service';
@@ -22,7 +23,7 @@ import { log } from '../services/backend';
 import { abrirBotTelegram } from '../services/telegram_link';
 import { Campo } from './accounts/campo';
 import { cerrarTeclado, dejarAvisoLogin, esperar } from './accounts/flujo';
-import { useMensajes } from './accounts/mensajes';
+import './accounts/accounts.css';
 import { soloDigitos } from './accounts/validaciones';
 
 const seisDigitos = (texto: string) => soloDigitos(texto).slice(0, 6);
@@ -32,7 +33,7 @@ export function VerificacionView() {
   const { telefono = '' } = useParametrosRuta();
   const navegacion = useNavegacion();
   const mostrada = useMounted();
-  const mensaje = useMensajes('flotante');
+  const mensaje = useAviso('flotante');
   const [codigo, setCodigo] = useState('');
   const [error, setError] = useState<string | null>(null);
   const [ocupado, setOcupado] = useState(false);
@@ -42,7 +43,7 @@ export function VerificacionView() {
   async function _abrirTelegram() {
     const abierto = await abrirBotTelegram(plataforma().launcher, telegramBotUsername, telefono);
     if (!abierto && mostrada())
-      mensaje(`Por favor, busca a @${telegramBotUsername} directamente en Telegram.`, 'error');
+      mensaje(`Por favor, busca a @${telegramBotUsername} directamente en Telegram.`, 'danger');
   }
 
   async function _procesarVerificacion() {
@@ -66,11 +67,11 @@ export function VerificacionView() {
         if (!mostrada()) return;
         setOcupado(false);
         if (!respuesta) {
-          mensaje('El código ingresado es incorrecto o ha expirado.', 'error');
+          mensaje('El código ingresado es incorrecto o ha expirado.', 'danger');
           return;
         }
         const nombre = respuesta.nombre ?? 'Yorvan';
-        mensaje(`¡Cuenta activada con éxito! Bienvenido, ${String(nombre)}.`, 'exito');
+        mensaje(`¡Cuenta activada con éxito! Bienvenido, ${String(nombre)}.`, 'success');
         await esperar(1200);
         if (!mostrada()) return;
         // Not logged in: the user signs in with the credentials just registered.
@@ -79,7 +80,7 @@ export function VerificacionView() {
       } catch (falla) {
         if (!mostrada()) return;
         setOcupado(false);
-        mensaje('Error al intentar conectar con el servidor de Corvalia.', 'error');
+        mensaje('Error al intentar conectar con el servidor de Corvalia.', 'danger');
         log('Excepción controlada en Verificacion UI: ', falla);
       }
     } finally {

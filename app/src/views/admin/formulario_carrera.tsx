@@ -1,7 +1,7 @@
 import { IonButton, IonIcon, IonInput, IonSelect, IonSelectOption } from '@ionic/react';
 import { addOutline } from 'ionicons/icons';
 import { useState } from 'react';
-import { useAviso } from './aviso';
+import { useAviso } from '../../components/aviso';
 import { instanteLocal, type Fecha, type Hora } from './fecha_hora';
 import { SelectorFechaHora } from './selector_fecha_hora';
 

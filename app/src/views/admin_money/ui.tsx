@@ -7,7 +7,6 @@ import {
   IonTitle,
   IonToolbar,
   useIonAlert,
-  useIonToast,
 } from '@ionic/react';
 import type { AlertInput } from '@ionic/react';
 import { useMemo, type ReactNode } from 'react';
@@ -23,24 +22,6 @@ export async function leerToken(): Promise<string> {
 /** Error text of a rejected promise, as shown after "Error de conexión: ". */
 export function textoDeError(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
-}
-
-const DURACION_MS = 4000;
-
-/** Bottom messages: green success, red error, amber warning, and the uncoloured one. */
-export function useAvisos() {
-  const [presentar] = useIonToast();
-  return useMemo(() => {
-    const mostrar = (message: string, color: string | undefined, duration = DURACION_MS) => {
-      void presentar({ message, color, duration, position: 'bottom' });
-    };
-    return {
-      exito: (texto: string, ms?: number) => mostrar(texto, 'success', ms),
-      error: (texto: string, ms?: number) => mostrar(texto, 'danger', ms),
-      advertencia: (texto: string, ms?: number) => mostrar(texto, 'warning', ms),
-      neutral: (texto: string, ms?: number) => mostrar(texto, undefined, ms),
-    };
-  }, [presentar]);
 }
 
 interface OpcionesConfirmacion {
