@@ -1,4 +1,5 @@
-import { IonItem, IonLabel, IonList, IonModal } from '@ionic/react';
+import { IonModal } from '@ionic/react';
+import { IonItem, IonLabel, IonList } from './ionic/ion_list';
 import '../views/accounts/accounts.css';
 
 /** One entry of the phone prefix picker. */

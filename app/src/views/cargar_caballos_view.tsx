@@ -1,14 +1,6 @@
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonList,
-  IonPage,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonBackButton, IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { IonButtons, IonHeader, IonTitle, IonToolbar } from '../components/ionic/ion_header';
+import { IonList } from '../components/ionic/ion_list';
 import { useCallback, useEffect, useState } from 'react';
 import { useParametrosRuta } from '../app/navigation';
 import { useService } from '../app/registry';

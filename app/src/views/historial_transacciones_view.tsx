@@ -1,16 +1,13 @@
 import {
   IonBackButton,
   IonButton,
-  IonButtons,
   IonContent,
-  IonHeader,
   IonIcon,
   IonPage,
   IonSpinner,
-  IonTitle,
-  IonToolbar,
   type RefresherEventDetail,
 } from '@ionic/react';
+import { IonButtons, IonHeader, IonTitle, IonToolbar } from '../components/ionic/ion_header';
 import { IonRefresher, IonRefresherContent } from '../components/ionic/ion_refresher';
 import { alertCircle, arrowDown, arrowUp, refresh, time } from 'ionicons/icons';
 import { useCallback, useEffect, useState } from 'react';

@@ -1,26 +1,21 @@
 import {
   IonBackButton,
   IonButton,
-  IonButtons,
-  IonCard,
-  IonCardContent,
   IonContent,
-  IonHeader,
   IonIcon,
   IonInputPasswordToggle,
   IonPage,
-  IonSelect,
-  IonSelectOption,
   IonSpinner,
-  IonTitle,
-  IonToolbar,
 } from '@ionic/react';
-import { useAviso } from '../components/aviso';
+import { IonCard, IonCardContent } from '../components/ionic/ion_card';
+import { IonButtons, IonHeader, IonTitle, IonToolbar } from '../components/ionic/ion_header';
+import { IonSelect, IonSelectOption } from '../components/ionic/ion_select';
 import { caretDown } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import { useNavegacion } from '../app/navigation';
 import { rutas } from '../app/routes';
 import { useMounted } from '../app/use_mounted';
+import { useAviso } from '../components/aviso';
 import { CountryPickerDialog, PAISES, type Country } from '../components/country_picker_dialog';
 import { AuthService } from '../services/auth_service';
 import { log } from '../services/backend';

@@ -1,4 +1,5 @@
-import { IonButton, IonIcon, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
+import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
+import { IonRefresher, IonRefresherContent } from '../components/ionic/ion_refresher';
 import { refreshOutline, trashBinOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useState } from 'react';
 import { z } from 'zod';

@@ -1,4 +1,5 @@
-import { IonItem, IonLabel, IonList, IonModal } from '@ionic/react';
+import { IonModal } from '@ionic/react';
+import { IonItem, IonLabel, IonList } from '../../components/ionic/ion_list';
 import type { CaballoJson } from '../../providers/carrera_provider';
 
 interface Props {

@@ -1,4 +1,5 @@
-import { IonButton, IonIcon, IonInput, IonSelect, IonSelectOption } from '@ionic/react';
+import { IonButton, IonIcon, IonInput } from '@ionic/react';
+import { IonSelect, IonSelectOption } from '../../components/ionic/ion_select';
 import { addOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { useAviso } from '../../components/aviso';

@@ -1,4 +1,5 @@
-import { IonItem, IonLabel, IonList, IonPopover } from '@ionic/react';
+import { IonPopover } from '@ionic/react';
+import { IonItem, IonLabel, IonList } from '../../components/ionic/ion_list';
 import { useState } from 'react';
 import { coloresCaballo, hexDeColor } from './colores_caballo';
 

@@ -1,4 +1,5 @@
-import { IonButton, IonIcon, IonItem, IonLabel } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
+import { IonItem, IonLabel } from '../../components/ionic/ion_list';
 import { banOutline, trashOutline } from 'ionicons/icons';
 import type { CaballoJson } from '../../providers/carrera_provider';
 import { colorDelNumero, hexDeColor } from './colores_caballo';

@@ -1,4 +1,5 @@
-import { IonButton, IonCard, IonCardContent, IonIcon } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
+import { IonCard, IonCardContent } from '../../components/ionic/ion_card';
 import { lockClosedOutline, pawOutline, trashOutline, trophyOutline } from 'ionicons/icons';
 import type { CarreraModel } from '../../models/carrera_model';
 

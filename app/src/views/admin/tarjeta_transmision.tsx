@@ -1,4 +1,5 @@
-import { IonButton, IonCard, IonCardContent, IonIcon, IonInput } from '@ionic/react';
+import { IonButton, IonIcon, IonInput } from '@ionic/react';
+import { IonCard, IonCardContent } from '../../components/ionic/ion_card';
 import { IonToggle } from '../../components/ionic/ion_toggle';
 import { saveOutline } from 'ionicons/icons';
 import { useState, type CSSProperties } from 'react';

@@ -1,13 +1,5 @@
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-  useIonAlert,
-} from '@ionic/react';
+import { IonBackButton, IonContent, IonPage, useIonAlert } from '@ionic/react';
+import { IonButtons, IonHeader, IonTitle, IonToolbar } from '../../components/ionic/ion_header';
 import type { AlertInput } from '@ionic/react';
 import { useMemo, type ReactNode } from 'react';
 import { rutas } from '../../app/routes';

@@ -1,4 +1,5 @@
-import { IonBackButton, IonButtons, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
+import { IonBackButton, IonIcon } from '@ionic/react';
+import { IonButtons, IonHeader, IonToolbar } from '../../components/ionic/ion_header';
 import { wallet as iconoBilletera } from 'ionicons/icons';
 import { memo } from 'react';
 import { rutas } from '../../app/routes';
