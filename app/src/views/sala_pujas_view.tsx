@@ -1,4 +1,5 @@
-import { IonContent, IonPage, useIonAlert, useIonViewDidLeave, useIonViewWillEnter } from '@ionic/react';
+import { IonContent, IonPage, useIonViewDidLeave, useIonViewWillEnter } from '@ionic/react';
+import { useIonAlert } from '../components/ionic/use_ion_alert';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useParametrosRuta } from '../app/navigation';
 import { registry } from '../app/registry';

@@ -1,4 +1,4 @@
-import { useIonAlert } from '@ionic/react';
+import { useIonAlert } from '../../components/ionic/use_ion_alert';
 import { useCallback } from 'react';
 
 export interface Confirmacion {

@@ -1,4 +1,5 @@
-import { IonBackButton, IonContent, IonPage, useIonAlert } from '@ionic/react';
+import { IonBackButton, IonContent, IonPage } from '@ionic/react';
+import { useIonAlert } from '../../components/ionic/use_ion_alert';
 import { IonButtons, IonHeader, IonTitle, IonToolbar } from '../../components/ionic/ion_header';
 import type { AlertInput } from '@ionic/react';
 import { useMemo, type ReactNode } from 'react';
