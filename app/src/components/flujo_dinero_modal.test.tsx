@@ -6,7 +6,7 @@ import { cleanup } from 'vitest-browser-react';
 import type { MonedaBilletera, TipoSolicitud } from '../providers/wallet_provider';
 import { claves } from '../services/session_store';
 import { mswWorker } from '../test/msw_browser';
-import { esperar, prepararJugador, renderSuelto } from '../views/dashboard/pantalla_de_prueba';
+import { esperar, prepararJugador, renderSuelto } from '../test/pantalla_de_prueba';
 import { FlujoDineroModal } from './flujo_dinero_modal';
 
 const worker = mswWorker();

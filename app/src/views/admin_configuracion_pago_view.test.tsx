@@ -3,7 +3,8 @@ import { http, HttpResponse } from 'msw';
 import { page } from 'vitest/browser';
 import { mswWorker } from '../test/msw_browser';
 import { AdminConfiguracionPagoView } from './admin_configuracion_pago_view';
-import { elegir, esperar, pintar, textoDeSelector, TOKEN } from './admin_money/prueba';
+import { esperar } from '../test/pantalla_de_prueba';
+import { elegir, pintar, textoDeSelector, TOKEN } from './admin_money/prueba';
 
 const worker = mswWorker();
 

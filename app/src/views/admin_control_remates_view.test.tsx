@@ -5,7 +5,7 @@ import { rutas } from '../app/routes';
 import { mswWorker } from '../test/msw_browser';
 import { AdminControlRematesView } from './admin_control_remates_view';
 import { diaLocalIso } from './admin/fecha_hora';
-import { prepararSesion, renderPantalla } from './admin/pantalla_de_prueba';
+import { prepararSesion, renderPantalla } from '../test/pantalla_de_prueba';
 
 const worker = mswWorker();
 const TODAS = '*/api/carreras/todas';

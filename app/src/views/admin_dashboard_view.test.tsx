@@ -4,7 +4,7 @@ import { rutas } from '../app/routes';
 import { mswWorker } from '../test/msw_browser';
 import { claves } from '../services/session_store';
 import { AdminDashboardView, INTERVALO_PENDIENTES_MS } from './admin_dashboard_view';
-import { prepararSesion, renderPantalla } from './admin/pantalla_de_prueba';
+import { prepararSesion, renderPantalla } from '../test/pantalla_de_prueba';
 
 const worker = mswWorker();
 const PENDIENTES = '*/api/billetera/solicitudes-pendientes';

@@ -4,7 +4,7 @@ import { page } from 'vitest/browser';
 import { rutas } from '../app/routes';
 import { mswWorker } from '../test/msw_browser';
 import { CargarCaballosView } from './cargar_caballos_view';
-import { prepararSesion, renderPantalla } from './admin/pantalla_de_prueba';
+import { prepararSesion, renderPantalla } from '../test/pantalla_de_prueba';
 
 const worker = mswWorker();
 const CABALLOS = '*/api/carreras/8/caballos';

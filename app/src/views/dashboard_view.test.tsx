@@ -5,7 +5,7 @@ import { rutas } from '../app/routes';
 import { claves } from '../services/session_store';
 import { mswWorker } from '../test/msw_browser';
 import { DashboardView, INTERVALO_CARRERAS_MS } from './dashboard_view';
-import { esperar, prepararJugador, renderPantalla } from './dashboard/pantalla_de_prueba';
+import { esperar, prepararJugador, renderPantalla } from '../test/pantalla_de_prueba';
 
 const worker = mswWorker();
 afterEach(async () => {

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { cleanup } from 'vitest-browser-react';
 import { rutas } from '../app/routes';
 import { mswWorker } from '../test/msw_browser';
-import { prepararJugador, renderPantalla } from './dashboard/pantalla_de_prueba';
+import { prepararJugador, renderPantalla } from '../test/pantalla_de_prueba';
 import { fechaTransaccion, HistorialTransaccionesView } from './historial_transacciones_view';
 
 const worker = mswWorker();

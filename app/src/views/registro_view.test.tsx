@@ -1,7 +1,8 @@
 import { http, HttpResponse } from 'msw';
 import { describe, expect, it } from 'vitest';
 import { mswWorker } from '../test/msw_browser';
-import { abrirPantalla, mensajeVisible, sonda } from './accounts/pantalla_de_prueba';
+import { mensajeVisible, sonda } from '../test/pantalla_de_prueba';
+import { abrirPantalla } from './accounts/cuentas_de_prueba';
 
 const worker = mswWorker();
 

@@ -3,7 +3,8 @@ import { http, HttpResponse } from 'msw';
 import { page } from 'vitest/browser';
 import { mswWorker } from '../test/msw_browser';
 import { ReportesGlobalesView } from './reportes_globales_view';
-import { esperar, pintar, TOKEN } from './admin_money/prueba';
+import { esperar } from '../test/pantalla_de_prueba';
+import { pintar, TOKEN } from './admin_money/prueba';
 
 const worker = mswWorker();
 

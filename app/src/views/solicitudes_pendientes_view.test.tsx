@@ -4,7 +4,8 @@ import { page } from 'vitest/browser';
 import { mswWorker } from '../test/msw_browser';
 import { claves } from '../services/session_store';
 import { SolicitudesPendientesView } from './solicitudes_pendientes_view';
-import { esperar, pintar, TOKEN } from './admin_money/prueba';
+import { esperar } from '../test/pantalla_de_prueba';
+import { pintar, TOKEN } from './admin_money/prueba';
 
 const worker = mswWorker();
 

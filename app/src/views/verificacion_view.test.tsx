@@ -4,7 +4,8 @@ import { telegramBotUsername } from '../config';
 import type { LaunchMode } from '../platform/link_launcher';
 import { enlaceApp, enlaceWeb, codigoInicio } from '../services/telegram_link';
 import { mswWorker } from '../test/msw_browser';
-import { abrirPantalla, mensajeVisible, sonda } from './accounts/pantalla_de_prueba';
+import { mensajeVisible, sonda } from '../test/pantalla_de_prueba';
+import { abrirPantalla } from './accounts/cuentas_de_prueba';
 
 const worker = mswWorker();
 

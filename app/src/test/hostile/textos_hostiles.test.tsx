@@ -12,7 +12,13 @@ import { rutas } from '../../app/routes';
 import { claves } from '../../services/session_store';
 import { mswWorker } from '../msw_browser';
 import { DashboardView } from '../../views/dashboard_view';
-import { prepararJugador, renderPantalla as pantallaJugador } from '../../views/dashboard/pantalla_de_prueba';
+import {
+  prepararJugador,
+  prepararSesion,
+  renderPantalla as pantallaAdmin,
+  renderPantalla as pantallaJugador,
+  renderSuelto,
+} from '../pantalla_de_prueba';
 import { GestionarUsuariosView } from '../../views/gestionar_usuarios_view';
 import { GlobalTransaccionesView } from '../../views/global_transacciones_view';
 import { SolicitudesPendientesView } from '../../views/solicitudes_pendientes_view';
@@ -21,12 +27,10 @@ import { pintar } from '../../views/admin_money/prueba';
 import { CargarCaballosView } from '../../views/cargar_caballos_view';
 import { AdminControlRematesView } from '../../views/admin_control_remates_view';
 import { AdminDashboardView } from '../../views/admin_dashboard_view';
-import { prepararSesion, renderPantalla as pantallaAdmin } from '../../views/admin/pantalla_de_prueba';
 import { prepararSala } from '../../views/sala/sala_de_prueba';
 import { MiCuentaAdminView } from '../../views/mi_cuenta_admin_view';
 import { MiCuentaUsuarioView } from '../../views/mi_cuenta_usuario_view';
 import { FlujoDineroModal } from '../../components/flujo_dinero_modal';
-import { renderSuelto } from '../../views/dashboard/pantalla_de_prueba';
 import { ReportesGlobalesView } from '../../views/reportes_globales_view';
 import { GestionarYoutubeView } from '../../views/gestionar_youtube_view';
 

@@ -1,16 +1,13 @@
-// Screen-test support for the auction room: a fresh platform and registry, a fake hub, and the room
-// inside the Ionic router opened with the dashboard's query values.
-import { IonApp, IonContent, IonPage, IonRouterOutlet } from '@ionic/react';
-import { IonReactMemoryRouter } from '@ionic/react-router';
-import { Route } from 'react-router';
-import { render } from 'vitest-browser-react';
+// The auction room's fixture: a fake hub, a stored session and balances, and the room opened above the
+// dashboard with the dashboard's query values.
+import { IonContent, IonPage } from '@ionic/react';
 import { registry } from '../../app/registry';
 import { rutas } from '../../app/routes';
-import { instalarPlataforma, plataformaDePrueba } from '../../platform/platform';
 import { fabricaFalsa } from '../../providers/fake_hub_connection';
 import { PujaProvider } from '../../providers/puja_provider';
 import { WalletProvider } from '../../providers/wallet_provider';
 import { claves } from '../../services/session_store';
+import { prepararPlataforma, renderRutas } from '../../test/pantalla_de_prueba';
 import { SalaPujasView } from '../sala_pujas_view';
 
 export interface OpcionesSala {
@@ -27,9 +24,7 @@ export interface OpcionesSala {
 }
 
 export async function prepararSala(o: OpcionesSala = {}) {
-  const plataforma = plataformaDePrueba();
-  instalarPlataforma(plataforma);
-  registry.reset();
+  const plataforma = prepararPlataforma();
   const hub = o.reutilizar?.hub ?? fabricaFalsa();
   const puja = o.reutilizar?.puja ?? new PujaProvider(hub.fabrica);
   const wallet = new WalletProvider();
@@ -54,28 +49,17 @@ export async function prepararSala(o: OpcionesSala = {}) {
     apuestasCerradas: String(o.apuestasCerradas ?? false),
   });
   if (o.codigoYoutube !== undefined) query.set('codigoYoutube', o.codigoYoutube);
-  const pantalla = await render(
-    <IonApp>
-      <IonReactMemoryRouter
-        initialEntries={[`${rutas.userDashboard}`, `${rutas.salaPujas}?${query}`]}
-        initialIndex={1}
-      >
-        <IonRouterOutlet>
-          <Route path={rutas.salaPujas} element={<SalaPujasView />} />
-          <Route
-            path="*"
-            element={
-              <IonPage>
-                <IonContent>
-                  <p>Otra pantalla</p>
-                </IonContent>
-              </IonPage>
-            }
-          />
-        </IonRouterOutlet>
-      </IonReactMemoryRouter>
-    </IonApp>,
-  );
+  const pantalla = await renderRutas({
+    entradas: [`${rutas.userDashboard}`, `${rutas.salaPujas}?${query}`],
+    pantallas: { [rutas.salaPujas]: <SalaPujasView /> },
+    otra: (
+      <IonPage>
+        <IonContent>
+          <p>Otra pantalla</p>
+        </IonContent>
+      </IonPage>
+    ),
+  });
   return { pantalla, hub, puja, wallet, store };
 }
 

@@ -1,0 +1,36 @@
+// The account screens in one stack, the dashboards they lead to as stubs naming themselves.
+import { IonContent, IonPage } from '@ionic/react';
+import { registry } from '../../app/registry';
+import { rutas } from '../../app/routes';
+import { AuthService } from '../../services/auth_service';
+import { prepararPlataforma, renderRutas } from '../../test/pantalla_de_prueba';
+import { LoginView } from '../login_view';
+import { RegistroView } from '../registro_view';
+import { VerificacionView } from '../verificacion_view';
+
+function Destino({ nombre }: { nombre: string }) {
+  return (
+    <IonPage>
+      <IonContent>
+        <h1>{nombre}</h1>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+/** Fresh fakes and a fresh shared AuthService, then the stack opened at `inicio`. */
+export async function abrirPantalla(inicio: string) {
+  const plataforma = prepararPlataforma();
+  registry.register(AuthService, new AuthService());
+  const screen = await renderRutas({
+    entradas: [inicio],
+    pantallas: {
+      [rutas.login]: <LoginView />,
+      [rutas.registro]: <RegistroView />,
+      [rutas.verificacion]: <VerificacionView />,
+      [rutas.userDashboard]: <Destino nombre="Panel de jugador" />,
+      [rutas.adminDashboard]: <Destino nombre="Panel de administración" />,
+    },
+  });
+  return { screen, plataforma };
+}
