@@ -13,7 +13,8 @@ import {
   type MonedaPago,
 } from '../models/pago_model';
 import { useAviso } from '../components/aviso';
-import { PantallaAdmin, leerToken, textoDeError, useDialogos } from './admin_money/ui';
+import { useConfirmar } from '../components/confirmar';
+import { PantallaAdmin, leerToken, textoDeError } from './admin_money/ui';
 
 interface Formulario {
   banco: string | null;
@@ -142,7 +143,7 @@ function Campo(props: {
 export function AdminConfiguracionPagoView() {
   const montado = useMounted();
   const avisar = useAviso();
-  const dialogos = useDialogos();
+  const confirmar = useConfirmar();
   const [moneda, setMoneda] = useState<MonedaPago>('BS');
   const [form, setForm] = useState<Formulario>(VACIO);
   const [errores, setErrores] = useState<Errores>({});
@@ -218,10 +219,12 @@ export function AdminConfiguracionPagoView() {
 
   const _eliminarConfiguracion = async () => {
     if (ocupadoRef.current) return;
-    const si = await dialogos.confirmar({
+    const si = await confirmar({
       titulo: 'Eliminar configuración',
-      texto: `¿Seguro que deseas eliminar los datos de pago para ${moneda}?`,
-      confirmar: 'Eliminar',
+      mensaje: `¿Seguro que deseas eliminar los datos de pago para ${moneda}?`,
+      aceptar: 'Eliminar',
+      color: 'danger',
+      enfatizado: true,
     });
     if (!si || !montado() || ocupadoRef.current) return;
     ponerOcupado(true);

@@ -11,7 +11,7 @@ import { CarreraProvider, type CaballoJson } from '../providers/carrera_provider
 import { AuthService } from '../services/auth_service';
 import { log } from '../services/backend';
 import { useAviso } from '../components/aviso';
-import { useConfirmar } from './admin/confirmar';
+import { useConfirmar } from '../components/confirmar';
 import { DialogoGanador } from './admin/dialogo_ganador';
 import { FormularioCarrera, type DatosCarrera } from './admin/formulario_carrera';
 import { declararGanador } from './admin/peticiones_admin';

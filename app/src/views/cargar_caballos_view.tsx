@@ -9,7 +9,7 @@ import { useMounted } from '../app/use_mounted';
 import { CarreraProvider, type CaballoJson } from '../providers/carrera_provider';
 import { AuthService } from '../services/auth_service';
 import { useAviso } from '../components/aviso';
-import { useConfirmar } from './admin/confirmar';
+import { useConfirmar } from '../components/confirmar';
 import { FormularioCaballo, type DatosCaballo } from './admin/formulario_caballo';
 import { TarjetaCaballo } from './admin/tarjeta_caballo';
 import './admin/admin.css';

@@ -5,12 +5,13 @@ import { useMounted } from '../app/use_mounted';
 import { cabecerasAutorizadas, log, parsearJson, urlBackend } from '../services/backend';
 import { decodificarUsuarios, TarjetaUsuario, type UsuarioListado } from './admin_money/tarjeta_usuario';
 import { useAviso } from '../components/aviso';
-import { PantallaAdmin, leerToken, useDialogos } from './admin_money/ui';
+import { useConfirmar } from '../components/confirmar';
+import { PantallaAdmin, leerToken } from './admin_money/ui';
 
 export function GestionarUsuariosView() {
   const montado = useMounted();
   const avisar = useAviso();
-  const dialogos = useDialogos();
+  const confirmar = useConfirmar();
   const [usuarios, setUsuarios] = useState<UsuarioListado[]>([]);
   const [cargando, setCargando] = useState(true);
 
@@ -46,10 +47,12 @@ export function GestionarUsuariosView() {
   }, [_cargarUsuarios]);
 
   const _eliminarUsuario = async (id: number) => {
-    const si = await dialogos.confirmar({
+    const si = await confirmar({
       titulo: 'Eliminar usuario',
-      texto: '¿Estás seguro? Esta acción no se puede deshacer.',
-      confirmar: 'Eliminar',
+      mensaje: '¿Estás seguro? Esta acción no se puede deshacer.',
+      aceptar: 'Eliminar',
+      color: 'danger',
+      enfatizado: true,
     });
     if (!si || !montado()) return;
     try {

@@ -6,7 +6,8 @@ import { z } from 'zod';
 import { useMounted } from '../app/use_mounted';
 import { cabecerasAutorizadas, leerJson, log, urlBackend } from '../services/backend';
 import { useAviso } from '../components/aviso';
-import { PantallaAdmin, leerToken, textoDeError, useDialogos } from './admin_money/ui';
+import { useConfirmar } from '../components/confirmar';
+import { PantallaAdmin, leerToken, textoDeError } from './admin_money/ui';
 
 const CLAVES = [
   'totalRecargadoBS',
@@ -77,7 +78,7 @@ function Seccion({ titulo, moneda, reporte }: { titulo: string; moneda: 'BS' | '
 export function ReportesGlobalesView() {
   const montado = useMounted();
   const avisar = useAviso();
-  const dialogos = useDialogos();
+  const confirmar = useConfirmar();
   const [reporte, setReporte] = useState<Reporte>(REPORTE_VACIO);
   const [cargando, setCargando] = useState(true);
   const [error, setError] = useState<string | null>(null);
@@ -120,11 +121,13 @@ export function ReportesGlobalesView() {
   }, [_cargarReporte]);
 
   const _confirmarLimpiarHistorial = async () => {
-    const si = await dialogos.confirmar({
+    const si = await confirmar({
       titulo: 'Limpiar historial',
-      texto:
+      mensaje:
         'Se eliminarán todas las transacciones de días anteriores. Los saldos actuales no se verán afectados.',
-      confirmar: 'Eliminar',
+      aceptar: 'Eliminar',
+      color: 'danger',
+      enfatizado: true,
     });
     if (!si || !montado()) return;
     try {

@@ -17,38 +17,17 @@ export function textoDeError(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-interface OpcionesConfirmacion {
-  titulo: string;
-  texto: string;
-  confirmar: string;
-}
-
 interface OpcionesEntrada {
   titulo: string;
   confirmar: string;
   campos: { nombre: string; placeholder: string; valor?: string; tipo?: AlertInput['type'] }[];
 }
 
-/**
- * Modal dialogs answering a value. Only the confirming button answers yes: "Cancelar", the backdrop and
- * the escape key all answer no.
- */
+/** A modal dialog asking for texts; only the confirming button answers them, anything else answers null. */
 export function useDialogos() {
   const [presentar] = useIonAlert();
   return useMemo(
     () => ({
-      confirmar: ({ titulo, texto, confirmar }: OpcionesConfirmacion) =>
-        new Promise<boolean>((resolve) => {
-          void presentar({
-            header: titulo,
-            message: texto,
-            buttons: [
-              { text: 'Cancelar', role: 'cancel', cssClass: 'alert-button-gris' },
-              { text: confirmar, role: 'confirm', cssClass: 'alert-button-danger' },
-            ],
-            onDidDismiss: (evento) => resolve(evento.detail.role === 'confirm'),
-          });
-        }),
       /** The fields' texts by name, or null when the dialog was closed without confirming. */
       pedirTextos: ({ titulo, confirmar, campos }: OpcionesEntrada) =>
         new Promise<Record<string, string> | null>((resolve) => {

@@ -1,5 +1,6 @@
-import { useIonAlert } from '../../components/ionic/use_ion_alert';
+import { useIonAlert } from '@ionic/react';
 import { useCallback } from 'react';
+import './confirmar.css';
 
 export interface Confirmacion {
   titulo: string;
@@ -9,21 +10,32 @@ export interface Confirmacion {
   aceptar: string;
   /** Colour of the accepting button. */
   color: 'danger' | 'warning';
+  /** A grey "Cancelar" beside a bold accepting button. */
+  enfatizado?: boolean;
 }
 
-/** A yes/no dialog; dismissing it answers no. */
+/** A yes/no dialog. Only the accepting button answers yes: "Cancelar", the backdrop and escape answer no. */
 export function useConfirmar(): (opciones: Confirmacion) => Promise<boolean> {
   const [presentar] = useIonAlert();
   return useCallback(
     (opciones: Confirmacion) =>
       new Promise<boolean>((resolver) => {
+        const { color, enfatizado } = opciones;
         void presentar({
           header: opciones.titulo,
           message: opciones.mensaje,
-          cssClass: `alerta-parrafos alerta-${opciones.color}`,
+          cssClass: `alerta-parrafos alerta-${color}`,
           buttons: [
-            { text: opciones.cancelar ?? 'Cancelar', role: 'cancel' },
-            { text: opciones.aceptar, role: 'confirm', cssClass: `boton-${opciones.color}` },
+            {
+              text: opciones.cancelar ?? 'Cancelar',
+              role: 'cancel',
+              cssClass: enfatizado ? 'alert-button-gris' : undefined,
+            },
+            {
+              text: opciones.aceptar,
+              role: 'confirm',
+              cssClass: enfatizado ? `boton-${color} alert-button-${color}` : `boton-${color}`,
+            },
           ],
           onDidDismiss: (evento) => resolver(evento.detail.role === 'confirm'),
         });
