@@ -1,5 +1,4 @@
-import { IonBackButton, IonContent, IonPage, IonSpinner } from '@ionic/react';
-import { IonButtons, IonHeader, IonTitle, IonToolbar } from '../components/ionic/ion_header';
+import { IonSpinner } from '@ionic/react';
 import { useCallback, useEffect, useState } from 'react';
 import { useNavegacion } from '../app/navigation';
 import { useService } from '../app/registry';
@@ -12,6 +11,7 @@ import { AuthService } from '../services/auth_service';
 import { log } from '../services/backend';
 import { useAviso } from '../components/aviso';
 import { useConfirmar } from '../components/confirmar';
+import { PantallaAdmin } from './admin_money/ui';
 import { DialogoGanador } from './admin/dialogo_ganador';
 import { FormularioCarrera, type DatosCarrera } from './admin/formulario_carrera';
 import { declararGanador } from './admin/peticiones_admin';
@@ -106,46 +106,36 @@ export function AdminControlRematesView() {
   }
 
   return (
-    <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref={rutas.adminDashboard} text="" />
-          </IonButtons>
-          <IonTitle>Gestión de Remates</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent className="ion-padding">
-        <FormularioCarrera deshabilitado={provider.cargando} onCrear={crearCarrera} />
-        <div style={{ marginTop: 16 }}>
-          {provider.cargando ? (
-            <div style={{ textAlign: 'center', padding: 24 }}>
-              <IonSpinner aria-label="Cargando" />
-            </div>
-          ) : provider.carreras.length === 0 ? (
-            <p style={{ textAlign: 'center', color: '#9e9e9e' }}>No hay carreras creadas.</p>
-          ) : (
-            provider.carreras.map((carrera) => (
-              <TarjetaCarrera
-                key={carrera.id}
-                carrera={carrera}
-                onCaballos={() =>
-                  navegacion.push(rutas.cargarCaballos, { carreraId: carrera.id, nombre: carrera.nombre })
-                }
-                onEliminar={() => void eliminarCarrera(carrera)}
-                onCerrar={() => void cerrarCarrera(carrera)}
-                onGanador={() => void elegirGanador(carrera)}
-              />
-            ))
-          )}
-        </div>
-        <DialogoGanador
-          caballos={eleccion?.caballos ?? null}
-          onElegir={(caballo) => eleccion && void declarar(eleccion.carrera, caballo)}
-          onCerrar={() => setEleccion(null)}
-        />
-      </IonContent>
-    </IonPage>
+    <PantallaAdmin titulo="Gestión de Remates">
+      <FormularioCarrera deshabilitado={provider.cargando} onCrear={crearCarrera} />
+      <div style={{ marginTop: 16 }}>
+        {provider.cargando ? (
+          <div style={{ textAlign: 'center', padding: 24 }}>
+            <IonSpinner aria-label="Cargando" />
+          </div>
+        ) : provider.carreras.length === 0 ? (
+          <p style={{ textAlign: 'center', color: '#9e9e9e' }}>No hay carreras creadas.</p>
+        ) : (
+          provider.carreras.map((carrera) => (
+            <TarjetaCarrera
+              key={carrera.id}
+              carrera={carrera}
+              onCaballos={() =>
+                navegacion.push(rutas.cargarCaballos, { carreraId: carrera.id, nombre: carrera.nombre })
+              }
+              onEliminar={() => void eliminarCarrera(carrera)}
+              onCerrar={() => void cerrarCarrera(carrera)}
+              onGanador={() => void elegirGanador(carrera)}
+            />
+          ))
+        )}
+      </div>
+      <DialogoGanador
+        caballos={eleccion?.caballos ?? null}
+        onElegir={(caballo) => eleccion && void declarar(eleccion.carrera, caballo)}
+        onCerrar={() => setEleccion(null)}
+      />
+    </PantallaAdmin>
   );
 }
 

@@ -1,8 +1,6 @@
-import { IonBackButton, IonContent, IonPage, IonSpinner } from '@ionic/react';
-import { IonButtons, IonHeader, IonTitle, IonToolbar } from '../components/ionic/ion_header';
+import { IonSpinner } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { useService } from '../app/registry';
-import { rutas } from '../app/routes';
 import { useMounted } from '../app/use_mounted';
 import { AuthService } from '../services/auth_service';
 import { log } from '../services/backend';
@@ -13,6 +11,7 @@ import {
   type ObjetoJson,
 } from './admin/peticiones_admin';
 import { useAviso } from '../components/aviso';
+import { PantallaAdmin } from './admin_money/ui';
 import { TarjetaTransmision } from './admin/tarjeta_transmision';
 import './admin/admin.css';
 
@@ -101,37 +100,27 @@ export function GestionarYoutubeView() {
   }
 
   return (
-    <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref={rutas.adminDashboard} text="" />
-          </IonButtons>
-          <IonTitle>Transmisiones YouTube</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent className="ion-padding">
-        {carreras === 'cargando' ? (
-          <div style={{ textAlign: 'center', padding: 24 }}>
-            <IonSpinner aria-label="Cargando" />
-          </div>
-        ) : carreras === 'error' ? (
-          <p className="texto-error" style={{ textAlign: 'center' }}>
-            Error al cargar carreras
-          </p>
-        ) : (
-          carreras.map((c, i) => (
-            <TarjetaTransmision
-              key={`${version}-${c.id}-${i}`}
-              nombre={c.nombre}
-              direccion={c.codigoYoutube}
-              activa={c.transmisionActiva}
-              onGuardar={(direccion, activa) => guardarConfiguracion(c.id, direccion, activa, i)}
-            />
-          ))
-        )}
-      </IonContent>
-    </IonPage>
+    <PantallaAdmin titulo="Transmisiones YouTube">
+      {carreras === 'cargando' ? (
+        <div style={{ textAlign: 'center', padding: 24 }}>
+          <IonSpinner aria-label="Cargando" />
+        </div>
+      ) : carreras === 'error' ? (
+        <p className="texto-error" style={{ textAlign: 'center' }}>
+          Error al cargar carreras
+        </p>
+      ) : (
+        carreras.map((c, i) => (
+          <TarjetaTransmision
+            key={`${version}-${c.id}-${i}`}
+            nombre={c.nombre}
+            direccion={c.codigoYoutube}
+            activa={c.transmisionActiva}
+            onGuardar={(direccion, activa) => guardarConfiguracion(c.id, direccion, activa, i)}
+          />
+        ))
+      )}
+    </PantallaAdmin>
   );
 }
 
