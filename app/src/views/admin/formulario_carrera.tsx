@@ -3,6 +3,7 @@ import { IonSelect, IonSelectOption } from '../../components/ionic/ion_select';
 import { addOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { useAviso } from '../../components/aviso';
+import type { NuevaCarrera } from '../../providers/carrera_provider';
 import { instanteLocal, type Fecha, type Hora } from './fecha_hora';
 import { SelectorFechaHora } from './selector_fecha_hora';
 
@@ -20,14 +21,8 @@ const MONEDAS = [
   { valor: 'USDT', texto: 'Tether (USDT)' },
 ];
 
-export interface DatosCarrera {
-  nombre: string;
-  hipodromo: string;
-  numeroCarrera: number;
-  horaProgramada: Date;
-  moneda: string;
-  pujaInicialMinima: number;
-}
+/** A new race as the form gives it; the screen adds the session's token. */
+export type DatosCarrera = Omit<NuevaCarrera, 'token'>;
 
 interface Errores {
   nombre?: string;
