@@ -1,9 +1,10 @@
 import { App } from '@capacitor/app';
+import { escuchar, type ManejadorEscucha } from './escucha_capacitor';
 import type { Lifecycle } from './lifecycle';
 
 /** The part of @capacitor/app the adapter uses. */
 export interface AppPort {
-  addListener(eventName: 'pause', listener: () => void): Promise<{ remove: () => Promise<void> }>;
+  addListener(eventName: 'pause', listener: () => void): Promise<ManejadorEscucha>;
 }
 
 /** The move to the background over @capacitor/app (on the web: the page becoming hidden). */
@@ -11,19 +12,6 @@ export class CapacitorLifecycle implements Lifecycle {
   constructor(private readonly app: AppPort = App) {}
 
   onPause(listener: () => void): () => void {
-    let cancelado = false;
-    let quitar: (() => Promise<void>) | null = null;
-    void this.app
-      .addListener('pause', () => {
-        if (!cancelado) listener();
-      })
-      .then((handle) => {
-        quitar = handle.remove;
-        if (cancelado) void quitar();
-      });
-    return () => {
-      cancelado = true;
-      if (quitar) void quitar();
-    };
+    return escuchar((avisar) => this.app.addListener('pause', avisar), listener);
   }
 }

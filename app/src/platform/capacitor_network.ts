@@ -1,4 +1,5 @@
 import { Network, type ConnectionStatus } from '@capacitor/network';
+import { escuchar, type ManejadorEscucha } from './escucha_capacitor';
 import type { ConnectionKind, NetworkMonitor } from './network_monitor';
 
 /** The part of @capacitor/network the monitor uses. */
@@ -7,7 +8,7 @@ export interface NetworkPort {
   addListener(
     eventName: 'networkStatusChange',
     listener: (status: ConnectionStatus) => void,
-  ): Promise<{ remove: () => Promise<void> }>;
+  ): Promise<ManejadorEscucha>;
 }
 
 /** The plugin reports one connection at a time; the app speaks in lists of kinds. */
@@ -33,19 +34,9 @@ export class CapacitorNetworkMonitor implements NetworkMonitor {
   }
 
   onChange(listener: (kinds: ConnectionKind[]) => void): () => void {
-    let cancelado = false;
-    let quitar: (() => Promise<void>) | null = null;
-    void this.network
-      .addListener('networkStatusChange', (status) => {
-        if (!cancelado) listener(kindsOf(status));
-      })
-      .then((handle) => {
-        quitar = handle.remove;
-        if (cancelado) void quitar();
-      });
-    return () => {
-      cancelado = true;
-      if (quitar) void quitar();
-    };
+    return escuchar(
+      (avisar) => this.network.addListener('networkStatusChange', avisar),
+      (status: ConnectionStatus) => listener(kindsOf(status)),
+    );
   }
 }
