@@ -1,5 +1,6 @@
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
@@ -34,11 +35,50 @@ function precomprimir(): Plugin {
   };
 }
 
+/**
+ * The icons of ionicons/icons written into the modules that use them. That package is one module, so every icon
+ * any screen uses would land in one shared chunk that the login route loads; this way each chunk carries only
+ * its own icons.
+ */
+function iconosEnLinea(): Plugin {
+  let iconos: Map<string, string> | undefined;
+  const leerIconos = () =>
+    (iconos ??= new Map(
+      [
+        ...readFileSync(fileURLToPath(import.meta.resolve('ionicons/icons')), 'utf8').matchAll(
+          /^export const (\w+) = ("[^"\n]*");?$/gm,
+        ),
+      ].map((m) => [m[1], m[2]]),
+    ));
+  return {
+    name: 'corvalia-iconos-en-linea',
+    apply: 'build',
+    transform(codigo, id) {
+      if (id.includes('node_modules') || !codigo.includes('ionicons/icons')) return null;
+      return codigo.replace(
+        /import\s*\{([^}]*)\}\s*from\s*(['"])ionicons\/icons\2;?/g,
+        (_, nombres: string) =>
+          nombres
+            .split(',')
+            .map((n) => n.trim())
+            .filter(Boolean)
+            .map((n) => {
+              const [icono, local = icono] = n.split(/\s+as\s+/);
+              const valor = leerIconos().get(icono);
+              if (valor === undefined) throw new Error(`ionicons/icons has no icon ${icono} (${id})`);
+              return `const ${local} = ${valor};`;
+            })
+            .join('\n'),
+      );
+    },
+  };
+}
+
 // The backend the dev server forwards /api and /pujashub to (the reference backend by default).
 const devBackend = process.env.CORVALIA_DEV_BACKEND ?? 'http://localhost:3000';
 
 export default defineConfig({
-  plugins: [react(), precomprimir()],
+  plugins: [react(), iconosEnLinea(), precomprimir()],
   server: {
     proxy: {
       '/api': devBackend,
