@@ -1,5 +1,4 @@
-import { IonBackButton, IonContent, IonPage, IonSpinner } from '@ionic/react';
-import { IonButtons, IonHeader, IonTitle, IonToolbar } from '../components/ionic/ion_header';
+import { IonSpinner } from '@ionic/react';
 import { IonList } from '../components/ionic/ion_list';
 import { useCallback, useEffect, useState } from 'react';
 import { useParametrosRuta } from '../app/navigation';
@@ -10,6 +9,7 @@ import { CarreraProvider, type CaballoJson } from '../providers/carrera_provider
 import { AuthService } from '../services/auth_service';
 import { useAviso } from '../components/aviso';
 import { useConfirmar } from '../components/confirmar';
+import { PantallaAdmin } from './admin_money/ui';
 import { FormularioCaballo, type DatosCaballo } from './admin/formulario_caballo';
 import { TarjetaCaballo } from './admin/tarjeta_caballo';
 import './admin/admin.css';
@@ -101,40 +101,30 @@ export function CargarCaballosView() {
   }
 
   return (
-    <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref={rutas.adminControlRemates} text="" />
-          </IonButtons>
-          <IonTitle>Caballos de la Carrera</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent className="ion-padding">
-        {nombre && <p style={{ marginTop: 0, color: '#9e9e9e' }}>{nombre}</p>}
-        <FormularioCaballo onAgregar={agregarCaballo} />
-        <div style={{ marginTop: 16 }}>
-          {cargando ? (
-            <div style={{ textAlign: 'center', padding: 24 }}>
-              <IonSpinner aria-label="Cargando" />
-            </div>
-          ) : caballos.length === 0 ? (
-            <p style={{ textAlign: 'center', color: '#9e9e9e' }}>No hay caballos en esta carrera.</p>
-          ) : (
-            <IonList>
-              {caballos.map((caballo, i) => (
-                <TarjetaCaballo
-                  key={String(caballo.id ?? i)}
-                  caballo={caballo}
-                  onRetirar={() => void retirarCaballo(caballo)}
-                  onEliminar={() => void eliminarCaballo(caballo)}
-                />
-              ))}
-            </IonList>
-          )}
-        </div>
-      </IonContent>
-    </IonPage>
+    <PantallaAdmin titulo="Caballos de la Carrera" volverA={rutas.adminControlRemates}>
+      {nombre && <p style={{ marginTop: 0, color: '#9e9e9e' }}>{nombre}</p>}
+      <FormularioCaballo onAgregar={agregarCaballo} />
+      <div style={{ marginTop: 16 }}>
+        {cargando ? (
+          <div style={{ textAlign: 'center', padding: 24 }}>
+            <IonSpinner aria-label="Cargando" />
+          </div>
+        ) : caballos.length === 0 ? (
+          <p style={{ textAlign: 'center', color: '#9e9e9e' }}>No hay caballos en esta carrera.</p>
+        ) : (
+          <IonList>
+            {caballos.map((caballo, i) => (
+              <TarjetaCaballo
+                key={String(caballo.id ?? i)}
+                caballo={caballo}
+                onRetirar={() => void retirarCaballo(caballo)}
+                onEliminar={() => void eliminarCaballo(caballo)}
+              />
+            ))}
+          </IonList>
+        )}
+      </div>
+    </PantallaAdmin>
   );
 }
 

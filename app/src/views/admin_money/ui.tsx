@@ -66,13 +66,15 @@ export function PantallaAdmin(props: {
   acciones?: ReactNode;
   children: ReactNode;
   claseTitulo?: string;
+  /** Where the back arrow leads when there is no history: the administrator's panel unless told. */
+  volverA?: string;
 }) {
   return (
     <IonPage>
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
-            <IonBackButton defaultHref={rutas.adminDashboard} text="" />
+            <IonBackButton defaultHref={props.volverA ?? rutas.adminDashboard} text="" />
           </IonButtons>
           <IonTitle className={props.claseTitulo}>{props.titulo}</IonTitle>
           {props.acciones ? <IonButtons slot="end">{props.acciones}</IonButtons> : null}
