@@ -34,7 +34,12 @@ export function CountryPickerDialog({
   onCerrar: () => void;
 }) {
   return (
-    <IonModal isOpen={abierto} className="corvalia-dialogo" onDidDismiss={onCerrar}>
+    <IonModal
+      isOpen={abierto}
+      className="corvalia-dialogo"
+      aria-label="Seleccionar país"
+      onDidDismiss={onCerrar}
+    >
       <div className="corvalia-dialogo-cuerpo">
         <h2>Seleccionar país</h2>
         <IonList lines="none" style={{ background: 'transparent' }}>

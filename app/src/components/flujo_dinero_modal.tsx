@@ -71,6 +71,8 @@ export function FlujoDineroModal({
     <IonModal
       ref={modal}
       isOpen={isOpen}
+      // Ionic reads the name once, when the element loads: one name for every kind and currency.
+      aria-label="Recarga o retiro"
       onWillPresent={() => (abierto.current = true)}
       onWillDismiss={() => (abierto.current = false)}
       onDidDismiss={onDidDismiss}
@@ -202,7 +204,7 @@ function FormularioFlujoDinero({ tipo, moneda, bancos, alTerminar }: FormularioP
                 aria-label={`Copiar ${fila.etiqueta}`}
                 onClick={() => void copiar(fila.etiqueta, fila.valor)}
               >
-                <IonIcon slot="icon-only" icon={copy} style={{ color: acento }} />
+                <IonIcon slot="icon-only" icon={copy} style={{ color: acento }} aria-hidden="true" />
               </IonButton>
             </div>
           ))}

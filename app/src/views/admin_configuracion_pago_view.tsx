@@ -322,7 +322,7 @@ export function AdminConfiguracionPagoView() {
         disabled={ocupado}
         onClick={() => void _guardar()}
       >
-        <IonIcon slot="start" icon={saveOutline} />
+        <IonIcon slot="start" icon={saveOutline} aria-hidden="true" />
         Guardar Configuración
       </IonButton>
       <IonButton
@@ -332,7 +332,7 @@ export function AdminConfiguracionPagoView() {
         disabled={ocupado}
         onClick={() => void _eliminarConfiguracion()}
       >
-        <IonIcon slot="start" icon={trashOutline} />
+        <IonIcon slot="start" icon={trashOutline} aria-hidden="true" />
         Eliminar configuración
       </IonButton>
     </PantallaAdmin>

@@ -164,17 +164,17 @@ export function AdminDashboardView() {
               aria-label="Validar recargas y retiros"
               onClick={() => navegacion.push(rutas.solicitudesPendientes)}
             >
-              <IonIcon slot="icon-only" icon={cardOutline} />
+              <IonIcon slot="icon-only" icon={cardOutline} aria-hidden="true" />
             </IonButton>
             <IonButton
               title="Historial global de transacciones"
               aria-label="Historial global de transacciones"
               onClick={() => navegacion.push(rutas.globalTransacciones)}
             >
-              <IonIcon slot="icon-only" icon={listOutline} />
+              <IonIcon slot="icon-only" icon={listOutline} aria-hidden="true" />
             </IonButton>
             <IonButton aria-label="Cerrar sesión" onClick={() => void cerrarSesion()}>
-              <IonIcon slot="icon-only" icon={logOutOutline} />
+              <IonIcon slot="icon-only" icon={logOutOutline} aria-hidden="true" />
             </IonButton>
           </IonButtons>
         </IonToolbar>

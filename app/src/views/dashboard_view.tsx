@@ -112,17 +112,17 @@ export function DashboardView() {
           <IonTitle>Corvalia</IonTitle>
           <IonButtons slot="end">
             <IonButton aria-label="Historial" onClick={() => navegacion.push(rutas.historialTransacciones)}>
-              <IonIcon slot="icon-only" icon={receipt} />
+              <IonIcon slot="icon-only" icon={receipt} aria-hidden="true" />
             </IonButton>
             <IonButton
               aria-label="Mi Cuenta"
               title="Mi Cuenta"
               onClick={() => navegacion.push(rutas.miCuentaUsuario)}
             >
-              <IonIcon slot="icon-only" icon={person} />
+              <IonIcon slot="icon-only" icon={person} aria-hidden="true" />
             </IonButton>
             <IonButton aria-label="Cerrar sesión" onClick={() => void _ejecutarCierreSesion()}>
-              <IonIcon slot="icon-only" icon={exit} />
+              <IonIcon slot="icon-only" icon={exit} aria-hidden="true" />
             </IonButton>
           </IonButtons>
         </IonToolbar>

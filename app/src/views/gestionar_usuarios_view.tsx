@@ -102,7 +102,7 @@ export function GestionarUsuariosView() {
       titulo="Gestión de Usuarios"
       acciones={
         <IonButton aria-label="Recargar" onClick={() => void _cargarUsuarios()}>
-          <IonIcon slot="icon-only" icon={refreshOutline} />
+          <IonIcon slot="icon-only" icon={refreshOutline} aria-hidden="true" />
         </IonButton>
       }
     >

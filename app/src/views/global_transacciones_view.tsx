@@ -120,7 +120,7 @@ export function GlobalTransaccionesView() {
       claseTitulo="am-titulo-ambar"
       acciones={
         <IonButton aria-label="Recargar" onClick={() => void cargar()}>
-          <IonIcon slot="icon-only" icon={refreshOutline} />
+          <IonIcon slot="icon-only" icon={refreshOutline} aria-hidden="true" />
         </IonButton>
       }
     >

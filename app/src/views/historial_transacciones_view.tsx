@@ -94,7 +94,7 @@ export function HistorialTransaccionesView() {
           <IonTitle style={{ color: '#FFB300', fontWeight: 700 }}>Mi Historial</IonTitle>
           <IonButtons slot="end">
             <IonButton aria-label="Actualizar" onClick={() => void cargar()}>
-              <IonIcon slot="icon-only" icon={refresh} />
+              <IonIcon slot="icon-only" icon={refresh} aria-hidden="true" />
             </IonButton>
           </IonButtons>
         </IonToolbar>

@@ -24,14 +24,14 @@ const MASCARA = '••••••••';
 function FilaPerfil(props: { icono: string; etiqueta: string; valor: string; alCopiar?: () => void }) {
   return (
     <div className="am-tarjeta am-fila" aria-label={props.etiqueta}>
-      <IonIcon icon={props.icono} className="am-ambar" />
+      <IonIcon icon={props.icono} className="am-ambar" aria-hidden="true" />
       <div style={{ flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>
         <span className="am-gris">{props.etiqueta}: </span>
         <strong data-parte="valor">{props.valor}</strong>
       </div>
       {props.alCopiar ? (
         <IonButton fill="clear" size="small" aria-label={`Copiar ${props.etiqueta}`} onClick={props.alCopiar}>
-          <IonIcon slot="icon-only" icon={copyOutline} />
+          <IonIcon slot="icon-only" icon={copyOutline} aria-hidden="true" />
         </IonButton>
       ) : null}
     </div>

@@ -192,10 +192,10 @@ export function ReportesGlobalesView() {
             aria-label="Limpiar historial antiguo"
             onClick={() => void _confirmarLimpiarHistorial()}
           >
-            <IonIcon slot="icon-only" icon={trashBinOutline} />
+            <IonIcon slot="icon-only" icon={trashBinOutline} aria-hidden="true" />
           </IonButton>
           <IonButton aria-label="Recargar" onClick={recargarDesdeCero}>
-            <IonIcon slot="icon-only" icon={refreshOutline} />
+            <IonIcon slot="icon-only" icon={refreshOutline} aria-hidden="true" />
           </IonButton>
         </>
       }

@@ -40,7 +40,7 @@ function TarjetaSolicitud(props: {
           disabled={id === null}
           onClick={() => id !== null && props.alDecidir(id, 'aprobar')}
         >
-          <IonIcon slot="start" icon={checkmarkCircleOutline} />
+          <IonIcon slot="start" icon={checkmarkCircleOutline} aria-hidden="true" />
           Aprobar
         </IonButton>
         <IonButton
@@ -49,7 +49,7 @@ function TarjetaSolicitud(props: {
           disabled={id === null}
           onClick={() => id !== null && props.alDecidir(id, 'rechazar')}
         >
-          <IonIcon slot="start" icon={closeCircleOutline} />
+          <IonIcon slot="start" icon={closeCircleOutline} aria-hidden="true" />
           Rechazar
         </IonButton>
       </div>
@@ -134,7 +134,7 @@ export function SolicitudesPendientesView() {
       claseTitulo="am-titulo-ambar"
       acciones={
         <IonButton aria-label="Recargar" onClick={() => void cargar()}>
-          <IonIcon slot="icon-only" icon={refreshOutline} />
+          <IonIcon slot="icon-only" icon={refreshOutline} aria-hidden="true" />
         </IonButton>
       }
     >

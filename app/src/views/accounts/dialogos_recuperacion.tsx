@@ -21,7 +21,13 @@ export function DialogoCorreo({
   onFallido,
 }: Comunes & { abierto: boolean; onEnviado: (correo: string) => void; onFallido: () => void }) {
   return (
-    <IonModal isOpen={abierto} backdropDismiss={false} className="corvalia-dialogo" onDidDismiss={onCerrar}>
+    <IonModal
+      isOpen={abierto}
+      backdropDismiss={false}
+      className="corvalia-dialogo"
+      aria-label="Recuperar Acceso"
+      onDidDismiss={onCerrar}
+    >
       {/* Ionic mounts a modal's children only while it is shown: each opening starts with empty fields. */}
       <CuerpoCorreo
         auth={auth}
@@ -110,6 +116,7 @@ export function DialogoCodigo({
       isOpen={correo !== null}
       backdropDismiss={false}
       className="corvalia-dialogo"
+      aria-label="Verificar Código"
       onDidDismiss={onCerrar}
     >
       {ultimoCorreo.current && (

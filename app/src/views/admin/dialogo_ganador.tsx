@@ -20,7 +20,12 @@ const texto = (valor: unknown) =>
 /** Lists every horse of the race, withdrawn ones included; tapping one chooses it. */
 export function DialogoGanador({ caballos, onElegir, onCerrar }: Props) {
   return (
-    <IonModal className="dialogo-admin" isOpen={caballos !== null} onDidDismiss={onCerrar}>
+    <IonModal
+      className="dialogo-admin"
+      aria-label="Seleccionar ganador"
+      isOpen={caballos !== null}
+      onDidDismiss={onCerrar}
+    >
       <div className="contenido-dialogo">
         <h2>Seleccionar ganador</h2>
         <IonList>

@@ -16,7 +16,12 @@ interface Props {
 /** Edits the notice players see when no race is running. */
 export function DialogoMensajePromocional({ textoInicial, token, onCerrar, onGuardado }: Props) {
   return (
-    <IonModal className="dialogo-admin" isOpen={textoInicial !== null} onDidDismiss={onCerrar}>
+    <IonModal
+      className="dialogo-admin"
+      aria-label="Mensaje Promocional"
+      isOpen={textoInicial !== null}
+      onDidDismiss={onCerrar}
+    >
       {textoInicial !== null && (
         <Contenido textoInicial={textoInicial} token={token} onCerrar={onCerrar} onGuardado={onGuardado} />
       )}

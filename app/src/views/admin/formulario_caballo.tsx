@@ -70,7 +70,7 @@ export function FormularioCaballo({ onAgregar }: Props) {
       <span className="error-campo">{errores.numero}</span>
       <SelectorColor valor={color} onCambio={setColor} />
       <IonButton expand="block" className="corvalia-raised" type="submit" style={{ marginTop: 12 }}>
-        <IonIcon slot="start" icon={addOutline} />
+        <IonIcon slot="start" icon={addOutline} aria-hidden="true" />
         Agregar Caballo
       </IonButton>
     </form>

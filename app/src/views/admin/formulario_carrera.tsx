@@ -160,7 +160,7 @@ export function FormularioCarrera({ deshabilitado, onCrear }: Props) {
       <div style={{ height: 10 }} />
       <SelectorFechaHora fecha={fecha} hora={hora} onFecha={setFecha} onHora={setHora} />
       <IonButton expand="block" className="corvalia-raised" type="submit" disabled={deshabilitado}>
-        <IonIcon slot="start" icon={addOutline} />
+        <IonIcon slot="start" icon={addOutline} aria-hidden="true" />
         Crear Carrera
       </IonButton>
     </form>

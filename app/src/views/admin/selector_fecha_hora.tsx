@@ -36,14 +36,19 @@ export function SelectorFechaHora({ fecha, hora, onFecha, onHora }: Props) {
   return (
     <div className="fila-doble">
       <IonButton fill="outline" onClick={() => abrir('fecha')}>
-        <IonIcon slot="start" icon={calendarOutline} />
+        <IonIcon slot="start" icon={calendarOutline} aria-hidden="true" />
         {fecha ? textoFecha(fecha) : 'Definir Fecha'}
       </IonButton>
       <IonButton fill="outline" onClick={() => abrir('hora')}>
-        <IonIcon slot="start" icon={timeOutline} />
+        <IonIcon slot="start" icon={timeOutline} aria-hidden="true" />
         {hora ? textoHora(hora) : 'Definir Hora'}
       </IonButton>
-      <IonModal className="dialogo-admin" isOpen={abierto !== null} onDidDismiss={() => setAbierto(null)}>
+      <IonModal
+        className="dialogo-admin"
+        aria-label="Fecha y hora de la carrera"
+        isOpen={abierto !== null}
+        onDidDismiss={() => setAbierto(null)}
+      >
         {abierto === 'fecha' && (
           <IonDatetime
             presentation="date"

@@ -46,7 +46,7 @@ export function TarjetaCaballo({ caballo, onRetirar, onEliminar }: Props) {
           aria-label="Retirar caballo (reintegro)"
           onClick={onRetirar}
         >
-          <IonIcon slot="icon-only" icon={banOutline} style={{ color: '#ff9800' }} />
+          <IonIcon slot="icon-only" icon={banOutline} style={{ color: '#ff9800' }} aria-hidden="true" />
         </IonButton>
       )}
       <IonButton
@@ -56,7 +56,7 @@ export function TarjetaCaballo({ caballo, onRetirar, onEliminar }: Props) {
         aria-label="Eliminar caballo"
         onClick={onEliminar}
       >
-        <IonIcon slot="icon-only" icon={trashOutline} style={{ color: '#ff5252' }} />
+        <IonIcon slot="icon-only" icon={trashOutline} style={{ color: '#ff5252' }} aria-hidden="true" />
       </IonButton>
     </IonItem>
   );

@@ -25,10 +25,10 @@ export function TarjetaCarrera({ carrera, onCaballos, onEliminar, onCerrar, onGa
             aria-label="Gestionar caballos"
             onClick={onCaballos}
           >
-            <IonIcon slot="icon-only" icon={pawOutline} style={{ color: '#40c4ff' }} />
+            <IonIcon slot="icon-only" icon={pawOutline} style={{ color: '#40c4ff' }} aria-hidden="true" />
           </IonButton>
           <IonButton fill="clear" title="Eliminar carrera" aria-label="Eliminar carrera" onClick={onEliminar}>
-            <IonIcon slot="icon-only" icon={trashOutline} style={{ color: '#ff5252' }} />
+            <IonIcon slot="icon-only" icon={trashOutline} style={{ color: '#ff5252' }} aria-hidden="true" />
           </IonButton>
         </div>
         <div>
@@ -40,13 +40,13 @@ export function TarjetaCarrera({ carrera, onCaballos, onEliminar, onCerrar, onGa
         )}
         {!conGanador && !carrera.apuestasCerradas && (
           <IonButton expand="block" color="warning" onClick={onCerrar}>
-            <IonIcon slot="start" icon={lockClosedOutline} />
+            <IonIcon slot="start" icon={lockClosedOutline} aria-hidden="true" />
             Cerrar carrera
           </IonButton>
         )}
         {!conGanador && carrera.apuestasCerradas && (
           <IonButton expand="block" color="success" onClick={onGanador}>
-            <IonIcon slot="start" icon={trophyOutline} />
+            <IonIcon slot="start" icon={trophyOutline} aria-hidden="true" />
             Declarar Ganador
           </IonButton>
         )}

@@ -51,7 +51,7 @@ export function TarjetaTransmision({ nombre, direccion: inicial, activa: activaI
             Transmisión activa
           </IonToggle>
           <IonButton onClick={() => void guardar(activa)}>
-            <IonIcon slot="start" icon={saveOutline} />
+            <IonIcon slot="start" icon={saveOutline} aria-hidden="true" />
             Guardar
           </IonButton>
         </div>

@@ -90,7 +90,7 @@ export function TarjetaUsuario({
           if (id !== null) alEliminar(id);
         }}
       >
-        <IonIcon slot="icon-only" icon={trashOutline} />
+        <IonIcon slot="icon-only" icon={trashOutline} aria-hidden="true" />
       </IonButton>
     </article>
   );

@@ -1,0 +1,211 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Locator, Page } from '@playwright/test';
+import type { NodeResult } from 'axe-core';
+import { test, expect } from './fixtures';
+import { boton, demo, esperarRuta, login, visible } from './helpers';
+
+type PaginaAxe = ConstructorParameters<typeof AxeBuilder>[0]['page'];
+
+/** What the scans found, per screen: only serious and critical violations count. */
+type Hallazgos = Record<string, string[]>;
+
+/** Waits for the page transition to end: one page of the navigator left on screen. */
+async function asentada(page: Page) {
+  await expect(page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
+  await expect(page.locator('.header-transitioning')).toHaveCount(0);
+}
+
+/** A node of a violation: where it is, and for a contrast failure the colours measured. */
+function describir(nodo: NodeResult): string {
+  const datos = nodo.any[0]?.data as
+    { fgColor?: string; bgColor?: string; contrastRatio?: number } | undefined;
+  const donde = nodo.target.join(' ');
+  return datos?.contrastRatio
+    ? `${donde} [${datos.fgColor} on ${datos.bgColor}: ${datos.contrastRatio}]`
+    : donde;
+}
+
+/** Buttons without an accessible name, as the accessibility tree shows them ("- button" alone). */
+async function botonesSinNombre(zona: Locator): Promise<string[]> {
+  const arbol = await zona.ariaSnapshot();
+  return arbol.split('\n').filter((linea) => /^\s*- button(\s*\[[^\]]*\])*:?\s*$/.test(linea));
+}
+
+/**
+ * Scans the document as it stands (pages further down the stack are hidden and skipped by axe), plus the
+ * icon-only buttons of `zona`, and records what it found under `pantalla`.
+ */
+async function escanear(page: Page, hallazgos: Hallazgos, pantalla: string, zona: Locator = visible(page)) {
+  // The axe package types its page with its own copy of playwright-core; the object is the same.
+  const resultado = await new AxeBuilder({ page: page as unknown as PaginaAxe }).analyze();
+  const graves = resultado.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id} (${v.impact}): ${v.nodes.map(describir).join(', ')}`);
+  const sinNombre = (await botonesSinNombre(zona)).map((b) => `button without a name: ${b.trim()}`);
+  hallazgos[pantalla] = [...graves, ...sinNombre];
+}
+
+function limpios(hallazgos: Hallazgos): Hallazgos {
+  return Object.fromEntries(Object.entries(hallazgos).filter(([, lista]) => lista.length > 0));
+}
+
+async function ir(page: Page, ruta: string) {
+  await esperarRuta(page, ruta);
+  await asentada(page);
+}
+
+async function volver(page: Page, ruta: string) {
+  await visible(page).locator('ion-back-button').click();
+  await ir(page, ruta);
+}
+
+function dialogo(page: Page): Locator {
+  return page.locator('ion-modal.show-modal').last();
+}
+
+test('the account screens and the recovery dialog', async ({ page, backend }) => {
+  const hallazgos: Hallazgos = {};
+  await page.goto('/');
+  await ir(page, '/login');
+  await escanear(page, hallazgos, 'login');
+
+  // With a bottom message on screen.
+  await visible(page).getByLabel('Correo o Telefono').fill(demo.ana.email);
+  await visible(page).getByLabel('Contrasena').fill('Equivocada-1');
+  await boton(page, 'INGRESAR AL SISTEMA').click();
+  await expect(page.locator('ion-toast').filter({ hasText: 'Credenciales incorrectas' })).toBeVisible();
+  await escanear(page, hallazgos, 'login: credenciales incorrectas');
+
+  await boton(page, '¿Olvidaste tu contraseña?').click();
+  await expect(dialogo(page).getByText('Recuperar Acceso')).toBeVisible();
+  await escanear(page, hallazgos, 'login: recuperar acceso', dialogo(page));
+  await dialogo(page).getByLabel('Correo Electrónico').fill(demo.luis.email);
+  await dialogo(page).getByRole('button', { name: 'ENVIAR CÓDIGO' }).click();
+  await expect(dialogo(page).getByText('Verificar Código')).toBeVisible();
+  await escanear(page, hallazgos, 'login: verificar código', dialogo(page));
+  await dialogo(page).getByRole('button', { name: 'CANCELAR' }).click();
+  await expect(page.locator('ion-modal.show-modal')).toHaveCount(0);
+
+  await boton(page, 'Registrate').click();
+  await ir(page, '/registro');
+  await escanear(page, hallazgos, 'registro');
+
+  const telefono = '+58 4125550101';
+  for (const [etiqueta, valor] of [
+    ['Nombre', 'Rosa'],
+    ['Apellido', 'Linares'],
+    ['Correo Electrónico', 'rosa.linares@corvalia.test'],
+    ['Contraseña', 'Caballo7!'],
+    ['Confirmar Contraseña', 'Caballo7!'],
+    ['Número de Cédula', '18123456'],
+    ['Teléfono', telefono],
+  ])
+    await visible(page).getByLabel(etiqueta, { exact: true }).fill(valor);
+  await boton(page, 'REGISTRARSE Y ENVIAR CÓDIGO').click();
+  await ir(page, '/verificacion');
+  await backend.ultimoCodigo(telefono, 'verificacion');
+  await escanear(page, hallazgos, 'verificacion');
+
+  expect(limpios(hallazgos)).toEqual({});
+});
+
+test('the player screens, the deposit form and the room', async ({ page }) => {
+  const hallazgos: Hallazgos = {};
+  await login(page, demo.ana.email, demo.ana.password);
+  await ir(page, '/user_dashboard');
+  await expect(visible(page).getByRole('article', { name: 'Gran Premio Corvalia' })).toBeVisible();
+  await escanear(page, hallazgos, 'user_dashboard');
+
+  await visible(page)
+    .getByRole('group', { name: 'Bolívares' })
+    .getByRole('button', { name: 'Recargar' })
+    .click();
+  await expect(dialogo(page).getByText('Recarga de Bolívares', { exact: true })).toBeVisible();
+  await escanear(page, hallazgos, 'user_dashboard: recarga', dialogo(page));
+  await page.keyboard.press('Escape');
+  await expect(page.locator('ion-modal.show-modal')).toHaveCount(0);
+
+  await boton(page, 'Historial').click();
+  await ir(page, '/historial_transacciones');
+  await escanear(page, hallazgos, 'historial_transacciones');
+  await volver(page, '/user_dashboard');
+
+  await boton(page, 'Mi Cuenta').click();
+  await ir(page, '/mi_cuenta_usuario');
+  await expect(visible(page)).toContainText(demo.ana.email);
+  await escanear(page, hallazgos, 'mi_cuenta_usuario');
+  await volver(page, '/user_dashboard');
+
+  await visible(page)
+    .getByRole('article', { name: 'Gran Premio Corvalia' })
+    .getByRole('button', { name: 'Entrar a Pujar' })
+    .click();
+  await ir(page, '/sala_pujas');
+  await expect(visible(page).locator('ion-header')).toContainText('EN VIVO');
+  await visible(page)
+    .getByRole('button', { name: /Relámpago Negro/ })
+    .click();
+  await expect(visible(page).getByText('Puja actual')).toBeVisible();
+  await escanear(page, hallazgos, 'sala_pujas');
+
+  expect(limpios(hallazgos)).toEqual({});
+});
+
+const HERRAMIENTAS: [tarjeta: string, ruta: string][] = [
+  ['Validar Recargas', '/solicitudes_pendientes'],
+  ['Control Remates', '/admin_control_remates'],
+  ['Usuarios', '/gestionar_usuarios'],
+  ['Reportes Globales', '/reportes_globales'],
+  ['Configurar Pagos', '/admin_configuracion_pago'],
+  ['YouTube', '/gestionar_youtube'],
+  ['Mi Cuenta', '/mi_cuenta_admin'],
+];
+
+test('the admin screens and dialogs', async ({ page }) => {
+  const hallazgos: Hallazgos = {};
+  await login(page, demo.admin.email, demo.admin.password);
+  await ir(page, '/admin_dashboard');
+  await escanear(page, hallazgos, 'admin_dashboard');
+
+  for (const [tarjeta, ruta] of HERRAMIENTAS) {
+    await boton(page, new RegExp(`^${tarjeta}`)).click();
+    await ir(page, ruta);
+    // Let the screen's first load land before the scan.
+    await expect(visible(page).locator('ion-spinner').filter({ visible: true })).toHaveCount(0);
+    await escanear(page, hallazgos, ruta.slice(1));
+    await volver(page, '/admin_dashboard');
+  }
+
+  await boton(page, 'Historial global de transacciones').click();
+  await ir(page, '/global_transacciones');
+  await expect(visible(page).locator('ion-spinner').filter({ visible: true })).toHaveCount(0);
+  await escanear(page, hallazgos, 'global_transacciones');
+  await volver(page, '/admin_dashboard');
+
+  await boton(page, /^Control Remates/).click();
+  await ir(page, '/admin_control_remates');
+  const tarjeta = visible(page).locator('ion-card').filter({ hasText: 'Gran Premio Corvalia' });
+  await tarjeta.getByRole('button', { name: 'Gestionar caballos' }).click();
+  await ir(page, '/cargar_caballos');
+  await expect(visible(page).getByText('Zaino Bravo')).toBeVisible();
+  await escanear(page, hallazgos, 'cargar_caballos');
+  await volver(page, '/admin_control_remates');
+
+  await tarjeta.getByRole('button', { name: 'Cerrar carrera' }).click();
+  await page.locator('ion-alert').getByRole('button', { name: 'Cerrar', exact: true }).click();
+  await tarjeta.getByRole('button', { name: 'Declarar Ganador' }).click();
+  await expect(dialogo(page).getByText('Relámpago Negro')).toBeVisible();
+  await escanear(page, hallazgos, 'admin_control_remates: declarar ganador', dialogo(page));
+
+  expect(limpios(hallazgos)).toEqual({});
+});
+
+test('the superadmin dashboard and its notice dialog', async ({ page }) => {
+  const hallazgos: Hallazgos = {};
+  await login(page, demo.superadmin.email, demo.superadmin.password);
+  await ir(page, '/admin_dashboard');
+  await boton(page, /^Mensaje Promocional/).click();
+  await expect(dialogo(page).getByRole('textbox', { name: 'Mensaje promocional' })).toBeVisible();
+  await escanear(page, hallazgos, 'admin_dashboard: mensaje promocional', dialogo(page));
+  expect(limpios(hallazgos)).toEqual({});
+});
