@@ -142,20 +142,20 @@ test('opening and leaving the room 30 times leaves no hub connection and no time
   await contexto.close();
 });
 
-test('after the server restarts, the room comes back live with its horses reloaded', async ({
+test('after the server restarts, the room comes back live by itself with its horses reloaded', async ({
   browser,
   baseURL,
   backend,
 }) => {
-  test.setTimeout(180_000);
+  test.setTimeout(120_000);
   const page = await jugador(browser, baseURL!, demo.ana);
   await entrarALaSala(page);
   await backend.stop();
-  // The client retries after 0, 2, 10 and 30 s before it gives up.
-  await expect(visible(page).getByText('RECONECTANDO', { exact: true })).toBeVisible({ timeout: 60_000 });
-  await backend.restart();
+  // The badge tells at once that the room is not live while the client retries.
+  await expect(visible(page).getByText('RECONECTANDO', { exact: true })).toBeVisible({ timeout: 10_000 });
 
   // A horse added while the room was away shows up with the room's fresh state.
+  await backend.restart();
   const admin = await tokenDe(baseURL!, demo.admin);
   const { id } = await carreraDemo(baseURL!, admin);
   const nuevo = await api(baseURL!, admin, 'POST', `/api/carreras/${id}/caballos`, {
@@ -165,11 +165,11 @@ test('after the server restarts, the room comes back live with its horses reload
   });
   expect(nuevo.status).toBeLessThan(300);
 
-  // The next bid starts the connection again.
+  // Within the retry schedule (0, 2, 10, 30 s) the room reconnects by itself.
+  await expect(enVivo(page)).toBeVisible({ timeout: 45_000 });
+  await expect(tarjeta(page, 'Regreso')).toBeVisible();
   await visible(page).locator('.sala-tarjeta').first().click();
   await boton(page, 'PUJAR + 500 BS').click();
-  await expect(enVivo(page)).toBeVisible({ timeout: 10_000 });
-  await expect(tarjeta(page, 'Regreso')).toBeVisible();
   await expect(toast(page, '✅ Puja enviada')).toBeVisible();
   await page.context().close();
 });

@@ -94,6 +94,7 @@ test.describe('the server goes away during a room', () => {
     const reconexion = await retener(page, '/pujashub/negotiate');
     await backend.stop();
     await expect.poll(() => reconexion.retenidas.length).toBe(1);
+    await expect(titulo(page)).toContainText('RECONECTANDO');
     await backend.restart();
 
     const luis = await jugadorNuevoEnLaSala(browser, baseURL!, demo.luis);
@@ -121,15 +122,10 @@ test.describe('the server goes away during a room', () => {
     await page.clock.install();
     await entrarALaSala(page, demo.ana);
     await backend.stop();
-    await expect
-      .poll(
-        async () => {
-          await page.clock.fastForward(5_000);
-          return titulo(page).textContent();
-        },
-        { timeout: 30_000 },
-      )
-      .toContain('RECONECTANDO');
+    await expect(titulo(page)).toContainText('RECONECTANDO');
+    // Past the last retry (0 + 2 + 10 + 30 s) the client gives up.
+    for (let paso = 0; paso < 10; paso++) await page.clock.fastForward(5_000);
+    await expect(titulo(page)).toContainText('RECONECTANDO');
 
     await backend.restart();
     const luis = await jugadorNuevoEnLaSala(browser, baseURL!, demo.luis);

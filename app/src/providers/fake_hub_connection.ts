@@ -12,6 +12,7 @@ export class FakeHubConnection implements ConexionHub {
   readonly invocaciones: { metodo: string; args: unknown[] }[] = [];
   private readonly cierres: ((error?: Error) => void)[] = [];
   private readonly reconexiones: ((id?: string) => void)[] = [];
+  private readonly retornos: ((error?: Error) => void)[] = [];
   starts = 0;
   stops = 0;
   /** How start() ends; the default succeeds at once. */
@@ -58,6 +59,10 @@ export class FakeHubConnection implements ConexionHub {
     this.cierres.push(callback);
   }
 
+  onreconnecting(callback: (error?: Error) => void): void {
+    this.retornos.push(callback);
+  }
+
   onreconnected(callback: (id?: string) => void): void {
     this.reconexiones.push(callback);
   }
@@ -70,6 +75,7 @@ export class FakeHubConnection implements ConexionHub {
   /** The transport drops: the client starts its automatic reconnection. */
   perderConexion(): void {
     this.state = HubConnectionState.Reconnecting;
+    for (const r of this.retornos) r(new Error('WebSocket closed'));
   }
 
   reconectar(): void {

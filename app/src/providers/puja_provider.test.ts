@@ -168,16 +168,16 @@ describe('hub events', () => {
     expect(() => CaballoEnSala.fromJson(json)).toThrow();
   });
 
-  it('a lost connection after the last retry leaves it disconnected; a reconnect brings it back', async () => {
+  it('reads disconnected while the client retries; a reconnect brings it back; giving up leaves it down', async () => {
     const { provider, conexion, avisos } = await enSala();
     conexion.perderConexion();
-    expect(provider.conectado).toBe(true);
+    expect(provider.conectado).toBe(false);
     conexion.reconectar();
     expect(provider.conectado).toBe(true);
     conexion.perderConexion();
     conexion.rendirse();
     expect(provider.conectado).toBe(false);
-    expect(avisos).toHaveBeenCalledTimes(2);
+    expect(avisos).toHaveBeenCalledTimes(4);
   });
 });
 

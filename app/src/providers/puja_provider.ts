@@ -181,7 +181,7 @@ export class PujaProvider extends Listenable {
     const caballoId = caballo.id;
     const cantidad = monto > 0 ? monto : caballo.pujaMasAlta + 10;
 
-    // During an automatic reconnect `conectado` still reads true: the connection's own state decides.
+    // The connection's own state decides whether to start it again or wait for the reconnect in progress.
     if (!this.conectado || this._hubConnection?.state !== HubConnectionState.Connected)
       await this.recuperarConexion();
     const conexion = this._hubConnection;
@@ -295,6 +295,13 @@ export class PujaProvider extends Listenable {
       if (actual()) this.alGanadorDeclarado(args[0]);
     });
     conexion.onclose(() => {
+      if (!actual()) return;
+      this.conectado = false;
+      this.avisarCambio();
+      this.notifyListeners();
+    });
+    // The badge must not read "EN VIVO" while the client retries: events are being missed meanwhile.
+    conexion.onreconnecting(() => {
       if (!actual()) return;
       this.conectado = false;
       this.avisarCambio();

@@ -20,6 +20,7 @@ export interface ConexionHub {
   invoke(metodo: string, ...args: unknown[]): Promise<unknown>;
   on(evento: string, manejador: (...args: unknown[]) => void): void;
   onclose(callback: (error?: Error) => void): void;
+  onreconnecting(callback: (error?: Error) => void): void;
   onreconnected(callback: (connectionId?: string) => void): void;
 }
 
@@ -94,6 +95,9 @@ export function conexionDiferida(url: string, construir: (url: string) => Promis
     },
     onclose(callback) {
       registrar((c) => c.onclose(callback));
+    },
+    onreconnecting(callback) {
+      registrar((c) => c.onreconnecting(callback));
     },
     onreconnected(callback) {
       registrar((c) => c.onreconnected(callback));
