@@ -15,6 +15,8 @@ export default defineConfig({
           environment: 'node',
           include: ['src/**/*.test.ts'],
           env: { TZ: 'America/Caracas' },
+          // Property tests run 10,000 cases each; on a loaded machine that takes a few seconds.
+          testTimeout: 30_000,
         },
       },
       {
