@@ -93,6 +93,8 @@ export default defineConfig({
       treeshake: {
         moduleSideEffects: (id: string) =>
           !/@ionic[\\/]core[\\/]components[\\/](?!index)/.test(id) && !/@ionic[\\/]react[\\/]/.test(id),
+        // @ionic/react builds a few wrappers (ion-nav's among them) without a pure mark; unused, they can go too.
+        manualPureFunctions: ['createForwardRef', 'createReactComponent'],
       },
     },
   },
