@@ -1,4 +1,4 @@
-import { useIonAlert } from '@ionic/react';
+import { useIonAlert } from './ionic/use_ion_alert';
 import { useCallback } from 'react';
 import './confirmar.css';
 
