@@ -59,6 +59,20 @@ async function volver(page: Page, ruta: string) {
   await ir(page, ruta);
 }
 
+/** Holds every request to `path` until `soltar()`, so a busy state can be scanned. */
+async function retener(page: Page, path: string) {
+  let soltar!: () => void;
+  const liberadas = new Promise<void>((ok) => (soltar = ok));
+  await page.route(
+    (url) => url.pathname === path,
+    async (route) => {
+      await liberadas;
+      await route.continue().catch(() => undefined);
+    },
+  );
+  return { soltar };
+}
+
 function dialogo(page: Page): Locator {
   return page.locator('ion-modal.show-modal').last();
 }
@@ -69,18 +83,26 @@ test('the account screens and the recovery dialog', async ({ page, backend }) =>
   await ir(page, '/login');
   await escanear(page, hallazgos, 'login');
 
-  // With a bottom message on screen.
+  // Busy, with the answer held back, then with the bottom message of a refusal on screen.
+  const entrada = await retener(page, '/api/auth/login');
   await visible(page).getByLabel('Correo o Telefono').fill(demo.ana.email);
   await visible(page).getByLabel('Contrasena').fill('Equivocada-1');
   await boton(page, 'INGRESAR AL SISTEMA').click();
+  await expect(visible(page).getByRole('progressbar', { name: 'Ingresando' })).toBeVisible();
+  await escanear(page, hallazgos, 'login: ingresando');
+  entrada.soltar();
   await expect(page.locator('ion-toast').filter({ hasText: 'Credenciales incorrectas' })).toBeVisible();
   await escanear(page, hallazgos, 'login: credenciales incorrectas');
 
   await boton(page, '¿Olvidaste tu contraseña?').click();
   await expect(dialogo(page).getByText('Recuperar Acceso')).toBeVisible();
   await escanear(page, hallazgos, 'login: recuperar acceso', dialogo(page));
+  const envio = await retener(page, '/api/auth/forgot-password');
   await dialogo(page).getByLabel('Correo Electrónico').fill(demo.luis.email);
   await dialogo(page).getByRole('button', { name: 'ENVIAR CÓDIGO' }).click();
+  await expect(dialogo(page).getByRole('progressbar', { name: 'Enviando' })).toBeVisible();
+  await escanear(page, hallazgos, 'login: enviando código', dialogo(page));
+  envio.soltar();
   await expect(dialogo(page).getByText('Verificar Código')).toBeVisible();
   await escanear(page, hallazgos, 'login: verificar código', dialogo(page));
   await dialogo(page).getByRole('button', { name: 'CANCELAR' }).click();

@@ -128,6 +128,8 @@ export function LoginView() {
             expand="block"
             style={{ marginTop: 24 }}
             disabled={ocupado}
+            // Named as its text, so the spinner shown while busy leaves it a name (Ionic copies the name once).
+            aria-label="INGRESAR AL SISTEMA"
             onClick={() => void _procesarLogin()}
           >
             {ocupado ? (

@@ -91,7 +91,7 @@ function CuerpoCorreo({
         <IonButton fill="clear" color="medium" disabled={enviando} onClick={onCerrar}>
           CANCELAR
         </IonButton>
-        <IonButton fill="clear" disabled={enviando} onClick={() => void enviar()}>
+        <IonButton fill="clear" disabled={enviando} aria-label="ENVIAR CÓDIGO" onClick={() => void enviar()}>
           {enviando ? <IonSpinner name="crescent" color="primary" aria-label="Enviando" /> : 'ENVIAR CÓDIGO'}
         </IonButton>
       </div>
@@ -187,7 +187,7 @@ function CuerpoCodigo({
         <IonButton fill="clear" color="medium" onClick={onCerrar}>
           CANCELAR
         </IonButton>
-        <IonButton fill="clear" disabled={enviando} onClick={() => void confirmar()}>
+        <IonButton fill="clear" disabled={enviando} aria-label="CONFIRMAR" onClick={() => void confirmar()}>
           {enviando ? <IonSpinner name="crescent" color="primary" aria-label="Confirmando" /> : 'CONFIRMAR'}
         </IonButton>
       </div>
