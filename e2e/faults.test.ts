@@ -81,6 +81,9 @@ async function retener(page: Page, path: string) {
 }
 
 test.describe('the server goes away during a room', () => {
+  // A restart of the server (on disk, under load from the other files) can take a while by itself.
+  test.slow();
+
   test('back within the retry schedule, the room reconnects by itself and reloads the horses', async ({
     page,
     browser,
