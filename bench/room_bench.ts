@@ -44,7 +44,7 @@ async function correrCon(servidor: ServidorSala, page: Page) {
   const eventos: { name: string; ph: string; dur?: number }[] = [];
   const fin = new Promise<void>((ok) => cdp.once('Tracing.tracingComplete', () => ok()));
   if (TRAZA) {
-    cdp.on('Tracing.dataCollected', (d: { value: typeof eventos }) => eventos.push(...d.value));
+    cdp.on('Tracing.dataCollected', (d) => eventos.push(...(d.value as unknown as typeof eventos)));
     await cdp.send('Tracing.start', { categories: 'devtools.timeline', transferMode: 'ReportEvents' });
   }
   // Each horse's bids rise, so a card showing an amount at least the event's has applied it.

@@ -141,7 +141,7 @@ test("the notice a superadmin edits shows on a player's empty board", async ({ b
 
   await visible(admin).getByText('Mensaje Promocional').click();
   const dialogo = admin.locator('ion-modal');
-  await dialogo.getByLabel('Mensaje promocional').fill('  Vuelve el sábado a las 2 pm  ');
+  await dialogo.getByRole('textbox', { name: 'Mensaje promocional' }).fill('  Vuelve el sábado a las 2 pm  ');
   await dialogo.getByRole('button', { name: 'Guardar' }).click();
   await expect(toast(admin, 'Mensaje actualizado')).toBeVisible();
 

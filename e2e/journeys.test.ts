@@ -141,7 +141,7 @@ for (const [rol, cuenta, propia, ajena] of [
       await volver(page, '/admin_dashboard');
     } else {
       const dialogo = page.locator('ion-modal.show-modal');
-      await expect(dialogo.getByLabel('Mensaje promocional')).toBeVisible();
+      await expect(dialogo.getByRole('textbox', { name: 'Mensaje promocional' })).toBeVisible();
       await dialogo.getByRole('button', { name: 'Cancelar' }).click();
       await expect(dialogo).toHaveCount(0);
     }
@@ -181,12 +181,14 @@ test('two players bid in one room while an admin closes the race and declares th
   await expect(titulo(luis)).toContainText('2350.00 BS');
 
   // A bid not above the current one is refused by the server, and the refusal is shown as it comes.
+  await caballo(ana, 'Tormenta Roja').click();
+  await boton(ana, 'PUJAR + 500 BS').click();
+  await expect(toast(ana, '✅ Puja enviada')).toBeVisible();
   await caballo(ana, 'Relámpago Negro').click();
   await expect(visible(ana).locator('.sala-panel h3')).toHaveText('Relámpago Negro Nro. 1');
   await monto(ana).fill('600');
   await expect(monto(ana)).toHaveValue('600');
-  // The room drops a message while another is still on screen: let the last one go first.
-  await expect(ana.locator('ion-toast')).toHaveCount(0);
+  // Right after a bid, while its message may still be on screen: the refusal replaces it.
   await boton(ana, /^PUJAR$/).click();
   await expect(toast(ana, '❌ La puja debe superar la puja actual')).toBeVisible();
 
@@ -208,11 +210,11 @@ test('two players bid in one room while an admin closes the race and declares th
   await admin.locator('ion-modal').getByText('Relámpago Negro').click();
   await expect(toast(admin, 'Ganador declarado con éxito')).toBeVisible();
 
-  // Pot 650 + 500 less the 20 % commission.
+  // Pot 650 + 500 + 500 less the 20 % commission.
   for (const jugador of [ana, luis]) {
     const banner = visible(jugador).getByRole('status').filter({ hasText: '¡GANADOR!' });
     await expect(banner).toContainText('Relámpago Negro Nro. 1');
     await expect(banner).toContainText('Ganó: Luis G.');
-    await expect(banner).toContainText('Premio acreditado: 920.00 BS');
+    await expect(banner).toContainText('Premio acreditado: 1320.00 BS');
   }
 });
