@@ -183,7 +183,7 @@ test('two players bid in one room while an admin closes the race and declares th
   // A bid not above the current one is refused by the server, and the refusal is shown as it comes.
   await caballo(ana, 'Tormenta Roja').click();
   await boton(ana, 'PUJAR + 500 BS').click();
-  await expect(toast(ana, '✅ Puja enviada')).toBeVisible();
+  await expect(caballo(luis, 'Tormenta Roja')).toContainText('Puja más alta: 500.00 BSpor Ana P.');
   await caballo(ana, 'Relámpago Negro').click();
   await expect(visible(ana).locator('.sala-panel h3')).toHaveText('Relámpago Negro Nro. 1');
   await monto(ana).fill('600');
@@ -191,6 +191,7 @@ test('two players bid in one room while an admin closes the race and declares th
   // Right after a bid, while its message may still be on screen: the refusal replaces it.
   await boton(ana, /^PUJAR$/).click();
   await expect(toast(ana, '❌ La puja debe superar la puja actual')).toBeVisible();
+  await expect(toast(ana, '✅ Puja enviada')).toHaveCount(0);
 
   const contextoAdmin = await browser.newContext({ baseURL });
   const admin = await contextoAdmin.newPage();
