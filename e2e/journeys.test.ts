@@ -207,6 +207,22 @@ test('two players bid in one room while an admin closes the race and declares th
   await boton(luis, 'PUJAR + 500 BS').click();
   await expect(toast(luis, '❌ La carrera está cerrada')).toBeVisible();
 
+  // Opened now, the room shows the closed layout: no balance, no badge, the result awaited.
+  const otra = await ana.context().newPage();
+  await otra.goto('/');
+  await esperarRuta(otra, '/user_dashboard');
+  await visible(otra)
+    .getByRole('article', { name: CARRERA })
+    .getByRole('button', { name: 'Entrar a Pujar' })
+    .click();
+  await esperarRuta(otra, '/sala_pujas');
+  await expect(
+    visible(otra).getByText('Esta carrera ha finalizado. Esperando declaración del ganador.'),
+  ).toBeVisible();
+  await expect(titulo(otra)).not.toContainText('BS');
+  await expect(titulo(otra)).not.toContainText(/EN VIVO|RECONECTANDO/);
+  await otra.close();
+
   await tarjeta.getByRole('button', { name: 'Declarar Ganador' }).click();
   await admin.locator('ion-modal').getByText('Relámpago Negro').click();
   await expect(toast(admin, 'Ganador declarado con éxito')).toBeVisible();
