@@ -183,7 +183,11 @@ const HERRAMIENTAS: [tarjeta: string, ruta: string][] = [
   ['Mi Cuenta', '/mi_cuenta_admin'],
 ];
 
-test('the admin screens and dialogs', async ({ page }) => {
+test('the admin screens and dialogs, and the room of the race they close', async ({
+  page,
+  browser,
+  baseURL,
+}) => {
   const hallazgos: Hallazgos = {};
   await login(page, demo.admin.email, demo.admin.password);
   await ir(page, '/admin_dashboard');
@@ -218,6 +222,17 @@ test('the admin screens and dialogs', async ({ page }) => {
   await tarjeta.getByRole('button', { name: 'Declarar Ganador' }).click();
   await expect(dialogo(page).getByText('Relámpago Negro')).toBeVisible();
   await escanear(page, hallazgos, 'admin_control_remates: declarar ganador', dialogo(page));
+
+  // The room of the race just closed, as a player opens it.
+  const jugador = await (await browser.newContext({ baseURL })).newPage();
+  await login(jugador, demo.luis.email, demo.luis.password);
+  await visible(jugador)
+    .getByRole('article', { name: 'Gran Premio Corvalia' })
+    .getByRole('button', { name: 'Entrar a Pujar' })
+    .click();
+  await ir(jugador, '/sala_pujas');
+  await expect(visible(jugador).getByText(/Esta carrera ha finalizado/)).toBeVisible();
+  await escanear(jugador, hallazgos, 'sala_pujas: cerrada');
 
   expect(limpios(hallazgos)).toEqual({});
 });
