@@ -15,6 +15,14 @@ async function asentada(page: Page) {
   await expect(page.locator('.header-transitioning')).toHaveCount(0);
 }
 
+/**
+ * Ionic's date picker marks its day buttons with aria-selected, which a button may not carry: that markup is
+ * the component's own, inside its shadow root, and out of this app's reach.
+ */
+function deIonic(regla: string, nodo: NodeResult): boolean {
+  return regla === 'aria-allowed-attr' && [nodo.target].flat(2)[0] === 'ion-datetime';
+}
+
 /** A node of a violation: where it is, and for a contrast failure the colours measured. */
 function describir(nodo: NodeResult): string {
   const datos = nodo.any[0]?.data as
@@ -36,10 +44,18 @@ async function botonesSinNombre(zona: Locator): Promise<string[]> {
  * icon-only buttons of `zona`, and records what it found under `pantalla`.
  */
 async function escanear(page: Page, hallazgos: Hallazgos, pantalla: string, zona: Locator = visible(page)) {
+  // Colours measured halfway through a fade are not the ones shown: let the finite animations end.
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
   // The axe package types its page with its own copy of playwright-core; the object is the same.
   const resultado = await new AxeBuilder({ page: page as unknown as PaginaAxe }).analyze();
   const graves = resultado.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => ({ ...v, nodes: v.nodes.filter((n) => !deIonic(v.id, n)) }))
+    .filter((v) => v.nodes.length > 0)
     .map((v) => `${v.id} (${v.impact}): ${v.nodes.map(describir).join(', ')}`);
   const sinNombre = (await botonesSinNombre(zona)).map((b) => `button without a name: ${b.trim()}`);
   hallazgos[pantalla] = [...graves, ...sinNombre];
@@ -111,6 +127,11 @@ test('the account screens and the recovery dialog', async ({ page, backend }) =>
   await boton(page, 'Registrate').click();
   await ir(page, '/registro');
   await escanear(page, hallazgos, 'registro');
+  await boton(page, 'País Venezuela +58').click();
+  await expect(dialogo(page).getByText('Seleccionar país')).toBeVisible();
+  await escanear(page, hallazgos, 'registro: país', dialogo(page));
+  await dialogo(page).getByText('Venezuela').click();
+  await expect(page.locator('ion-modal.show-modal')).toHaveCount(0);
 
   const telefono = '+58 4125550101';
   for (const [etiqueta, valor] of [
@@ -217,8 +238,18 @@ test('the admin screens and dialogs, and the room of the race they close', async
   await escanear(page, hallazgos, 'cargar_caballos');
   await volver(page, '/admin_control_remates');
 
+  await boton(page, 'Definir Fecha').click();
+  const picker = page.locator('ion-modal ion-datetime');
+  await expect(picker).toBeVisible();
+  await escanear(page, hallazgos, 'admin_control_remates: fecha', dialogo(page));
+  await picker.getByRole('button', { name: 'Aceptar' }).click();
+  await expect(page.locator('ion-modal.show-modal')).toHaveCount(0);
+
   await tarjeta.getByRole('button', { name: 'Cerrar carrera' }).click();
-  await page.locator('ion-alert').getByRole('button', { name: 'Cerrar', exact: true }).click();
+  const confirmacion = page.locator('ion-alert');
+  await expect(confirmacion.getByRole('button', { name: 'Cerrar', exact: true })).toBeVisible();
+  await escanear(page, hallazgos, 'admin_control_remates: cerrar carrera', confirmacion);
+  await confirmacion.getByRole('button', { name: 'Cerrar', exact: true }).click();
   await tarjeta.getByRole('button', { name: 'Declarar Ganador' }).click();
   await expect(dialogo(page).getByText('Relámpago Negro')).toBeVisible();
   await escanear(page, hallazgos, 'admin_control_remates: declarar ganador', dialogo(page));
