@@ -191,6 +191,14 @@ test('the player screens, the deposit form and the room', async ({ page }) => {
   await expect(visible(page).getByText('Puja actual')).toBeVisible();
   await escanear(page, hallazgos, 'sala_pujas');
 
+  await visible(page).getByRole('textbox', { name: 'Tu monto', disabled: false }).fill('999999');
+  await boton(page, /^PUJAR$/).click();
+  const alerta = page.locator('ion-alert');
+  await expect(alerta.getByText('Saldo insuficiente')).toBeVisible();
+  await escanear(page, hallazgos, 'sala_pujas: saldo insuficiente', alerta);
+  await alerta.getByRole('button', { name: 'Cancelar' }).click();
+  await expect(alerta).toHaveCount(0);
+
   expect(limpios(hallazgos)).toEqual({});
 });
 
