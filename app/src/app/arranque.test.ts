@@ -62,4 +62,16 @@ describe('cold start', () => {
     expect(registry.get(CarreraProvider)).toBe(carreras);
     expect(registry.get(PujaProvider)).toBeInstanceOf(PujaProvider);
   });
+
+  it('creates the race and room providers only on lookup, and forgets them on reset', async () => {
+    await arrancar(() => AHORA);
+    expect(registry.has(CarreraProvider)).toBe(true);
+    const pujas = registry.get(PujaProvider);
+    let liberado = false;
+    pujas.dispose = () => (liberado = true);
+    registry.reset();
+    expect(liberado).toBe(true);
+    expect(registry.has(PujaProvider)).toBe(false);
+    expect(() => registry.get(CarreraProvider)).toThrow('Servicio no registrado: CarreraProvider');
+  });
 });

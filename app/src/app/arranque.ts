@@ -2,8 +2,7 @@ import { registry } from './registry';
 import { AuthService } from '../services/auth_service';
 import { claves, sessionStore } from '../services/session_store';
 import { WalletProvider } from '../providers/wallet_provider';
-import { CarreraProvider } from '../providers/carrera_provider';
-import { PujaProvider } from '../providers/puja_provider';
+import { CLAVE_CARRERAS, CLAVE_PUJAS } from '../providers/claves_registro';
 
 /** A session left in the background longer than this is ended at the next cold start. */
 export const LIMITE_INACTIVIDAD_MS = 300_000;
@@ -44,7 +43,8 @@ export async function arrancar(ahora: () => number = Date.now): Promise<Arranque
 
   registry.register(AuthService, auth);
   registry.register(WalletProvider, wallet);
-  registry.registerLazy(CarreraProvider, () => new CarreraProvider());
-  registry.registerLazy(PujaProvider, () => new PujaProvider());
+  // By key: the race and room modules load with the screens that use them.
+  registry.registerOnDemand(CLAVE_CARRERAS);
+  registry.registerOnDemand(CLAVE_PUJAS);
   return { auth, wallet, tokenInicial: token || null };
 }

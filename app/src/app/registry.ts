@@ -1,17 +1,25 @@
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- any constructor signature identifies a type
 type Tipo<T> = abstract new (...args: any[]) => T;
 
+/** A service the registry can create itself: a constructor without arguments, named by a stable key. */
+interface CreableBajoDemanda<T> {
+  new (): T;
+  readonly claveRegistro: string;
+}
+
 interface Liberable {
   dispose?: () => void;
 }
 
 /**
  * The service registry: services are looked up by their class. Start-up registers AuthService and
- * WalletProvider as instances and CarreraProvider and PujaProvider as factories run on first lookup.
+ * WalletProvider as instances; CarreraProvider and PujaProvider are named by key and created on first
+ * lookup, so their modules (and their decoders) load with the first screen that uses them.
  */
 export class ServiceRegistry {
   private readonly instancias = new Map<Tipo<unknown>, unknown>();
   private readonly fabricas = new Map<Tipo<unknown>, () => unknown>();
+  private readonly bajoDemanda = new Set<string>();
   /** Services the registry created, released when it is torn down. */
   private readonly creadas: unknown[] = [];
 
@@ -23,13 +31,30 @@ export class ServiceRegistry {
     this.fabricas.set(tipo, fabrica);
   }
 
+  /**
+   * Registers the class whose static `claveRegistro` is `clave`, created with its own constructor on its
+   * first lookup; the caller need not import it.
+   */
+  registerOnDemand(clave: string): void {
+    this.bajoDemanda.add(clave);
+  }
+
   has(tipo: Tipo<unknown>): boolean {
-    return this.instancias.has(tipo) || this.fabricas.has(tipo);
+    return (
+      this.instancias.has(tipo) || this.fabricas.has(tipo) || this.fabricaBajoDemanda(tipo) !== undefined
+    );
+  }
+
+  private fabricaBajoDemanda<T>(tipo: Tipo<T>): (() => T) | undefined {
+    const clave = (tipo as Partial<CreableBajoDemanda<T>>).claveRegistro;
+    if (clave === undefined || !this.bajoDemanda.has(clave)) return undefined;
+    const Creable = tipo as CreableBajoDemanda<T>;
+    return () => new Creable();
   }
 
   get<T>(tipo: Tipo<T>): T {
     if (this.instancias.has(tipo)) return this.instancias.get(tipo) as T;
-    const fabrica = this.fabricas.get(tipo);
+    const fabrica = this.fabricas.get(tipo) ?? this.fabricaBajoDemanda(tipo);
     if (!fabrica) throw new Error(`Servicio no registrado: ${tipo.name}`);
     const instancia = fabrica() as T;
     this.instancias.set(tipo, instancia);
@@ -43,6 +68,7 @@ export class ServiceRegistry {
     this.creadas.length = 0;
     this.instancias.clear();
     this.fabricas.clear();
+    this.bajoDemanda.clear();
   }
 }
 

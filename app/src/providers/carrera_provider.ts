@@ -1,4 +1,5 @@
 import { Listenable } from '../app/listenable';
+import { CLAVE_CARRERAS } from './claves_registro';
 import { CarreraModel, ErrorDecodificacion } from '../models/carrera_model';
 import { cabecerasAutorizadas, cuerpoJson, urlBackend } from '../services/backend';
 
@@ -30,6 +31,7 @@ function descripcion(e: unknown): string {
  * notifies twice (start and end) and never throws: failures become the result plus the text in `error`.
  */
 export class CarreraProvider extends Listenable {
+  static readonly claveRegistro = CLAVE_CARRERAS;
   /** The races of the last list load that succeeded; a failed load empties it. */
   carreras: CarreraModel[] = [];
   /** True while any operation of this service runs. */

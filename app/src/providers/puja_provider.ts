@@ -1,5 +1,6 @@
 import { z } from 'zod';
 import { Listenable } from '../app/listenable';
+import { CLAVE_PUJAS } from './claves_registro';
 import { log, urlBackend } from '../services/backend';
 import {
   crearConexionSignalR,
@@ -106,6 +107,7 @@ function conLimite<T>(promesa: Promise<T>, ms: number): Promise<T> {
 
 /** The app-wide client of the auction hub: one connection per room visit. */
 export class PujaProvider extends Listenable {
+  static readonly claveRegistro = CLAVE_PUJAS;
   conectado = false;
   caballos: CaballoEnSala[] = [];
   caballoSeleccionadoId: number | null = null;
