@@ -1,4 +1,3 @@
-import { z } from 'zod';
 import { defaultUsdtWalletId } from '../config';
 import { cabecerasCuenta, cuerpoJson, LIMITE_CUENTA_MS, log, urlBackend } from './backend';
 import { CEDULA_POR_DEFECTO, claves, SALDO_INICIAL, sessionStore } from './session_store';
@@ -7,25 +6,6 @@ import { CEDULA_POR_DEFECTO, claves, SALDO_INICIAL, sessionStore } from './sessi
 export type ObjetoJson = Record<string, unknown>;
 
 export type RutaDestino = 'admin_dashboard' | 'user_dashboard';
-
-// Optional fields: absent and null both take the default.
-const textoOpcional = z.string().nullish();
-const saldo = z.union([z.number(), z.string()]).nullish();
-
-const respuestaLogin = z.looseObject({
-  token: z.string(),
-  usuario: z.looseObject({
-    id: z.number().int().nullish(),
-    nombre: textoOpcional,
-    apellido: textoOpcional,
-    telefono: textoOpcional,
-    numeroCedula: textoOpcional,
-    monederoUSDT_ID: textoOpcional,
-    correo: textoOpcional,
-    rol: textoOpcional,
-  }),
-  billetera: z.looseObject({ saldoBs: saldo, saldoUsdt: saldo }).nullish(),
-});
 
 function esObjeto(valor: unknown): valor is ObjetoJson {
   return typeof valor === 'object' && valor !== null && !Array.isArray(valor);
@@ -88,6 +68,7 @@ export class AuthService {
       if (cuerpo.token === undefined || cuerpo.token === null) return null;
       if (cuerpo.usuario === undefined || cuerpo.usuario === null) return null;
       // Decode everything before the first write, so a bad field leaves the store untouched.
+      const { respuestaLogin } = await import('./auth_esquemas');
       const datos = respuestaLogin.parse(cuerpo);
       const u = datos.usuario;
       const store = sessionStore();
