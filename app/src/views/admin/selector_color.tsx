@@ -1,4 +1,4 @@
-import { IonPopover } from '@ionic/react';
+import { IonPopover } from '../../components/ionic/ion_popover';
 import { IonItem, IonLabel, IonList } from '../../components/ionic/ion_list';
 import { useState } from 'react';
 import { coloresCaballo, hexDeColor } from './colores_caballo';
