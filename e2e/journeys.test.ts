@@ -102,7 +102,7 @@ for (const [rol, cuenta, propia, ajena] of [
   ['admin', demo.admin, 'Mi Cuenta', 'Mensaje Promocional'],
   ['superadmin', demo.superadmin, 'Mensaje Promocional', 'Mi Cuenta'],
 ] as const) {
-  test(`an ${rol} reaches every tool of the admin dashboard and the global history, and logs out`, async ({
+  test(`${rol === 'admin' ? 'an' : 'a'} ${rol} reaches every tool of the admin dashboard and the global history, and logs out`, async ({
     page,
   }) => {
     await login(page, cuenta.email, cuenta.password);
