@@ -1,5 +1,5 @@
 import type { Repos } from './app.ts';
-import type { Settings } from './settings.ts';
+import { DEMO_PASSWORDS_POR_DEFECTO, type Settings } from './settings.ts';
 
 export const DEMO = {
   superadmin: 'superadmin@corvalia.test',
@@ -123,10 +123,13 @@ export async function sembrarDemo(repos: Repos, settings: Settings): Promise<boo
 
 export function loginsDemo(settings: Settings): string[] {
   const pw = settings.demoPasswords;
+  const mostrar = (rol: keyof typeof pw, variable: string) =>
+    pw[rol] === DEMO_PASSWORDS_POR_DEFECTO[rol] ? pw[rol] : `(la de ${variable})`;
+  const jugador = mostrar('jugador', 'CORVALIA_DEMO_PLAYER_PASSWORD');
   return [
-    `superadmin  ${DEMO.superadmin} / ${pw.superadmin}`,
-    `admin       ${DEMO.admin} / ${pw.admin}`,
-    `jugadora    ${DEMO.ana} / ${pw.jugador}`,
-    `jugador     ${DEMO.luis} / ${pw.jugador}`,
+    `superadmin  ${DEMO.superadmin} / ${mostrar('superadmin', 'CORVALIA_DEMO_SUPERADMIN_PASSWORD')}`,
+    `admin       ${DEMO.admin} / ${mostrar('admin', 'CORVALIA_DEMO_ADMIN_PASSWORD')}`,
+    `jugadora    ${DEMO.ana} / ${jugador}`,
+    `jugador     ${DEMO.luis} / ${jugador}`,
   ];
 }

@@ -40,6 +40,13 @@ function booleano(env: Env, name: string, def: boolean): boolean {
 }
 
 /** Reads and checks every setting; a wrong value stops the boot with a clear message. */
+/** The demo's published passwords (README); a password set through its setting is never printed. */
+export const DEMO_PASSWORDS_POR_DEFECTO = {
+  superadmin: 'Super123*',
+  admin: 'Admin123*',
+  jugador: 'Jugador123*',
+};
+
 export function loadSettings(env: Env = process.env, overrides: Partial<Settings> = {}): Settings {
   const portText = texto(env, 'PORT') ?? '3000';
   const port = Number(portText);
@@ -76,9 +83,9 @@ export function loadSettings(env: Env = process.env, overrides: Partial<Settings
 
   const staticText = texto(env, 'CORVALIA_STATIC_DIR') ?? 'app/dist';
   const demo = {
-    superadmin: texto(env, 'CORVALIA_DEMO_SUPERADMIN_PASSWORD') ?? 'Super123*',
-    admin: texto(env, 'CORVALIA_DEMO_ADMIN_PASSWORD') ?? 'Admin123*',
-    jugador: texto(env, 'CORVALIA_DEMO_PLAYER_PASSWORD') ?? 'Jugador123*',
+    superadmin: texto(env, 'CORVALIA_DEMO_SUPERADMIN_PASSWORD') ?? DEMO_PASSWORDS_POR_DEFECTO.superadmin,
+    admin: texto(env, 'CORVALIA_DEMO_ADMIN_PASSWORD') ?? DEMO_PASSWORDS_POR_DEFECTO.admin,
+    jugador: texto(env, 'CORVALIA_DEMO_PLAYER_PASSWORD') ?? DEMO_PASSWORDS_POR_DEFECTO.jugador,
   };
 
   return {

@@ -25,7 +25,9 @@ it('starts, prints the address and the demo logins, serves, and stops cleanly on
   await expect.poll(() => salida, { timeout: 30_000 }).toMatch(/jugador\s+luis@corvalia\.test/);
   const direccion = /escuchando en (http:\/\/127\.0\.0\.1:\d+)/.exec(salida)?.[1];
   expect(direccion).toBeDefined();
-  expect(salida).toContain('admin       admin@corvalia.test / OtraClave9*');
+  // A password set through its setting is never printed; the published defaults are.
+  expect(salida).toContain('admin       admin@corvalia.test / (la de CORVALIA_DEMO_ADMIN_PASSWORD)');
+  expect(salida).not.toContain('OtraClave9*');
   expect(salida).toContain('superadmin@corvalia.test / Super123*');
 
   const login = await fetch(`${direccion}/api/auth/login`, {
