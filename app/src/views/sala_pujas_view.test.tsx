@@ -197,6 +197,8 @@ describe('SalaPujasView room', () => {
 
   it('swiping to a page selects its horse', async () => {
     const { pantalla } = await sala();
+    // The pager is drawn once the room's horses are in.
+    await expect.element(pantalla.getByRole('button', { name: /Tornado/ })).toBeInTheDocument();
     const pager = pantalla.container.querySelector<HTMLElement>('.sala-pager')!;
     const pagina = pager.querySelector<HTMLElement>('.sala-pagina')!;
     pager.scrollTo({ left: pagina.offsetWidth * 2 });
