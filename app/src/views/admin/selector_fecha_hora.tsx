@@ -52,6 +52,7 @@ export function SelectorFechaHora({ fecha, hora, onFecha, onHora }: Props) {
         {abierto === 'fecha' && (
           <IonDatetime
             presentation="date"
+            locale="en-US"
             value={fecha ? fechaIso(fecha) : diaLocalIso(ahora)}
             aria-label="Fecha de la carrera"
             min={diaLocalIso(ahora)}
@@ -68,6 +69,7 @@ export function SelectorFechaHora({ fecha, hora, onFecha, onHora }: Props) {
         {abierto === 'hora' && (
           <IonDatetime
             presentation="time"
+            locale="en-US"
             value={`${diaLocalIso(ahora)}T${horaIso(hora ?? horaDe(ahora))}`}
             aria-label="Hora de la carrera"
             showDefaultButtons
