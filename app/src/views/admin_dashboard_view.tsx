@@ -30,10 +30,6 @@ import './admin/admin.css';
 /** The pending count is reloaded this often while the dashboard exists. */
 export const INTERVALO_PENDIENTES_MS = 30_000;
 
-async function leerToken(): Promise<string> {
-  return (await sessionStore().getString(claves.jwtToken)) ?? '';
-}
-
 interface Tarjeta {
   titulo: string;
   subtitulo: string;
@@ -124,7 +120,7 @@ export function AdminDashboardView() {
     })();
 
     async function cargarPendientes() {
-      const token = await leerToken();
+      const token = (await auth.getToken()) ?? '';
       if (!token || !vigente) return;
       const cuenta = await contarPendientes(token);
       if (vigente && cuenta !== null) setPendientes(cuenta);
@@ -135,10 +131,10 @@ export function AdminDashboardView() {
       vigente = false;
       clearInterval(temporizador);
     };
-  }, []);
+  }, [auth]);
 
   async function mostrarDialogoMensajePromocional() {
-    const token = await leerToken();
+    const token = (await auth.getToken()) ?? '';
     try {
       const texto = await cargarMensajePromocional(token);
       if (montado()) setMensaje({ texto, token });
