@@ -1,12 +1,14 @@
-import { IonButton, IonContent, IonIcon, IonPage, type RefresherEventDetail } from '@ionic/react';
+import { IonButton, IonContent, IonPage, type RefresherEventDetail } from '@ionic/react';
 import { IonButtons, IonHeader, IonTitle, IonToolbar } from '../components/ionic/ion_header';
 import { IonRefresher, IonRefresherContent } from '../components/ionic/ion_refresher';
 import { exit, person, receipt } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { Icono } from '../components/icono';
 import { useNavegacion } from '../app/navigation';
 import { useService } from '../app/registry';
 import { rutas } from '../app/routes';
 import { useMounted } from '../app/use_mounted';
+import { useTrasPrimerCuadro } from '../app/use_tras_primer_cuadro';
 import { useAviso } from '../components/aviso';
 import { BANCOS_ESTANDAR, FlujoDineroModal } from '../components/flujo_dinero_modal';
 import { parametrosSalaPujas, type CarreraModel } from '../models/carrera_model';
@@ -36,7 +38,9 @@ export function DashboardView() {
   const montado = useMounted();
   const avisar = useAviso();
   const [nombre, setNombre] = useState('Cargando Perfil...');
-  const [flujo, setFlujo] = useState<Flujo>({ abierto: false, tipo: 'Recarga', moneda: 'VES' });
+  // The money form is mounted when first asked for, so the first frame carries no closed dialog.
+  const [flujo, setFlujo] = useState<Flujo | null>(null);
+  const pintada = useTrasPrimerCuadro();
   const temporizador = useRef<ReturnType<typeof setInterval> | null>(null);
   // False once the user logged out: nothing loads races for this screen again.
   const sesionActiva = useRef(true);
@@ -108,39 +112,43 @@ export function DashboardView() {
   return (
     <IonPage>
       <IonHeader>
-        <IonToolbar>
+        <IonToolbar className="dashboard-barra">
           <IonTitle>Corvalia</IonTitle>
           <IonButtons slot="end">
             <IonButton aria-label="Historial" onClick={() => navegacion.push(rutas.historialTransacciones)}>
-              <IonIcon slot="icon-only" icon={receipt} aria-hidden="true" />
+              <Icono slot="icon-only" className="icono-barra" icon={receipt} />
             </IonButton>
             <IonButton
               aria-label="Mi Cuenta"
               title="Mi Cuenta"
               onClick={() => navegacion.push(rutas.miCuentaUsuario)}
             >
-              <IonIcon slot="icon-only" icon={person} aria-hidden="true" />
+              <Icono slot="icon-only" className="icono-barra" icon={person} />
             </IonButton>
             <IonButton aria-label="Cerrar sesión" onClick={() => void _ejecutarCierreSesion()}>
-              <IonIcon slot="icon-only" icon={exit} aria-hidden="true" />
+              <Icono slot="icon-only" className="icono-barra" icon={exit} />
             </IonButton>
           </IonButtons>
         </IonToolbar>
       </IonHeader>
       <IonContent className="jugador-contenido dashboard">
-        <IonRefresher slot="fixed" onIonRefresh={(e) => void alTirar(e)}>
-          <IonRefresherContent />
-        </IonRefresher>
+        {pintada && (
+          <IonRefresher slot="fixed" onIonRefresh={(e) => void alTirar(e)}>
+            <IonRefresherContent />
+          </IonRefresher>
+        )}
         <TarjetaBienvenidaYMonedero nombre={nombre} wallet={wallet} alPedir={_procesarFlujoDinero} />
         <h3 className="titulo-pizarra">🏁 PIZARRA DE REMATES EN VIVO</h3>
         <PizarraUsuario carreras={carreras} obtenerToken={obtenerToken} alEntrar={entrarAPujar} />
-        <FlujoDineroModal
-          isOpen={flujo.abierto}
-          tipo={flujo.tipo}
-          moneda={flujo.moneda}
-          bancos={BANCOS_ESTANDAR}
-          onDidDismiss={() => setFlujo((f) => ({ ...f, abierto: false }))}
-        />
+        {flujo && (
+          <FlujoDineroModal
+            isOpen={flujo.abierto}
+            tipo={flujo.tipo}
+            moneda={flujo.moneda}
+            bancos={BANCOS_ESTANDAR}
+            onDidDismiss={() => setFlujo((f) => f && { ...f, abierto: false })}
+          />
+        )}
       </IonContent>
     </IonPage>
   );

@@ -1,4 +1,5 @@
-import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonSpinner } from '@ionic/react';
+import { Icono } from '../../components/icono';
 import { addCircle, arrowDownCircle, cloudUpload, wallet as iconoBilletera } from 'ionicons/icons';
 import { useListenable } from '../../app/use_listenable';
 import type { MonedaBilletera, TipoSolicitud, WalletProvider } from '../../providers/wallet_provider';
@@ -58,7 +59,7 @@ export function TarjetaBienvenidaYMonedero({ nombre, wallet, alPedir }: Props) {
 function _buildMicroBotonFinanciero(etiqueta: string, icono: string, color: string, alTocar: () => void) {
   return (
     <button type="button" className="micro-boton" onClick={alTocar}>
-      <IonIcon icon={icono} style={{ color }} aria-hidden="true" />
+      <Icono icon={icono} style={{ color }} />
       <span>{etiqueta}</span>
     </button>
   );
