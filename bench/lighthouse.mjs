@@ -1,4 +1,6 @@
 // Lighthouse (mobile, default throttling) performance scores of the login screen and the player dashboard.
+// One run moves by several points with the machine's load, so each page is measured in a few fresh browsers
+// and the median counts (`--runs N`, 3 by default).
 import lighthouse from 'lighthouse';
 import * as chromeLauncher from 'chrome-launcher';
 import { chromium } from 'playwright';
@@ -63,26 +65,47 @@ async function score(port, url) {
   };
 }
 
-export async function measureLighthouse() {
-  const server = await startServer();
+/** The run with the median score of a page's runs. */
+function median(runs) {
+  return [...runs].sort((a, b) => a.score - b.score)[Math.floor(runs.length / 2)];
+}
+
+async function measureOnce(url) {
   const chrome = await chromeLauncher.launch({ chromePath: findChromium(), chromeFlags: flags });
   try {
-    const login = await score(chrome.port, `${server.url}/login`);
-    await storeSession(chrome.port, server.url, await loginAsPlayer(server.url));
-    const dashboard = await score(chrome.port, `${server.url}/user_dashboard`);
-    return { login, dashboard, target: TARGET, met: login.score >= TARGET && dashboard.score >= TARGET };
+    const login = await score(chrome.port, `${url}/login`);
+    await storeSession(chrome.port, url, await loginAsPlayer(url));
+    const dashboard = await score(chrome.port, `${url}/user_dashboard`);
+    return { login, dashboard };
   } finally {
     chrome.kill();
+  }
+}
+
+export async function measureLighthouse(runs = 3) {
+  const server = await startServer();
+  try {
+    const all = [];
+    for (let i = 0; i < runs; i++) all.push(await measureOnce(server.url));
+    const page = (name) => ({ ...median(all.map((r) => r[name])), scores: all.map((r) => r[name].score) });
+    const login = page('login');
+    const dashboard = page('dashboard');
+    return { login, dashboard, target: TARGET, met: login.score >= TARGET && dashboard.score >= TARGET };
+  } finally {
     await server.stop();
   }
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
-  const result = await measureLighthouse();
+  const runsFlag = process.argv.indexOf('--runs');
+  const runs = runsFlag > 0 ? Number(process.argv[runsFlag + 1]) : 3;
+  if (!Number.isInteger(runs) || runs < 1) throw new Error('--runs takes a whole number of at least 1');
+  const result = await measureLighthouse(runs);
   for (const name of ['login', 'dashboard']) {
     const r = result[name];
     console.log(
-      `lighthouse ${name}: ${r.score} (FCP ${r.fcpMs} ms, LCP ${r.lcpMs} ms, TBT ${r.tbtMs} ms, CLS ${r.cls})`,
+      `lighthouse ${name}: median ${r.score} of ${r.scores.join(', ')} ` +
+        `(median run: FCP ${r.fcpMs} ms, LCP ${r.lcpMs} ms, TBT ${r.tbtMs} ms, CLS ${r.cls})`,
     );
   }
   console.log(`target ${TARGET}: ${result.met ? 'met' : 'MISSED'}`);
