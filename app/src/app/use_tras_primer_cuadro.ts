@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 
 /**
  * False on the first render, true once the screen has been painted: what the user cannot use in the first
- * instant (pull to refresh, closed dialogs) is mounted in a later task, keeping the first one short.
+ * instant (pull to refresh) is mounted in a later task, keeping the first one short.
  */
 export function useTrasPrimerCuadro(): boolean {
   const [listo, setListo] = useState(false);
