@@ -21,7 +21,7 @@ async function main(): Promise<void> {
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : settings.port;
   const shown = settings.host === '0.0.0.0' || settings.host === '::' ? 'localhost' : settings.host;
-  console.log(`\nCorvalia escuchando en http://${shown}:${port}`);
+  console.log(`\nCorvalia escuchando en http://${shown}:${port} (Node.js ${process.version})`);
   console.log(`  base de datos: ${settings.databaseUrl ? 'PostgreSQL (DATABASE_URL)' : settings.dataDir}`);
   if (settings.seed) {
     console.log('  accesos de demostración:');

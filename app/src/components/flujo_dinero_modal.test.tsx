@@ -79,7 +79,7 @@ async function escribir(screen: Pantalla, etiqueta: string, texto: string) {
 }
 
 async function elegirBanco(screen: Pantalla, banco: string) {
-  await userEvent.selectOptions(screen.getByLabelText('Banco Receptor'), banco);
+  await userEvent.selectOptions(screen.getByLabelText('Banco Receptor', { exact: false }), banco);
 }
 
 describe('FlujoDineroModal', () => {

@@ -85,7 +85,7 @@ describe('GlobalTransaccionesView', () => {
       },
     ]);
     const primera = page.getByRole('article', { name: 'Ana Pérez • $ 20' });
-    await expect.element(primera).toHaveTextContent('5/3/2025 9:07');
+    await expect.element(primera).toMatchTextContent('5/3/2025 9:07');
     await primera.getByRole('button').click();
     const detalle = primera.element().querySelector('[data-parte="detalle"]')!;
     expect(detalle.textContent).toBe(

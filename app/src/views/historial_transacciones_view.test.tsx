@@ -77,7 +77,7 @@ describe('HistorialTransaccionesView', () => {
     historial([{ id: 1, fecha: '2025-03-05T09:07:00', ...registro }]);
     const screen = await abrir();
     for (const t of textos) await expect.element(screen.getByText(t)).toBeVisible();
-    await expect.element(screen.getByTestId('estado')).toHaveTextContent(estado);
+    await expect.element(screen.getByTestId('estado')).toMatchTextContent(estado);
     await expect.element(screen.getByTestId('estado')).toHaveStyle({ color });
     await expect.element(screen.getByText('5/3/2025 9:07')).toBeVisible();
     for (const t of ausentes) await expect.element(screen.getByText(t)).not.toBeInTheDocument();

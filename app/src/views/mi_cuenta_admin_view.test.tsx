@@ -54,11 +54,11 @@ async function cambiar(boton: string, hint: string, texto: string | null, confir
 describe('MiCuentaAdminView', () => {
   it('shows the stored profile with the password masked', async () => {
     await pintar(<MiCuentaAdminView />, PERFIL);
-    await expect.element(valorDe('Nombre')).toHaveTextContent('Nombre: Marta');
-    await expect.element(valorDe('Apellido')).toHaveTextContent('Rivas');
-    await expect.element(valorDe('Correo')).toHaveTextContent('admin@corvalia.test');
-    await expect.element(valorDe('Teléfono')).toHaveTextContent('+584120000000');
-    await expect.element(valorDe('Contraseña')).toHaveTextContent('Contraseña: ••••••••');
+    await expect.element(valorDe('Nombre')).toMatchTextContent('Nombre: Marta');
+    await expect.element(valorDe('Apellido')).toMatchTextContent('Rivas');
+    await expect.element(valorDe('Correo')).toMatchTextContent('admin@corvalia.test');
+    await expect.element(valorDe('Teléfono')).toMatchTextContent('+584120000000');
+    await expect.element(valorDe('Contraseña')).toMatchTextContent('Contraseña: ••••••••');
   });
 
   it.each([
@@ -111,14 +111,14 @@ describe('MiCuentaAdminView', () => {
     async (boton, hint, ruta, fila, clave, typed, guardado, cuerpo, exito) => {
       const pedidos = servidor();
       const { plataforma } = await pintar(<MiCuentaAdminView />, PERFIL);
-      await expect.element(valorDe('Nombre')).toHaveTextContent('Marta');
+      await expect.element(valorDe('Nombre')).toMatchTextContent('Marta');
       await page.getByRole('button', { name: boton }).click();
       await expect.element(page.getByPlaceholder(hint)).toHaveValue(PERFIL[clave as keyof typeof PERFIL]);
       await page.getByPlaceholder(hint).fill(typed);
       await page.getByRole('button', { name: 'Guardar', exact: true }).click();
       await expect.element(page.getByText(exito)).toBeVisible();
       expect(pedidos).toEqual([{ ruta, cuerpo, autorizacion: `Bearer ${TOKEN}`, tipo: 'application/json' }]);
-      await expect.element(valorDe(fila)).toHaveTextContent(guardado);
+      await expect.element(valorDe(fila)).toMatchTextContent(guardado);
       expect(plataforma.store.values.get(clave)).toBe(guardado);
     },
   );
@@ -130,7 +130,7 @@ describe('MiCuentaAdminView', () => {
   ])('sends nothing for a %s name', async (_caso, texto, boton) => {
     const pedidos = servidor();
     const { plataforma } = await pintar(<MiCuentaAdminView />, PERFIL);
-    await expect.element(valorDe('Nombre')).toHaveTextContent('Marta');
+    await expect.element(valorDe('Nombre')).toMatchTextContent('Marta');
     await cambiar('Cambiar nombre', 'Nuevo nombre', texto, boton);
     await esperar(300);
     expect(pedidos).toEqual([]);
@@ -148,10 +148,10 @@ describe('MiCuentaAdminView', () => {
   ])('a refused change with %s shows it and changes nothing', async (_caso, respuesta, mensaje) => {
     servidor(respuesta);
     const { plataforma } = await pintar(<MiCuentaAdminView />, PERFIL);
-    await expect.element(valorDe('Correo')).toHaveTextContent('admin@corvalia.test');
+    await expect.element(valorDe('Correo')).toMatchTextContent('admin@corvalia.test');
     await cambiar('Cambiar correo', 'Nuevo correo electrónico', 'otra@corvalia.test');
     await expect.element(page.getByText(mensaje, { exact: true })).toBeVisible();
-    await expect.element(valorDe('Correo')).toHaveTextContent('admin@corvalia.test');
+    await expect.element(valorDe('Correo')).toMatchTextContent('admin@corvalia.test');
     expect(plataforma.store.values.get(claves.usuarioCorreo)).toBe('admin@corvalia.test');
   });
 
@@ -166,7 +166,7 @@ describe('MiCuentaAdminView', () => {
     expect(pedidos.map((p) => [p.ruta, p.cuerpo])).toEqual([
       ['cambiar-password', '{"passwordActual":"Admin123*","nuevaPassword":"Nueva456*"}'],
     ]);
-    await expect.element(valorDe('Contraseña')).toHaveTextContent('••••••••');
+    await expect.element(valorDe('Contraseña')).toMatchTextContent('••••••••');
     expect([...plataforma.store.values.values()]).not.toContain('Nueva456*');
   });
 

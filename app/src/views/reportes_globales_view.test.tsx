@@ -41,16 +41,16 @@ describe('ReportesGlobalesView', () => {
       }),
     );
     await pintar(<ReportesGlobalesView />);
-    await expect.element(montoDe(seccion, etiqueta)).toHaveTextContent(texto);
+    await expect.element(montoDe(seccion, etiqueta)).toMatchTextContent(texto);
     expect(autorizacion).toBe(`Bearer ${TOKEN}`);
   });
 
   it('shows every amount with two decimals in its section', async () => {
     worker.use(http.get('/api/billetera/reporte', () => HttpResponse.json(REPORTE)));
     await pintar(<ReportesGlobalesView />);
-    await expect.element(montoDe('Bolívares (BS)', 'Total Retirado')).toHaveTextContent('250.50');
-    await expect.element(montoDe('Bolívares (BS)', 'Total Recargado')).toHaveTextContent('1000.00');
-    await expect.element(montoDe('Dólares (USDT)', 'Balance Final')).toHaveTextContent('8.00');
+    await expect.element(montoDe('Bolívares (BS)', 'Total Retirado')).toMatchTextContent('250.50');
+    await expect.element(montoDe('Bolívares (BS)', 'Total Recargado')).toMatchTextContent('1000.00');
+    await expect.element(montoDe('Dólares (USDT)', 'Balance Final')).toMatchTextContent('8.00');
   });
 
   it('shows the status of a refused load with a retry that loads again', async () => {
@@ -64,7 +64,7 @@ describe('ReportesGlobalesView', () => {
     await pintar(<ReportesGlobalesView />);
     await expect.element(page.getByText('Error del servidor: 401')).toBeVisible();
     await page.getByRole('button', { name: 'Reintentar' }).click();
-    await expect.element(montoDe('Dólares (USDT)', 'Balance Final')).toHaveTextContent('8.00');
+    await expect.element(montoDe('Dólares (USDT)', 'Balance Final')).toMatchTextContent('8.00');
   });
 
   it('reports an answer that is not an object as a connection error', async () => {
@@ -91,14 +91,14 @@ describe('ReportesGlobalesView', () => {
       }),
     );
     await pintar(<ReportesGlobalesView />);
-    await expect.element(montoDe('Bolívares (BS)', 'Balance Final')).toHaveTextContent('1.00');
+    await expect.element(montoDe('Bolívares (BS)', 'Balance Final')).toMatchTextContent('1.00');
     await page.getByRole('button', { name: 'Limpiar historial antiguo' }).click();
     await expect
       .element(page.getByText('Los saldos actuales no se verán afectados.', { exact: false }))
       .toBeVisible();
     await page.getByRole('button', { name: 'Eliminar' }).click();
     await expect.element(page.getByText(texto)).toBeVisible();
-    await expect.element(montoDe('Bolívares (BS)', 'Balance Final')).toHaveTextContent('2.00');
+    await expect.element(montoDe('Bolívares (BS)', 'Balance Final')).toMatchTextContent('2.00');
     expect(limpiezas).toBe(1);
   });
 
@@ -112,7 +112,7 @@ describe('ReportesGlobalesView', () => {
       }),
     );
     await pintar(<ReportesGlobalesView />);
-    await expect.element(montoDe('Dólares (USDT)', 'Balance Final')).toHaveTextContent('8.00');
+    await expect.element(montoDe('Dólares (USDT)', 'Balance Final')).toMatchTextContent('8.00');
     await page.getByRole('button', { name: 'Limpiar historial antiguo' }).click();
     await page.getByRole('button', { name: 'Cancelar' }).click();
     await esperar(300);
@@ -121,6 +121,6 @@ describe('ReportesGlobalesView', () => {
     await page.getByRole('button', { name: 'Eliminar' }).click();
     await expect.element(page.getByText('Error al limpiar historial')).toBeVisible();
     expect(limpiezas).toBe(1);
-    await expect.element(montoDe('Dólares (USDT)', 'Balance Final')).toHaveTextContent('8.00');
+    await expect.element(montoDe('Dólares (USDT)', 'Balance Final')).toMatchTextContent('8.00');
   });
 });
