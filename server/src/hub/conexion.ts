@@ -11,6 +11,8 @@ export class Conexion {
   ultimoRecibido = Date.now();
   /** The race whose room it joined, once the handshake is done. */
   sala: number | undefined;
+  /** One bid at a time per connection: the ones that arrive meanwhile are refused, not queued. */
+  pujaEnCurso = false;
   readonly cerrada: Promise<void>;
   private retenciones = 0;
   private retenidos: (string | Buffer)[] = [];
