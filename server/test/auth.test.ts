@@ -122,7 +122,7 @@ describe('registration and verification', () => {
     expect(otra.statusCode).toBe(409);
   });
 
-  it('kills a code after five wrong guesses', async () => {
+  it('takes no more guesses after five wrong ones', async () => {
     await p.pedir('POST', '/api/auth/registro', { body: registro('adivina@corvalia.test', '+584160004321') });
     const codigo = await ultimoCodigo('+584160004321', 'verificacion');
     const malo = codigo === '999999' ? '888888' : '999999';
@@ -131,7 +131,7 @@ describe('registration and verification', () => {
     const tarde = await p.pedir('POST', '/api/auth/verificar', {
       body: { telefono: '+584160004321', codigo },
     });
-    expect(tarde.statusCode).toBe(400);
+    expect(tarde.statusCode).toBe(429);
   });
 
   it('refuses an e-mail or phone that exists with 409', async () => {
