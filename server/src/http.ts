@@ -31,7 +31,10 @@ export function identidad(req: FastifyRequest): Identidad {
 }
 
 /** JSON bodies may be bare values (a number, a text, true) or empty (a POST without a body). */
-type PluginAjv = Extract<NonNullable<NonNullable<FastifyServerOptions['ajv']>['plugins']>[number], Function>;
+type PluginAjv = Extract<
+  NonNullable<NonNullable<FastifyServerOptions['ajv']>['plugins']>[number],
+  (...args: never[]) => unknown
+>;
 
 /** Schema keyword `centimos`: a number with at most two decimals. */
 export const keywordCentimos: PluginAjv = (ajv) =>
