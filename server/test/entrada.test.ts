@@ -37,7 +37,7 @@ type Caso = [
   string,
   'GET' | 'POST' | 'PUT' | 'DELETE',
   string,
-  { body?: unknown; raw?: string; quien?: 'ana' | 'admin'; ct?: string },
+  { body?: unknown; raw?: string; quien?: 'ana' | 'admin' | 'superadmin'; ct?: string },
   number,
 ];
 

@@ -2,7 +2,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import type { FastifyInstance } from 'fastify';
-import type { HubConnection } from '@microsoft/signalr';
 import { buildApp } from '../src/app.ts';
 import { testSettings, type Settings } from '../src/settings.ts';
 import { LimitePujas } from '../src/hub/limite_pujas.ts';
@@ -13,7 +12,8 @@ let app: FastifyInstance | undefined;
 let base = '';
 let carreraId = 0;
 let caballos: number[] = [];
-const abiertos: { close(): unknown }[] = [];
+/** Everything a test opened, closed after it. */
+const abiertos: (() => unknown)[] = [];
 
 async function arrancar(ajustes: Partial<Settings> = {}): Promise<void> {
   app = await buildApp(testSettings(ajustes));
@@ -27,7 +27,7 @@ async function arrancar(ajustes: Partial<Settings> = {}): Promise<void> {
 }
 
 afterEach(async () => {
-  await Promise.all(abiertos.splice(0).map((c) => ('stop' in c ? (c as HubConnection).stop() : c.close())));
+  await Promise.all(abiertos.splice(0).map((cerrar) => cerrar()));
   await app?.close();
   app = undefined;
 });
@@ -47,7 +47,7 @@ function socket(
 ): Promise<{ ws: WebSocket; completados: { invocationId: string; error?: string }[] }> {
   const consulta = t ? `&access_token=${encodeURIComponent(t)}` : '';
   const ws = new WebSocket(`${base.replace('http', 'ws')}/pujashub?carreraId=${carreraId}${consulta}`);
-  abiertos.push(ws);
+  abiertos.push(() => ws.close());
   const completados: { invocationId: string; error?: string }[] = [];
   return new Promise((resolve, reject) => {
     ws.on('open', () => ws.send(`{"protocol":"json","version":1}${RS}`));
@@ -76,7 +76,7 @@ describe('a bid flood on one connection', () => {
     await arrancar();
     const { ws, completados } = await socket(await token('ana@corvalia.test'));
     const luis = clienteHub(base, carreraId, await token('luis@corvalia.test'));
-    abiertos.push(luis);
+    abiertos.push(() => luis.stop());
     luis.on('PujaRecibida', () => {});
     await luis.start();
 
@@ -120,7 +120,7 @@ describe('a bid flood on one connection', () => {
   it('refuses more than two decimals with its own text', async () => {
     await arrancar();
     const c = clienteHub(base, carreraId, await token('ana@corvalia.test'));
-    abiertos.push(c);
+    abiertos.push(() => c.stop());
     c.on('PujaRecibida', () => {});
     const estados = recolector(c, 'EstadoInicial');
     await c.start();
@@ -170,7 +170,7 @@ describe('connection caps', () => {
     // The address holds 4 now.
     const refusal = await negociar();
     expect(refusal.status).toBe(429);
-    expect((await refusal.json()).mensaje).toMatch(/^Demasiadas conexiones/);
+    expect(((await refusal.json()) as { mensaje: string }).mensaje).toMatch(/^Demasiadas conexiones/);
     await expect(socket()).rejects.toThrow('HTTP 429');
 
     const activas = await fetch(`${base}/api/carreras/activas`, {
