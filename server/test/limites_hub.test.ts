@@ -105,6 +105,22 @@ describe('a bid flood on one connection', () => {
     expect(Number(fila.n)).toBe(1);
   });
 
+  it('closes a connection that keeps flooding past a burst', async () => {
+    await arrancar();
+    const { ws, completados } = await socket(await token('ana@corvalia.test'));
+    const cerrada = new Promise<number>((resolve) => ws.on('close', (codigo) => resolve(codigo)));
+    for (let i = 0; i < 3000; i += 10) {
+      ws.send(
+        Array.from({ length: 10 }, (_, k) => puja(i + k, caballos[0], 'ana@corvalia.test', 150 + i + k)).join(
+          '',
+        ),
+      );
+    }
+    expect(await cerrada).toBe(1008);
+    expect(completados.length).toBeGreaterThanOrEqual(1000);
+    expect(completados.length).toBeLessThan(3000);
+  });
+
   it('limits the bids per second of one user across connections', async () => {
     await arrancar({ hubPujasPorSegundo: 2 });
     const t = await token('ana@corvalia.test');

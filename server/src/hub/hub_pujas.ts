@@ -44,6 +44,7 @@ export const TEXTOS = {
   tiempoAgotado: 'Tiempo de espera agotado',
   servidorDetenido: 'El servidor se está deteniendo',
   demasiadasPujas: 'Demasiadas pujas seguidas. Espera un momento.',
+  demasiadosMensajes: 'Demasiados mensajes seguidos; la conexión se cierra.',
   demasiadasConexiones: 'Demasiadas conexiones abiertas. Cierra alguna sala e inténtalo de nuevo.',
   decimales: MENSAJE_DECIMALES,
 } as const;
@@ -174,6 +175,11 @@ export class HubPujas implements HubPort {
         if (binario) throw new ErrorProtocolo('Este servidor solo acepta mensajes de texto');
         for (const r of lector.leer(datos.toString('utf8'))) {
           if (!c.abierta) return;
+          if (!c.mensajes.tomar()) {
+            this.log.warn({ conexion: c.id }, 'hub: conexión cerrada por exceso de mensajes');
+            c.cerrar(TEXTOS.demasiadosMensajes, false, 1008);
+            return;
+          }
           if (c.saludada) this.alRecibir(c, r);
           else this.alSaludar(c, r);
         }
