@@ -139,6 +139,29 @@ describe('login against guessing', () => {
   });
 });
 
+describe('requests per client address', () => {
+  it('answers 429 with Retry-After past the rate of a public account route', async () => {
+    const q = await iniciar({ authPorMinutoPorIp: 3, seed: false });
+    try {
+      const pedir = (remoteAddress: string) =>
+        q.app.inject({
+          method: 'POST',
+          url: '/api/auth/forgot-password',
+          payload: { correo: 'alguien@corvalia.test' },
+          remoteAddress,
+        });
+      for (let i = 0; i < 3; i++) expect((await pedir('10.0.0.1')).statusCode).toBe(204);
+      const frenada = await pedir('10.0.0.1');
+      expect(frenada.statusCode).toBe(429);
+      expect(frenada.json().mensaje).toMatch(/^Demasiadas solicitudes/);
+      expect(Number(frenada.headers['retry-after'])).toBeGreaterThan(0);
+      expect((await pedir('10.0.0.2')).statusCode).toBe(204);
+    } finally {
+      await q.close();
+    }
+  });
+});
+
 describe('activation', () => {
   it('limits wrong codes per account, and a repeated registration issues a new code', async () => {
     const telefono = '+584160007001';
