@@ -72,6 +72,24 @@ describe('password reset against guessing', () => {
     expect((await login(correo, 'MiClave123*')).statusCode).toBe(200);
   });
 
+  it('counts guesses sent at the same time one by one', async () => {
+    await pasaLaVentana();
+    const correo = 'superadmin@corvalia.test';
+    await p.pedir('POST', '/api/auth/forgot-password', { body: { correo } });
+    const { codigo } = (await codigos(correo, 'reset')).at(-1)!;
+    const respuestas = await Promise.all(
+      Array.from({ length: 12 }, () =>
+        p.pedir('POST', '/api/auth/reset-password', {
+          body: { correo, codigo: otroCodigo(codigo), nuevaPassword: 'Robada123*' },
+        }),
+      ),
+    );
+    const estados = respuestas.map((r) => r.statusCode);
+    expect(estados.filter((s) => s === 400)).toHaveLength(5);
+    expect(estados.filter((s) => s === 429)).toHaveLength(7);
+    await pasaLaVentana();
+  });
+
   it('stores codes as an HMAC, not as a plain hash of six digits', async () => {
     await pasaLaVentana();
     await p.pedir('POST', '/api/auth/forgot-password', { body: { correo: 'ana@corvalia.test' } });

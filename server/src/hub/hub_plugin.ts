@@ -135,7 +135,10 @@ export const hubPlugin = fp(
             req.socket.once('close', soltar);
             if (id === undefined) return;
             const connectionId = hub.reclamar(id);
-            if (connectionId === null) return reply.code(404).send({ mensaje: 'Conexión no encontrada' });
+            if (connectionId === null) {
+              soltar();
+              return reply.code(404).send({ mensaje: 'Conexión no encontrada' });
+            }
             (req as { idConexion?: string }).idConexion = connectionId;
           },
         },
