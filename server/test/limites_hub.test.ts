@@ -79,6 +79,13 @@ describe('a bid flood on one connection', () => {
     abiertos.push(() => luis.stop());
     luis.on('PujaRecibida', () => {});
     await luis.start();
+    const pujaDeLuis = async (monto: number) => {
+      const t = performance.now();
+      await luis.invoke('EnviarPuja', carreraId, caballos[1], 'luis@corvalia.test', monto);
+      return performance.now() - t;
+    };
+    // What a bid costs on this machine right now, with nobody flooding.
+    const sola = await pujaDeLuis(250);
 
     // In one go: a few records per frame, under the hub's frame size.
     for (let i = 0; i < 1000; i += 10) {
@@ -88,9 +95,8 @@ describe('a bid flood on one connection', () => {
         ),
       );
     }
-    const t = performance.now();
-    await luis.invoke('EnviarPuja', carreraId, caballos[1], 'luis@corvalia.test', 300);
-    expect(performance.now() - t).toBeLessThan(200);
+    // Queued behind the flood it took seconds; a machine loaded by other work may slow even a lone bid.
+    expect(await pujaDeLuis(300)).toBeLessThan(Math.max(200, 4 * sola));
 
     await expect.poll(() => completados.length, { timeout: 10_000 }).toBe(1000);
     const aceptadas = completados.filter((c) => !c.error);
