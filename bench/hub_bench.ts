@@ -47,6 +47,12 @@ async function principal(): Promise<void> {
 
   const { buildApp } = await import('../server/src/app.ts');
   const { loadSettings } = await import('../server/src/settings.ts');
+  // Every client of the run shares 127.0.0.1, and the bidders bid back to back, far above a person's rate.
+  const ajustes = {
+    hubConexionesPorIp: conexiones + postores + 10,
+    hubConexionesMax: Math.max(10_000, conexiones + postores + 10),
+    hubPujasPorSegundo: 10_000,
+  };
   const app = await buildApp(
     loadSettings(
       {},
@@ -61,6 +67,7 @@ async function principal(): Promise<void> {
         dev: false,
         telegramBotToken: null,
         jwtSecret: randomBytes(32).toString('hex'),
+        ...ajustes,
       },
     ),
   );
@@ -70,24 +77,38 @@ async function principal(): Promise<void> {
   const [carrera] = await app.repos.db.query("SELECT id FROM carreras WHERE nombre = 'Gran Premio Corvalia'");
   const carreraId = Number(carrera.id);
   const caballos = (await app.repos.carreras.estadoSala(carreraId)) as { id: number }[];
-  const correos = ['ana@corvalia.test', 'luis@corvalia.test'];
-  // Enough money for every hold of the run.
-  await app.repos.db.query('UPDATE usuarios SET saldo_bs = 1000000000 WHERE correo = ANY($1)', [correos]);
+  // Each bidder its own account (the per-user limits hold per account), with money for every hold of the run.
+  const correos: string[] = [];
   const tokens: string[] = [];
-  for (const correo of correos) {
-    const r = await app.inject({
-      method: 'POST',
-      url: '/api/auth/login',
-      payload: { telefonoOrCorreo: correo, password: app.settings.demoPasswords.jugador },
+  for (let b = 0; b < postores; b++) {
+    const fila = await app.repos.cuentas.crear({
+      nombre: `Postor ${b}`,
+      apellido: 'Bench',
+      correo: `postor${b}@bench.test`,
+      telefono: `+5841600${String(b).padStart(5, '0')}`,
+      password: randomBytes(12).toString('hex'),
+      verificado: true,
+      saldoBs: 1_000_000_000,
     });
-    if (r.statusCode !== 200) throw new Error(`login ${correo}: ${r.statusCode}`);
-    tokens.push(r.json().token);
+    correos.push(String(fila.correo));
+    tokens.push(
+      await app.repos.tokens.firmar({
+        sub: String(fila.id),
+        email: String(fila.correo),
+        rol: 'usuario',
+        gen: 0,
+      }),
+    );
   }
   const url = `ws://127.0.0.1:${address.port}/pujashub?carreraId=${carreraId}`;
 
   console.log(
     `hub bench: ${conexiones} connections in one room (${hilos} worker threads), ${postores} bidders, ` +
       `${segundos} s, ${tasa > 0 ? `${tasa} bids/s` : 'bids back to back'}`,
+  );
+  console.log(
+    `  settings changed: CORVALIA_HUB_CONEXIONES_IP=${ajustes.hubConexionesPorIp}, ` +
+      `CORVALIA_HUB_CONEXIONES_MAX=${ajustes.hubConexionesMax}, CORVALIA_HUB_PUJAS_POR_SEGUNDO=${ajustes.hubPujasPorSegundo}`,
   );
 
   const trabajadores = Array.from({ length: hilos }, (_, k) => {
@@ -127,7 +148,7 @@ async function principal(): Promise<void> {
 
   const pujadores = Array.from({ length: postores }, (_, b) => {
     const { sockets, listos } = abrirEspectadores(
-      `${url}&access_token=${encodeURIComponent(tokens[b % 2])}`,
+      `${url}&access_token=${encodeURIComponent(tokens[b])}`,
       1,
       () => {},
     );
@@ -161,7 +182,7 @@ async function principal(): Promise<void> {
             type: 1,
             invocationId: String(s),
             target: 'EnviarPuja',
-            arguments: [carreraId, caballoId, correos[b % 2], MONTO_BASE + s],
+            arguments: [carreraId, caballoId, correos[b], MONTO_BASE + s],
           }) + RS,
         );
         const r = await hecho;

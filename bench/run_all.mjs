@@ -7,6 +7,7 @@ const steps = [
   ['lighthouse', 'node', ['bench/lighthouse.mjs']],
   ['room', 'npm', ['run', 'bench:room', '--silent']],
   ['hub', 'npm', ['run', 'bench:hub', '--silent']],
+  ['abuse', 'npm', ['run', 'bench:abuse', '--silent']],
 ];
 
 let failed = 0;

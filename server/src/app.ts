@@ -13,7 +13,16 @@ import { ConfiguracionRepo } from './db/configuracion_repo.ts';
 import { Tokens, resolverSecreto } from './auth/tokens.ts';
 import { LogCodeSender, type CodeSender } from './codes/code_sender.ts';
 import { TelegramCodeSender } from './codes/telegram_sender.ts';
-import { instalarAutorizacion, instalarCors, instalarParserJson, manejarErrores } from './http.ts';
+import fastifyRateLimit from '@fastify/rate-limit';
+import {
+  instalarAutorizacion,
+  instalarCors,
+  instalarParserJson,
+  keywordCentimos,
+  manejarErrores,
+} from './http.ts';
+import { IntentosRepo } from './db/intentos_repo.ts';
+import { ErrorApi } from './errors.ts';
 import { authRoutes } from './routes/auth_routes.ts';
 import { carrerasRoutes } from './routes/carreras_routes.ts';
 import { billeteraRoutes } from './routes/billetera_routes.ts';
@@ -43,7 +52,8 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   const app = Fastify({
     logger:
       settings.logger === false ? false : { level: settings.logger, redact: ['req.headers.authorization'] },
-    ajv: { customOptions: { coerceTypes: false, allErrors: false } },
+    ajv: { customOptions: { coerceTypes: false, allErrors: false }, plugins: [keywordCentimos] },
+    trustProxy: settings.trustProxy,
     bodyLimit: 64 * 1024,
     // The hub's address carries access_token: never log full URLs with it.
     logController: new LogController({ disableRequestLogging: true }),
@@ -57,7 +67,8 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   });
   await migrar(db);
 
-  const tokens = new Tokens(resolverSecreto(settings.jwtSecret, settings.dataDir));
+  const secreto = resolverSecreto(settings.jwtSecret, settings.dataDir);
+  const tokens = new Tokens(secreto);
   const logSender = new LogCodeSender(app.log, settings.dev);
   const repos: Repos = {
     db,
@@ -73,17 +84,41 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
       repos.cuentas.reenviarVerificacion(telefono),
     );
   }
-  repos.cuentas = new CuentasRepo(db, tokens, repos.codigos);
+  repos.cuentas = new CuentasRepo(db, tokens, repos.codigos, new IntentosRepo(db), {
+    secreto,
+    loginFallosPorIp: settings.loginFallosPorIp,
+  });
   app.decorate('repos', repos);
 
   if (settings.seed) await sembrarDemo(repos, settings);
+  const purgar = () =>
+    repos.cuentas
+      .purgar()
+      .catch((error: unknown) => app.log.warn({ err: error }, 'limpieza periódica fallida'));
+  await purgar();
+  const limpieza = setInterval(() => void purgar(), 10 * 60_000);
+  limpieza.unref();
+  app.addHook('onClose', async () => clearInterval(limpieza));
 
   instalarParserJson(app);
   instalarCors(app, settings.origins);
   instalarAutorizacion(app, (token) => repos.cuentas.verificarToken(token));
   app.setErrorHandler(manejarErrores);
+  // Per-address request rates, on the routes that ask for one (`config.rateLimit`).
+  await app.register(fastifyRateLimit, {
+    global: false,
+    errorResponseBuilder: (_req, ctx) =>
+      new ErrorApi(429, `Demasiadas solicitudes. Espera ${ctx.after} e inténtalo de nuevo.`),
+  });
 
-  await app.register(hubPlugin, { pujas: repos.carreras, autenticacion: repos.cuentas });
+  await app.register(hubPlugin, {
+    pujas: repos.carreras,
+    autenticacion: repos.cuentas,
+    pujasPorSegundo: settings.hubPujasPorSegundo,
+    conexionesPorIp: settings.hubConexionesPorIp,
+    conexionesPorUsuario: settings.hubConexionesPorUsuario,
+    conexionesMax: settings.hubConexionesMax,
+  });
 
   await app.register(authRoutes, { repos });
   await app.register(carrerasRoutes, { repos });

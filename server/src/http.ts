@@ -1,8 +1,16 @@
-import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type {
+  FastifyError,
+  FastifyInstance,
+  FastifyReply,
+  FastifyRequest,
+  FastifyServerOptions,
+} from 'fastify';
 import { ReglaError, type Identidad } from './contracts.ts';
 import { ErrorApi } from './errors.ts';
+import { LimiteExcedido } from './db/intentos_repo.ts';
+import { MENSAJE_DECIMALES, enCentimos } from './db/money.ts';
 
-export type Acceso = 'publico' | 'usuario' | 'admin';
+export type Acceso = 'publico' | 'usuario' | 'admin' | 'superadmin';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -23,6 +31,20 @@ export function identidad(req: FastifyRequest): Identidad {
 }
 
 /** JSON bodies may be bare values (a number, a text, true) or empty (a POST without a body). */
+type PluginAjv = Extract<
+  NonNullable<NonNullable<FastifyServerOptions['ajv']>['plugins']>[number],
+  (...args: never[]) => unknown
+>;
+
+/** Schema keyword `centimos`: a number with at most two decimals. */
+export const keywordCentimos: PluginAjv = (ajv) =>
+  ajv.addKeyword({
+    keyword: 'centimos',
+    type: 'number',
+    schemaType: 'boolean',
+    validate: (activo: boolean, valor: number) => !activo || enCentimos(valor),
+  });
+
 export function instalarParserJson(app: FastifyInstance): void {
   const porDefecto = app.getDefaultJsonParser('error', 'error');
   app.removeContentTypeParser('application/json');
@@ -59,6 +81,8 @@ export function instalarAutorizacion(
     if (!quien) throw new ErrorApi(401, 'Sesión no válida o vencida. Inicia sesión de nuevo.');
     if (acceso === 'admin' && !esAdmin(quien.rol))
       throw new ErrorApi(403, 'Acceso reservado a administradores');
+    if (acceso === 'superadmin' && quien.rol !== 'superadmin')
+      throw new ErrorApi(403, 'Acceso reservado al superadministrador');
     req.identidad = quien;
   });
 }
@@ -140,6 +164,8 @@ export function mensajeValidacion(fallo: Fallo, contexto: string): string {
     case 'maximum':
     case 'exclusiveMaximum':
       return `${sujeto} supera el máximo permitido (${p.limit})`;
+    case 'centimos':
+      return MENSAJE_DECIMALES;
     case 'pattern':
     case 'format':
       return `${sujeto} no tiene un formato válido`;
@@ -149,6 +175,7 @@ export function mensajeValidacion(fallo: Fallo, contexto: string): string {
 }
 
 export function manejarErrores(error: FastifyError, req: FastifyRequest, reply: FastifyReply) {
+  if (error instanceof LimiteExcedido) reply.header('Retry-After', String(error.reintentarEnS));
   if (error instanceof ErrorApi || error instanceof ReglaError) {
     return reply.code(error.status).send({ mensaje: error.message });
   }

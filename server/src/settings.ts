@@ -18,6 +18,18 @@ export interface Settings {
   demoPasswords: { superadmin: string; admin: string; jugador: string };
   /** Log level of the Fastify logger; false silences it (tests). */
   logger: false | string;
+  /** Behind a reverse proxy: take the client's address from X-Forwarded-For. */
+  trustProxy: boolean;
+  /** Requests per minute from one address to the public account routes (login, registration, codes). */
+  authPorMinutoPorIp: number;
+  /** Failed logins from one address per 15 minutes. */
+  loginFallosPorIp: number;
+  /** Open hub connections from one address, of one user, and in all. */
+  hubConexionesPorIp: number;
+  hubConexionesPorUsuario: number;
+  hubConexionesMax: number;
+  /** Bids per second of one user across all their hub connections. */
+  hubPujasPorSegundo: number;
 }
 
 export class SettingsError extends Error {}
@@ -39,7 +51,15 @@ function booleano(env: Env, name: string, def: boolean): boolean {
   throw new SettingsError(`${name} must be 1 or 0, got "${value}"`);
 }
 
-/** Reads and checks every setting; a wrong value stops the boot with a clear message. */
+function entero(env: Env, name: string, def: number): number {
+  const value = texto(env, name);
+  if (value === null) return def;
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < 1)
+    throw new SettingsError(`${name} must be a whole number above 0, got "${value}"`);
+  return n;
+}
+
 /** The demo's published passwords (README); a password set through its setting is never printed. */
 export const DEMO_PASSWORDS_POR_DEFECTO = {
   superadmin: 'Super123*',
@@ -47,6 +67,7 @@ export const DEMO_PASSWORDS_POR_DEFECTO = {
   jugador: 'Jugador123*',
 };
 
+/** Reads and checks every setting; a wrong value stops the boot with a clear message. */
 export function loadSettings(env: Env = process.env, overrides: Partial<Settings> = {}): Settings {
   const portText = texto(env, 'PORT') ?? '3000';
   const port = Number(portText);
@@ -102,6 +123,13 @@ export function loadSettings(env: Env = process.env, overrides: Partial<Settings
     seed: booleano(env, 'CORVALIA_SEED', true),
     demoPasswords: demo,
     logger: texto(env, 'CORVALIA_LOG_LEVEL') ?? 'info',
+    trustProxy: booleano(env, 'CORVALIA_TRUST_PROXY', false),
+    authPorMinutoPorIp: entero(env, 'CORVALIA_AUTH_POR_MINUTO_IP', 60),
+    loginFallosPorIp: entero(env, 'CORVALIA_LOGIN_FALLOS_IP', 50),
+    hubConexionesPorIp: entero(env, 'CORVALIA_HUB_CONEXIONES_IP', 20),
+    hubConexionesPorUsuario: entero(env, 'CORVALIA_HUB_CONEXIONES_USUARIO', 5),
+    hubConexionesMax: entero(env, 'CORVALIA_HUB_CONEXIONES_MAX', 10_000),
+    hubPujasPorSegundo: entero(env, 'CORVALIA_HUB_PUJAS_POR_SEGUNDO', 10),
     ...overrides,
   };
 }

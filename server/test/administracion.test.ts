@@ -52,13 +52,25 @@ describe('payment data', () => {
 });
 
 describe('promotional notice', () => {
-  it('is read by players and written as a bare JSON text by admins and superadmins', async () => {
-    for (const [quien, texto] of [
-      ['admin', '  Hoy no hay remates  '],
-      ['superadmin', ''],
-    ] as const) {
+  it('is read by players and written as a bare JSON text by the superadmin only', async () => {
+    const guardado = await p.pedir('POST', '/api/configuraciongeneral/mensaje-promocional', {
+      token: p.tokens.superadmin,
+      body: 'Vuelve el domingo',
+    });
+    expect(guardado.statusCode).toBe(200);
+    const deAdmin = await p.pedir('POST', '/api/configuraciongeneral/mensaje-promocional', {
+      token: p.tokens.admin,
+      body: 'Cambiado por un admin',
+    });
+    expect(deAdmin.statusCode).toBe(403);
+    const sinCambio = await p.pedir('GET', '/api/configuraciongeneral/mensaje-promocional', {
+      token: p.tokens.ana,
+    });
+    expect(sinCambio.json()).toEqual({ mensaje: 'Vuelve el domingo' });
+
+    for (const texto of ['  Hoy no hay remates  ', '']) {
       const res = await p.pedir('POST', '/api/configuraciongeneral/mensaje-promocional', {
-        token: p.tokens[quien],
+        token: p.tokens.superadmin,
         body: texto,
       });
       expect(res.statusCode).toBe(200);

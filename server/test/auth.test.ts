@@ -122,7 +122,7 @@ describe('registration and verification', () => {
     expect(otra.statusCode).toBe(409);
   });
 
-  it('kills a code after five wrong guesses', async () => {
+  it('takes no more guesses after five wrong ones', async () => {
     await p.pedir('POST', '/api/auth/registro', { body: registro('adivina@corvalia.test', '+584160004321') });
     const codigo = await ultimoCodigo('+584160004321', 'verificacion');
     const malo = codigo === '999999' ? '888888' : '999999';
@@ -131,7 +131,7 @@ describe('registration and verification', () => {
     const tarde = await p.pedir('POST', '/api/auth/verificar', {
       body: { telefono: '+584160004321', codigo },
     });
-    expect(tarde.statusCode).toBe(400);
+    expect(tarde.statusCode).toBe(429);
   });
 
   it('refuses an e-mail or phone that exists with 409', async () => {
@@ -152,9 +152,8 @@ describe('password reset', () => {
     await p.pedir('POST', '/api/auth/registro', { body: registro('olvido@corvalia.test', '+584160005555') });
     const codigoAlta = await ultimoCodigo('+584160005555', 'verificacion');
     await p.pedir('POST', '/api/auth/verificar', { body: { telefono: '+584160005555', codigo: codigoAlta } });
+    // Issued just before the reset, most likely in the same second.
     const vieja = (await login('olvido@corvalia.test', 'Clave123*')).json().token;
-    // Tokens carry whole seconds: the reset must fall in a later second than the old login.
-    await new Promise((r) => setTimeout(r, 1100));
 
     expect(
       (await p.pedir('POST', '/api/auth/forgot-password', { body: { correo: 'olvido@corvalia.test' } }))
@@ -228,5 +227,9 @@ describe('account changes', () => {
     });
     expect(ok.statusCode).toBe(200);
     expect((await login('superadmin@corvalia.test', 'Otra123*')).statusCode).toBe(200);
+    // Every session opened before the change ends; the caller goes on with the token answered.
+    expect((await p.pedir('GET', '/api/carreras/activas', { token: t })).statusCode).toBe(401);
+    const sigue = await p.pedir('GET', '/api/carreras/activas', { token: ok.json().token });
+    expect(sigue.statusCode).toBe(200);
   });
 });

@@ -2,12 +2,13 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { carreraNueva, iniciar, type Prueba, type Quien } from './helpers.ts';
 
 // Who may call what. Each call is checked for the status class of the gate only: 401 without a valid
-// token, 403 for a player on an admin endpoint, and "let through" (anything but 401/403) otherwise.
+// token, 403 for a player on an admin endpoint or anyone but the superadmin on hers, and "let through"
+// (anything but 401/403) otherwise.
 type Fila = {
   metodo: 'GET' | 'POST' | 'PUT' | 'DELETE';
   url: string;
   body?: unknown;
-  acceso: 'publico' | 'usuario' | 'admin';
+  acceso: 'publico' | 'usuario' | 'admin' | 'superadmin';
 };
 
 let p: Prueba;
@@ -75,7 +76,7 @@ beforeAll(async () => {
     { metodo: 'POST', url: '/api/configuracionpago', body: { moneda: 'XX' }, acceso: 'admin' },
     { metodo: 'DELETE', url: '/api/configuracionpago/USDT', acceso: 'admin' },
     { metodo: 'GET', url: '/api/configuraciongeneral/mensaje-promocional', acceso: 'usuario' },
-    { metodo: 'POST', url: '/api/configuraciongeneral/mensaje-promocional', body: 5, acceso: 'admin' },
+    { metodo: 'POST', url: '/api/configuraciongeneral/mensaje-promocional', body: 5, acceso: 'superadmin' },
     { metodo: 'GET', url: '/api/usuarios', acceso: 'admin' },
     { metodo: 'DELETE', url: '/api/usuarios/999999', acceso: 'admin' },
   ];
@@ -100,7 +101,7 @@ describe('authorisation over every endpoint', () => {
           ? 'pasa'
           : rol === 'anonimo' || rol === 'invalido'
             ? 401
-            : f.acceso === 'admin' && rol === 'ana'
+            : (f.acceso === 'admin' && rol === 'ana') || (f.acceso === 'superadmin' && rol !== 'superadmin')
               ? 403
               : 'pasa';
       const ok =

@@ -37,7 +37,7 @@ type Caso = [
   string,
   'GET' | 'POST' | 'PUT' | 'DELETE',
   string,
-  { body?: unknown; raw?: string; quien?: 'ana' | 'admin'; ct?: string },
+  { body?: unknown; raw?: string; quien?: 'ana' | 'admin' | 'superadmin'; ct?: string },
   number,
 ];
 
@@ -320,14 +320,14 @@ const casos = (): Caso[] => [
     'a notice as an object',
     'POST',
     '/api/configuraciongeneral/mensaje-promocional',
-    { quien: 'admin', body: { mensaje: 'x' } },
+    { quien: 'superadmin', body: { mensaje: 'x' } },
     400,
   ],
   [
     'a very long notice',
     'POST',
     '/api/configuraciongeneral/mensaje-promocional',
-    { quien: 'admin', body: largo },
+    { quien: 'superadmin', body: largo },
     400,
   ],
   ['an empty name', 'PUT', '/api/auth/cambiar-nombre', { quien: 'ana', body: '   ' }, 400],

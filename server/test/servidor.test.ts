@@ -151,6 +151,13 @@ describe('settings', () => {
       databaseUrl: null,
       telegramBotToken: null,
       demoPasswords: { superadmin: 'Super123*', admin: 'Admin123*', jugador: 'Jugador123*' },
+      trustProxy: false,
+      authPorMinutoPorIp: 60,
+      loginFallosPorIp: 50,
+      hubConexionesPorIp: 20,
+      hubConexionesPorUsuario: 5,
+      hubConexionesMax: 10_000,
+      hubPujasPorSegundo: 10,
     });
     expect(s.staticDir).toMatch(/app[\\/]dist$/);
     expect(loadSettings({ CORVALIA_DATA_DIR: ':memory:' }).dataDir).toBe(':memory:');
@@ -165,6 +172,9 @@ describe('settings', () => {
     ['DATABASE_URL', 'mysql://x'],
     ['CORVALIA_DEV', 'quizas'],
     ['CORVALIA_ORIGINS', 'localhost:5173'],
+    ['CORVALIA_HUB_CONEXIONES_IP', '0'],
+    ['CORVALIA_HUB_PUJAS_POR_SEGUNDO', '2.5'],
+    ['CORVALIA_LOGIN_FALLOS_IP', 'muchos'],
   ])('refuse %s=%s at boot', (nombre, valor) => {
     expect(() => loadSettings({ [nombre]: valor })).toThrow(SettingsError);
   });

@@ -7,8 +7,8 @@ export interface Claims {
   sub: string;
   email: string;
   rol: string;
-  /** Issue time, seconds since the epoch. */
-  iat?: number;
+  /** The account's session generation when the token was issued; a reset or a password change raises it. */
+  gen: number;
 }
 
 const DURACION = '12h';
@@ -21,7 +21,7 @@ export class Tokens {
   }
 
   firmar(claims: Claims): Promise<string> {
-    return new SignJWT({ email: claims.email, rol: claims.rol })
+    return new SignJWT({ email: claims.email, rol: claims.rol, gen: claims.gen })
       .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
       .setSubject(claims.sub)
       .setIssuedAt()
@@ -39,7 +39,10 @@ export class Tokens {
         typeof payload.rol !== 'string'
       )
         return null;
-      return { sub: payload.sub, email: payload.email, rol: payload.rol, iat: payload.iat };
+      // Tokens issued before generations existed count as generation 0.
+      const gen = payload.gen ?? 0;
+      if (!Number.isSafeInteger(gen)) return null;
+      return { sub: payload.sub, email: payload.email, rol: payload.rol, gen: gen as number };
     } catch {
       return null;
     }

@@ -1,4 +1,4 @@
-import { createHash, randomInt } from 'node:crypto';
+import { createHmac, randomBytes, randomInt } from 'node:crypto';
 import type { Identidad } from '../contracts.ts';
 import { hashPassword, verifyPassword } from '../auth/passwords.ts';
 import type { Tokens } from '../auth/tokens.ts';
@@ -6,6 +6,7 @@ import type { CodeSender, TipoCodigo } from '../codes/code_sender.ts';
 import { ErrorApi, noEncontrado } from '../errors.ts';
 import type { Database, Row } from './database.ts';
 import { num } from './money.ts';
+import { LIMITES, type IntentosRepo } from './intentos_repo.ts';
 
 export interface NuevoUsuario {
   nombre: string;
@@ -23,7 +24,8 @@ export interface NuevoUsuario {
 }
 
 const VIGENCIA_MIN = 10;
-const MAX_INTENTOS = 5;
+/** An account never activated is removed after this, freeing its e-mail and phone. */
+const DIAS_SIN_VERIFICAR = 7;
 
 /** "+58 414-111.22 33" and "+584141112233" are one phone: separators are dropped before storing or comparing. */
 export function normalizarTelefono(telefono: string): string {
@@ -32,7 +34,16 @@ export function normalizarTelefono(telefono: string): string {
   return limpio;
 }
 
-const hashCodigo = (codigo: string) => createHash('sha256').update(codigo).digest('hex');
+let hashFicticio: Promise<string> | undefined;
+/** Unknown accounts cost the same scrypt time as known ones, so the time does not tell which exist. */
+const hashParaDesconocidos = () => (hashFicticio ??= hashPassword(randomBytes(16).toString('hex')));
+
+export interface OpcionesCuentas {
+  /** Secret of the code HMAC (the server's signing secret). */
+  secreto: string;
+  /** Failed logins from one address per window. */
+  loginFallosPorIp: number;
+}
 
 export function usuarioJson(r: Row) {
   return {
@@ -56,7 +67,7 @@ export const billeteraJson = (r: Row) => ({
 
 /** Duplicate e-mail or phone, as a 409 with the field that clashed. */
 function conflicto(error: unknown): never {
-  const msg = String((error as { message?: string }).message ?? '');
+  const msg = String((error as { constraint?: string }).constraint ?? '');
   if (/usuarios_correo/.test(msg)) throw new ErrorApi(409, 'El correo ya está registrado');
   if (/usuarios_telefono/.test(msg)) throw new ErrorApi(409, 'El teléfono ya está registrado');
   throw error;
@@ -67,10 +78,18 @@ export class CuentasRepo {
     private readonly db: Database,
     private readonly tokens: Tokens,
     private readonly codigos: CodeSender,
+    private readonly intentos: IntentosRepo,
+    private readonly opciones: OpcionesCuentas,
   ) {}
+
+  /** Codes are stored as an HMAC with the server's secret, bound to their account and kind. */
+  private hashCodigo(usuarioId: number, tipo: TipoCodigo, codigo: string): string {
+    return createHmac('sha256', this.opciones.secreto).update(`${usuarioId}:${tipo}:${codigo}`).digest('hex');
+  }
 
   async crear(u: NuevoUsuario): Promise<Row> {
     const hash = await hashPassword(u.password);
+    const telefono = normalizarTelefono(u.telefono);
     try {
       const [row] = await this.db.query(
         `INSERT INTO usuarios (nombre, apellido, correo, telefono, password_hash, numero_cedula, monedero_usdt_id, codigo_referido, rol, verificado, saldo_bs, saldo_usdt)
@@ -79,7 +98,7 @@ export class CuentasRepo {
           u.nombre,
           u.apellido,
           u.correo,
-          u.telefono,
+          telefono,
           hash,
           u.numeroCedula ?? '',
           u.monederoUsdtId ?? '',
@@ -97,9 +116,21 @@ export class CuentasRepo {
   }
 
   async registrar(u: NuevoUsuario): Promise<void> {
+    const telefono = normalizarTelefono(u.telefono);
+    await this.borrarSinVerificar();
+    const [pendiente] = await this.db.query(
+      'SELECT id FROM usuarios WHERE lower(correo) = lower($1) AND telefono = $2 AND NOT verificado',
+      [u.correo, telefono],
+    );
+    if (pendiente) {
+      // Registering again is how a player without Telegram gets a new activation code. The stored data stay:
+      // whoever types the code would otherwise activate the account with a stranger's password.
+      await this.emitirCodigo(Number(pendiente.id), 'verificacion', u.telefono.trim(), telefono);
+      return;
+    }
     const row = await this.crear({
       ...u,
-      telefono: normalizarTelefono(u.telefono),
+      telefono,
       rol: 'usuario',
       verificado: false,
       saldoBs: 0,
@@ -117,12 +148,15 @@ export class CuentasRepo {
     if (row) await this.emitirCodigo(Number(row.id), 'verificacion', telefono, telefono);
   }
 
+  /** Issues a code unless the account has had its share in the window; the last one issued then stays valid. */
   private async emitirCodigo(
     usuarioId: number,
     tipo: TipoCodigo,
     destino: string,
     telefono: string,
   ): Promise<void> {
+    const max = tipo === 'reset' ? LIMITES.resetEmitidos : LIMITES.verificacionEmitidos;
+    if ((await this.intentos.tomar(`${tipo}-emitido:${usuarioId}`, max)) === null) return;
     const codigo = String(randomInt(0, 1_000_000)).padStart(6, '0');
     await this.db.transaction(async (tx) => {
       // A new code replaces the open ones of the same kind.
@@ -132,30 +166,35 @@ export class CuentasRepo {
       ]);
       await tx.query(
         `INSERT INTO codigos (usuario_id, tipo, codigo_hash, expira) VALUES ($1, $2, $3, now() + interval '${VIGENCIA_MIN} minutes')`,
-        [usuarioId, tipo, hashCodigo(codigo)],
+        [usuarioId, tipo, this.hashCodigo(usuarioId, tipo, codigo)],
       );
     });
     await this.codigos.enviar({ destino, telefono, codigo, tipo });
   }
 
-  /** Checks and spends a code; wrong guesses count, and a code dies after a few of them. */
+  /**
+   * Checks and spends a code. Wrong guesses count per account, whatever the number of codes issued; past the
+   * limit every guess waits for the window, since answering a right one would tell it from the wrong ones. A
+   * wrong guess does not kill the code, so a stranger's guesses cannot cancel the owner's.
+   */
   private async consumirCodigo(usuarioId: number, tipo: TipoCodigo, codigo: string): Promise<boolean> {
-    return this.db.transaction(async (tx) => {
+    const max = tipo === 'reset' ? LIMITES.resetFallos : LIMITES.verificacionFallos;
+    const intento = await this.intentos.exigir(
+      `${tipo}-fallo:${usuarioId}`,
+      max,
+      'Demasiados códigos incorrectos. Espera unos minutos e inténtalo de nuevo.',
+    );
+    const acierto = await this.db.transaction(async (tx) => {
       const [abierto] = await tx.query(
-        'SELECT id, codigo_hash, intentos FROM codigos WHERE usuario_id = $1 AND tipo = $2 AND NOT usado AND expira > now() ORDER BY id DESC LIMIT 1 FOR UPDATE',
+        'SELECT id, codigo_hash FROM codigos WHERE usuario_id = $1 AND tipo = $2 AND NOT usado AND expira > now() ORDER BY id DESC LIMIT 1 FOR UPDATE',
         [usuarioId, tipo],
       );
-      if (!abierto) return false;
-      if (abierto.codigo_hash === hashCodigo(codigo.trim())) {
-        await tx.query('UPDATE codigos SET usado = TRUE WHERE id = $1', [abierto.id]);
-        return true;
-      }
-      await tx.query('UPDATE codigos SET intentos = intentos + 1, usado = intentos + 1 >= $2 WHERE id = $1', [
-        abierto.id,
-        MAX_INTENTOS,
-      ]);
-      return false;
+      if (!abierto || abierto.codigo_hash !== this.hashCodigo(usuarioId, tipo, codigo.trim())) return false;
+      await tx.query('UPDATE codigos SET usado = TRUE WHERE id = $1', [abierto.id]);
+      return true;
     });
+    if (acierto) await this.intentos.devolver(intento);
+    return acierto;
   }
 
   async verificar(telefono: string, codigo: string): Promise<Row> {
@@ -169,23 +208,35 @@ export class CuentasRepo {
     return row;
   }
 
-  async login(identificador: string, password: string) {
+  /**
+   * Failed logins count per account and per client address; past either limit every attempt, right or wrong,
+   * waits for the window. An unknown account is counted by the identifier typed, so it behaves like a known one.
+   */
+  async login(identificador: string, password: string, direccion: string) {
     const id = identificador.trim();
     const telefono = id.includes('@') ? id : id.replace(/[\s().-]/g, '');
+    const mensaje = 'Demasiados intentos de inicio de sesión. Espera unos minutos e inténtalo de nuevo.';
+    const porDireccion = await this.intentos.exigir(
+      `login-ip:${direccion}`,
+      this.opciones.loginFallosPorIp,
+      mensaje,
+    );
     const [row] = await this.db.query(
       'SELECT * FROM usuarios WHERE lower(correo) = lower($1) OR telefono = $2',
       [id, telefono],
     );
+    const clave = row ? `login:${row.id}` : `login-desconocido:${telefono.toLowerCase()}`;
+    const porCuenta = await this.intentos.exigir(clave, LIMITES.loginFallos, mensaje);
+    const correcta = await verifyPassword(
+      password,
+      row ? String(row.password_hash) : await hashParaDesconocidos(),
+    );
     // The same answer for an unknown account and a wrong password.
-    if (!row || !(await verifyPassword(password, String(row.password_hash))))
-      throw new ErrorApi(401, 'Credenciales incorrectas');
+    if (!row || !correcta) throw new ErrorApi(401, 'Credenciales incorrectas');
+    await this.intentos.devolver(porDireccion, porCuenta);
     if (!row.verificado)
       throw new ErrorApi(403, 'La cuenta no ha sido verificada. Revisa el código enviado a tu Telegram.');
-    const token = await this.tokens.firmar({
-      sub: String(row.id),
-      email: String(row.correo),
-      rol: String(row.rol),
-    });
+    const token = await this.firmar(row);
     const { saldoBs, saldoUsdt } = billeteraJson(row);
     return { token, usuario: usuarioJson(row), billetera: { saldoBs, saldoUsdt } };
   }
@@ -206,24 +257,36 @@ export class CuentasRepo {
     if (!row || !(await this.consumirCodigo(Number(row.id), 'reset', codigo)))
       throw new ErrorApi(400, 'Código incorrecto o vencido');
     // A reset means the old password may be known to someone else: the sessions opened with it end.
-    await this.db.query('UPDATE usuarios SET password_hash = $2, sesiones_desde = now() WHERE id = $1', [
-      row.id,
-      await hashPassword(nuevaPassword),
-    ]);
+    await this.nuevaPassword(Number(row.id), nuevaPassword);
+  }
+
+  /** Stores the password and raises the session generation, which ends every token issued before. */
+  private async nuevaPassword(usuarioId: number, password: string): Promise<Row> {
+    const [row] = await this.db.query(
+      'UPDATE usuarios SET password_hash = $2, generacion_sesion = generacion_sesion + 1 WHERE id = $1 RETURNING *',
+      [usuarioId, await hashPassword(password)],
+    );
+    return row;
+  }
+
+  private firmar(row: Row): Promise<string> {
+    return this.tokens.firmar({
+      sub: String(row.id),
+      email: String(row.correo),
+      rol: String(row.rol),
+      gen: Number(row.generacion_sesion),
+    });
   }
 
   /** The token's account as it is now (a deleted account or a changed role shows at once). */
   async verificarToken(token: string): Promise<Identidad | null> {
     const claims = await this.tokens.verificar(token);
     if (!claims || !/^[0-9]{1,9}$/.test(claims.sub)) return null;
-    const [row] = await this.db.query('SELECT id, correo, rol, sesiones_desde FROM usuarios WHERE id = $1', [
-      Number(claims.sub),
-    ]);
-    if (!row) return null;
-    if (row.sesiones_desde) {
-      const desde = Math.floor(new Date(row.sesiones_desde as string).getTime() / 1000);
-      if ((claims.iat ?? 0) < desde) return null;
-    }
+    const [row] = await this.db.query(
+      'SELECT id, correo, rol, generacion_sesion FROM usuarios WHERE id = $1',
+      [Number(claims.sub)],
+    );
+    if (!row || Number(row.generacion_sesion) !== claims.gen) return null;
     return { usuarioId: Number(row.id), email: String(row.correo), rol: String(row.rol) };
   }
 
@@ -232,6 +295,7 @@ export class CuentasRepo {
     campo: 'nombre' | 'apellido' | 'correo' | 'telefono',
     valor: string,
   ): Promise<void> {
+    if (campo === 'telefono') valor = normalizarTelefono(valor);
     try {
       const rows = await this.db.query(`UPDATE usuarios SET ${campo} = $2 WHERE id = $1 RETURNING id`, [
         usuarioId,
@@ -244,15 +308,29 @@ export class CuentasRepo {
     }
   }
 
-  async cambiarPassword(usuarioId: number, actual: string, nueva: string): Promise<void> {
+  /** Ends every session of the account, and answers a token of the new generation for the caller. */
+  async cambiarPassword(usuarioId: number, actual: string, nueva: string): Promise<string> {
     const [row] = await this.db.query('SELECT password_hash FROM usuarios WHERE id = $1', [usuarioId]);
     if (!row) throw noEncontrado('El usuario');
+    // Guesses of the current password with a stolen session count like failed logins.
+    const intento = await this.intentos.exigir(`login:${usuarioId}`, LIMITES.loginFallos);
     if (!(await verifyPassword(actual, String(row.password_hash))))
       throw new ErrorApi(400, 'La contraseña actual no es correcta');
-    await this.db.query('UPDATE usuarios SET password_hash = $2 WHERE id = $1', [
-      usuarioId,
-      await hashPassword(nueva),
-    ]);
+    await this.intentos.devolver(intento);
+    return this.firmar(await this.nuevaPassword(usuarioId, nueva));
+  }
+
+  private async borrarSinVerificar(): Promise<void> {
+    await this.db.query(
+      `DELETE FROM usuarios WHERE NOT verificado AND creado < now() - interval '${DIAS_SIN_VERIFICAR} days'`,
+    );
+  }
+
+  /** Periodic clean-up: stale unverified accounts, spent or expired codes, attempts out of every window. */
+  async purgar(): Promise<void> {
+    await this.borrarSinVerificar();
+    await this.db.query('DELETE FROM codigos WHERE usado OR expira < now()');
+    await this.intentos.purgar();
   }
 
   async listar() {

@@ -5,6 +5,53 @@ import pg from 'pg';
 
 export type Row = Record<string, unknown>;
 
+/**
+ * A failed query, stripped of everything the driver attaches that may hold user data (parameters, the failing
+ * row, the key that clashed): only the SQLSTATE, the constraint and the statement's name remain.
+ */
+export class ErrorBaseDatos extends Error {
+  constructor(
+    readonly code: string,
+    readonly constraint: string | undefined,
+    readonly consulta: string,
+    mensaje: string,
+  ) {
+    super(mensaje);
+    this.name = 'ErrorBaseDatos';
+  }
+}
+
+/** "INSERT usuarios", "SELECT carreras": enough to find the statement, nothing of its values. */
+export function nombreConsulta(sql: string): string {
+  const verbo = /^\s*(\w+)/.exec(sql)?.[1]?.toUpperCase() ?? 'SQL';
+  const tabla = /\b(?:INTO|UPDATE|FROM)\s+("?\w+"?)/i.exec(sql)?.[1] ?? '';
+  return tabla ? `${verbo} ${tabla}` : verbo;
+}
+
+function limpiarError(error: unknown, sql: string): never {
+  if (error instanceof ErrorBaseDatos) throw error;
+  const e = (error ?? {}) as { code?: unknown; constraint?: unknown; message?: unknown };
+  const code = typeof e.code === 'string' ? e.code : '';
+  const constraint = typeof e.constraint === 'string' ? e.constraint : undefined;
+  const consulta = nombreConsulta(sql);
+  // Texts raised by our own SQL (RAISE) are ours; a driver's text may quote the values it refused.
+  const propio = code.startsWith('P0') && typeof e.message === 'string';
+  throw new ErrorBaseDatos(
+    code,
+    constraint,
+    consulta,
+    propio ? String(e.message) : `${consulta} falló (SQLSTATE ${code || 'desconocido'})`,
+  );
+}
+
+async function ejecutar<T>(sql: string, run: () => Promise<T>): Promise<T> {
+  try {
+    return await run();
+  } catch (error) {
+    limpiarError(error, sql);
+  }
+}
+
 export interface Queryable {
   query<T extends Row = Row>(sql: string, params?: unknown[]): Promise<T[]>;
 }
@@ -18,16 +65,16 @@ export interface Database extends Queryable {
 class PgliteDatabase implements Database {
   constructor(private readonly db: PGlite) {}
 
-  async query<T extends Row>(sql: string, params: unknown[] = []): Promise<T[]> {
-    return (await this.db.query<T>(sql, params)).rows;
+  query<T extends Row>(sql: string, params: unknown[] = []): Promise<T[]> {
+    return ejecutar(sql, async () => (await this.db.query<T>(sql, params)).rows);
   }
 
   // PGlite has one connection and runs one transaction at a time, so transactions are serialised.
   transaction<T>(work: (tx: Queryable) => Promise<T>): Promise<T> {
     return this.db.transaction((tx) =>
       work({
-        query: async <R extends Row>(sql: string, params: unknown[] = []) =>
-          (await tx.query<R>(sql, params)).rows,
+        query: <R extends Row>(sql: string, params: unknown[] = []) =>
+          ejecutar(sql, async () => (await tx.query<R>(sql, params)).rows),
       }),
     );
   }
@@ -40,8 +87,8 @@ class PgliteDatabase implements Database {
 class PgDatabase implements Database {
   constructor(private readonly pool: pg.Pool) {}
 
-  async query<T extends Row>(sql: string, params: unknown[] = []): Promise<T[]> {
-    return (await this.pool.query<T>(sql, params)).rows;
+  query<T extends Row>(sql: string, params: unknown[] = []): Promise<T[]> {
+    return ejecutar(sql, async () => (await this.pool.query<T>(sql, params)).rows);
   }
 
   async transaction<T>(work: (tx: Queryable) => Promise<T>): Promise<T> {
@@ -49,8 +96,8 @@ class PgDatabase implements Database {
     try {
       await client.query('BEGIN');
       const result = await work({
-        query: async <R extends Row>(sql: string, params: unknown[] = []) =>
-          (await client.query<R>(sql, params)).rows,
+        query: <R extends Row>(sql: string, params: unknown[] = []) =>
+          ejecutar(sql, async () => (await client.query<R>(sql, params)).rows),
       });
       await client.query('COMMIT');
       return result;

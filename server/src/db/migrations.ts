@@ -125,6 +125,22 @@ CREATE TABLE telegram_chats (
     // Tokens issued before this instant are refused (set when the password is reset).
     sql: `ALTER TABLE usuarios ADD COLUMN sesiones_desde TIMESTAMPTZ`,
   },
+  {
+    version: 3,
+    // Tokens carry the account's session generation; a reset or a password change raises it. Attempts counted
+    // per account or address (failed logins, wrong codes, codes issued) for the limits.
+    sql: `
+ALTER TABLE usuarios ADD COLUMN generacion_sesion INTEGER NOT NULL DEFAULT 0;
+UPDATE usuarios SET generacion_sesion = 1 WHERE sesiones_desde IS NOT NULL;
+CREATE TABLE intentos (
+  id SERIAL PRIMARY KEY,
+  clave TEXT NOT NULL,
+  creado TIMESTAMPTZ NOT NULL DEFAULT now()
+);
+CREATE INDEX intentos_clave ON intentos (clave, creado);
+CREATE INDEX intentos_creado ON intentos (creado);
+CREATE INDEX usuarios_sin_verificar ON usuarios (creado) WHERE NOT verificado`,
+  },
 ];
 
 export async function migrar(db: Database): Promise<void> {

@@ -1,8 +1,20 @@
 /** NUMERIC arrives as text from pg and PGlite alike; the API sends it as a JSON number. */
 export const num = (value: unknown): number => (value === null || value === undefined ? 0 : Number(value));
 
-/** True when the amount has at most two decimals (cents are the smallest unit stored). */
-export const enCentimos = (monto: number): boolean => Math.abs(Math.round(monto * 100) - monto * 100) < 1e-6;
+/**
+ * The amount in cents, or null when it has more than two decimals (cents are the smallest unit stored). The
+ * number's shortest decimal form is what the client sent, so 200.000000001 and 1e-9 are refused, not rounded.
+ */
+export function centimos(monto: number): number | null {
+  const m = /^(-?)(\d+)(?:\.(\d{1,2}))?$/.exec(String(monto));
+  if (!m) return null;
+  const valor = Number(m[2]) * 100 + Number((m[3] ?? '').padEnd(2, '0'));
+  return m[1] ? -valor : valor;
+}
+
+export const enCentimos = (monto: number): boolean => centimos(monto) !== null;
+
+export const MENSAJE_DECIMALES = 'El monto admite como máximo dos decimales';
 
 export const dosDecimales = (monto: number): string => monto.toFixed(2);
 

@@ -1,9 +1,12 @@
 import type { WebSocket } from 'ws';
 import { PING, SALUDO_ACEPTADO, cierre, saludoRechazado } from './protocolo.ts';
+import { CuboFichas } from './limite_pujas.ts';
 
 const ABIERTO = 1;
 // A client that does not read its socket would make the server buffer every broadcast for it.
 const LIMITE_PENDIENTE_BYTES = 4 * 1024 * 1024;
+const MENSAJES_RAFAGA = 2_000;
+const MENSAJES_POR_SEGUNDO = 100;
 
 /** One hub connection: its socket, its room and whether it has finished the handshake. */
 export class Conexion {
@@ -11,6 +14,13 @@ export class Conexion {
   ultimoRecibido = Date.now();
   /** The race whose room it joined, once the handshake is done. */
   sala: number | undefined;
+  /** One bid at a time per connection: the ones that arrive meanwhile are refused, not queued. */
+  pujaEnCurso = false;
+  /**
+   * Records it may send: a burst of a few thousand is answered (refusals included), a steady flood is not a
+   * client and is closed, since even answering it takes the server's time from everyone else.
+   */
+  readonly mensajes = new CuboFichas(MENSAJES_RAFAGA, MENSAJES_POR_SEGUNDO);
   readonly cerrada: Promise<void>;
   private retenciones = 0;
   private retenidos: (string | Buffer)[] = [];

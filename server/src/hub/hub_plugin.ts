@@ -1,8 +1,8 @@
 import fp from 'fastify-plugin';
 import websocket from '@fastify/websocket';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AutenticacionPort, HubPort, PujasPort } from '../contracts.ts';
-import { HubPujas, OPCIONES_POR_DEFECTO, type OpcionesHub } from './hub_pujas.ts';
+import { HubPujas, OPCIONES_POR_DEFECTO, TEXTOS, type OpcionesHub } from './hub_pujas.ts';
 
 export interface HubOptions extends Partial<OpcionesHub> {
   pujas: PujasPort;
@@ -28,7 +28,10 @@ const registro = { logLevel: 'warn' as const, logSerializers: sinConsulta };
 const consultaNegociacion = {
   type: 'object',
   // Query values are texts; the app does not coerce types.
-  properties: { negotiateVersion: { type: 'string', pattern: '^[0-9]{1,3}$' } },
+  properties: {
+    negotiateVersion: { type: 'string', pattern: '^[0-9]{1,3}$' },
+    access_token: { type: 'string', maxLength: 8192 },
+  },
 } as const;
 
 const respuestaNegociacion = {
@@ -59,6 +62,12 @@ const consultaSocket = {
     access_token: { type: 'string', maxLength: 8192 },
   },
 } as const;
+
+/** The SignalR client sends the token in the query (WebSockets) or, on negotiate, as a bearer header. */
+function tokenDe(req: FastifyRequest<{ Querystring: { access_token?: string } }>): string | undefined {
+  const cabecera = /^Bearer\s+(\S+)\s*$/i.exec(req.headers.authorization ?? '');
+  return req.query.access_token || cabecera?.[1] || undefined;
+}
 
 interface ConsultaSocket {
   id?: string;
@@ -92,13 +101,21 @@ export const hubPlugin = fp(
         done(null, undefined),
       );
 
-      rutas.post<{ Querystring: { negotiateVersion?: string } }>(
+      const rechazarPorCupo = (reply: FastifyReply) =>
+        reply.code(429).header('Retry-After', '10').send({ mensaje: TEXTOS.demasiadasConexiones });
+
+      rutas.post<{ Querystring: { negotiateVersion?: string; access_token?: string } }>(
         `${RUTA}/negotiate`,
         {
           ...registro,
           schema: { querystring: consultaNegociacion, response: { 200: respuestaNegociacion } },
         },
-        async (req) => hub.negociar(Number(req.query.negotiateVersion ?? 0)),
+        async (req, reply) => {
+          // Past a cap the client is told now, before it opens the socket that would be refused.
+          const usuarioId = await hub.usuarioDe(tokenDe(req));
+          if (!hub.cupos.hayCupo(req.ip, usuarioId)) return rechazarPorCupo(reply);
+          return hub.negociar(Number(req.query.negotiateVersion ?? 0));
+        },
       );
 
       rutas.get<{ Querystring: ConsultaSocket }>(
@@ -111,9 +128,17 @@ export const hubPlugin = fp(
           preValidation: async (req, reply) => {
             const { id } = req.query;
             // A plain GET gets the 404 of a WebSocket-only route; it must not use up the token.
-            if (id === undefined || !req.ws) return;
+            if (!req.ws) return;
+            const soltar = hub.cupos.tomar(req.ip, await hub.usuarioDe(tokenDe(req)));
+            if (soltar === null) return rechazarPorCupo(reply);
+            // The place is given back when the socket closes, whether or not the upgrade went through.
+            req.socket.once('close', soltar);
+            if (id === undefined) return;
             const connectionId = hub.reclamar(id);
-            if (connectionId === null) return reply.code(404).send({ mensaje: 'Conexión no encontrada' });
+            if (connectionId === null) {
+              soltar();
+              return reply.code(404).send({ mensaje: 'Conexión no encontrada' });
+            }
             (req as { idConexion?: string }).idConexion = connectionId;
           },
         },

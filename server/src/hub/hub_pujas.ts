@@ -9,6 +9,9 @@ import {
   type PujasPort,
 } from '../contracts.ts';
 import { Conexion } from './conexion.ts';
+import { CuposConexion } from './cupos_conexion.ts';
+import { LimitePujas } from './limite_pujas.ts';
+import { MENSAJE_DECIMALES, enCentimos } from '../db/money.ts';
 import {
   ErrorProtocolo,
   LectorRegistros,
@@ -40,6 +43,10 @@ export const TEXTOS = {
   salaNoDisponible: 'No se pudo cargar la sala. Intenta de nuevo.',
   tiempoAgotado: 'Tiempo de espera agotado',
   servidorDetenido: 'El servidor se está deteniendo',
+  demasiadasPujas: 'Demasiadas pujas seguidas. Espera un momento.',
+  demasiadosMensajes: 'Demasiados mensajes seguidos; la conexión se cierra.',
+  demasiadasConexiones: 'Demasiadas conexiones abiertas. Cierra alguna sala e inténtalo de nuevo.',
+  decimales: MENSAJE_DECIMALES,
 } as const;
 
 export interface OpcionesHub {
@@ -49,12 +56,22 @@ export interface OpcionesHub {
   limiteClienteMs: number;
   /** Time allowed between the socket opening and the handshake. */
   limiteSaludoMs: number;
+  /** Bids per second of one user across their connections. */
+  pujasPorSegundo: number;
+  /** Open connections per client address, per user and in all. */
+  conexionesPorIp: number;
+  conexionesPorUsuario: number;
+  conexionesMax: number;
 }
 
 export const OPCIONES_POR_DEFECTO: OpcionesHub = {
   intervaloPingMs: 15_000,
   limiteClienteMs: 30_000,
   limiteSaludoMs: 15_000,
+  pujasPorSegundo: 10,
+  conexionesPorIp: 20,
+  conexionesPorUsuario: 5,
+  conexionesMax: 10_000,
 };
 
 const LIMITE_REGISTRO = 64 * 1024;
@@ -95,6 +112,8 @@ export class HubPujas implements HubPort {
   private readonly salas = new Map<number, Set<Conexion>>();
   private readonly negociaciones = new Map<string, { connectionId: string; expira: number }>();
   private readonly latido: NodeJS.Timeout;
+  private readonly limitePujas: LimitePujas;
+  readonly cupos: CuposConexion;
 
   constructor(
     private readonly pujas: PujasPort,
@@ -102,6 +121,12 @@ export class HubPujas implements HubPort {
     private readonly opciones: OpcionesHub,
     private readonly log: FastifyBaseLogger,
   ) {
+    this.limitePujas = new LimitePujas(opciones.pujasPorSegundo);
+    this.cupos = new CuposConexion({
+      porIp: opciones.conexionesPorIp,
+      porUsuario: opciones.conexionesPorUsuario,
+      max: opciones.conexionesMax,
+    });
     this.latido = setInterval(() => this.alLatir(), opciones.intervaloPingMs);
     this.latido.unref();
   }
@@ -119,6 +144,12 @@ export class HubPujas implements HubPort {
     return version >= 1
       ? { negotiateVersion: 1, connectionId, connectionToken: clave, availableTransports: transportes }
       : { negotiateVersion: 0, connectionId, availableTransports: transportes };
+  }
+
+  /** The user of a token, for the per-user connection cap; null when there is none or it is not valid. */
+  async usuarioDe(token: string | undefined): Promise<number | null> {
+    if (!token) return null;
+    return (await this.autenticacion.verificarToken(token))?.usuarioId ?? null;
   }
 
   /** Takes a negotiated connection for its WebSocket; each token opens one socket. */
@@ -144,6 +175,11 @@ export class HubPujas implements HubPort {
         if (binario) throw new ErrorProtocolo('Este servidor solo acepta mensajes de texto');
         for (const r of lector.leer(datos.toString('utf8'))) {
           if (!c.abierta) return;
+          if (!c.mensajes.tomar()) {
+            this.log.warn({ conexion: c.id }, 'hub: conexión cerrada por exceso de mensajes');
+            c.cerrar(TEXTOS.demasiadosMensajes, false, 1008);
+            return;
+          }
           if (c.saludada) this.alRecibir(c, r);
           else this.alSaludar(c, r);
         }
@@ -216,6 +252,7 @@ export class HubPujas implements HubPort {
       else c.ping();
     }
     for (const [clave, n] of this.negociaciones) if (n.expira < ahora) this.negociaciones.delete(clave);
+    this.limitePujas.podar();
   }
 
   private alSaludar(c: Conexion, registro: string): void {
@@ -285,14 +322,21 @@ export class HubPujas implements HubPort {
       if (invocationId) c.enviar(datos(invocationId));
     };
     const rechazar = (texto: string) => responder((id) => completadoConError(id, texto));
+    // A flood on one connection must not queue behind the database: one bid at a time, the rest refused.
+    if (c.pujaEnCurso) return rechazar(TEXTOS.demasiadasPujas);
+    c.pujaEnCurso = true;
     try {
       const identidad = c.token ? await this.autenticacion.verificarToken(c.token) : null;
       if (!identidad) return rechazar(TEXTOS.sinSesion);
       const datos = leerPuja(args);
       if (!datos) return rechazar(TEXTOS.datosInvalidos);
+      if (!enCentimos(datos.monto)) return rechazar(TEXTOS.decimales);
       if (datos.correo.trim().toLowerCase() !== identidad.email.trim().toLowerCase()) {
         return rechazar(TEXTOS.correoAjeno);
       }
+      if (!this.limitePujas.permitir(identidad.usuarioId)) return rechazar(TEXTOS.demasiadasPujas);
+      // The client left while its bid waited: nobody is there to see it placed.
+      if (!c.abierta) return;
       const puja: NuevaPuja = {
         carreraId: datos.carreraId,
         caballoId: datos.caballoId,
@@ -306,6 +350,8 @@ export class HubPujas implements HubPort {
       if (e instanceof ReglaError) return rechazar(e.message);
       this.log.error({ err: e }, 'hub: EnviarPuja falló');
       rechazar(TEXTOS.errorInterno);
+    } finally {
+      c.pujaEnCurso = false;
     }
   }
 }

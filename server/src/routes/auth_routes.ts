@@ -9,7 +9,11 @@ const password = texto(128, 6);
 
 export const authRoutes: FastifyPluginAsync<{ repos: Repos }> = async (app, { repos }) => {
   const cuentas = repos.cuentas;
-  const publico = { acceso: 'publico' } as const;
+  // Public account routes: a request rate per client address on top of the per-account counts.
+  const publico = {
+    acceso: 'publico',
+    rateLimit: { max: app.settings.authPorMinutoPorIp, timeWindow: 60_000 },
+  } as const;
   const privado = { acceso: 'usuario' } as const;
 
   app.post<{ Body: { telefonoOrCorreo: string; password: string } }>(
@@ -38,7 +42,7 @@ export const authRoutes: FastifyPluginAsync<{ repos: Repos }> = async (app, { re
         },
       },
     },
-    async (req) => cuentas.login(req.body.telefonoOrCorreo, req.body.password),
+    async (req) => cuentas.login(req.body.telefonoOrCorreo, req.body.password, req.ip),
   );
 
   app.post<{
@@ -199,16 +203,20 @@ export const authRoutes: FastifyPluginAsync<{ repos: Repos }> = async (app, { re
           required: ['passwordActual', 'nuevaPassword'],
           properties: { passwordActual: texto(128, 1), nuevaPassword: password },
         },
-        response: { 200: mensaje, ...errores },
+        response: {
+          200: { ...mensaje, properties: { ...mensaje.properties, token: { type: 'string' } } },
+          ...errores,
+        },
       },
     },
     async (req) => {
-      await cuentas.cambiarPassword(
+      // Every session of the account ends; the caller's goes on with the token answered here.
+      const token = await cuentas.cambiarPassword(
         identidad(req).usuarioId,
         req.body.passwordActual,
         req.body.nuevaPassword,
       );
-      return { mensaje: 'Contraseña actualizada' };
+      return { mensaje: 'Contraseña actualizada', token };
     },
   );
 };

@@ -103,10 +103,11 @@ export const configuracionRoutes: FastifyPluginAsync<{ repos: Repos }> = async (
     async () => ({ mensaje: await c.mensaje() }),
   );
 
+  // The dashboard offers the notice to the superadmin only.
   app.post<{ Body: string }>(
     '/api/configuraciongeneral/mensaje-promocional',
     {
-      config: admin,
+      config: { acceso: 'superadmin' },
       schema: { body: { type: 'string', maxLength: 1000 }, response: { 200: mensaje, ...errores } },
     },
     async (req) => {

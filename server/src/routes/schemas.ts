@@ -19,7 +19,8 @@ export const texto = (max: number, min = 0) => ({ type: 'string', minLength: min
 
 export const nullableTexto = (max: number) => ({ type: ['string', 'null'], maxLength: max }) as const;
 
-export const monto = { type: 'number', exclusiveMinimum: 0, maximum: 1_000_000_000 } as const;
+/** Amounts are whole cents: `centimos` refuses more than two decimals (keyword added in app.ts). */
+export const monto = { type: 'number', exclusiveMinimum: 0, maximum: 1_000_000_000, centimos: true } as const;
 
 export const carrera = {
   type: 'object',

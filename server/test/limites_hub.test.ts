@@ -1,0 +1,215 @@
+// Abuse of the hub: a bid flood on one connection, more sockets than a client should hold.
+import { afterEach, describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
+import type { FastifyInstance } from 'fastify';
+import { buildApp } from '../src/app.ts';
+import { testSettings, type Settings } from '../src/settings.ts';
+import { LimitePujas } from '../src/hub/limite_pujas.ts';
+import { clienteHub, recolector } from './hub_fakes.ts';
+
+const RS = '\u001e';
+let app: FastifyInstance | undefined;
+let base = '';
+let carreraId = 0;
+let caballos: number[] = [];
+/** Everything a test opened, closed after it. */
+const abiertos: (() => unknown)[] = [];
+
+async function arrancar(ajustes: Partial<Settings> = {}): Promise<void> {
+  app = await buildApp(testSettings(ajustes));
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const address = app.server.address();
+  if (!address || typeof address === 'string') throw new Error('sin dirección');
+  base = `http://127.0.0.1:${address.port}`;
+  const [fila] = await app.repos.db.query("SELECT id FROM carreras WHERE nombre = 'Gran Premio Corvalia'");
+  carreraId = Number(fila.id);
+  caballos = ((await app.repos.carreras.estadoSala(carreraId)) as { id: number }[]).map((c) => c.id);
+}
+
+afterEach(async () => {
+  await Promise.all(abiertos.splice(0).map((cerrar) => cerrar()));
+  await app?.close();
+  app = undefined;
+});
+
+async function token(correo: string): Promise<string> {
+  const r = await app!.inject({
+    method: 'POST',
+    url: '/api/auth/login',
+    payload: { telefonoOrCorreo: correo, password: 'Jugador123*' },
+  });
+  return r.json().token;
+}
+
+/** A raw hub socket after the handshake and the room's state; `completados` collects the completions. */
+function socket(
+  t?: string,
+): Promise<{ ws: WebSocket; completados: { invocationId: string; error?: string }[] }> {
+  const consulta = t ? `&access_token=${encodeURIComponent(t)}` : '';
+  const ws = new WebSocket(`${base.replace('http', 'ws')}/pujashub?carreraId=${carreraId}${consulta}`);
+  abiertos.push(() => ws.close());
+  const completados: { invocationId: string; error?: string }[] = [];
+  return new Promise((resolve, reject) => {
+    ws.on('open', () => ws.send(`{"protocol":"json","version":1}${RS}`));
+    ws.on('unexpected-response', (_req, res) => reject(new Error(`HTTP ${res.statusCode}`)));
+    ws.on('error', reject);
+    ws.on('message', (datos) => {
+      for (const r of String(datos).split(RS).filter(Boolean)) {
+        const m = JSON.parse(r);
+        if (m.type === 3) completados.push(m);
+        if (m.target === 'EstadoInicial') resolve({ ws, completados });
+      }
+    });
+  });
+}
+
+const puja = (id: number, caballoId: number, correo: string, monto: number) =>
+  JSON.stringify({
+    type: 1,
+    invocationId: String(id),
+    target: 'EnviarPuja',
+    arguments: [carreraId, caballoId, correo, monto],
+  }) + RS;
+
+describe('a bid flood on one connection', () => {
+  it('is answered one bid at a time while another player bids at once', async () => {
+    await arrancar();
+    const { ws, completados } = await socket(await token('ana@corvalia.test'));
+    const luis = clienteHub(base, carreraId, await token('luis@corvalia.test'));
+    abiertos.push(() => luis.stop());
+    luis.on('PujaRecibida', () => {});
+    await luis.start();
+    const pujaDeLuis = async (monto: number) => {
+      const t = performance.now();
+      await luis.invoke('EnviarPuja', carreraId, caballos[1], 'luis@corvalia.test', monto);
+      return performance.now() - t;
+    };
+    // What a bid costs on this machine right now, with nobody flooding.
+    const sola = await pujaDeLuis(250);
+
+    // In one go: a few records per frame, under the hub's frame size.
+    for (let i = 0; i < 1000; i += 10) {
+      ws.send(
+        Array.from({ length: 10 }, (_, k) => puja(i + k, caballos[0], 'ana@corvalia.test', 150 + i + k)).join(
+          '',
+        ),
+      );
+    }
+    // Queued behind the flood it took seconds; a machine loaded by other work may slow even a lone bid.
+    expect(await pujaDeLuis(300)).toBeLessThan(Math.max(200, 4 * sola));
+
+    await expect.poll(() => completados.length, { timeout: 10_000 }).toBe(1000);
+    const aceptadas = completados.filter((c) => !c.error);
+    expect(aceptadas).toHaveLength(1);
+    expect(
+      completados.filter((c) => c.error === 'Demasiadas pujas seguidas. Espera un momento.'),
+    ).toHaveLength(999);
+    const [fila] = await app!.repos.db.query(
+      "SELECT count(*) AS n FROM pujas WHERE caballo_id = $1 AND usuario_id = (SELECT id FROM usuarios WHERE correo = 'ana@corvalia.test')",
+      [caballos[0]],
+    );
+    expect(Number(fila.n)).toBe(1);
+  });
+
+  it('closes a connection that keeps flooding past a burst', async () => {
+    await arrancar();
+    const { ws, completados } = await socket(await token('ana@corvalia.test'));
+    const cerrada = new Promise<number>((resolve) => ws.on('close', (codigo) => resolve(codigo)));
+    for (let i = 0; i < 3000; i += 10) {
+      ws.send(
+        Array.from({ length: 10 }, (_, k) => puja(i + k, caballos[0], 'ana@corvalia.test', 150 + i + k)).join(
+          '',
+        ),
+      );
+    }
+    expect(await cerrada).toBe(1008);
+    expect(completados.length).toBeGreaterThanOrEqual(1000);
+    expect(completados.length).toBeLessThan(3000);
+  });
+
+  it('limits the bids per second of one user across connections', async () => {
+    await arrancar({ hubPujasPorSegundo: 2 });
+    const t = await token('ana@corvalia.test');
+    const conexiones = await Promise.all([socket(t), socket(t), socket(t)]);
+    conexiones.forEach(({ ws }, i) => ws.send(puja(i, caballos[i], 'ana@corvalia.test', 150)));
+    const todos = () => conexiones.flatMap((c) => c.completados);
+    await expect.poll(() => todos().length, { timeout: 10_000 }).toBe(3);
+    expect(todos().filter((c) => c.error === 'Demasiadas pujas seguidas. Espera un momento.')).toHaveLength(
+      1,
+    );
+  });
+
+  it('refuses more than two decimals with its own text', async () => {
+    await arrancar();
+    const c = clienteHub(base, carreraId, await token('ana@corvalia.test'));
+    abiertos.push(() => c.stop());
+    c.on('PujaRecibida', () => {});
+    const estados = recolector(c, 'EstadoInicial');
+    await c.start();
+    await estados.hasta(1);
+    await expect(
+      c.invoke('EnviarPuja', carreraId, caballos[0], 'ana@corvalia.test', 200.000000001),
+    ).rejects.toThrow('El monto admite como máximo dos decimales');
+    await c.invoke('EnviarPuja', carreraId, caballos[0], 'ana@corvalia.test', 200);
+    await expect(
+      c.invoke('EnviarPuja', carreraId, caballos[0], 'ana@corvalia.test', 200.000000001),
+    ).rejects.toThrow('El monto admite como máximo dos decimales');
+  });
+});
+
+describe('LimitePujas', () => {
+  it('lets a burst up to the rate through, then refills at that rate', () => {
+    let ahora = 0;
+    const limite = new LimitePujas(10, () => ahora);
+    const permitidas = Array.from({ length: 12 }, () => limite.permitir(1)).filter(Boolean);
+    expect(permitidas).toHaveLength(10);
+    expect(limite.permitir(2)).toBe(true);
+    ahora += 100;
+    expect(limite.permitir(1)).toBe(true);
+    expect(limite.permitir(1)).toBe(false);
+  });
+});
+
+describe('connection caps', () => {
+  const negociar = (t?: string) =>
+    fetch(
+      `${base}/pujashub/negotiate?negotiateVersion=1${t ? `&access_token=${encodeURIComponent(t)}` : ''}`,
+      {
+        method: 'POST',
+      },
+    );
+
+  it('answers 429 past the caps per address and per user, while the API keeps answering', async () => {
+    await arrancar({ hubConexionesPorIp: 4, hubConexionesPorUsuario: 2 });
+    const t = await token('ana@corvalia.test');
+    await socket(t);
+    await socket(t);
+    // A third of Ana's is refused, at negotiate and at the socket.
+    expect((await negociar(t)).status).toBe(429);
+    await expect(socket(t)).rejects.toThrow('HTTP 429');
+    const otra = await socket();
+    await socket();
+    // The address holds 4 now.
+    const refusal = await negociar();
+    expect(refusal.status).toBe(429);
+    expect(((await refusal.json()) as { mensaje: string }).mensaje).toMatch(/^Demasiadas conexiones/);
+    await expect(socket()).rejects.toThrow('HTTP 429');
+
+    const activas = await fetch(`${base}/api/carreras/activas`, {
+      headers: { authorization: `Bearer ${await token('luis@corvalia.test')}` },
+    });
+    expect(activas.status).toBe(200);
+
+    // A closed socket gives its place back.
+    otra.ws.close();
+    await expect.poll(async () => (await negociar()).status, { timeout: 5000 }).toBe(200);
+    await socket();
+  });
+
+  it('caps the connections of the whole server', async () => {
+    await arrancar({ hubConexionesMax: 2 });
+    await socket();
+    await socket();
+    await expect(socket()).rejects.toThrow('HTTP 429');
+  });
+});
