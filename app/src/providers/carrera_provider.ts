@@ -38,6 +38,8 @@ export class CarreraProvider extends Listenable {
   cargando = false;
   /** Text of the last failure; cleared at the start of every operation and after every success. */
   error: string | null = null;
+  /** Bumped at logout, so a list of the previous session lands nowhere. */
+  private sesion = 0;
 
   private async operacion<T>(trabajo: () => Promise<T>): Promise<T> {
     this.cargando = true;
@@ -60,22 +62,26 @@ export class CarreraProvider extends Listenable {
   }
 
   private cargarLista(ruta: string, token: string): Promise<void> {
+    const sesion = this.sesion;
     return this.operacion(async () => {
+      let carreras: CarreraModel[] = [];
+      let error: string | null = null;
       try {
         const respuesta = await this.enviar('GET', ruta, token);
         if (respuesta.status !== 200) {
-          this.error = `Error ${respuesta.status}: No se pudieron cargar las carreras`;
-          this.carreras = [];
-          return;
+          error = `Error ${respuesta.status}: No se pudieron cargar las carreras`;
+        } else {
+          const cuerpo: unknown = JSON.parse(await respuesta.text());
+          if (!Array.isArray(cuerpo)) throw new ErrorDecodificacion('la respuesta no es una lista');
+          carreras = cuerpo.map((elemento) => CarreraModel.fromMap(elemento));
         }
-        const cuerpo: unknown = JSON.parse(await respuesta.text());
-        if (!Array.isArray(cuerpo)) throw new ErrorDecodificacion('la respuesta no es una lista');
-        this.carreras = cuerpo.map((elemento) => CarreraModel.fromMap(elemento));
-        this.error = null;
       } catch (e) {
-        this.error = `Error de red: ${descripcion(e)}`;
-        this.carreras = [];
+        error = `Error de red: ${descripcion(e)}`;
+        carreras = [];
       }
+      if (sesion !== this.sesion) return;
+      this.carreras = carreras;
+      this.error = error;
     });
   }
 
@@ -201,6 +207,15 @@ export class CarreraProvider extends Listenable {
   /** Released when the registry is torn down: forget the last list. */
   dispose(): void {
     this.carreras = [];
+  }
+
+  /** At logout: the previous user's races are forgotten, and a load still running is ignored. */
+  reiniciar(): void {
+    this.sesion++;
+    this.carreras = [];
+    this.error = null;
+    this.cargando = false;
+    this.notifyListeners();
   }
 
   private accion(

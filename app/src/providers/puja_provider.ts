@@ -134,7 +134,11 @@ export class PujaProvider extends Listenable {
   }
 
   async conectarALaSala(carreraId: string): Promise<void> {
+    // The room reads "Cargando caballos..." until its own state arrives: another race's horses can't be bid on.
     this.winner = null;
+    this.caballos = [];
+    this.caballoSeleccionadoId = null;
+    this.notifyListeners();
     const visita = ++this.visita;
     let token = '';
     try {
@@ -217,6 +221,13 @@ export class PujaProvider extends Listenable {
   }
 
   dispose(): void {
+    void this.salirDeSala();
+  }
+
+  /** At logout: the room's connection and everything it showed are forgotten. */
+  reiniciar(): void {
+    this.caballos = [];
+    this.caballoSeleccionadoId = null;
     void this.salirDeSala();
   }
 

@@ -34,8 +34,20 @@ export class WalletProvider extends Listenable {
   cargando = false;
   saldoBs = SALDO_INICIAL;
   saldoUsdt = SALDO_INICIAL;
+  /** Bumped at logout, so an answer of the previous session lands nowhere. */
+  private sesion = 0;
+
+  /** At logout: the balances go back to "0.00" and a refresh still running is ignored. */
+  reiniciar(): void {
+    this.sesion++;
+    this.cargando = false;
+    this.saldoBs = SALDO_INICIAL;
+    this.saldoUsdt = SALDO_INICIAL;
+    this.notifyListeners();
+  }
 
   async cargarSaldosLocales(): Promise<void> {
+    const sesion = this.sesion;
     let bs: string | null = null;
     let usdt: string | null = null;
     try {
@@ -45,12 +57,14 @@ export class WalletProvider extends Listenable {
     } catch (error) {
       log('Error leyendo saldos locales: ' + descripcion(error));
     }
+    if (sesion !== this.sesion) return;
     this.saldoBs = bs ?? SALDO_INICIAL;
     this.saldoUsdt = usdt ?? SALDO_INICIAL;
     this.notifyListeners();
   }
 
   async actualizarSaldosDesdeServidor(): Promise<boolean> {
+    const sesion = this.sesion;
     let usuarioId: number | null;
     let token: string | null;
     try {
@@ -62,6 +76,7 @@ export class WalletProvider extends Listenable {
       log('Error actualizando saldos: ' + descripcion(error));
       return false;
     }
+    if (sesion !== this.sesion) return false;
     this.cargando = true;
     this.notifyListeners();
     try {
@@ -71,14 +86,17 @@ export class WalletProvider extends Listenable {
       if (respuesta.status !== 200) return false;
       const cuerpo: unknown = JSON.parse(await respuesta.text());
       if (!esObjeto(cuerpo)) throw new TypeError('El balance no es un objeto JSON');
+      if (sesion !== this.sesion) return false;
       await this._guardarSaldosLocales(saldoComoTexto(cuerpo.saldoBs), saldoComoTexto(cuerpo.saldoUsdt));
       return true;
     } catch (error) {
       log('Error actualizando saldos: ' + descripcion(error));
       return false;
     } finally {
-      this.cargando = false;
-      this.notifyListeners();
+      if (sesion === this.sesion) {
+        this.cargando = false;
+        this.notifyListeners();
+      }
     }
   }
 

@@ -85,6 +85,9 @@ export class AuthService {
         await store.setString(claves.saldoBs, textoSaldo(datos.billetera.saldoBs));
         await store.setString(claves.saldoUsdt, textoSaldo(datos.billetera.saldoUsdt));
       }
+      // Start-up takes a token without a pause time for what a half-failed logout left: 0 means no check.
+      if ((await store.getInt(claves.lastPausedMillis)) === null)
+        await store.setInt(claves.lastPausedMillis, 0);
       return cuerpo;
     } catch (error) {
       lineasDeError('LOGIN', error, 57, true);
@@ -183,12 +186,19 @@ export class AuthService {
     }
   }
 
-  /** Clears the whole session store. Navigation is the caller's. */
-  async logout(): Promise<void> {
+  /** Clears the whole session store; true only once the token is gone. Navigation is the caller's. */
+  async logout(): Promise<boolean> {
+    const store = sessionStore();
     try {
-      await sessionStore().clear();
+      await store.clear();
     } catch (error) {
       log('🚨 No se pudo limpiar la sesion: ' + descripcion(error));
+    }
+    try {
+      return (await store.getString(claves.jwtToken)) === null;
+    } catch (error) {
+      log('🚨 No se pudo comprobar el cierre de la sesion: ' + descripcion(error));
+      return false;
     }
   }
 
