@@ -135,10 +135,11 @@ export class PujaProvider extends Listenable {
 
   async conectarALaSala(carreraId: string): Promise<void> {
     // The room reads "Cargando caballos..." until its own state arrives: another race's horses can't be bid on.
+    const habia = this.caballos.length > 0 || this.caballoSeleccionadoId !== null || this.winner !== null;
     this.winner = null;
     this.caballos = [];
     this.caballoSeleccionadoId = null;
-    this.notifyListeners();
+    if (habia) this.notifyListeners();
     const visita = ++this.visita;
     let token = '';
     try {
