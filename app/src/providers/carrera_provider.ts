@@ -1,7 +1,7 @@
 import { Listenable } from '../app/listenable';
 import { CLAVE_CARRERAS } from './claves_registro';
 import { CarreraModel, ErrorDecodificacion } from '../models/carrera_model';
-import { cabecerasAutorizadas, cuerpoJson, urlBackend } from '../services/backend';
+import { cabecerasAutorizadas, cuerpoJson, mensajeDelServidor, urlBackend } from '../services/backend';
 
 /** A horse as the backend sends it, untyped: `id`, `numero`, `nombre`, `color`, `estado`. */
 export type CaballoJson = Record<string, unknown>;
@@ -168,7 +168,7 @@ export class CarreraProvider extends Listenable {
         );
         const texto = await respuesta.text();
         if (respuesta.status !== 200 && respuesta.status !== 201) {
-          this.error = `Error ${respuesta.status}: ${texto}`;
+          this.error = mensajeDelServidor(texto) ?? `Error ${respuesta.status}: ${texto}`;
           return { error: this.error };
         }
         const cuerpo: unknown = texto ? JSON.parse(texto) : undefined;
@@ -241,8 +241,10 @@ export class CarreraProvider extends Listenable {
       this.error = null;
       return true;
     }
-    const detalle = textoFallo ?? (await respuesta.text());
-    this.error = `Error ${respuesta.status}: ${detalle}`;
+    // The backend's own reason, when it gave one, says more than the fixed text.
+    const cuerpo = await respuesta.text().catch(() => '');
+    const mensaje = mensajeDelServidor(cuerpo);
+    this.error = mensaje ?? `Error ${respuesta.status}: ${textoFallo ?? cuerpo}`;
     return false;
   }
 }
