@@ -1,5 +1,5 @@
 import { Listenable } from '../app/listenable';
-import { cabecerasAutorizadas, cuerpoJson, log, urlBackend } from '../services/backend';
+import { cabecerasAutorizadas, cuerpoJson, log, mensajeDelServidor, urlBackend } from '../services/backend';
 import { claves, SALDO_INICIAL, sessionStore } from '../services/session_store';
 
 /** One deposit or withdrawal request, kept as the decoded JSON object; screens read its keys. */
@@ -7,6 +7,12 @@ export type TransaccionBilletera = Record<string, unknown>;
 
 export type TipoSolicitud = 'Recarga' | 'Retiro';
 export type MonedaBilletera = 'VES' | 'USD';
+
+/** How a money request ended; `mensaje` is the backend's reason for a refusal, when it gave one. */
+export interface ResultadoSolicitud {
+  ok: boolean;
+  mensaje: string | null;
+}
 
 function esObjeto(valor: unknown): valor is Record<string, unknown> {
   return typeof valor === 'object' && valor !== null && !Array.isArray(valor);
@@ -144,11 +150,22 @@ export class WalletProvider extends Listenable {
     referencia: string,
     detallesCaja: string,
   ): Promise<boolean> {
+    return (await this.enviarSolicitudFinanciera(tipo, moneda, monto, referencia, detallesCaja)).ok;
+  }
+
+  /** As `registrarSolicitudFinanciera`, with the backend's `mensaje` when it refused with one. */
+  async enviarSolicitudFinanciera(
+    tipo: TipoSolicitud | string,
+    moneda: MonedaBilletera | string,
+    monto: number,
+    referencia: string,
+    detallesCaja: string,
+  ): Promise<ResultadoSolicitud> {
     try {
       const token = await this._getToken();
       if (!token) {
         log('❌ Error: No hay token');
-        return false;
+        return { ok: false, mensaje: null };
       }
       const cuerpo = cuerpoJson({ tipo, moneda, monto, referencia, detallesCaja });
       log('📤 Enviando solicitud: ' + cuerpo);
@@ -158,11 +175,13 @@ export class WalletProvider extends Listenable {
         body: cuerpo,
       });
       log('📡 Respuesta código: ' + respuesta.status);
-      log('📡 Respuesta cuerpo: ' + (await respuesta.text()));
-      return respuesta.status === 200;
+      const texto = await respuesta.text();
+      log('📡 Respuesta cuerpo: ' + texto);
+      if (respuesta.status === 200) return { ok: true, mensaje: null };
+      return { ok: false, mensaje: mensajeDelServidor(texto) };
     } catch (error) {
       log('❌ Excepción en registrarSolicitudFinanciera: ' + descripcion(error));
-      return false;
+      return { ok: false, mensaje: null };
     }
   }
 
