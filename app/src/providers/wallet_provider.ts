@@ -1,5 +1,12 @@
 import { Listenable } from '../app/listenable';
-import { cabecerasAutorizadas, cuerpoJson, log, mensajeDelServidor, urlBackend } from '../services/backend';
+import {
+  cabecerasAutorizadas,
+  cuerpoJson,
+  log,
+  mensajeDelServidor,
+  parsearJson,
+  urlBackend,
+} from '../services/backend';
 import { claves, SALDO_INICIAL, sessionStore } from '../services/session_store';
 
 /** One deposit or withdrawal request, kept as the decoded JSON object; screens read its keys. */
@@ -7,6 +14,9 @@ export type TransaccionBilletera = Record<string, unknown>;
 
 export type TipoSolicitud = 'Recarga' | 'Retiro';
 export type MonedaBilletera = 'VES' | 'USD';
+
+/** A list of requests, or the text of why it could not be loaded. */
+export type ListaOError = { lista: TransaccionBilletera[] } | { error: string };
 
 /** How a money request ended; `mensaje` is the backend's reason for a refusal, when it gave one. */
 export interface ResultadoSolicitud {
@@ -119,6 +129,11 @@ export class WalletProvider extends Listenable {
     return this.lista('/api/billetera/mis-transacciones', 'Error al obtener historial: ');
   }
 
+  /** The player's own requests, or the reason the load failed (no session, no answer, a refusal). */
+  cargarMisTransacciones(): Promise<ListaOError> {
+    return this.consultarLista('/api/billetera/mis-transacciones', 'Error al obtener historial: ');
+  }
+
   obtenerTodasTransacciones(): Promise<TransaccionBilletera[]> {
     return this.lista('/api/billetera/todas-transacciones', 'Error al obtener todas las transacciones: ');
   }
@@ -128,18 +143,31 @@ export class WalletProvider extends Listenable {
   }
 
   private async lista(ruta: string, mensajeError: string): Promise<TransaccionBilletera[]> {
+    const resultado = await this.consultarLista(ruta, mensajeError);
+    return 'lista' in resultado ? resultado.lista : [];
+  }
+
+  private async consultarLista(ruta: string, mensajeError: string): Promise<ListaOError> {
+    let token: string | null;
     try {
-      const token = await this._getToken();
-      if (!token) return [];
-      const respuesta = await fetch(urlBackend(ruta), { headers: cabecerasAutorizadas(token, false) });
-      if (respuesta.status !== 200) return [];
-      const cuerpo: unknown = JSON.parse(await respuesta.text());
-      if (!Array.isArray(cuerpo)) return [];
-      // Only objects are records; anything else in the array could not be read by key.
-      return cuerpo.filter(esObjeto);
+      token = await this._getToken();
     } catch (error) {
       log(mensajeError + descripcion(error));
-      return [];
+      return { error: 'No se pudo leer la sesión' };
+    }
+    if (!token) return { error: 'No hay una sesión activa' };
+    try {
+      const respuesta = await fetch(urlBackend(ruta), { headers: cabecerasAutorizadas(token, false) });
+      const texto = await respuesta.text();
+      if (respuesta.status !== 200)
+        return { error: mensajeDelServidor(texto) ?? `Error ${respuesta.status} del servidor` };
+      const cuerpo = parsearJson(texto);
+      if (!Array.isArray(cuerpo)) return { error: 'Respuesta inesperada del servidor' };
+      // Only objects are records; anything else in the array could not be read by key.
+      return { lista: cuerpo.filter(esObjeto) };
+    } catch (error) {
+      log(mensajeError + descripcion(error));
+      return { error: 'Error de conexión. Intenta de nuevo.' };
     }
   }
 
