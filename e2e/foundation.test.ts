@@ -28,10 +28,24 @@ test.describe('start-up and the connectivity guard', () => {
   });
 
   test('a stored token with the role "admin" opens the admin dashboard', async ({ page }) => {
-    await sesionGuardada(page, { jwt_token: 'eyJ.token.guardado', usuario_rol: 'admin' });
+    await sesionGuardada(page, {
+      jwt_token: 'eyJ.token.guardado',
+      usuario_rol: 'admin',
+      last_paused_millis: 0,
+    });
     await esperarRuta(page, '/admin_dashboard');
     await expect(visible(page)).toContainText('PANEL ADMINISTRADOR');
   });
+
+  for (const [caso, sesion] of [
+    ['without a stored role', { jwt_token: 'eyJ.token.guardado', last_paused_millis: 0 }],
+    ['without a pause time', { jwt_token: 'eyJ.token.guardado', usuario_rol: 'admin' }],
+  ] as const)
+    test(`a token left ${caso} (a half-cleared logout) is no session: the login opens`, async ({ page }) => {
+      await sesionGuardada(page, sesion);
+      await esperarRuta(page, '/login');
+      expect(await sesionActual(page)).toEqual({});
+    });
 
   test('a session idle for longer than five minutes is ended at the next cold start; login works after it', async ({
     page,

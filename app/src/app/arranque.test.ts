@@ -27,7 +27,8 @@ describe('cold start', () => {
     ['paused 300001 ms ago', AHORA - 300_001, false],
     ['paused an hour ago', AHORA - 3_600_000, false],
     ['with a pause time of 0', 0, true],
-    ['without a pause time', null, true],
+    // Login always writes one: a token without it is what a half-failed logout left.
+    ['without a pause time', null, false],
     ['with a pause time in the future', AHORA + 60_000, true],
   ])('%s keeps the session: %s', async (_caso, pausa, conserva) => {
     if (pausa !== null) await store.setInt('last_paused_millis', pausa);
@@ -42,6 +43,14 @@ describe('cold start', () => {
       expect(store.values.size).toBe(0);
       expect(wallet.saldoBs).toBe('0.00');
     }
+  });
+
+  it('a token without a stored role is no session: signed out', async () => {
+    await store.setInt('last_paused_millis', AHORA - 1000);
+    store.values.delete('usuario_rol');
+    const { tokenInicial } = await arrancar(() => AHORA);
+    expect(tokenInicial).toBeNull();
+    expect(store.values.size).toBe(0);
   });
 
   it('without a token starts with none and loads no cached balances', async () => {

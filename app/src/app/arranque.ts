@@ -27,13 +27,17 @@ export async function arrancar(ahora: () => number = Date.now): Promise<Arranque
   const auth = new AuthService();
   let token = await auth.getToken();
   if (token) {
-    let ultimaPausa = 0;
+    let ultimaPausa: number | null = 0;
+    let rol: string | null = '';
     try {
-      ultimaPausa = (await sessionStore().getInt(claves.lastPausedMillis)) ?? 0;
+      ultimaPausa = await sessionStore().getInt(claves.lastPausedMillis);
+      rol = await sessionStore().getString(claves.usuarioRol);
     } catch {
-      // An unreadable pause time counts as none: the check is skipped.
+      // An unreadable store keeps the session: only what was read can end it.
     }
-    if (sesionVencida(ultimaPausa, ahora())) {
+    // Login writes both: a token without them is what a half-failed logout left behind.
+    const incompleta = ultimaPausa === null || rol === null;
+    if (incompleta || sesionVencida(ultimaPausa ?? 0, ahora())) {
       await auth.logout();
       token = null;
     }

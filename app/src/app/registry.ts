@@ -11,6 +11,11 @@ interface Liberable {
   dispose?: () => void;
 }
 
+/** A service holding the signed-in user's data, forgotten at logout. */
+interface Reiniciable {
+  reiniciar?: () => void;
+}
+
 /**
  * The service registry: services are looked up by their class. Start-up registers AuthService and
  * WalletProvider as instances; CarreraProvider and PujaProvider are named by key and created on first
@@ -60,6 +65,11 @@ export class ServiceRegistry {
     this.instancias.set(tipo, instancia);
     this.creadas.push(instancia);
     return instancia;
+  }
+
+  /** At logout: every service created so far forgets the session's data, timers and connections. */
+  reiniciarSesion(): void {
+    for (const servicio of this.instancias.values()) (servicio as Reiniciable).reiniciar?.();
   }
 
   /** Releases the lazily created services and forgets every registration. */

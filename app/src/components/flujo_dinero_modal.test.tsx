@@ -6,7 +6,7 @@ import { cleanup } from 'vitest-browser-react';
 import type { MonedaBilletera, TipoSolicitud } from '../providers/wallet_provider';
 import { claves } from '../services/session_store';
 import { mswWorker } from '../test/msw_browser';
-import { esperar, prepararJugador, renderSuelto } from '../test/pantalla_de_prueba';
+import { esperar, mensajeVisible, prepararJugador, renderSuelto } from '../test/pantalla_de_prueba';
 import { FlujoDineroModal } from './flujo_dinero_modal';
 
 const worker = mswWorker();
@@ -33,7 +33,7 @@ interface Pedido {
 }
 
 /** Payment records per currency, the request answer and the balance answer; keeps what was asked. */
-function backend({ solicitud = 200, esperaMs = 0 } = {}) {
+function backend({ solicitud = 200, esperaMs = 0, respuesta = { id: 1 } as Record<string, unknown> } = {}) {
   const pedidos: Pedido[] = [];
   const balances: string[] = [];
   worker.use(
@@ -43,7 +43,7 @@ function backend({ solicitud = 200, esperaMs = 0 } = {}) {
       const cuerpo: unknown = await request.json();
       if (typeof cuerpo === 'object' && cuerpo !== null) pedidos.push({ cuerpo: { ...cuerpo } });
       if (esperaMs) await delay(esperaMs);
-      return HttpResponse.json({ id: 1 }, { status: solicitud });
+      return HttpResponse.json(respuesta, { status: solicitud });
     }),
     http.get('*/api/billetera/balance/:id', ({ params }) => {
       balances.push(String(params.id));
@@ -217,18 +217,75 @@ describe('FlujoDineroModal', () => {
     expect(pedidos).toHaveLength(1);
   });
 
-  it('shows nothing when the sheet was closed by hand before the answer', async () => {
+  it("a refusal with the backend's reason keeps the form open, as typed, with the reason under the button", async () => {
+    await prepararJugador({ [claves.usuarioTelefono]: '0414' });
+    const { pedidos, balances } = backend({ solicitud: 400, respuesta: { mensaje: 'Saldo insuficiente' } });
+    const screen = await abrir('Retiro', 'VES');
+    await escribir(screen, 'Monto Exacto (Bs)', '999');
+    await elegirBanco(screen, '0134 - Banesco');
+    await screen.getByRole('button', { name: 'SOLICITAR RETIRO SEGURO' }).click();
+    await expect.element(screen.getByRole('alert')).toHaveTextContent('Saldo insuficiente');
+    await expect.element(screen.getByText('hoja abierta')).toBeVisible();
+    await expect.element(screen.getByLabelText('Monto Exacto (Bs)')).toHaveValue('999');
+    await expect.element(screen.getByRole('button', { name: 'SOLICITAR RETIRO SEGURO' })).toBeEnabled();
+    expect(document.querySelector('ion-toast')).toBeNull();
+    expect([pedidos.length, balances.length]).toEqual([1, 0]);
+  });
+
+  it.each([
+    {
+      caso: 'accepted',
+      opciones: {},
+      mensaje: 'Solicitud de Retiro registrada exitosamente.',
+      refrescos: 1,
+    },
+    {
+      caso: 'refused with a reason',
+      opciones: { solicitud: 400, respuesta: { mensaje: 'Saldo insuficiente' } },
+      mensaje: 'Saldo insuficiente',
+      refrescos: 0,
+    },
+    {
+      caso: 'refused without one',
+      opciones: { solicitud: 500, respuesta: {} },
+      mensaje: 'Error al registrar la operación.',
+      refrescos: 0,
+    },
+  ])(
+    'a request $caso after the sheet was closed by hand is told on the screen below',
+    async ({ opciones, mensaje, refrescos }) => {
+      await prepararJugador();
+      let soltar!: () => void;
+      const espera = new Promise<void>((r) => (soltar = r));
+      const { pedidos, balances } = backend(opciones);
+      worker.use(
+        http.post('*/api/billetera/solicitar', async ({ request }) => {
+          pedidos.push({ cuerpo: (await request.json()) as Record<string, unknown> });
+          await espera;
+          return HttpResponse.json(opciones.respuesta ?? { id: 1 }, { status: opciones.solicitud ?? 200 });
+        }),
+      );
+      const screen = await abrir('Retiro', 'USD');
+      await escribir(screen, 'Monto Exacto (USDT)', '5');
+      await screen.getByRole('button', { name: 'SOLICITAR RETIRO SEGURO' }).click();
+      await expect.poll(() => pedidos.length).toBe(1);
+      await document.querySelector('ion-modal')?.dismiss();
+      await expect.element(screen.getByText('hoja cerrada')).toBeVisible();
+      soltar();
+      expect(await mensajeVisible(mensaje)).toBeTruthy();
+      await expect.poll(() => balances.length).toBe(refrescos);
+    },
+  );
+
+  it('a withdrawal closed before sending sends nothing', async () => {
     await prepararJugador();
-    const { pedidos, balances } = backend({ esperaMs: 500 });
+    const { pedidos } = backend();
     const screen = await abrir('Retiro', 'USD');
     await escribir(screen, 'Monto Exacto (USDT)', '5');
-    await screen.getByRole('button', { name: 'SOLICITAR RETIRO SEGURO' }).click();
     await document.querySelector('ion-modal')?.dismiss();
     await expect.element(screen.getByText('hoja cerrada')).toBeVisible();
-    await expect.poll(() => pedidos.length).toBe(1);
-    await esperar(800);
-    expect(document.querySelector('ion-toast')).toBeNull();
-    expect(balances).toEqual([]);
+    await esperar(300);
+    expect(pedidos).toEqual([]);
   });
 
   it.each([

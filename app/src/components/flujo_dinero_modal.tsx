@@ -18,6 +18,7 @@ import {
   type Banco,
   type DatosPago,
   type ErroresFormulario,
+  type Solicitud,
 } from './flujo_dinero/reglas';
 import './flujo_dinero/flujo_dinero.css';
 
@@ -31,7 +32,8 @@ export { BANCOS_ESTANDAR, type Banco } from './flujo_dinero/reglas';
  *   passes "USD", any other race "VES".
  * - `bancos`: the bank choice; the standard list when left out.
  * - `onDidDismiss`: called whenever the sheet closes, by hand or after sending (the form closes itself
- *   and shows the outcome as a toast).
+ *   and shows the outcome as a toast; a refusal with the backend's reason keeps it open, the reason under
+ *   its button). An answer that lands after the sheet was closed by hand is still told as a toast.
  */
 export interface FlujoDineroModalProps {
   isOpen: boolean;
@@ -53,18 +55,30 @@ export function FlujoDineroModal({
 }: FlujoDineroModalProps) {
   const modal = useRef<HTMLIonModalElement>(null);
   const avisar = useAviso();
-  // A request answered after the sheet was closed by hand changes nothing on screen.
+  const montado = useMounted();
+  // Whether the sheet is shown: a request answered after it was closed by hand is told on the screen below.
   const abierto = useRef(false);
 
-  async function terminar(ok: boolean) {
-    if (!abierto.current) return;
-    await modal.current?.dismiss();
-    if (ok) {
+  /** Sends the request; answers the backend's reason for the open form to show, or null. */
+  async function enviarSolicitud(s: Solicitud): Promise<string | null> {
+    const resultado = await registry
+      .get(WalletProvider)
+      .enviarSolicitudFinanciera(s.tipo, s.moneda, s.monto, s.referencia, s.detallesCaja);
+    if (!montado()) return null;
+    if (resultado.ok) {
+      if (abierto.current) await modal.current?.dismiss();
       avisar(`Solicitud de ${tipo} registrada exitosamente.`, 'success', { icono: checkmarkCircle });
       void registry.get(WalletProvider).actualizarSaldosDesdeServidor();
-    } else {
-      avisar('Error al registrar la operación.', 'danger', { icono: closeCircle, duracion: 5000 });
+      return null;
     }
+    // The form stays open with what was typed, and the reason under its button.
+    if (abierto.current && resultado.mensaje) return resultado.mensaje;
+    if (abierto.current) await modal.current?.dismiss();
+    avisar(resultado.mensaje ?? 'Error al registrar la operación.', 'danger', {
+      icono: closeCircle,
+      duracion: 5000,
+    });
+    return null;
   }
 
   return (
@@ -80,7 +94,7 @@ export function FlujoDineroModal({
       initialBreakpoint={0.9}
     >
       <IonContent className="flujo-dinero">
-        <FormularioFlujoDinero tipo={tipo} moneda={moneda} bancos={bancos} alTerminar={terminar} />
+        <FormularioFlujoDinero tipo={tipo} moneda={moneda} bancos={bancos} alEnviar={enviarSolicitud} />
       </IonContent>
     </IonModal>
   );
@@ -90,10 +104,11 @@ interface FormularioProps {
   tipo: TipoSolicitud;
   moneda: MonedaBilletera;
   bancos: readonly Banco[];
-  alTerminar: (ok: boolean) => Promise<void>;
+  /** Sends the request; the answer is the backend's reason to show under the button, or null. */
+  alEnviar: (solicitud: Solicitud) => Promise<string | null>;
 }
 
-function FormularioFlujoDinero({ tipo, moneda, bancos, alTerminar }: FormularioProps) {
+function FormularioFlujoDinero({ tipo, moneda, bancos, alEnviar }: FormularioProps) {
   const montado = useMounted();
   const avisar = useAviso();
   const [cargando, setCargando] = useState(true);
@@ -106,6 +121,7 @@ function FormularioFlujoDinero({ tipo, moneda, bancos, alTerminar }: FormularioP
   const [banco, setBanco] = useState<string | null>(null);
   const [errores, setErrores] = useState<ErroresFormulario>({});
   const [enviando, setEnviando] = useState(false);
+  const [rechazo, setRechazo] = useState<string | null>(null);
 
   const ves = moneda === 'VES';
   const recarga = tipo === 'Recarga';
@@ -172,12 +188,11 @@ function FormularioFlujoDinero({ tipo, moneda, bancos, alTerminar }: FormularioP
     const s = componerSolicitud(campos, Date.now());
     // One tap, one request: the button stays disabled until the answer.
     setEnviando(true);
-    const ok = await registry
-      .get(WalletProvider)
-      .registrarSolicitudFinanciera(s.tipo, s.moneda, s.monto, s.referencia, s.detallesCaja);
+    setRechazo(null);
+    const motivo = await alEnviar(s);
     if (!montado()) return;
     setEnviando(false);
-    await alTerminar(ok);
+    setRechazo(motivo);
   }
 
   const titulo = `${tipo} de ${ves ? 'Bolívares' : 'USDT'}`;
@@ -305,14 +320,16 @@ function FormularioFlujoDinero({ tipo, moneda, bancos, alTerminar }: FormularioP
         </Campo>
       )}
 
-      <IonButton
-        expand="block"
-        disabled={enviando}
-        style={{ '--background': acento, '--color': '#000', fontWeight: 800 }}
-        onClick={() => void enviar()}
-      >
-        {recarga ? 'NOTIFICAR PAGO A TAQUILLA' : 'SOLICITAR RETIRO SEGURO'}
-      </IonButton>
+      <Campo error={rechazo ?? undefined}>
+        <IonButton
+          expand="block"
+          disabled={enviando}
+          style={{ '--background': acento, '--color': '#000', fontWeight: 800 }}
+          onClick={() => void enviar()}
+        >
+          {recarga ? 'NOTIFICAR PAGO A TAQUILLA' : 'SOLICITAR RETIRO SEGURO'}
+        </IonButton>
+      </Campo>
     </div>
   );
 }

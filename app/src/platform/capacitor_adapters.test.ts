@@ -22,6 +22,7 @@ class FakePrefs implements PreferencesPort {
 
 class FakeSecure implements SecurePort {
   readonly values = new Map<string, string>();
+  fallaAlLimpiar = false;
   async getItem(key: string) {
     return this.values.get(key) ?? null;
   }
@@ -29,6 +30,7 @@ class FakeSecure implements SecurePort {
     this.values.set(key, value);
   }
   async clear() {
+    if (this.fallaAlLimpiar) throw new Error('secure');
     this.values.clear();
   }
 }
@@ -57,15 +59,21 @@ describe('session store adapter', () => {
     expect(prefs.values.get('jwt_token')).toBe('tok');
   });
 
-  it('clear empties both stores even when one of them fails', async () => {
+  it('clear removes the token first: a refused token store leaves the session whole', async () => {
     const prefs = new FakePrefs();
     const secure = new FakeSecure();
     const store = new CapacitorKeyValueStore(prefs, secure);
     await store.setString('jwt_token', 'tok');
-    await store.setString('saldo_bs', '1');
+    await store.setString('usuario_rol', 'admin');
+    secure.fallaAlLimpiar = true;
+    await expect(store.clear()).rejects.toThrow('secure');
+    expect(await store.getString('jwt_token')).toBe('tok');
+    expect(await store.getString('usuario_rol')).toBe('admin');
+
+    secure.fallaAlLimpiar = false;
     prefs.fallaAlLimpiar = true;
     await expect(store.clear()).rejects.toThrow('prefs');
-    expect(secure.values.size).toBe(0);
+    expect(await store.getString('jwt_token')).toBeNull();
     prefs.fallaAlLimpiar = false;
     await store.clear();
     expect(prefs.values.size).toBe(0);

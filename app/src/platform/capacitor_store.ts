@@ -57,10 +57,12 @@ export class CapacitorKeyValueStore implements KeyValueStore {
     await this.setString(key, String(Math.trunc(value)));
   }
 
-  /** Empties both stores; a failure of one does not keep the other from being emptied. */
+  /**
+   * Empties both stores, the token's first: when it cannot be removed the rest of the session stays whole,
+   * so no half-cleared session is left behind.
+   */
   async clear(): Promise<void> {
-    const resultados = await Promise.allSettled([this.prefs.clear(), this.secure?.clear()]);
-    const fallo = resultados.find((r) => r.status === 'rejected');
-    if (fallo) throw fallo.reason;
+    await this.secure?.clear();
+    await this.prefs.clear();
   }
 }

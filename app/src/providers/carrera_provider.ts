@@ -1,7 +1,7 @@
 import { Listenable } from '../app/listenable';
 import { CLAVE_CARRERAS } from './claves_registro';
 import { CarreraModel, ErrorDecodificacion } from '../models/carrera_model';
-import { cabecerasAutorizadas, cuerpoJson, urlBackend } from '../services/backend';
+import { cabecerasAutorizadas, cuerpoJson, mensajeDelServidor, urlBackend } from '../services/backend';
 
 /** A horse as the backend sends it, untyped: `id`, `numero`, `nombre`, `color`, `estado`. */
 export type CaballoJson = Record<string, unknown>;
@@ -38,6 +38,8 @@ export class CarreraProvider extends Listenable {
   cargando = false;
   /** Text of the last failure; cleared at the start of every operation and after every success. */
   error: string | null = null;
+  /** Bumped at logout, so a list of the previous session lands nowhere. */
+  private sesion = 0;
 
   private async operacion<T>(trabajo: () => Promise<T>): Promise<T> {
     this.cargando = true;
@@ -60,22 +62,26 @@ export class CarreraProvider extends Listenable {
   }
 
   private cargarLista(ruta: string, token: string): Promise<void> {
+    const sesion = this.sesion;
     return this.operacion(async () => {
+      let carreras: CarreraModel[] = [];
+      let error: string | null = null;
       try {
         const respuesta = await this.enviar('GET', ruta, token);
         if (respuesta.status !== 200) {
-          this.error = `Error ${respuesta.status}: No se pudieron cargar las carreras`;
-          this.carreras = [];
-          return;
+          error = `Error ${respuesta.status}: No se pudieron cargar las carreras`;
+        } else {
+          const cuerpo: unknown = JSON.parse(await respuesta.text());
+          if (!Array.isArray(cuerpo)) throw new ErrorDecodificacion('la respuesta no es una lista');
+          carreras = cuerpo.map((elemento) => CarreraModel.fromMap(elemento));
         }
-        const cuerpo: unknown = JSON.parse(await respuesta.text());
-        if (!Array.isArray(cuerpo)) throw new ErrorDecodificacion('la respuesta no es una lista');
-        this.carreras = cuerpo.map((elemento) => CarreraModel.fromMap(elemento));
-        this.error = null;
       } catch (e) {
-        this.error = `Error de red: ${descripcion(e)}`;
-        this.carreras = [];
+        error = `Error de red: ${descripcion(e)}`;
+        carreras = [];
       }
+      if (sesion !== this.sesion) return;
+      this.carreras = carreras;
+      this.error = error;
     });
   }
 
@@ -162,7 +168,7 @@ export class CarreraProvider extends Listenable {
         );
         const texto = await respuesta.text();
         if (respuesta.status !== 200 && respuesta.status !== 201) {
-          this.error = `Error ${respuesta.status}: ${texto}`;
+          this.error = mensajeDelServidor(texto) ?? `Error ${respuesta.status}: ${texto}`;
           return { error: this.error };
         }
         const cuerpo: unknown = texto ? JSON.parse(texto) : undefined;
@@ -203,6 +209,15 @@ export class CarreraProvider extends Listenable {
     this.carreras = [];
   }
 
+  /** At logout: the previous user's races are forgotten, and a load still running is ignored. */
+  reiniciar(): void {
+    this.sesion++;
+    this.carreras = [];
+    this.error = null;
+    this.cargando = false;
+    this.notifyListeners();
+  }
+
   private accion(
     token: string,
     metodo: string,
@@ -226,8 +241,10 @@ export class CarreraProvider extends Listenable {
       this.error = null;
       return true;
     }
-    const detalle = textoFallo ?? (await respuesta.text());
-    this.error = `Error ${respuesta.status}: ${detalle}`;
+    // The backend's own reason, when it gave one, says more than the fixed text.
+    const cuerpo = await respuesta.text().catch(() => '');
+    const mensaje = mensajeDelServidor(cuerpo);
+    this.error = mensaje ?? `Error ${respuesta.status}: ${textoFallo ?? cuerpo}`;
     return false;
   }
 }

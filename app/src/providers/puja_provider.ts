@@ -134,7 +134,12 @@ export class PujaProvider extends Listenable {
   }
 
   async conectarALaSala(carreraId: string): Promise<void> {
+    // The room reads "Cargando caballos..." until its own state arrives: another race's horses can't be bid on.
+    const habia = this.caballos.length > 0 || this.caballoSeleccionadoId !== null || this.winner !== null;
     this.winner = null;
+    this.caballos = [];
+    this.caballoSeleccionadoId = null;
+    if (habia) this.notifyListeners();
     const visita = ++this.visita;
     let token = '';
     try {
@@ -217,6 +222,13 @@ export class PujaProvider extends Listenable {
   }
 
   dispose(): void {
+    void this.salirDeSala();
+  }
+
+  /** At logout: the room's connection and everything it showed are forgotten. */
+  reiniciar(): void {
+    this.caballos = [];
+    this.caballoSeleccionadoId = null;
     void this.salirDeSala();
   }
 

@@ -54,6 +54,27 @@ function observar(wallet: WalletProvider): [boolean, string, string][] {
 }
 
 describe('balances', () => {
+  it('a refresh answered after logout lands nowhere: the balances stay "0.00"', async () => {
+    await conSesion();
+    let responderYa = () => undefined as void;
+    const respondido = new Promise<void>((r) => (responderYa = r));
+    server.use(
+      http.get(`${API}/balance/42`, async () => {
+        await respondido;
+        return HttpResponse.json({ saldoBs: 900, saldoUsdt: 9 });
+      }),
+    );
+    const wallet = new WalletProvider();
+    const refresco = wallet.actualizarSaldosDesdeServidor();
+    await vi.waitFor(() => expect(wallet.cargando).toBe(true));
+    wallet.reiniciar();
+    expect([wallet.cargando, wallet.saldoBs, wallet.saldoUsdt]).toEqual([false, '0.00', '0.00']);
+    responderYa();
+    expect(await refresco).toBe(false);
+    expect([wallet.cargando, wallet.saldoBs, wallet.saldoUsdt]).toEqual([false, '0.00', '0.00']);
+    expect(store.values.has('saldo_bs')).toBe(false);
+  });
+
   it('cargarSaldosLocales reads the cached texts, "0.00" when missing, and notifies once', async () => {
     await store.setString('saldo_bs', '5000.00');
     const wallet = new WalletProvider();

@@ -1,5 +1,12 @@
 import { Listenable } from '../app/listenable';
-import { cabecerasAutorizadas, cuerpoJson, log, urlBackend } from '../services/backend';
+import {
+  cabecerasAutorizadas,
+  cuerpoJson,
+  log,
+  mensajeDelServidor,
+  parsearJson,
+  urlBackend,
+} from '../services/backend';
 import { claves, SALDO_INICIAL, sessionStore } from '../services/session_store';
 
 /** One deposit or withdrawal request, kept as the decoded JSON object; screens read its keys. */
@@ -7,6 +14,15 @@ export type TransaccionBilletera = Record<string, unknown>;
 
 export type TipoSolicitud = 'Recarga' | 'Retiro';
 export type MonedaBilletera = 'VES' | 'USD';
+
+/** A list of requests, or the text of why it could not be loaded. */
+export type ListaOError = { lista: TransaccionBilletera[] } | { error: string };
+
+/** How a money request ended; `mensaje` is the backend's reason for a refusal, when it gave one. */
+export interface ResultadoSolicitud {
+  ok: boolean;
+  mensaje: string | null;
+}
 
 function esObjeto(valor: unknown): valor is Record<string, unknown> {
   return typeof valor === 'object' && valor !== null && !Array.isArray(valor);
@@ -34,8 +50,20 @@ export class WalletProvider extends Listenable {
   cargando = false;
   saldoBs = SALDO_INICIAL;
   saldoUsdt = SALDO_INICIAL;
+  /** Bumped at logout, so an answer of the previous session lands nowhere. */
+  private sesion = 0;
+
+  /** At logout: the balances go back to "0.00" and a refresh still running is ignored. */
+  reiniciar(): void {
+    this.sesion++;
+    this.cargando = false;
+    this.saldoBs = SALDO_INICIAL;
+    this.saldoUsdt = SALDO_INICIAL;
+    this.notifyListeners();
+  }
 
   async cargarSaldosLocales(): Promise<void> {
+    const sesion = this.sesion;
     let bs: string | null = null;
     let usdt: string | null = null;
     try {
@@ -45,12 +73,14 @@ export class WalletProvider extends Listenable {
     } catch (error) {
       log('Error leyendo saldos locales: ' + descripcion(error));
     }
+    if (sesion !== this.sesion) return;
     this.saldoBs = bs ?? SALDO_INICIAL;
     this.saldoUsdt = usdt ?? SALDO_INICIAL;
     this.notifyListeners();
   }
 
   async actualizarSaldosDesdeServidor(): Promise<boolean> {
+    const sesion = this.sesion;
     let usuarioId: number | null;
     let token: string | null;
     try {
@@ -62,6 +92,7 @@ export class WalletProvider extends Listenable {
       log('Error actualizando saldos: ' + descripcion(error));
       return false;
     }
+    if (sesion !== this.sesion) return false;
     this.cargando = true;
     this.notifyListeners();
     try {
@@ -71,14 +102,17 @@ export class WalletProvider extends Listenable {
       if (respuesta.status !== 200) return false;
       const cuerpo: unknown = JSON.parse(await respuesta.text());
       if (!esObjeto(cuerpo)) throw new TypeError('El balance no es un objeto JSON');
+      if (sesion !== this.sesion) return false;
       await this._guardarSaldosLocales(saldoComoTexto(cuerpo.saldoBs), saldoComoTexto(cuerpo.saldoUsdt));
       return true;
     } catch (error) {
       log('Error actualizando saldos: ' + descripcion(error));
       return false;
     } finally {
-      this.cargando = false;
-      this.notifyListeners();
+      if (sesion === this.sesion) {
+        this.cargando = false;
+        this.notifyListeners();
+      }
     }
   }
 
@@ -95,6 +129,11 @@ export class WalletProvider extends Listenable {
     return this.lista('/api/billetera/mis-transacciones', 'Error al obtener historial: ');
   }
 
+  /** The player's own requests, or the reason the load failed (no session, no answer, a refusal). */
+  cargarMisTransacciones(): Promise<ListaOError> {
+    return this.consultarLista('/api/billetera/mis-transacciones', 'Error al obtener historial: ');
+  }
+
   obtenerTodasTransacciones(): Promise<TransaccionBilletera[]> {
     return this.lista('/api/billetera/todas-transacciones', 'Error al obtener todas las transacciones: ');
   }
@@ -104,18 +143,31 @@ export class WalletProvider extends Listenable {
   }
 
   private async lista(ruta: string, mensajeError: string): Promise<TransaccionBilletera[]> {
+    const resultado = await this.consultarLista(ruta, mensajeError);
+    return 'lista' in resultado ? resultado.lista : [];
+  }
+
+  private async consultarLista(ruta: string, mensajeError: string): Promise<ListaOError> {
+    let token: string | null;
     try {
-      const token = await this._getToken();
-      if (!token) return [];
-      const respuesta = await fetch(urlBackend(ruta), { headers: cabecerasAutorizadas(token, false) });
-      if (respuesta.status !== 200) return [];
-      const cuerpo: unknown = JSON.parse(await respuesta.text());
-      if (!Array.isArray(cuerpo)) return [];
-      // Only objects are records; anything else in the array could not be read by key.
-      return cuerpo.filter(esObjeto);
+      token = await this._getToken();
     } catch (error) {
       log(mensajeError + descripcion(error));
-      return [];
+      return { error: 'No se pudo leer la sesión' };
+    }
+    if (!token) return { error: 'No hay una sesión activa' };
+    try {
+      const respuesta = await fetch(urlBackend(ruta), { headers: cabecerasAutorizadas(token, false) });
+      const texto = await respuesta.text();
+      if (respuesta.status !== 200)
+        return { error: mensajeDelServidor(texto) ?? `Error ${respuesta.status} del servidor` };
+      const cuerpo = parsearJson(texto);
+      if (!Array.isArray(cuerpo)) return { error: 'Respuesta inesperada del servidor' };
+      // Only objects are records; anything else in the array could not be read by key.
+      return { lista: cuerpo.filter(esObjeto) };
+    } catch (error) {
+      log(mensajeError + descripcion(error));
+      return { error: 'Error de conexión. Intenta de nuevo.' };
     }
   }
 
@@ -126,11 +178,22 @@ export class WalletProvider extends Listenable {
     referencia: string,
     detallesCaja: string,
   ): Promise<boolean> {
+    return (await this.enviarSolicitudFinanciera(tipo, moneda, monto, referencia, detallesCaja)).ok;
+  }
+
+  /** As `registrarSolicitudFinanciera`, with the backend's `mensaje` when it refused with one. */
+  async enviarSolicitudFinanciera(
+    tipo: TipoSolicitud | string,
+    moneda: MonedaBilletera | string,
+    monto: number,
+    referencia: string,
+    detallesCaja: string,
+  ): Promise<ResultadoSolicitud> {
     try {
       const token = await this._getToken();
       if (!token) {
         log('❌ Error: No hay token');
-        return false;
+        return { ok: false, mensaje: null };
       }
       const cuerpo = cuerpoJson({ tipo, moneda, monto, referencia, detallesCaja });
       log('📤 Enviando solicitud: ' + cuerpo);
@@ -140,11 +203,13 @@ export class WalletProvider extends Listenable {
         body: cuerpo,
       });
       log('📡 Respuesta código: ' + respuesta.status);
-      log('📡 Respuesta cuerpo: ' + (await respuesta.text()));
-      return respuesta.status === 200;
+      const texto = await respuesta.text();
+      log('📡 Respuesta cuerpo: ' + texto);
+      if (respuesta.status === 200) return { ok: true, mensaje: null };
+      return { ok: false, mensaje: mensajeDelServidor(texto) };
     } catch (error) {
       log('❌ Excepción en registrarSolicitudFinanciera: ' + descripcion(error));
-      return false;
+      return { ok: false, mensaje: null };
     }
   }
 

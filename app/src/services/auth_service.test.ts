@@ -97,6 +97,7 @@ describe('login', () => {
       'usuario_rol',
       'saldo_bs',
       'saldo_usdt',
+      'last_paused_millis',
     ]);
     expect(Object.fromEntries(store.values)).toEqual({
       jwt_token: TOKEN,
@@ -110,6 +111,7 @@ describe('login', () => {
       usuario_rol: 'usuario',
       saldo_bs: '100',
       saldo_usdt: '150.5',
+      last_paused_millis: 0,
     });
     expect(lineas).toContain(`🚀 Disparando peticion de login a: ${BASE}/login`);
     expect(lineas).toContain('Payload de envio -> identificador: ana@corvalia.test');
@@ -336,9 +338,31 @@ describe('session', () => {
     const auth = new AuthService(BASE);
     await auth.login('ana', 'x');
     await store.setInt('last_paused_millis', 123);
-    await auth.logout();
+    expect(await auth.logout()).toBe(true);
     expect(store.values.size).toBe(0);
     expect(await auth.getToken()).toBeNull();
+  });
+
+  it('a login keeps the pause time already stored', async () => {
+    responder('/login', () => HttpResponse.json({ token: TOKEN, usuario: usuarioCompleto }));
+    await store.setInt('last_paused_millis', 123);
+    await new AuthService(BASE).login('ana', 'x');
+    expect(store.values.get('last_paused_millis')).toBe(123);
+  });
+
+  it.each([
+    [
+      'a clear that fails and leaves the token',
+      () => vi.spyOn(store, 'clear').mockRejectedValue(new Error('x')),
+    ],
+    [
+      'a token that cannot be read back',
+      () => vi.spyOn(store, 'getString').mockRejectedValue(new Error('x')),
+    ],
+  ])('logout reports failure on %s', async (_caso, fallar) => {
+    await store.setString('jwt_token', TOKEN);
+    fallar();
+    expect(await new AuthService(BASE).logout()).toBe(false);
   });
 
   it.each([

@@ -1,11 +1,22 @@
 import { defaultUsdtWalletId } from '../config';
-import { cabecerasCuenta, cuerpoJson, LIMITE_CUENTA_MS, log, urlBackend } from './backend';
+import {
+  cabecerasCuenta,
+  cuerpoJson,
+  LIMITE_CUENTA_MS,
+  log,
+  mensajeDelServidor,
+  urlBackend,
+} from './backend';
 import { CEDULA_POR_DEFECTO, claves, SALDO_INICIAL, sessionStore } from './session_store';
 
 /** A decoded JSON object as the backend sent it; callers read the keys they need. */
 export type ObjetoJson = Record<string, unknown>;
 
 export type RutaDestino = 'admin_dashboard' | 'user_dashboard';
+
+/** How a registration ended: accepted with its answer, refused, or with no answer (time-out, network). */
+export type ResultadoRegistro =
+  { cuerpo: ObjetoJson } | { status: number; mensaje: string | null } | { sinRespuesta: true };
 
 function esObjeto(valor: unknown): valor is ObjetoJson {
   return typeof valor === 'object' && valor !== null && !Array.isArray(valor);
@@ -85,6 +96,9 @@ export class AuthService {
         await store.setString(claves.saldoBs, textoSaldo(datos.billetera.saldoBs));
         await store.setString(claves.saldoUsdt, textoSaldo(datos.billetera.saldoUsdt));
       }
+      // Start-up takes a token without a pause time for what a half-failed logout left: 0 means no check.
+      if ((await store.getInt(claves.lastPausedMillis)) === null)
+        await store.setInt(claves.lastPausedMillis, 0);
       return cuerpo;
     } catch (error) {
       lineasDeError('LOGIN', error, 57, true);
@@ -102,10 +116,35 @@ export class AuthService {
     codigoReferido: string,
     monederoUsdtId: string = '',
   ): Promise<ObjetoJson | null> {
+    const resultado = await this.registrarConMotivo(
+      nombre,
+      apellido,
+      correo,
+      telefono,
+      password,
+      numeroCedula,
+      codigoReferido,
+      monederoUsdtId,
+    );
+    return 'cuerpo' in resultado ? resultado.cuerpo : null;
+  }
+
+  /** As `registrar`, telling a refusal (its status and the backend's `mensaje`) from no answer at all. */
+  async registrarConMotivo(
+    nombre: string,
+    apellido: string,
+    correo: string,
+    telefono: string,
+    password: string,
+    numeroCedula: string,
+    codigoReferido: string,
+    monederoUsdtId: string = '',
+  ): Promise<ResultadoRegistro> {
     const url = this.baseUrl + '/registro';
+    let respuesta: Response;
     try {
       log('🚀 Disparando peticion de registro a: ' + url);
-      const respuesta = await this.enviar('/registro', {
+      respuesta = await this.enviar('/registro', {
         nombre,
         apellido,
         correo,
@@ -115,18 +154,23 @@ export class AuthService {
         monederoUsdtId,
         codigoReferido,
       });
+    } catch (error) {
+      lineasDeError('REGISTRO', error, 57, true);
+      return { sinRespuesta: true };
+    }
+    try {
       log('📡 Status Code del Registro: ' + respuesta.status);
       const texto = await respuesta.text();
       if (respuesta.status !== 200 && respuesta.status !== 201) {
         log('⚠️ El backend rechazo el registro. Cuerpo: ' + texto);
-        return null;
+        return { status: respuesta.status, mensaje: mensajeDelServidor(texto) };
       }
       const cuerpo = decodificar(texto);
       if (!esObjeto(cuerpo)) throw new TypeError('La respuesta del registro no es un objeto');
-      return cuerpo;
+      return { cuerpo };
     } catch (error) {
       lineasDeError('REGISTRO', error, 57, true);
-      return null;
+      return { status: respuesta.status, mensaje: null };
     }
   }
 
@@ -183,12 +227,19 @@ export class AuthService {
     }
   }
 
-  /** Clears the whole session store. Navigation is the caller's. */
-  async logout(): Promise<void> {
+  /** Clears the whole session store; true only once the token is gone. Navigation is the caller's. */
+  async logout(): Promise<boolean> {
+    const store = sessionStore();
     try {
-      await sessionStore().clear();
+      await store.clear();
     } catch (error) {
       log('🚨 No se pudo limpiar la sesion: ' + descripcion(error));
+    }
+    try {
+      return (await store.getString(claves.jwtToken)) === null;
+    } catch (error) {
+      log('🚨 No se pudo comprobar el cierre de la sesion: ' + descripcion(error));
+      return false;
     }
   }
 

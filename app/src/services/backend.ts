@@ -43,6 +43,19 @@ export function parsearJson(texto: string): unknown {
   }
 }
 
+/** The `mensaje` text of a refusal's JSON body (`{"mensaje": ...}`), or null when the body has none. */
+export function mensajeDelServidor(cuerpo: string): string | null {
+  const json = parsearJson(cuerpo);
+  if (typeof json !== 'object' || json === null || Array.isArray(json)) return null;
+  const mensaje = (json as Record<string, unknown>).mensaje;
+  return typeof mensaje === 'string' && mensaje.trim() ? mensaje : null;
+}
+
+/** A refusal's body as a person reads it: its `mensaje` when it has one, else the body as sent. */
+export function textoDelServidor(cuerpo: string): string {
+  return mensajeDelServidor(cuerpo) ?? cuerpo;
+}
+
 const JWT = /eyJ[\w-]+\.[\w-]+\.[\w-]*/g;
 const TOKEN_EN_URL = /(access_token=)[^&\s"']+/gi;
 const BEARER = /(Bearer\s+)[^\s"',]+/gi;

@@ -126,23 +126,65 @@ describe('AdminConfiguracionPagoView', () => {
     expect(guardados).toEqual([]);
   });
 
-  it('keeps the controls when the chosen currency has no stored record', async () => {
+  it('empties the form when the chosen currency has no stored record', async () => {
     const { cargas } = servidor({ BS: REGISTRO_BS });
     await pintar(<AdminConfiguracionPagoView />);
     await expect.element(page.getByLabelText('Número de Identificación')).toHaveValue('12345678');
     await elegir('Moneda', 'USDT');
     await expect.poll(() => cargas).toEqual(['BS', 'USDT']);
     await esperar(200);
-    await expect.element(page.getByLabelText('Red (ej: BNB Smart Chain BEP20)')).toHaveValue('TRC20');
+    await expect.element(page.getByLabelText('Red (ej: BNB Smart Chain BEP20)')).toHaveValue('');
   });
 
-  it('shows the server text of a refused save', async () => {
-    servidor({ BS: REGISTRO_BS }, () => new HttpResponse('banco inválido', { status: 400 }));
+  it.each([
+    ['the first load', false],
+    ['the reload after a save', true],
+  ])('a bolívares answer to %s landing after the switch to USDT is dropped', async (_caso, trasGuardar) => {
+    let soltar!: () => void;
+    const lenta = new Promise<void>((resolve) => (soltar = resolve));
+    const cargasBs: string[] = [];
+    const { guardados } = servidor({ USDT: { moneda: 'USDT', redUSDT: 'BEP20', direccionUSDT: '0xabc' } });
+    worker.use(
+      http.get('/api/configuracionpago/BS', async () => {
+        cargasBs.push('BS');
+        // The first load answers at once when the test is about the reload.
+        if (!trasGuardar || cargasBs.length > 1) await lenta;
+        cargasBs.push('respondida');
+        return HttpResponse.json(REGISTRO_BS);
+      }),
+    );
+    await pintar(<AdminConfiguracionPagoView />);
+    if (trasGuardar) {
+      await expect.element(page.getByLabelText('Número de Identificación')).toHaveValue('12345678');
+      await guardar();
+      await expect.poll(() => cargasBs.length).toBe(3);
+    }
+    await elegir('Moneda', 'USDT');
+    await expect.element(page.getByLabelText('Dirección de Billetera')).toHaveValue('0xabc');
+    soltar();
+    await expect.poll(() => cargasBs.at(-1)).toBe('respondida');
+    await esperar(100);
+    await expect.element(page.getByLabelText('Red (ej: BNB Smart Chain BEP20)')).toHaveValue('BEP20');
+    await guardar();
+    await expect.poll(() => guardados.length).toBe(trasGuardar ? 2 : 1);
+    expect(guardados.at(-1)).toMatchObject({ moneda: 'USDT', redUSDT: 'BEP20', direccionUSDT: '0xabc' });
+    await expect.element(page.getByText('Configuración guardada exitosamente').first()).toBeVisible();
+  });
+
+  it.each([
+    ['a text', () => new HttpResponse('banco inválido', { status: 400 }), 'banco inválido'],
+    [
+      'a JSON mensaje',
+      () => HttpResponse.json({ mensaje: 'Banco no admitido' }, { status: 400 }),
+      'Banco no admitido',
+    ],
+  ])('shows the server text of a refused save given as %s', async (_caso, respuesta, texto) => {
+    servidor({ BS: REGISTRO_BS }, respuesta);
     await pintar(<AdminConfiguracionPagoView />);
     await expect.element(page.getByLabelText('Número de Identificación')).toHaveValue('12345678');
     await elegir('Banco', '0102 - Banco de Venezuela');
     await guardar();
-    await expect.element(page.getByText('Error al guardar: banco inválido')).toBeVisible();
+    await expect.element(page.getByText(`Error al guardar: ${texto}`)).toBeVisible();
   });
 
   it('disables both buttons while a save runs', async () => {

@@ -3,7 +3,14 @@ import { IonSelect, IonSelectOption } from '../components/ionic/ion_select';
 import { saveOutline, trashOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useMounted } from '../app/use_mounted';
-import { cabecerasAutorizadas, cuerpoJson, leerJson, log, urlBackend } from '../services/backend';
+import {
+  cabecerasAutorizadas,
+  cuerpoJson,
+  leerJson,
+  log,
+  textoDelServidor,
+  urlBackend,
+} from '../services/backend';
 import {
   BANCOS,
   decodificarConfiguracionPago,
@@ -148,6 +155,8 @@ export function AdminConfiguracionPagoView() {
   const [form, setForm] = useState<Formulario>(VACIO);
   const [errores, setErrores] = useState<Errores>({});
   const [ocupado, setOcupado] = useState(false);
+  // The currency chosen now: an answer for another one is dropped, never shown in this form.
+  const monedaActual = useRef<MonedaPago>('BS');
   // Guards a second tap that lands before the disabled buttons are drawn.
   const ocupadoRef = useRef(false);
 
@@ -169,9 +178,11 @@ export function AdminConfiguracionPagoView() {
         const respuesta = await fetch(urlBackend(`/api/configuracionpago/${deMoneda}`), {
           headers: cabecerasAutorizadas(token, false),
         });
-        if (respuesta.status !== 200) return;
-        const registro = decodificarConfiguracionPago(await leerJson(respuesta));
-        if (registro && montado()) setForm(formularioDe(registro));
+        const registro =
+          respuesta.status === 200 ? decodificarConfiguracionPago(await leerJson(respuesta)) : null;
+        if (!montado() || monedaActual.current !== deMoneda) return;
+        // No stored record: an empty form, never the other currency's values.
+        setForm(registro ? formularioDe(registro) : VACIO);
       } catch (e) {
         log('🚨 Error cargando la configuración de pago:', e);
       }
@@ -207,7 +218,7 @@ export function AdminConfiguracionPagoView() {
         avisar('Configuración guardada exitosamente', 'success');
         void _cargarConfiguracionActual(moneda);
       } else {
-        avisar(`Error al guardar: ${texto}`, 'danger');
+        avisar(`Error al guardar: ${textoDelServidor(texto)}`, 'danger');
       }
     } catch (e) {
       log('🚨 Error guardando la configuración de pago:', e);
@@ -245,7 +256,7 @@ export function AdminConfiguracionPagoView() {
         setForm(VACIO);
         avisar('Configuración eliminada', 'success');
       } else {
-        avisar(`Error al eliminar: ${texto}`, 'danger');
+        avisar(`Error al eliminar: ${textoDelServidor(texto)}`, 'danger');
       }
     } catch (e) {
       log('🚨 Error eliminando la configuración de pago:', e);
@@ -262,7 +273,12 @@ export function AdminConfiguracionPagoView() {
         valor={moneda}
         entradas={['BS', 'USDT']}
         alCambiar={(valor) => {
-          if (valor === 'BS' || valor === 'USDT') setMoneda(valor);
+          if ((valor === 'BS' || valor === 'USDT') && valor !== monedaActual.current) {
+            monedaActual.current = valor;
+            setMoneda(valor);
+            setForm(VACIO);
+            setErrores({});
+          }
         }}
       />
       {moneda === 'BS' ? (

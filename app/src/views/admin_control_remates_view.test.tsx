@@ -210,15 +210,22 @@ describe('AdminControlRematesView', () => {
     expect(enviado).toBe(false);
   });
 
-  it('reports a refused creation with the service text', async () => {
+  it.each([
+    ['a text', () => new HttpResponse('nombre vacío', { status: 400 }), 'Error: Error 400: nombre vacío'],
+    [
+      'a JSON mensaje',
+      () => HttpResponse.json({ mensaje: 'Ya existe una carrera N°5' }, { status: 409 }),
+      'Error: Ya existe una carrera N°5',
+    ],
+  ])('reports a refused creation given as %s with its text', async (_caso, respuesta, texto) => {
     carreras([]);
-    worker.use(http.post('*/api/carreras', () => new HttpResponse('nombre vacío', { status: 400 })));
+    worker.use(http.post('*/api/carreras', respuesta));
     const screen = await abrir();
     await llenarFormulario(screen);
     await fijarPicker(screen, 'Definir Fecha', diaLocalIso(new Date()));
     await fijarPicker(screen, 'Definir Hora', `${diaLocalIso(new Date())}T23:59:00`);
     await screen.getByRole('button', { name: 'Crear Carrera' }).click();
-    await expect.element(screen.getByText('Error: Error 400: nombre vacío')).toBeVisible();
+    await expect.element(screen.getByText(texto, { exact: true })).toBeVisible();
     await expect.element(screen.getByLabelText('Nombre de la carrera')).toHaveValue('  Clásico  ');
   });
 
@@ -242,7 +249,9 @@ describe('AdminControlRematesView', () => {
     const screen = await abrir();
     await screen.getByRole('button', { name: 'Declarar Ganador' }).click();
     await expect.element(screen.getByText('Seleccionar ganador')).toBeVisible();
-    await expect.element(screen.getByText('Centella')).toBeVisible();
+    await expect.element(screen.getByText('Relámpago')).toBeVisible();
+    // A withdrawn horse is not offered: the backend would refuse it.
+    await expect.element(screen.getByText('Centella')).not.toBeInTheDocument();
     await screen.getByText('N° 2').click();
     await expect.element(screen.getByText('Ganador declarado con éxito')).toBeVisible();
     expect(cuerpos).toEqual(['42']);
@@ -252,6 +261,10 @@ describe('AdminControlRematesView', () => {
 
   it.each([
     ['no horses', () => HttpResponse.json([])],
+    [
+      'only withdrawn horses',
+      () => HttpResponse.json([{ id: 7, numero: 1, nombre: 'Centella', estado: 'Retirado' }]),
+    ],
     ['a failed load', () => new HttpResponse(null, { status: 500 })],
   ])('with %s there is no winner dialog', async (_caso, respuesta) => {
     carreras([carrera(4, { apuestasCerradas: true })]);
@@ -262,18 +275,25 @@ describe('AdminControlRematesView', () => {
     await expect.element(screen.getByText('Seleccionar ganador')).not.toBeInTheDocument();
   });
 
-  it('a refused declaration says so', async () => {
+  it.each([
+    ['no body', () => new HttpResponse(null, { status: 409 }), 'Error al declarar ganador'],
+    [
+      'a mensaje',
+      () => HttpResponse.json({ mensaje: 'La carrera sigue abierta' }, { status: 409 }),
+      'La carrera sigue abierta',
+    ],
+  ])('a refused declaration with %s says so', async (_caso, respuesta, texto) => {
     carreras([carrera(4, { apuestasCerradas: true })]);
     worker.use(
       http.get('*/api/carreras/4/caballos', () =>
         HttpResponse.json([{ id: 42, numero: 2, nombre: 'Relámpago' }]),
       ),
-      http.post('*/api/carreras/4/ganador', () => new HttpResponse(null, { status: 409 })),
+      http.post('*/api/carreras/4/ganador', respuesta),
     );
     const screen = await abrir();
     await screen.getByRole('button', { name: 'Declarar Ganador' }).click();
     await screen.getByText('Relámpago').click();
-    await expect.element(screen.getByText('Error al declarar ganador')).toBeVisible();
+    await expect.element(screen.getByText(texto, { exact: true })).toBeVisible();
   });
 
   it('closes the betting after confirmation, and not when cancelled', async () => {

@@ -67,8 +67,10 @@ export function AdminControlRematesView() {
   }
 
   async function elegirGanador(carrera: CarreraModel) {
-    const caballos = await provider.obtenerCaballosPorCarrera(carrera.id, await token());
+    const todos = await provider.obtenerCaballosPorCarrera(carrera.id, await token());
     if (!montado()) return;
+    // A withdrawn horse cannot win: the backend refuses it.
+    const caballos = todos.filter((c) => c.estado !== 'Retirado');
     if (caballos.length === 0) return avisar('No hay caballos en esta carrera');
     setEleccion({ carrera, caballos });
   }
@@ -76,9 +78,13 @@ export function AdminControlRematesView() {
   async function declarar(carrera: CarreraModel, caballo: CaballoJson) {
     setEleccion(null);
     try {
-      const status = await declararGanador(await token(), Number.parseInt(carrera.id, 10), caballo.id);
+      const { status, mensaje } = await declararGanador(
+        await token(),
+        Number.parseInt(carrera.id, 10),
+        caballo.id,
+      );
       if (!montado()) return;
-      if (status !== 200) return avisar('Error al declarar ganador', 'danger');
+      if (status !== 200) return avisar(mensaje ?? 'Error al declarar ganador', 'danger');
       avisar('Ganador declarado con éxito', 'success');
       await cargarCarreras();
     } catch (error) {

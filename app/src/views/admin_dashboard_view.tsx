@@ -14,6 +14,7 @@ import {
   walletOutline,
 } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
+import { cerrarSesion, MENSAJE_CIERRE_FALLIDO } from '../app/cierre_sesion';
 import { useNavegacion } from '../app/navigation';
 import { useService } from '../app/registry';
 import { rutas, type Ruta } from '../app/routes';
@@ -144,9 +145,11 @@ export function AdminDashboardView() {
     }
   }
 
-  async function cerrarSesion() {
-    await auth.logout();
-    if (montado()) navegacion.replaceAll(rutas.login);
+  async function _cerrarSesion() {
+    const cerrada = await cerrarSesion(auth);
+    if (!montado()) return;
+    if (cerrada) navegacion.replaceAll(rutas.login);
+    else avisar(MENSAJE_CIERRE_FALLIDO, 'danger');
   }
 
   return (
@@ -169,7 +172,7 @@ export function AdminDashboardView() {
             >
               <IonIcon slot="icon-only" icon={listOutline} aria-hidden="true" />
             </IonButton>
-            <IonButton aria-label="Cerrar sesión" onClick={() => void cerrarSesion()}>
+            <IonButton aria-label="Cerrar sesión" onClick={() => void _cerrarSesion()}>
               <IonIcon slot="icon-only" icon={logOutOutline} aria-hidden="true" />
             </IonButton>
           </IonButtons>

@@ -127,15 +127,16 @@ describe('CargarCaballosView', () => {
   });
 
   it.each([
-    [200, '✅ Caballo retirado. Reintegros procesados.', 'Color: Gris - Retirado'],
-    [500, '❌ Error: Error 500: No se pudo retirar el caballo', 'Color: Gris - Activo'],
-  ])('withdrawing answered %i shows %j', async (status, mensaje, subtitulo) => {
+    [200, null, '✅ Caballo retirado. Reintegros procesados.', 'Color: Gris - Retirado'],
+    [500, null, '❌ Error: Error 500: No se pudo retirar el caballo', 'Color: Gris - Activo'],
+    [409, { mensaje: 'La carrera ya terminó' }, '❌ Error: La carrera ya terminó', 'Color: Gris - Activo'],
+  ])('withdrawing answered %i %j shows %j', async (status, cuerpo, mensaje, subtitulo) => {
     let estado = 'Activo';
     caballos(() => [{ id: 7, numero: 1, nombre: 'Centella', estado }]);
     worker.use(
       http.post('*/api/caballos/7/retirar', () => {
         if (status === 200) estado = 'Retirado';
-        return new HttpResponse(null, { status });
+        return cuerpo ? HttpResponse.json(cuerpo, { status }) : new HttpResponse(null, { status });
       }),
     );
     const screen = await abrir();
@@ -144,6 +145,28 @@ describe('CargarCaballosView', () => {
     await page.getByRole('button', { name: 'Retirar', exact: true }).click();
     await expect.element(screen.getByText(mensaje)).toBeVisible();
     await expect.element(screen.getByText(subtitulo)).toBeVisible();
+  });
+
+  it('a horse without an integer id has its actions disabled and sends nothing', async () => {
+    const enviados: string[] = [];
+    caballos([
+      { id: 'x7', numero: 1, nombre: 'Centella' },
+      { numero: 2, nombre: 'Brisa' },
+    ]);
+    worker.use(
+      http.all('*/api/caballos/*', ({ request }) => {
+        enviados.push(request.url);
+        return HttpResponse.json({});
+      }),
+    );
+    const screen = await abrir();
+    await expect.element(screen.getByText('Brisa')).toBeVisible();
+    for (const nombre of ['Retirar caballo (reintegro)', 'Eliminar caballo']) {
+      const botones = screen.getByRole('button', { name: nombre });
+      await expect.poll(() => botones.all().length).toBe(2);
+      for (const boton of botones.all()) await expect.element(boton).toBeDisabled();
+    }
+    expect(enviados).toEqual([]);
   });
 
   it.each([

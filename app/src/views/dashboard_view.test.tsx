@@ -5,7 +5,12 @@ import { rutas } from '../app/routes';
 import { claves } from '../services/session_store';
 import { mswWorker } from '../test/msw_browser';
 import { DashboardView, INTERVALO_CARRERAS_MS } from './dashboard_view';
-import { esperar, prepararJugador, renderPantalla } from '../test/pantalla_de_prueba';
+import { registry } from '../app/registry';
+import { fabricaFalsa } from '../providers/fake_hub_connection';
+import { CarreraProvider } from '../providers/carrera_provider';
+import { PujaProvider } from '../providers/puja_provider';
+import { WalletProvider } from '../providers/wallet_provider';
+import { esperar, mensajeVisible, prepararJugador, renderPantalla, sonda } from '../test/pantalla_de_prueba';
 
 const worker = mswWorker();
 afterEach(async () => {
@@ -163,6 +168,48 @@ describe('DashboardView', () => {
     await screen.getByRole('button', { name: 'Cerrar sesión' }).click();
     await expect.element(screen.getByText(`Pantalla ${rutas.login}`)).toBeInTheDocument();
     expect([...plataforma.store.values.keys()]).toEqual([]);
+  });
+
+  it('logout forgets the previous user in every service: balances, races, the room and its connection', async () => {
+    await prepararJugador({ [claves.saldoBs]: '10' });
+    backend();
+    const hub = fabricaFalsa();
+    const puja = new PujaProvider(hub.fabrica);
+    registry.register(PujaProvider, puja);
+    await puja.conectarALaSala('5');
+    hub.ultima.emitir('EstadoInicial', [{ id: 1, nombre: 'Relámpago', numero: 1 }]);
+    hub.ultima.emitir('GanadorDeclarado', { caballoId: 1, nombre: 'Relámpago', numero: 1 });
+    puja.seleccionarCaballo(1);
+    const wallet = registry.get(WalletProvider);
+    const carreras = registry.get(CarreraProvider);
+    const screen = await abrir();
+    await expect.element(screen.getByText('Gran Premio Corvalia')).toBeVisible();
+    await expect.poll(() => wallet.saldoBs).toBe('5000');
+
+    await screen.getByRole('button', { name: 'Cerrar sesión' }).click();
+    await expect.element(screen.getByText(`Pantalla ${rutas.login}`)).toBeInTheDocument();
+    expect([wallet.saldoBs, wallet.saldoUsdt, wallet.cargando]).toEqual(['0.00', '0.00', false]);
+    expect(carreras.carreras).toEqual([]);
+    expect([puja.caballos, puja.caballoSeleccionadoId, puja.winner, puja.conectado]).toEqual([
+      [],
+      null,
+      null,
+      false,
+    ]);
+    await expect.poll(() => hub.ultima.state).toBe('Disconnected');
+  });
+
+  it('a logout that cannot remove the token keeps the session and says so', async () => {
+    const plataforma = await prepararJugador({ [claves.usuarioNombre]: 'Ana' });
+    vi.spyOn(plataforma.store, 'clear').mockRejectedValue(new Error('llavero'));
+    backend();
+    const screen = await abrir();
+    await expect.element(screen.getByText('Gran Premio Corvalia')).toBeVisible();
+    await screen.getByRole('button', { name: 'Cerrar sesión' }).click();
+    await mensajeVisible('No se pudo cerrar la sesión. Intenta de nuevo.');
+    expect(sonda()).toContain(rutas.userDashboard);
+    expect(registry.get(WalletProvider).saldoBs).toBe('5000');
+    vi.restoreAllMocks();
   });
 
   it('sends no race load without a token', async () => {

@@ -4,6 +4,7 @@ import { IonRefresher, IonRefresherContent } from '../components/ionic/ion_refre
 import { exit, person, receipt } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Icono } from '../components/icono';
+import { cerrarSesion, MENSAJE_CIERRE_FALLIDO } from '../app/cierre_sesion';
 import { useNavegacion } from '../app/navigation';
 import { useService } from '../app/registry';
 import { rutas } from '../app/routes';
@@ -97,8 +98,15 @@ export function DashboardView() {
   async function _ejecutarCierreSesion() {
     sesionActiva.current = false;
     detenerTemporizador();
-    await sessionStore().clear();
-    if (montado()) navegacion.replaceAll(rutas.login);
+    if (await cerrarSesion(auth)) {
+      if (montado()) navegacion.replaceAll(rutas.login);
+      return;
+    }
+    if (!montado()) return;
+    // Still signed in: the screen goes on as before.
+    sesionActiva.current = true;
+    temporizador.current = setInterval(() => void _cargarCarrerasActivas(), INTERVALO_CARRERAS_MS);
+    avisar(MENSAJE_CIERRE_FALLIDO, 'danger');
   }
 
   function _procesarFlujoDinero(tipo: TipoSolicitud, moneda: MonedaBilletera) {

@@ -74,10 +74,15 @@ describe('GestionarUsuariosView', () => {
     expect(pedidos).toBe(0);
   });
 
-  it('shows a refused load with the server text', async () => {
-    worker.use(http.get('/api/usuarios', () => new HttpResponse('Acceso denegado', { status: 403 })));
+  it.each([
+    ['text', () => new HttpResponse('Acceso denegado', { status: 403 })],
+    ['a JSON mensaje', () => HttpResponse.json({ mensaje: 'Acceso denegado' }, { status: 403 })],
+  ])('shows a refused load with the server %s', async (_caso, respuesta) => {
+    worker.use(http.get('/api/usuarios', respuesta));
     await pintar(<GestionarUsuariosView />);
-    await expect.element(page.getByText('Error al cargar usuarios: Acceso denegado')).toBeVisible();
+    await expect
+      .element(page.getByText('Error al cargar usuarios: Acceso denegado', { exact: true }))
+      .toBeVisible();
     await expect.element(page.getByText('No hay usuarios registrados')).toBeVisible();
   });
 

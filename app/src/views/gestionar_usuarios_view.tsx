@@ -2,7 +2,7 @@ import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { refreshOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useState } from 'react';
 import { useMounted } from '../app/use_mounted';
-import { cabecerasAutorizadas, log, parsearJson, urlBackend } from '../services/backend';
+import { cabecerasAutorizadas, log, parsearJson, textoDelServidor, urlBackend } from '../services/backend';
 import { decodificarUsuarios, TarjetaUsuario, type UsuarioListado } from './admin_money/tarjeta_usuario';
 import { useAviso } from '../components/aviso';
 import { useConfirmar } from '../components/confirmar';
@@ -30,7 +30,7 @@ export function GestionarUsuariosView() {
       if (!montado()) return;
       setCargando(false);
       if (respuesta.status !== 200) {
-        avisar(`Error al cargar usuarios: ${texto}`);
+        avisar(`Error al cargar usuarios: ${textoDelServidor(texto)}`);
         return;
       }
       const lista = decodificarUsuarios(parsearJson(texto));
@@ -67,7 +67,7 @@ export function GestionarUsuariosView() {
         void _cargarUsuarios();
         avisar('Usuario eliminado', 'success');
       } else {
-        avisar(`Error al eliminar: ${texto}`, 'danger');
+        avisar(`Error al eliminar: ${textoDelServidor(texto)}`, 'danger');
       }
     } catch (e) {
       log('🚨 Error eliminando el usuario:', e);

@@ -105,15 +105,17 @@ describe('GestionarYoutubeView', () => {
   it.each([
     ['the address', { youtube: 500 }],
     ['the switch', { toggle: 403 }],
-  ])('a refusal of %s is shown and the kept copy stays', async (_caso, status) => {
+  ])('a refusal of %s is shown; no save elsewhere wipes the typed text', async (_caso, status) => {
     const envios = registrarGuardados(status);
     const screen = await abrir([
       { id: 3, nombre: 'Uno', estado: 'EnVivo', codigoYoutube: 'original' },
       { id: 4, nombre: 'Dos', estado: 'EnVivo' },
+      { id: 5, nombre: 'Tres', estado: 'EnVivo' },
     ]);
-    const [uno, dos] = [screen.getByLabelText(CAMPO).first(), screen.getByLabelText(CAMPO).nth(1)];
-    await uno.fill('nuevo');
-    await screen.getByRole('button', { name: 'Guardar' }).first().click();
+    const campo = (i: number) => screen.getByLabelText(CAMPO).nth(i);
+    const guardar = (i: number) => screen.getByRole('button', { name: 'Guardar' }).nth(i).click();
+    await campo(0).fill('nuevo');
+    await guardar(0);
     await expect.element(screen.getByText('Error al guardar la transmisión')).toBeVisible();
     await expect.element(screen.getByText('Configuración guardada')).not.toBeInTheDocument();
     // Both requests were still sent, in order.
@@ -122,15 +124,20 @@ describe('GestionarYoutubeView', () => {
       '/api/carreras/3/toggle-transmision',
     ]);
 
-    // A later accepted save redraws every card from the kept copy: the refused text is gone.
-    registrarGuardados();
-    await dos.fill('https://cdn.test/dos.mp4');
-    await screen.getByRole('button', { name: 'Guardar' }).nth(1).click();
+    // Another card's accepted save leaves the refused card and an unsaved third card as typed.
+    const aceptados = registrarGuardados();
+    await campo(2).fill('sin guardar');
+    await campo(1).fill('https://cdn.test/dos.mp4');
+    await guardar(1);
     await expect.element(screen.getByText('Configuración guardada')).toBeVisible();
-    await vi.waitFor(() => {
-      const campos = [...document.querySelectorAll('ion-input')].map((e) => e.value);
-      expect(campos).toEqual(['original', 'https://cdn.test/dos.mp4']);
-    });
+    const campos = [...document.querySelectorAll('ion-input')].map((e) => e.value);
+    expect(campos).toEqual(['nuevo', 'https://cdn.test/dos.mp4', 'sin guardar']);
+    await expect.element(page.getByText('Error al guardar la transmisión')).toBeVisible();
+
+    // Saving the first card again sends the new address, never the old one back.
+    await guardar(0);
+    await expect.poll(() => aceptados.length).toBe(4);
+    expect(aceptados[2]).toMatchObject({ ruta: '/api/carreras/3/youtube', cuerpo: '"nuevo"' });
     await expect.element(page.getByText('Error al guardar la transmisión')).not.toBeInTheDocument();
   });
 

@@ -47,8 +47,6 @@ export function GestionarYoutubeView() {
   const montado = useMounted();
   const avisar = useAviso();
   const [carreras, setCarreras] = useState<Transmision[] | 'cargando' | 'error'>('cargando');
-  // Every save redraws the cards from the kept copy.
-  const [version, setVersion] = useState(0);
 
   useEffect(() => {
     let vigente = true;
@@ -83,19 +81,26 @@ export function GestionarYoutubeView() {
       return null;
     }
     if (!montado()) return null;
-    if (estados.some((status) => status !== 200)) {
+    const [direccionGuardada, interruptorGuardado] = estados.map((status) => status === 200);
+    // The saved copy holds what the backend stored, even when only the address was accepted.
+    setCarreras((actual) =>
+      Array.isArray(actual)
+        ? actual.map((c, i) =>
+            i === indice
+              ? {
+                  ...c,
+                  codigoYoutube: direccionGuardada ? direccion : c.codigoYoutube,
+                  transmisionActiva: interruptorGuardado ? activa : c.transmisionActiva,
+                }
+              : c,
+          )
+        : actual,
+    );
+    if (!direccionGuardada || !interruptorGuardado) {
       log('⚠️ Transmision rechazada, status ' + estados.join(', '));
       return false;
     }
     avisar('Configuración guardada', 'success');
-    setCarreras((actual) =>
-      Array.isArray(actual)
-        ? actual.map((c, i) =>
-            i === indice ? { ...c, codigoYoutube: direccion, transmisionActiva: activa } : c,
-          )
-        : actual,
-    );
-    setVersion((v) => v + 1);
     return true;
   }
 
@@ -112,7 +117,8 @@ export function GestionarYoutubeView() {
       ) : (
         carreras.map((c, i) => (
           <TarjetaTransmision
-            key={`${version}-${c.id}-${i}`}
+            // Each card keeps its own unsaved text: saving one redraws no other.
+            key={`${c.id}-${i}`}
             nombre={c.nombre}
             direccion={c.codigoYoutube}
             activa={c.transmisionActiva}

@@ -96,6 +96,49 @@ describe('HistorialTransaccionesView', () => {
     expect(llamadas()).toBe(2);
   });
 
+  it.each([
+    ['a refused load', () => new HttpResponse('x', { status: 500 }), 'Error 500 del servidor'],
+    [
+      'a refusal with a reason',
+      () => HttpResponse.json({ mensaje: 'Token inválido' }, { status: 401 }),
+      'Token inválido',
+    ],
+    ['no answer', () => HttpResponse.error(), 'Error de conexión. Intenta de nuevo.'],
+    [
+      'a body that is not a list',
+      () => HttpResponse.json({ lista: [] }),
+      'Respuesta inesperada del servidor',
+    ],
+  ])('%s shows the error state, and "Reintentar" loads again', async (_caso, respuesta, detalle) => {
+    await prepararJugador();
+    let llamadas = 0;
+    worker.use(
+      http.get('*/api/billetera/mis-transacciones', () =>
+        ++llamadas === 1
+          ? respuesta()
+          : HttpResponse.json([{ id: 2, tipo: 'Retiro', moneda: 'VES', monto: 30, estado: 'Pendiente' }]),
+      ),
+    );
+    const screen = await abrir();
+    await expect
+      .element(screen.getByRole('paragraph'))
+      .toHaveTextContent(`Error al cargar el historial:${detalle}`);
+    await expect.element(screen.getByText('No hay transacciones registradas')).not.toBeInTheDocument();
+    await screen.getByRole('button', { name: 'Reintentar' }).click();
+    await expect.element(screen.getByText('Retiro • Bs 30')).toBeVisible();
+    expect(llamadas).toBe(2);
+  });
+
+  it('a session store that cannot be read shows the error state', async () => {
+    const plataforma = await prepararJugador();
+    plataforma.store.getString = () => Promise.reject(new Error('disco'));
+    const screen = await abrir();
+    await expect
+      .element(screen.getByRole('paragraph'))
+      .toHaveTextContent('Error al cargar el historial:No se pudo leer la sesión');
+    await expect.element(screen.getByRole('button', { name: 'Reintentar' })).toBeVisible();
+  });
+
   it('keeps the server order', async () => {
     await prepararJugador();
     historial([

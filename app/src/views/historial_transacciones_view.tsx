@@ -64,12 +64,12 @@ export function HistorialTransaccionesView() {
 
   const cargar = useCallback(async () => {
     setEstado({ fase: 'cargando' });
-    try {
-      const lista = await wallet.obtenerMisTransacciones();
-      if (montado()) setEstado({ fase: 'lista', lista });
-    } catch (e) {
-      if (montado()) setEstado({ fase: 'error', error: e instanceof Error ? e.message : String(e) });
-    }
+    // A failed load is the error state with "Reintentar", never an empty history.
+    const resultado = await wallet.cargarMisTransacciones();
+    if (!montado()) return;
+    setEstado(
+      'lista' in resultado ? { fase: 'lista', lista: resultado.lista } : { fase: 'error', ...resultado },
+    );
   }, [wallet, montado]);
 
   useEffect(() => {

@@ -244,6 +244,21 @@ describe('sending the registration', () => {
       mensaje: 'El correo o teléfono ya corresponden a un usuario activo.',
     },
     {
+      caso: "a refusal with the backend's reason",
+      respuesta: () => HttpResponse.json({ mensaje: 'La cédula ya está registrada' }, { status: 400 }),
+      mensaje: 'La cédula ya está registrada',
+    },
+    {
+      caso: 'a refusal without a reason',
+      respuesta: () => new HttpResponse('fallo', { status: 500 }),
+      mensaje: 'El correo o teléfono ya corresponden a un usuario activo.',
+    },
+    {
+      caso: 'no answer at all',
+      respuesta: () => HttpResponse.error(),
+      mensaje: 'Error de conexión. Intenta de nuevo.',
+    },
+    {
       caso: 'a requiereVinculacion that is not a boolean',
       respuesta: () => HttpResponse.json({ requiereVinculacion: 'si' }, { status: 201 }),
       mensaje: 'Fallo de conexión o respuesta inesperada de Corvalia.',

@@ -17,7 +17,7 @@ import { rutas } from '../app/routes';
 import { useMounted } from '../app/use_mounted';
 import { useAviso } from '../components/aviso';
 import { CountryPickerDialog, PAISES, type Country } from '../components/country_picker_dialog';
-import { AuthService } from '../services/auth_service';
+import { AuthService, type ResultadoRegistro } from '../services/auth_service';
 import { log } from '../services/backend';
 import { Campo } from './accounts/campo';
 import { cerrarTeclado, esperar } from './accounts/flujo';
@@ -80,6 +80,13 @@ function revisar(f: Formulario): Errores {
 }
 
 /** New player account: the form, its checks, the request, then the Telegram verification screen. */
+/** A refusal's text: the backend's reason unless it is the conflict of an existing account. */
+function textoDeRechazo(resultado: Exclude<ResultadoRegistro, { cuerpo: unknown }>) {
+  if ('sinRespuesta' in resultado) return 'Error de conexión. Intenta de nuevo.';
+  if (resultado.status !== 409 && resultado.mensaje) return resultado.mensaje;
+  return 'El correo o teléfono ya corresponden a un usuario activo.';
+}
+
 export function RegistroView() {
   const navegacion = useNavegacion();
   const mostrada = useMounted();
@@ -130,7 +137,7 @@ export function RegistroView() {
         `Registro: ${datos.nombre}, ${datos.apellido}, ${datos.correo}, ${telefono}, cédula: ${documento}, monederoUSDT: ${datos.monedero}`,
       );
       try {
-        const respuesta = await new AuthService().registrar(
+        const resultado = await new AuthService().registrarConMotivo(
           datos.nombre,
           datos.apellido,
           datos.correo,
@@ -142,10 +149,11 @@ export function RegistroView() {
         );
         if (!mostrada()) return;
         setOcupado(false);
-        if (!respuesta) {
-          mensaje('El correo o teléfono ya corresponden a un usuario activo.', 'danger');
+        if (!('cuerpo' in resultado)) {
+          mensaje(textoDeRechazo(resultado), 'danger');
           return;
         }
+        const respuesta = resultado.cuerpo;
         const requiere = respuesta.requiereVinculacion ?? true;
         if (typeof requiere !== 'boolean') throw new TypeError('requiereVinculacion no es booleano');
         mensaje(

@@ -123,4 +123,18 @@ describe('ReportesGlobalesView', () => {
     expect(limpiezas).toBe(1);
     await expect.element(montoDe('Dólares (USDT)', 'Balance Final')).toMatchTextContent('8.00');
   });
+
+  it("a refused clearing with the backend's reason shows that reason", async () => {
+    worker.use(
+      http.get('/api/billetera/reporte', () => HttpResponse.json(REPORTE)),
+      http.post('/api/billetera/limpiar-historial', () =>
+        HttpResponse.json({ mensaje: 'Solo un superadmin limpia el historial' }, { status: 403 }),
+      ),
+    );
+    await pintar(<ReportesGlobalesView />);
+    await expect.element(montoDe('Dólares (USDT)', 'Balance Final')).toMatchTextContent('8.00');
+    await page.getByRole('button', { name: 'Limpiar historial antiguo' }).click();
+    await page.getByRole('button', { name: 'Eliminar' }).click();
+    await expect.element(page.getByText('Solo un superadmin limpia el historial')).toBeVisible();
+  });
 });

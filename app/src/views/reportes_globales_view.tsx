@@ -4,7 +4,7 @@ import { refreshOutline, trashBinOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useState } from 'react';
 import { z } from 'zod';
 import { useMounted } from '../app/use_mounted';
-import { cabecerasAutorizadas, leerJson, log, urlBackend } from '../services/backend';
+import { cabecerasAutorizadas, leerJson, log, mensajeDelServidor, urlBackend } from '../services/backend';
 import { useAviso } from '../components/aviso';
 import { useConfirmar } from '../components/confirmar';
 import { PantallaAdmin, leerToken, textoDeError } from './admin_money/ui';
@@ -138,7 +138,8 @@ export function ReportesGlobalesView() {
       });
       if (!montado()) return;
       if (respuesta.status !== 200) {
-        avisar('Error al limpiar historial', 'danger');
+        const motivo = mensajeDelServidor(await respuesta.text().catch(() => ''));
+        if (montado()) avisar(motivo ?? 'Error al limpiar historial', 'danger');
         return;
       }
       const cuerpo = respuestaLimpieza.safeParse(await leerJson(respuesta));

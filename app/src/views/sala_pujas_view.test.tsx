@@ -287,6 +287,51 @@ describe('SalaPujasView room', () => {
     vi.restoreAllMocks();
   });
 
+  it("a second room shows none of the first room's horses and bids only on its own", async () => {
+    const { pantalla, hub, puja, pedidos } = await sala({ seleccion: 'Relámpago' });
+    await expect.element(pantalla.getByText('Relámpago Nro. 1', { exact: true })).toBeVisible();
+    await pantalla.unmount();
+
+    const segunda = await prepararSala({ carreraId: '8', reutilizar: { hub, puja } });
+    await expect.element(segunda.pantalla.getByText('Cargando caballos...')).toBeVisible();
+    await expect.element(segunda.pantalla.getByText('Relámpago')).not.toBeInTheDocument();
+    await expect.poll(() => pedidos.carrera.length).toBe(2);
+    expect(hub.ultima.url).toContain('carreraId=8');
+
+    await expect.element(segunda.pantalla.getByText('EN VIVO', { exact: true })).toBeVisible();
+    hub.ultima.emitir('EstadoInicial', [{ id: 9, nombre: 'Brisa', numero: 4, pujaMasAlta: 0 }]);
+    await segunda.pantalla.getByRole('button', { name: /Brisa/ }).click();
+    await segunda.pantalla.getByRole('button', { name: 'PUJAR + 500 BS' }).click();
+    await expect.element(segunda.pantalla.getByText('✅ Puja enviada')).toBeVisible();
+    expect(hub.ultima.invocaciones.map((i) => i.args.slice(0, 2))).toEqual([[8, 9]]);
+    await expect.poll(() => pedidos.balances).toBe(1);
+  });
+
+  it('"Recargar" on a USDT race opens a USD deposit with the USDT payment data', async () => {
+    const pedidos: string[] = [];
+    worker.use(
+      http.get('*/api/configuracionpago/:moneda', ({ params }) => {
+        pedidos.push(String(params.moneda));
+        return HttpResponse.json({ moneda: 'USDT', redUSDT: 'BEP20', direccionUSDT: '0xabc' });
+      }),
+      http.post('*/api/billetera/solicitar', async ({ request }) => {
+        pedidos.push(await request.text());
+        return HttpResponse.json({ ok: true });
+      }),
+    );
+    const { pantalla } = await sala({ moneda: 'USDT', saldoUsdt: '0.00', seleccion: 'Relámpago' });
+    await pantalla.getByRole('button', { name: 'PUJAR + 5 USDT' }).click();
+    await pantalla.getByRole('button', { name: 'Recargar' }).click();
+    await expect.element(pantalla.getByText('Recarga de USDT')).toBeVisible();
+    await userEvent.type(pantalla.getByLabelText('Monto Exacto (USDT)'), '30');
+    await userEvent.type(pantalla.getByLabelText('TxID / Hash de la Transacción'), 'hash123');
+    await pantalla.getByRole('button', { name: 'NOTIFICAR PAGO A TAQUILLA' }).click();
+    await expect.poll(() => pedidos.length).toBe(2);
+    expect(pedidos[0]).toBe('USDT');
+    expect(JSON.parse(pedidos[1])).toMatchObject({ tipo: 'Recarga', moneda: 'USD', monto: 30 });
+    await expect.element(pantalla.getByText('Solicitud de Recarga registrada exitosamente.')).toBeVisible();
+  });
+
   it('no stream area when the transmission is off', async () => {
     const { pantalla } = await sala({ codigoYoutube: 'dQw4w9WgXcQ', transmisionActiva: false });
     await expect.element(pantalla.getByText('Relámpago')).toBeVisible();

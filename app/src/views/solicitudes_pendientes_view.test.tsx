@@ -38,15 +38,20 @@ interface Decision {
 }
 
 /** The pending list (changed by the test as decisions land) and the decisions received. */
-function servidor(inicial: unknown[], estado = 200) {
+function servidor(inicial: unknown[], estado = 200, espera: Promise<void> = Promise.resolve()) {
   let lista = inicial;
   const decisiones: Decision[] = [];
   const saldos: number[] = [];
+  const cargas: number[] = [];
   worker.use(
-    http.get('/api/billetera/solicitudes-pendientes', () => HttpResponse.json(lista)),
+    http.get('/api/billetera/solicitudes-pendientes', () => {
+      cargas.push(1);
+      return HttpResponse.json(lista);
+    }),
     http.put('/api/billetera/:accion/:id', async ({ params, request }) => {
       expect(request.headers.get('Authorization')).toBe(`Bearer ${TOKEN}`);
       decisiones.push({ accion: String(params.accion), id: String(params.id), cuerpo: await request.text() });
+      await espera;
       if (estado !== 200) return new HttpResponse('no', { status: estado });
       lista = lista.filter((t) => (t as { id: number }).id !== Number(params.id));
       return HttpResponse.json({ mensaje: 'ok' });
@@ -56,7 +61,7 @@ function servidor(inicial: unknown[], estado = 200) {
       return HttpResponse.json({ saldoBs: 10, saldoUsdt: 2 });
     }),
   );
-  return { decisiones, saldos };
+  return { decisiones, saldos, cargas };
 }
 
 /** A button of the open dialog (the cards carry buttons with the same names). */
@@ -115,6 +120,47 @@ describe('SolicitudesPendientesView', () => {
       { accion: 'rechazar', id: '6', cuerpo: '{"comentarioAdmin":"Datos incorrectos"}' },
     ]);
     await expect.element(tarjeta(6)).toBeVisible();
+  });
+
+  it('a refused approval says so and neither reloads the list nor refreshes the balances', async () => {
+    const { decisiones, saldos, cargas } = servidor([DEPOSITO], 409);
+    await pintar(<SolicitudesPendientesView />, SESION);
+    await tarjeta(5).getByRole('button', { name: 'Aprobar' }).click();
+    await enDialogo('Aprobar').click();
+    await expect.element(page.getByText('Error al aprobar la transacción')).toBeVisible();
+    expect(decisiones.map((d) => d.accion)).toEqual(['aprobar']);
+    await esperar(200);
+    expect([cargas.length, saldos.length]).toEqual([1, 0]);
+    await expect.element(tarjeta(5)).toBeVisible();
+  });
+
+  it('an accepted rejection says so and reloads the list, without a balance refresh', async () => {
+    const { decisiones, saldos, cargas } = servidor([DEPOSITO, RETIRO]);
+    await pintar(<SolicitudesPendientesView />, SESION);
+    await tarjeta(6).getByRole('button', { name: 'Rechazar' }).click();
+    await enDialogo('Rechazar').click();
+    await expect.element(page.getByText('Transacción rechazar exitosamente')).toBeVisible();
+    await expect.element(tarjeta(6)).not.toBeInTheDocument();
+    await expect.element(tarjeta(5)).toBeVisible();
+    expect(decisiones).toEqual([{ accion: 'rechazar', id: '6', cuerpo: '{"comentarioAdmin":""}' }]);
+    expect([cargas.length, saldos.length]).toEqual([2, 0]);
+  });
+
+  it('one decision at a time: every decision button is disabled until the answer', async () => {
+    let soltar!: () => void;
+    const { decisiones, cargas } = servidor([DEPOSITO, RETIRO], 200, new Promise((r) => (soltar = r)));
+    await pintar(<SolicitudesPendientesView />, SESION);
+    await tarjeta(5).getByRole('button', { name: 'Aprobar' }).click();
+    await enDialogo('Aprobar').click();
+    await expect.poll(() => decisiones.length).toBe(1);
+    for (const id of [5, 6])
+      for (const boton of ['Aprobar', 'Rechazar'])
+        await expect.element(tarjeta(id).getByRole('button', { name: boton })).toBeDisabled();
+    soltar();
+    await expect.element(tarjeta(5)).not.toBeInTheDocument();
+    await expect.element(tarjeta(6).getByRole('button', { name: 'Rechazar' })).toBeEnabled();
+    expect(decisiones).toHaveLength(1);
+    await expect.poll(() => cargas.length).toBe(2);
   });
 
   it('sends nothing when the dialog is cancelled', async () => {

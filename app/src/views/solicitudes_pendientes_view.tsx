@@ -1,6 +1,6 @@
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { checkmarkCircleOutline, closeCircleOutline, refreshOutline } from 'ionicons/icons';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { useService } from '../app/registry';
 import { useMounted } from '../app/use_mounted';
 import { WalletProvider, type TransaccionBilletera } from '../providers/wallet_provider';
@@ -15,6 +15,8 @@ type Estado =
 
 function TarjetaSolicitud(props: {
   t: TransaccionBilletera;
+  /** True while a decision runs: one tap, one decision. */
+  ocupado: boolean;
   alDecidir: (id: number, accion: Accion) => void;
 }) {
   const { t } = props;
@@ -37,7 +39,7 @@ function TarjetaSolicitud(props: {
       <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8, marginTop: 8 }}>
         <IonButton
           color="success"
-          disabled={id === null}
+          disabled={id === null || props.ocupado}
           onClick={() => id !== null && props.alDecidir(id, 'aprobar')}
         >
           <IonIcon slot="start" icon={checkmarkCircleOutline} aria-hidden="true" />
@@ -46,7 +48,7 @@ function TarjetaSolicitud(props: {
         <IonButton
           color="danger"
           fill="outline"
-          disabled={id === null}
+          disabled={id === null || props.ocupado}
           onClick={() => id !== null && props.alDecidir(id, 'rechazar')}
         >
           <IonIcon slot="start" icon={closeCircleOutline} aria-hidden="true" />
@@ -63,6 +65,13 @@ export function SolicitudesPendientesView() {
   const avisar = useAviso();
   const dialogos = useDialogos();
   const [estado, setEstado] = useState<Estado>({ fase: 'cargando' });
+  const [decidiendo, setDecidiendo] = useState(false);
+  // Guards a second tap that lands before the disabled buttons are drawn.
+  const decidiendoRef = useRef(false);
+  const ponerDecidiendo = (valor: boolean) => {
+    decidiendoRef.current = valor;
+    setDecidiendo(valor);
+  };
 
   const cargar = useCallback(async () => {
     setEstado({ fase: 'cargando' });
@@ -93,14 +102,20 @@ export function SolicitudesPendientesView() {
   };
 
   const _mostrarDialogoComentario = async (id: number, accion: Accion) => {
-    const boton = accion === 'aprobar' ? 'Aprobar' : 'Rechazar';
-    const respuesta = await dialogos.pedirTextos({
-      titulo: `${boton} transacción`,
-      confirmar: boton,
-      campos: [{ nombre: 'comentario', placeholder: 'Comentario (opcional)' }],
-    });
-    if (!respuesta || !montado()) return;
-    await _procesarTransaccion(id, accion, respuesta.comentario.trim());
+    if (decidiendoRef.current) return;
+    ponerDecidiendo(true);
+    try {
+      const boton = accion === 'aprobar' ? 'Aprobar' : 'Rechazar';
+      const respuesta = await dialogos.pedirTextos({
+        titulo: `${boton} transacción`,
+        confirmar: boton,
+        campos: [{ nombre: 'comentario', placeholder: 'Comentario (opcional)' }],
+      });
+      if (!respuesta || !montado()) return;
+      await _procesarTransaccion(id, accion, respuesta.comentario.trim());
+    } finally {
+      if (montado()) ponerDecidiendo(false);
+    }
   };
 
   let cuerpo;
@@ -123,6 +138,7 @@ export function SolicitudesPendientesView() {
       <TarjetaSolicitud
         key={texto(t, 'id') ?? `i${i}`}
         t={t}
+        ocupado={decidiendo}
         alDecidir={(id, accion) => void _mostrarDialogoComentario(id, accion)}
       />
     ));

@@ -137,6 +137,8 @@ function sesionEsperada(v: unknown, identificador: string): Map<string, string |
     sesion.set(claves.saldoBs, falta(b.saldoBs) ? '0.00' : String(b.saldoBs));
     sesion.set(claves.saldoUsdt, falta(b.saldoUsdt) ? '0.00' : String(b.saldoUsdt));
   }
+  // The store starts empty here, so login marks the session complete with "no pause yet".
+  sesion.set(claves.lastPausedMillis, 0);
   return sesion;
 }
 

@@ -17,7 +17,7 @@ const texto = (valor: unknown) =>
       ? JSON.stringify(valor)
       : String(valor);
 
-/** Lists every horse of the race, withdrawn ones included; tapping one chooses it. */
+/** Lists the horses offered (the race's active ones); tapping one chooses it. */
 export function DialogoGanador({ caballos, onElegir, onCerrar }: Props) {
   return (
     <IonModal

@@ -1,5 +1,12 @@
 // The administrator's requests that screens send themselves rather than through a service.
-import { cabecerasAutorizadas, cuerpoJson, leerJson, log, urlBackend } from '../../services/backend';
+import {
+  cabecerasAutorizadas,
+  cuerpoJson,
+  leerJson,
+  log,
+  mensajeDelServidor,
+  urlBackend,
+} from '../../services/backend';
 
 export type ObjetoJson = Record<string, unknown>;
 
@@ -44,15 +51,24 @@ export async function guardarMensajePromocional(token: string, mensaje: string):
   return respuesta.status;
 }
 
-/** Declares the winning horse; the body is the horse's id alone. Throws when there is no answer. */
-export async function declararGanador(token: string, carreraId: number, caballoId: unknown): Promise<number> {
+/**
+ * Declares the winning horse; the body is the horse's id alone. Answers the status and the backend's
+ * `mensaje` when it refused with one. Throws when there is no answer.
+ */
+export async function declararGanador(
+  token: string,
+  carreraId: number,
+  caballoId: unknown,
+): Promise<{ status: number; mensaje: string | null }> {
   const respuesta = await fetch(urlBackend(`/api/carreras/${carreraId}/ganador`), {
     method: 'POST',
     headers: cabecerasAutorizadas(token),
     body: cuerpoJson(caballoId),
   });
   log('📡 Status de declarar ganador: ' + respuesta.status);
-  return respuesta.status;
+  const mensaje =
+    respuesta.status === 200 ? null : mensajeDelServidor(await respuesta.text().catch(() => ''));
+  return { status: respuesta.status, mensaje };
 }
 
 /** Every race as a JSON object, or null when the load failed. */

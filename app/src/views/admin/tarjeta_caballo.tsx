@@ -22,6 +22,8 @@ interface Props {
 export function TarjetaCaballo({ caballo, onRetirar, onEliminar }: Props) {
   const color = texto(caballo.color, 'Gris');
   const estado = texto(caballo.estado, 'Activo');
+  // Without an integer id there is no address to send the action to.
+  const sinId = !Number.isInteger(caballo.id);
   return (
     <IonItem lines="full">
       <div
@@ -44,6 +46,7 @@ export function TarjetaCaballo({ caballo, onRetirar, onEliminar }: Props) {
           fill="clear"
           title="Retirar caballo (reintegro)"
           aria-label="Retirar caballo (reintegro)"
+          disabled={sinId}
           onClick={onRetirar}
         >
           <IonIcon slot="icon-only" icon={banOutline} style={{ color: '#ff9800' }} aria-hidden="true" />
@@ -54,6 +57,7 @@ export function TarjetaCaballo({ caballo, onRetirar, onEliminar }: Props) {
         fill="clear"
         title="Eliminar caballo"
         aria-label="Eliminar caballo"
+        disabled={sinId}
         onClick={onEliminar}
       >
         <IonIcon slot="icon-only" icon={trashOutline} style={{ color: '#ff5252' }} aria-hidden="true" />

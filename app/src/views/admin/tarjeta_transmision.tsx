@@ -23,7 +23,10 @@ export function TarjetaTransmision({ nombre, direccion: inicial, activa: activaI
   async function guardar(valor: boolean) {
     setError(false);
     const resultado = await onGuardar(direccion, valor);
-    if (montado() && resultado === false) setError(true);
+    if (!montado()) return;
+    if (resultado === false) setError(true);
+    // The field shows the address as stored.
+    else if (resultado === true) setDireccion((actual) => (actual === direccion ? direccion.trim() : actual));
   }
 
   return (

@@ -11,6 +11,7 @@ import { prepararPlataforma, renderRutas } from '../../test/pantalla_de_prueba';
 import { SalaPujasView } from '../sala_pujas_view';
 
 export interface OpcionesSala {
+  carreraId?: string;
   moneda?: string;
   codigoYoutube?: string;
   transmisionActiva?: boolean;
@@ -41,7 +42,7 @@ export async function prepararSala(o: OpcionesSala = {}) {
   await wallet.cargarSaldosLocales();
 
   const query = new URLSearchParams({
-    carreraId: '7',
+    carreraId: o.carreraId ?? '7',
     nombreCarrera: 'Gran Premio Corvalia',
     subtitulo: 'La Rinconada – Carrera N°5',
     moneda: o.moneda ?? 'BS',
