@@ -184,7 +184,7 @@ describe('AdminControlRematesView', () => {
       await screen.getByRole('button', { name: 'Crear Carrera' }).click();
       await expect.element(screen.getByText('Seleccione un hipódromo')).toBeVisible();
       await expect.element(screen.getByText('Requerido').first()).toBeVisible();
-      expect(document.querySelectorAll('.error-campo:not(:empty)')).toHaveLength(4);
+      expect(document.querySelectorAll('form [role="alert"]')).toHaveLength(4);
     } else {
       await llenarFormulario(screen, numero, puja);
       await screen.getByRole('button', { name: 'Crear Carrera' }).click();
