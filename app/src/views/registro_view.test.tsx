@@ -142,6 +142,25 @@ describe('registration checks', () => {
     },
   );
 
+  it('announces each message and takes it away as soon as its field passes', async () => {
+    const { screen } = await abrirRegistro();
+    await campo(screen, 'password').fill('abc');
+    await enviar(screen);
+    await expect.element(screen.getByRole('alert').filter({ hasText: 'Mínimo 8 caracteres' })).toBeVisible();
+    expect(document.querySelectorAll('[role="alert"]')).toHaveLength(7);
+    await campo(screen, 'nombre').fill('Marta');
+    await expect.element(screen.getByText('El nombre es obligatorio')).not.toBeInTheDocument();
+    // A field still failing shows what its check says now, until it passes.
+    await campo(screen, 'password').fill('abcdefgh');
+    await expect.element(screen.getByText('Debe tener una mayúscula')).toBeVisible();
+    await campo(screen, 'password').fill('Clave123!');
+    await expect.element(screen.getByText('Debe tener una mayúscula')).not.toBeInTheDocument();
+    await campo(screen, 'confirmacion').fill('Clave123!');
+    await expect.element(screen.getByText('Las contraseñas no coinciden')).not.toBeInTheDocument();
+    expect(document.querySelectorAll('[role="alert"]')).toHaveLength(4);
+    await expect.element(screen.getByText('El apellido es obligatorio')).toBeVisible();
+  });
+
   it('stops an 8-digit phone that passed the field checks', async () => {
     const envios = registro(() => HttpResponse.json({}, { status: 201 }));
     const { screen } = await abrirRegistro();
