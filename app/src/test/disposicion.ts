@@ -39,7 +39,9 @@ export function fallosDeDisposicion(margen = 8): string[] {
       const r = recorteVisible(e);
       if (!r || r.width === 0 || r.height === 0) continue;
       if (r.left < margen || r.right > window.innerWidth - margen)
-        fallos.push(`${nombre(e)} a ${Math.round(Math.min(r.left, window.innerWidth - r.right))}px del borde`);
+        fallos.push(
+          `${nombre(e)} a ${Math.round(Math.min(r.left, window.innerWidth - r.right))}px del borde`,
+        );
     }
   }
 

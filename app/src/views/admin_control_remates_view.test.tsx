@@ -134,8 +134,9 @@ describe('AdminControlRematesView', () => {
     await screen.getByRole('button', { name: 'Crear Carrera' }).click();
 
     await expect.element(screen.getByText('Carrera creada')).toBeVisible();
-    // The browser's own zone says what 14:30 local is in UTC.
-    const esperado = new Date(Number(a), Number(m) - 1, Number(d), 14, 30).toISOString();
+    // Screen tests run in Caracas (UTC-4, no summer time): 14:30 there is 18:30 UTC.
+    expect(Intl.DateTimeFormat().resolvedOptions().timeZone).toBe('America/Caracas');
+    const esperado = `${dia}T18:30:00.000Z`;
     expect(cuerpos).toEqual([
       {
         nombre: 'Clásico',

@@ -83,6 +83,22 @@ describe('HistorialTransaccionesView', () => {
     for (const t of ausentes) await expect.element(screen.getByText(t)).not.toBeInTheDocument();
   });
 
+  it('shows a date sent in UTC in the device time (Caracas)', async () => {
+    await prepararJugador();
+    historial([
+      {
+        id: 1,
+        tipo: 'Recarga',
+        moneda: 'VES',
+        monto: 5,
+        estado: 'Pendiente',
+        fecha: '2026-03-05T18:30:00.000Z',
+      },
+    ]);
+    const screen = await abrir();
+    await expect.element(screen.getByText('5/3/2026 14:30')).toBeVisible();
+  });
+
   it('shows the empty list and reloads on the refresh button', async () => {
     await prepararJugador();
     const llamadas = historial(
