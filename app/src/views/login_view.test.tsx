@@ -243,6 +243,14 @@ describe('password recovery', () => {
     await expect.element(screen.getByLabelText('Correo o Telefono')).toHaveValue('');
   });
 
+  it('shows the code field with its whole label', async () => {
+    endpoint('forgot-password', () => new HttpResponse(null, { status: 204 }));
+    const { screen } = await pedirCodigo();
+    await screen.getByLabelText('Código de 6 dígitos').fill('123456');
+    const etiqueta = document.querySelector<HTMLElement>('ion-input.corvalia-codigo .label-text')!;
+    expect(etiqueta.scrollWidth).toBeLessThanOrEqual(etiqueta.clientWidth);
+  });
+
   it('keeps the dialog open on a wrong code', async () => {
     endpoint('forgot-password', () => new HttpResponse(null, { status: 204 }));
     const cuerpos = endpoint('reset-password', () =>
