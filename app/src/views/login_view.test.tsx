@@ -6,8 +6,8 @@ import { abrirPantalla } from './accounts/cuentas_de_prueba';
 
 const worker = mswWorker();
 
-const VERDE = '#00c853';
-const ROJO = '#ff5252';
+const VERDE = '#2e7d32';
+const ROJO = '#d50000';
 
 /** Records the raw bodies POSTed to one account endpoint and answers with `respuesta`. */
 function endpoint(ruta: string, respuesta: () => Response | Promise<Response>) {

@@ -29,7 +29,7 @@ export function LoginView() {
   const auth = registry.get(AuthService);
   const navegacion = useNavegacion();
   const mostrada = useMounted();
-  const mensaje = useAviso('plano');
+  const mensaje = useAviso();
   const [identificador, setIdentificador] = useState('');
   const [password, setPassword] = useState('');
   const {

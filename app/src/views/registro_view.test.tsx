@@ -6,7 +6,7 @@ import { abrirPantalla } from './accounts/cuentas_de_prueba';
 
 const worker = mswWorker();
 
-const VERDE_OSCURO = '#388e3c';
+const VERDE_OSCURO = '#2e7d32';
 const ROJO_OSCURO = '#d50000';
 
 type Datos = {

@@ -9,8 +9,8 @@ import { abrirPantalla } from './accounts/cuentas_de_prueba';
 
 const worker = mswWorker();
 
-const VERDE = '#00c853';
-const VERDE_OSCURO = '#388e3c';
+const VERDE = '#2e7d32';
+const VERDE_OSCURO = '#2e7d32';
 const ROJO_OSCURO = '#d50000';
 
 function verificar(respuesta: () => Response) {
