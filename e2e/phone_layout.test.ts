@@ -12,7 +12,7 @@ async function revisarPantalla(page: Page, ruta: string) {
   await esperarRuta(page, ruta);
   await expect(visible(page).locator('ion-title')).toBeVisible();
   await expect
-    .poll(() => page.evaluate(fallosDeDisposicion), { message: `disposición de ${ruta}`, timeout: 10_000 })
+    .poll(() => page.evaluate(fallosDeDisposicion, 8), { message: `disposición de ${ruta}`, timeout: 10_000 })
     .toEqual([]);
   if (process.env.CORVALIA_CAPTURAS) await page.screenshot({ path: `/tmp/i13b_${ruta.slice(1)}.png` });
 }

@@ -51,9 +51,9 @@ export function contrastesDeTextos(selector: string): { texto: string; contraste
     return (Math.max(x, y) + 0.05) / (Math.min(x, y) + 0.05);
   };
   const resultado: { texto: string; contraste: number }[] = [];
-  for (const raiz of document.querySelectorAll(selector)) {
-    for (const e of [raiz, ...raiz.querySelectorAll('*')]) {
-      const texto = [...e.childNodes]
+  for (const raiz of Array.from(document.querySelectorAll(selector))) {
+    for (const e of [raiz, ...Array.from(raiz.querySelectorAll('*'))]) {
+      const texto = Array.from(e.childNodes)
         .filter((n) => n.nodeType === Node.TEXT_NODE)
         .map((n) => n.textContent!.trim())
         .join(' ')
@@ -66,7 +66,7 @@ export function contrastesDeTextos(selector: string): { texto: string; contraste
         const estilo = getComputedStyle(p);
         const color = leer(estilo.backgroundColor);
         if (color && color[3] > 0) fondos = fondos.map((f) => sobre(color, f));
-        const paradas = [...estilo.backgroundImage.matchAll(/rgba?\([^)]*\)/g)]
+        const paradas = Array.from(estilo.backgroundImage.matchAll(/rgba?\([^)]*\)/g))
           .map((m) => leer(m[0]))
           .filter((c): c is Rgba => c !== null);
         if (paradas.length > 0) fondos = fondos.flatMap((f) => paradas.map((s) => sobre(s, f)));

@@ -5,7 +5,7 @@
  */
 export function fallosDeDisposicion(margen = 8): string[] {
   const fallos: string[] = [];
-  const paginas = [...document.querySelectorAll('.ion-page:not(.ion-page-hidden)')];
+  const paginas = Array.from(document.querySelectorAll('.ion-page:not(.ion-page-hidden)'));
   const pagina = paginas.at(-1);
   if (!pagina) return ['no hay página visible'];
   const nombre = (e: Element) =>
@@ -30,10 +30,12 @@ export function fallosDeDisposicion(margen = 8): string[] {
 
   const CONTENIDO =
     'ion-button, ion-input, ion-select, ion-textarea, ion-toggle, ion-card, ion-item, button, input, img, article';
-  for (const contenido of pagina.querySelectorAll('ion-content')) {
-    for (const e of contenido.querySelectorAll('*')) {
+  for (const contenido of Array.from(pagina.querySelectorAll('ion-content'))) {
+    for (const e of Array.from(contenido.querySelectorAll('*'))) {
       if (e.closest('ion-refresher')) continue;
-      const conTexto = [...e.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim());
+      const conTexto = Array.from(e.childNodes).some(
+        (n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim(),
+      );
       if (!conTexto && !e.matches(CONTENIDO)) continue;
       if (!e.checkVisibility({ visibilityProperty: true, opacityProperty: true })) continue;
       const r = recorteVisible(e);
@@ -45,24 +47,26 @@ export function fallosDeDisposicion(margen = 8): string[] {
     }
   }
 
-  for (const titulo of pagina.querySelectorAll('ion-header ion-title')) {
+  for (const titulo of Array.from(pagina.querySelectorAll('ion-header ion-title'))) {
     const rango = document.createRange();
     rango.selectNodeContents(titulo);
-    const cajas = [...rango.getClientRects()].filter((c) => c.width > 0);
+    const cajas = Array.from(rango.getClientRects()).filter((c) => c.width > 0);
     const barra = titulo.closest('ion-toolbar');
-    for (const b of barra?.querySelectorAll('ion-button, ion-back-button, ion-menu-button') ?? []) {
+    for (const b of Array.from(
+      barra?.querySelectorAll('ion-button, ion-back-button, ion-menu-button') ?? [],
+    )) {
       if (!b.checkVisibility()) continue;
       const rb = b.getBoundingClientRect();
       if (cajas.some((c) => corta(c, rb))) fallos.push(`${nombre(titulo)} tapa ${nombre(b)}`);
     }
-    for (const e of [titulo, ...titulo.querySelectorAll('*')]) {
+    for (const e of [titulo, ...Array.from(titulo.querySelectorAll('*'))]) {
       const caja = e.shadowRoot?.querySelector('.toolbar-title') ?? e;
       if (caja.scrollWidth > caja.clientWidth + 1 && getComputedStyle(caja).overflowX !== 'visible')
         fallos.push(`${nombre(titulo)} cortado`);
     }
   }
 
-  for (const select of pagina.querySelectorAll('ion-select')) {
+  for (const select of Array.from(pagina.querySelectorAll('ion-select'))) {
     const textoSelect = select.shadowRoot?.querySelector('.select-text');
     if (textoSelect && textoSelect.scrollWidth > textoSelect.clientWidth + 1)
       fallos.push(`${nombre(textoSelect)} cortado`);
