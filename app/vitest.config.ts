@@ -31,6 +31,8 @@ export default defineConfig({
             headless: true,
             screenshotFailures: false,
             provider: playwright({
+              // The office's zone, as on the unit tests: dates must read right away from UTC.
+              contextOptions: { timezoneId: 'America/Caracas' },
               launchOptions: {
                 executablePath: findChromium(),
                 args: [

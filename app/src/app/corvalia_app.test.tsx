@@ -80,6 +80,18 @@ describe('CorvaliaApp', () => {
     expect(guardado).toBeLessThanOrEqual(Date.now());
   });
 
+  it("leaves a screen's bottom message behind when moving to the next screen", async () => {
+    const screen = await render(<CorvaliaApp auth={auth} tokenInicial={null} />);
+    await screen.getByLabelText('Correo o Telefono').fill('ana@corvalia.test');
+    await screen.getByLabelText('Contrasena').fill('Clave123!');
+    await screen.getByRole('button', { name: 'INGRESAR AL SISTEMA' }).click();
+    const texto = '⚠️ Credenciales incorrectas o cuenta no verificada.';
+    await expect.element(screen.getByText(texto)).toBeVisible();
+    await screen.getByRole('button', { name: 'Registrate' }).click();
+    await expect.element(screen.getByText('Únete a Corvalia')).toBeVisible();
+    await expect.poll(() => document.querySelector('ion-toast')).toBeNull();
+  });
+
   it('puts the whole navigation area under the connectivity guard', async () => {
     const screen = await render(<CorvaliaApp auth={auth} tokenInicial={null} />);
     await expect.element(screen.getByRole('button', { name: 'INGRESAR AL SISTEMA' })).toBeVisible();

@@ -1,7 +1,8 @@
 import { Suspense, useEffect, useState } from 'react';
-import { Navigate, Route } from 'react-router';
+import { Navigate, Route, useLocation } from 'react-router';
 import { IonApp, IonContent, IonPage, IonRouterOutlet, IonSpinner, useIonRouter } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
+import { cerrarAvisoAjeno } from '../components/aviso';
 import { ConnectivityWrapper } from '../components/connectivity_wrapper';
 import { plataforma } from '../platform/platform';
 import type { AuthService } from '../services/auth_service';
@@ -66,6 +67,13 @@ function InicioConSesion({ auth }: { auth: AuthService }) {
   return <Progreso />;
 }
 
+/** Takes the previous screen's bottom message away when the screen changes. */
+function CierreDeAvisos() {
+  const { pathname } = useLocation();
+  useEffect(() => cerrarAvisoAjeno(pathname), [pathname]);
+  return null;
+}
+
 export interface CorvaliaAppProps {
   auth: AuthService;
   /** The token found at start-up; it never changes during the run. */
@@ -87,6 +95,7 @@ export function CorvaliaApp({ auth, tokenInicial }: CorvaliaAppProps) {
     <IonApp>
       <ConnectivityWrapper>
         <IonReactRouter>
+          <CierreDeAvisos />
           <IonRouterOutlet>
             {rutasDePantalla.map((ruta) => (
               <Route key={ruta} path={ruta} element={<PantallaDeRuta ruta={ruta} />} />

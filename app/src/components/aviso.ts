@@ -4,14 +4,14 @@ import { alertCircle, checkmarkCircle } from 'ionicons/icons';
 import { useCallback } from 'react';
 import './aviso.css';
 
-/** Green success, red error, amber warning; none leaves the toolkit's plain toast. */
+/** Green success, red error, amber warning; none is a neutral dark message. */
 export type ColorAviso = 'success' | 'danger' | 'warning';
 
 /**
- * `plano`: the login screen's own bright green, red and orange. `flotante`: the registration and verification
- * look, an icon on dark green or dark red. Either replaces the toolkit's colours.
+ * `flotante`: the registration and verification screens put an icon before the text (a tick on success, an
+ * alert sign otherwise). Colours are the same on every screen, one per kind.
  */
-export type AspectoAviso = 'plano' | 'flotante';
+export type AspectoAviso = 'flotante';
 
 export interface OpcionesAviso {
   /** Milliseconds on screen. */
@@ -24,7 +24,7 @@ export interface OpcionesAviso {
 
 export const DURACION_AVISO_MS = 4000;
 
-let actual: HTMLIonToastElement | null = null;
+let actual: { toast: HTMLIonToastElement; ruta: string } | null = null;
 
 /**
  * Shows a bottom message; a new one replaces the one on screen. (Ionic's toast hook drops a message while
@@ -36,33 +36,37 @@ export async function mostrarAviso(
   opciones: OpcionesAviso = {},
 ): Promise<void> {
   defineCustomElement();
-  const { aspecto } = opciones;
-  const clases = [opciones.clase];
-  if (aspecto) clases.push('corvalia-aviso', `corvalia-aviso-${aspecto}-${color ?? 'warning'}`);
+  // The screen it belongs to: leaving that screen takes the message away.
+  const ruta = window.location.pathname;
   const icono =
     opciones.icono ??
-    (aspecto === 'flotante' ? (color === 'success' ? checkmarkCircle : alertCircle) : undefined);
+    (opciones.aspecto === 'flotante' ? (color === 'success' ? checkmarkCircle : alertCircle) : undefined);
   const toast = await toastController.create({
     message: mensaje,
-    // An own look paints its own background, which the toolkit's colour would cover.
-    color: aspecto ? undefined : color,
     duration: opciones.duracion ?? DURACION_AVISO_MS,
     position: 'bottom',
-    cssClass: clases.filter(Boolean).join(' ') || undefined,
+    cssClass: ['corvalia-aviso', `corvalia-aviso-${color ?? 'neutro'}`, opciones.clase]
+      .filter(Boolean)
+      .join(' '),
     icon: icono,
   });
   const anterior = actual;
-  actual = toast;
+  actual = { toast, ruta };
   toast.addEventListener('ionToastDidDismiss', () => {
-    if (actual === toast) actual = null;
+    if (actual?.toast === toast) actual = null;
   });
-  void anterior?.dismiss();
+  void anterior?.toast.dismiss();
   await toast.present();
 }
 
+/** Called when the screen changes to `ruta`: a message of another screen is not carried over. */
+export function cerrarAvisoAjeno(ruta: string): void {
+  if (actual && actual.ruta !== ruta) void actual.toast.dismiss();
+}
+
 /**
- * The bottom message of a screen: `avisar(texto, color?, opciones?)`, 4 seconds unless told; `aspecto` is the
- * screen's own look, if it has one.
+ * The bottom message of a screen: `avisar(texto, color?, opciones?)`, 4 seconds unless told; `aspecto` adds
+ * the screen's icons, if it has them.
  */
 export function useAviso(
   aspecto?: AspectoAviso,

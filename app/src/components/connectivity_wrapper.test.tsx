@@ -1,6 +1,8 @@
 import { Profiler, useState } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
+import { IonModal } from '@ionic/react';
+import { mostrarAviso } from './aviso';
 import { ConnectivityWrapper } from './connectivity_wrapper';
 import { instalarPlataforma, plataformaDePrueba } from '../platform/platform';
 import type { FakeNetworkMonitor } from '../platform/network_monitor';
@@ -91,6 +93,43 @@ describe('ConnectivityWrapper', () => {
     await expect.element(screen.getByRole('button', { name: 'Pulsado 0' })).toBeVisible();
     red.emit(['none']);
     await expect.element(screen.getByText('SIN CONEXION A INTERNET')).toBeVisible();
+  });
+
+  it('puts an open dialog and a toast out of reach while offline and gives them back as they were', async () => {
+    const screen = await render(
+      <ConnectivityWrapper>
+        <IonModal isOpen aria-label="Diálogo">
+          <input aria-label="Monto" />
+        </IonModal>
+      </ConnectivityWrapper>,
+    );
+    const campo = screen.getByRole('textbox', { name: 'Monto' });
+    await expect.element(campo).toBeVisible();
+    const entrada = campo.element() as HTMLInputElement;
+    entrada.focus();
+    await mostrarAviso('Guardado', 'success', { duracion: 60_000 });
+    await expect.element(screen.getByText('Guardado')).toBeVisible();
+    const capas = () => [...document.querySelectorAll<HTMLElement>('ion-modal, ion-toast')];
+    expect(capas()).toHaveLength(2);
+
+    red.emit(['none']);
+    await expect.element(screen.getByText('SIN CONEXION A INTERNET')).toBeVisible();
+    await expect
+      .poll(() => capas().map((capa) => [capa.inert, capa.checkVisibility()]))
+      .toEqual([
+        [true, false],
+        [true, false],
+      ]);
+    expect(document.activeElement).not.toBe(entrada);
+    // One opened while offline (it replaces the first) is kept out of reach too.
+    await mostrarAviso('Otro', 'danger', { duracion: 60_000 });
+    await expect.poll(() => document.querySelector<HTMLElement>('ion-toast:last-of-type')?.inert).toBe(true);
+
+    red.emit(['wifi']);
+    await expect.element(campo).toBeVisible();
+    await expect.element(screen.getByText('Otro')).toBeVisible();
+    await expect.poll(() => capas().map((capa) => capa.inert)).toEqual([false, false]);
+    await Promise.all(capas().map((capa) => (capa as HTMLIonToastElement).dismiss?.()));
   });
 
   it('stops listening when disposed', async () => {

@@ -19,6 +19,50 @@ function WifiTachado() {
   );
 }
 
+/** Ionic's overlays, which it attaches beside the app rather than inside it. */
+const CAPAS = 'ion-modal, ion-popover, ion-toast, ion-alert, ion-action-sheet, ion-loading, ion-picker';
+const CAPA_OCULTA = 'corvalia-capa-sin-red';
+
+/**
+ * Hides and disables every overlay, those open now and those opened later, until the returned undo runs; the
+ * undo gives each one back as it was (an overlay already inert stays so).
+ */
+function apagarCapas(): () => void {
+  const apagadas = new Map<HTMLElement, boolean>();
+  const apagar = () => {
+    for (const capa of document.querySelectorAll<HTMLElement>(CAPAS)) {
+      if (apagadas.has(capa)) continue;
+      apagadas.set(capa, capa.inert);
+      capa.classList.add(CAPA_OCULTA);
+      capa.inert = true;
+    }
+  };
+  apagar();
+  const observador = new MutationObserver((cambios) => {
+    for (const { target } of cambios) {
+      // Ionic lifts `inert` when an overlay ends its entrance: it is put back, and lifted again on return.
+      if (target instanceof HTMLElement && apagadas.has(target) && !target.inert) {
+        apagadas.set(target, false);
+        target.inert = true;
+      }
+    }
+    apagar();
+  });
+  observador.observe(document.body, {
+    childList: true,
+    subtree: true,
+    attributes: true,
+    attributeFilter: ['inert'],
+  });
+  return () => {
+    observador.disconnect();
+    for (const [capa, inerte] of apagadas) {
+      capa.classList.remove(CAPA_OCULTA);
+      capa.inert = inerte;
+    }
+  };
+}
+
 /**
  * Blanks the app with a full-screen notice while the device reports no connection at all. It only looks at
  * the kinds of network the device reports, never at whether the backend answers.
@@ -50,6 +94,8 @@ export function ConnectivityWrapper({ children }: { children: ReactNode }) {
   }, []);
 
   const enLinea = isOnline(tipos);
+  // Dialogs, sheets and toasts live outside the guarded area: they are put out of reach too.
+  useEffect(() => (enLinea ? undefined : apagarCapas()), [enLinea]);
   // The app stays mounted but out of the display while offline, so a short outage loses no screen or form.
   return (
     <>

@@ -8,6 +8,7 @@ import { WalletProvider, type MonedaBilletera, type TipoSolicitud } from '../pro
 import { cabecerasAutorizadas, log, urlBackend } from '../services/backend';
 import { CEDULA_POR_DEFECTO, claves, sessionStore } from '../services/session_store';
 import { useAviso } from './aviso';
+import { MensajeCampo, useMensajesCampo } from './mensaje_campo';
 import {
   BANCOS_ESTANDAR,
   componerSolicitud,
@@ -17,7 +18,6 @@ import {
   validar,
   type Banco,
   type DatosPago,
-  type ErroresFormulario,
   type Solicitud,
 } from './flujo_dinero/reglas';
 import './flujo_dinero/flujo_dinero.css';
@@ -119,9 +119,10 @@ function FormularioFlujoDinero({ tipo, moneda, bancos, alEnviar }: FormularioPro
   const [telefono, setTelefono] = useState('');
   const [monederoUsdt, setMonederoUsdt] = useState('');
   const [banco, setBanco] = useState<string | null>(null);
-  const [errores, setErrores] = useState<ErroresFormulario>({});
   const [enviando, setEnviando] = useState(false);
   const [rechazo, setRechazo] = useState<string | null>(null);
+  const campos = { tipo, moneda, monto, referencia, banco, cedula, telefono, monederoUsdt, datosPago };
+  const { mensajes: errores, revisar } = useMensajesCampo(validar(campos));
 
   const ves = moneda === 'VES';
   const recarga = tipo === 'Recarga';
@@ -171,20 +172,7 @@ function FormularioFlujoDinero({ tipo, moneda, bancos, alEnviar }: FormularioPro
 
   async function enviar() {
     if (enviando) return;
-    const campos = {
-      tipo,
-      moneda,
-      monto,
-      referencia,
-      banco,
-      cedula,
-      telefono,
-      monederoUsdt,
-      datosPago,
-    };
-    const nuevos = validar(campos);
-    setErrores(nuevos);
-    if (Object.keys(nuevos).length > 0) return;
+    if (!revisar()) return;
     const s = componerSolicitud(campos, Date.now());
     // One tap, one request: the button stays disabled until the answer.
     setEnviando(true);
@@ -338,11 +326,7 @@ function Campo({ error, children }: { error?: string; children: ReactNode }) {
   return (
     <div style={{ margin: '12px 0' }}>
       {children}
-      {error && (
-        <div role="alert" style={{ color: '#FF5252', fontSize: 13, marginTop: 4 }}>
-          {error}
-        </div>
-      )}
+      <MensajeCampo texto={error} />
     </div>
   );
 }

@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { describe, expect, it, vi } from 'vitest';
 import { FakeLinkLauncher, type LaunchMode } from '../platform/link_launcher';
 import { abrirBotTelegram, codigoInicio, enlaceApp, enlaceWeb } from './telegram_link';
@@ -6,21 +7,21 @@ describe('start code and links', () => {
   it.each([
     {
       telefono: '+58 4141234567',
-      codigo: 'KzU4IDQxNDEyMzQ1Njc=',
-      app: 'tg://resolve?domain=CorvaliaBot&start=KzU4IDQxNDEyMzQ1Njc%3D',
-      web: 'https://t.me/CorvaliaBot?start=KzU4IDQxNDEyMzQ1Njc%3D',
+      codigo: 'KzU4IDQxNDEyMzQ1Njc',
+      app: 'tg://resolve?domain=CorvaliaBot&start=KzU4IDQxNDEyMzQ1Njc',
+      web: 'https://t.me/CorvaliaBot?start=KzU4IDQxNDEyMzQ1Njc',
     },
     {
       telefono: '584141234567',
-      codigo: 'KzU4NDE0MTIzNDU2Nw==',
-      app: 'tg://resolve?domain=CorvaliaBot&start=KzU4NDE0MTIzNDU2Nw%3D%3D',
-      web: 'https://t.me/CorvaliaBot?start=KzU4NDE0MTIzNDU2Nw%3D%3D',
+      codigo: 'KzU4NDE0MTIzNDU2Nw',
+      app: 'tg://resolve?domain=CorvaliaBot&start=KzU4NDE0MTIzNDU2Nw',
+      web: 'https://t.me/CorvaliaBot?start=KzU4NDE0MTIzNDU2Nw',
     },
     {
       telefono: '  +58 4141234567 ',
-      codigo: 'KzU4IDQxNDEyMzQ1Njc=',
-      app: 'tg://resolve?domain=CorvaliaBot&start=KzU4IDQxNDEyMzQ1Njc%3D',
-      web: 'https://t.me/CorvaliaBot?start=KzU4IDQxNDEyMzQ1Njc%3D',
+      codigo: 'KzU4IDQxNDEyMzQ1Njc',
+      app: 'tg://resolve?domain=CorvaliaBot&start=KzU4IDQxNDEyMzQ1Njc',
+      web: 'https://t.me/CorvaliaBot?start=KzU4IDQxNDEyMzQ1Njc',
     },
     // Non-ASCII text is encoded as UTF-8 first (plain btoa would throw on it).
     {
@@ -29,6 +30,19 @@ describe('start code and links', () => {
       app: 'tg://resolve?domain=CorvaliaBot&start=KzU4IDQxNMOp',
       web: 'https://t.me/CorvaliaBot?start=KzU4IDQxNMOp',
     },
+    // Telegram keeps only A–Z a–z 0–9 _ - in `start`: the URL-safe alphabet stands for "+" and "/".
+    {
+      telefono: '+58 414~~~',
+      codigo: 'KzU4IDQxNH5-fg',
+      app: 'tg://resolve?domain=CorvaliaBot&start=KzU4IDQxNH5-fg',
+      web: 'https://t.me/CorvaliaBot?start=KzU4IDQxNH5-fg',
+    },
+    {
+      telefono: '+ÿ58',
+      codigo: 'K8O_NTg',
+      app: 'tg://resolve?domain=CorvaliaBot&start=K8O_NTg',
+      web: 'https://t.me/CorvaliaBot?start=K8O_NTg',
+    },
   ])('$telefono', ({ telefono, codigo, app, web }) => {
     expect(codigoInicio(telefono)).toBe(codigo);
     expect(enlaceApp('CorvaliaBot', codigoInicio(telefono))).toBe(app);
@@ -36,9 +50,24 @@ describe('start code and links', () => {
   });
 });
 
+it('every phone of up to 47 characters gives a start code Telegram keeps whole', () => {
+  fc.assert(
+    fc.property(fc.string({ maxLength: 47 }), (telefono) => {
+      const codigo = codigoInicio(telefono);
+      const bytes = new TextEncoder().encode(
+        telefono.trim().startsWith('+') ? telefono.trim() : `+${telefono.trim()}`,
+      );
+      fc.pre(bytes.length <= 48);
+      expect(codigo).toMatch(/^[A-Za-z0-9_-]{1,64}$/);
+      // RFC 4648 §5 without padding decodes back to the same bytes.
+      expect(Buffer.from(codigo, 'base64url')).toEqual(Buffer.from(bytes));
+    }),
+  );
+});
+
 describe('opening the bot', () => {
-  const APP = 'tg://resolve?domain=CorvaliaBot&start=KzU4NDE0MTIzNDU2Nw%3D%3D';
-  const WEB = 'https://t.me/CorvaliaBot?start=KzU4NDE0MTIzNDU2Nw%3D%3D';
+  const APP = 'tg://resolve?domain=CorvaliaBot&start=KzU4NDE0MTIzNDU2Nw';
+  const WEB = 'https://t.me/CorvaliaBot?start=KzU4NDE0MTIzNDU2Nw';
   type Intento = [string, LaunchMode];
   const falla = new Error('no handler');
 

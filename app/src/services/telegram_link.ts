@@ -2,15 +2,16 @@ import type { LinkLauncher } from '../platform/link_launcher';
 import { log } from './backend';
 
 /**
- * The start code the bot receives: the phone, trimmed, with "+" in front when missing, as UTF-8 in standard
- * Base64 (padded). The bot decodes it to find the account the code belongs to.
+ * The start code the bot receives: the phone, trimmed, with "+" in front when missing, as UTF-8 in URL-safe
+ * Base64 without padding: Telegram takes only `A–Z a–z 0–9 _ -` in `start`, so "+", "/" and "=" would lose
+ * the code on the way.
  */
 export function codigoInicio(telefono: string): string {
   const recortado = telefono.trim();
   const conMas = recortado.startsWith('+') ? recortado : `+${recortado}`;
   let binario = '';
   for (const byte of new TextEncoder().encode(conMas)) binario += String.fromCharCode(byte);
-  return btoa(binario);
+  return btoa(binario).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
 }
 
 /** `tg://resolve?domain=<bot>&start=<code>`: opens the bot in the Telegram app. */

@@ -21,6 +21,7 @@ import {
 } from '../models/pago_model';
 import { useAviso } from '../components/aviso';
 import { useConfirmar } from '../components/confirmar';
+import { MensajeCampo, useMensajesCampo } from '../components/mensaje_campo';
 import { PantallaAdmin, leerToken, textoDeError } from './admin_money/ui';
 
 interface Formulario {
@@ -93,10 +94,6 @@ export function cuerpoConfiguracion(moneda: MonedaPago, f: Formulario): Configur
   };
 }
 
-function MensajeCampo({ texto }: { texto?: string }) {
-  return texto ? <p className="am-mensaje-campo">{texto}</p> : null;
-}
-
 function Selector(props: {
   etiqueta: string;
   valor: string | null;
@@ -153,7 +150,7 @@ export function AdminConfiguracionPagoView() {
   const confirmar = useConfirmar();
   const [moneda, setMoneda] = useState<MonedaPago>('BS');
   const [form, setForm] = useState<Formulario>(VACIO);
-  const [errores, setErrores] = useState<Errores>({});
+  const { mensajes: errores, revisar: revisarCampos } = useMensajesCampo(revisar(moneda, form));
   const [ocupado, setOcupado] = useState(false);
   // The currency chosen now: an answer for another one is dropped, never shown in this form.
   const monedaActual = useRef<MonedaPago>('BS');
@@ -196,9 +193,7 @@ export function AdminConfiguracionPagoView() {
 
   const _guardar = async () => {
     if (ocupadoRef.current) return;
-    const encontrados = revisar(moneda, form);
-    setErrores(encontrados);
-    if (Object.keys(encontrados).length > 0) return;
+    if (!revisarCampos()) return;
     ponerOcupado(true);
     try {
       const token = await leerToken();

@@ -2,6 +2,7 @@ import { http, HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { rutas } from '../app/routes';
+import { contraste } from '../test/contraste';
 import { mswWorker } from '../test/msw_browser';
 import { AdminControlRematesView } from './admin_control_remates_view';
 import { diaLocalIso } from './admin/fecha_hora';
@@ -134,8 +135,9 @@ describe('AdminControlRematesView', () => {
     await screen.getByRole('button', { name: 'Crear Carrera' }).click();
 
     await expect.element(screen.getByText('Carrera creada')).toBeVisible();
-    // The browser's own zone says what 14:30 local is in UTC.
-    const esperado = new Date(Number(a), Number(m) - 1, Number(d), 14, 30).toISOString();
+    // Screen tests run in Caracas (UTC-4, no summer time): 14:30 there is 18:30 UTC.
+    expect(Intl.DateTimeFormat().resolvedOptions().timeZone).toBe('America/Caracas');
+    const esperado = `${dia}T18:30:00.000Z`;
     expect(cuerpos).toEqual([
       {
         nombre: 'Clásico',
@@ -165,6 +167,30 @@ describe('AdminControlRematesView', () => {
     expect(picker.max).toBe(diaLocalIso(new Date(Date.now() + 30 * 24 * 3600 * 1000)));
   });
 
+  it('shows both pickers in Spanish, the time wheel readable on its band', async () => {
+    carreras([]);
+    const screen = await abrir();
+    await screen.getByRole('button', { name: 'Definir Fecha' }).click();
+    await expect.poll(() => document.querySelector('ion-modal ion-datetime')).not.toBeNull();
+    const fecha = () => document.querySelector('ion-modal ion-datetime')?.shadowRoot?.textContent ?? '';
+    const mes = new Intl.DateTimeFormat('es-VE', { month: 'long', year: 'numeric' }).format(new Date());
+    await expect.poll(fecha).toContain(mes);
+    expect(fecha()).toMatch(/dom\s*lun\s*mar\s*mié\s*jue\s*vie\s*sáb/);
+    await (document.querySelector('ion-modal ion-datetime') as HTMLIonDatetimeElement).cancel(true);
+    await expect.poll(() => document.querySelector('ion-modal ion-datetime')).toBeNull();
+
+    await screen.getByRole('button', { name: 'Definir Hora' }).click();
+    const picker = () =>
+      document.querySelector('ion-modal ion-datetime')?.shadowRoot?.querySelector('ion-picker');
+    await expect.poll(() => picker()?.textContent ?? '').toMatch(/a\.\s?m\..*p\.\s?m\./);
+    expect(picker()!.textContent).not.toMatch(/AM|PM/);
+    const banda = picker()!.shadowRoot!.querySelector('.picker-highlight')!;
+    const activo = picker()!.querySelector('ion-picker-column-option.option-active')!;
+    await expect
+      .poll(() => contraste(getComputedStyle(activo).color, getComputedStyle(banda).backgroundColor))
+      .toBeGreaterThanOrEqual(4.5);
+  });
+
   it.each([
     ['', '', ['Requerido', 'Seleccione un hipódromo']],
     ['5a', '100', ['Número inválido']],
@@ -184,7 +210,7 @@ describe('AdminControlRematesView', () => {
       await screen.getByRole('button', { name: 'Crear Carrera' }).click();
       await expect.element(screen.getByText('Seleccione un hipódromo')).toBeVisible();
       await expect.element(screen.getByText('Requerido').first()).toBeVisible();
-      expect(document.querySelectorAll('.error-campo:not(:empty)')).toHaveLength(4);
+      expect(document.querySelectorAll('form [role="alert"]')).toHaveLength(4);
     } else {
       await llenarFormulario(screen, numero, puja);
       await screen.getByRole('button', { name: 'Crear Carrera' }).click();

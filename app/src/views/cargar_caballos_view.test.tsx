@@ -94,7 +94,11 @@ describe('CargarCaballosView', () => {
     await expect.element(screen.getByText('Seleccione un número')).toBeVisible();
 
     await screen.getByLabelText('Nombre del caballo').fill('  Trueno ');
+    // A fixed field loses its message at once; the other keeps its own.
+    await expect.element(screen.getByText('Requerido')).not.toBeInTheDocument();
+    await expect.element(screen.getByRole('alert')).toHaveTextContent('Seleccione un número');
     await elegirNumero('Caballo N° 3');
+    await expect.element(screen.getByText('Seleccione un número')).not.toBeInTheDocument();
     await screen.getByRole('button', { name: 'Color Gris' }).click();
     await page.getByRole('button', { name: 'Alazán', exact: true }).click();
     await expect.element(page.getByRole('button', { name: 'Alazán', exact: true })).not.toBeInTheDocument();

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { http, HttpResponse } from 'msw';
 import { page } from 'vitest/browser';
+import { fallosDeDisposicion } from '../test/disposicion';
 import { mswWorker } from '../test/msw_browser';
 import { GlobalTransaccionesView } from './global_transacciones_view';
 import { elegir, pintar, textoDeSelector } from './admin_money/prueba';
@@ -61,6 +62,15 @@ describe('GlobalTransaccionesView', () => {
         .toBeVisible();
     expect(textoDeSelector('Moneda')).toBe(elecciones[1]);
     expect(cargas()).toBe(1);
+  });
+
+  it('shows a date sent in UTC in the device time (Caracas) and fits a phone', async () => {
+    await abrir([{ ...LISTA[0], estado: 'Rechazado', fecha: '2026-03-05T18:30:00.000Z' }]);
+    await expect.element(page.getByText('5/3/2026 14:30')).toBeVisible();
+    await elegir('Estado', 'Estado: Rechazado');
+    await expect.poll(() => textoDeSelector('Estado')).toBe('Estado: Rechazado');
+    // The whole title and the chosen filter read in full, with the content clear of the sides.
+    await expect.poll(() => fallosDeDisposicion()).toEqual([]);
   });
 
   it('starts on "Todas", "Todas", "Todos"', async () => {

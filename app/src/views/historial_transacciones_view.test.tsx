@@ -83,6 +83,22 @@ describe('HistorialTransaccionesView', () => {
     for (const t of ausentes) await expect.element(screen.getByText(t)).not.toBeInTheDocument();
   });
 
+  it('shows a date sent in UTC in the device time (Caracas)', async () => {
+    await prepararJugador();
+    historial([
+      {
+        id: 1,
+        tipo: 'Recarga',
+        moneda: 'VES',
+        monto: 5,
+        estado: 'Pendiente',
+        fecha: '2026-03-05T18:30:00.000Z',
+      },
+    ]);
+    const screen = await abrir();
+    await expect.element(screen.getByText('5/3/2026 14:30')).toBeVisible();
+  });
+
   it('shows the empty list and reloads on the refresh button', async () => {
     await prepararJugador();
     const llamadas = historial(
@@ -157,8 +173,12 @@ describe('fechaTransaccion', () => {
   it.each([
     ['2025-03-05T09:07:00', '5/3/2025 9:07'],
     ['2025-03-05T09:07:00.1234567', '5/3/2025 9:07'],
-    ['2025-12-25T23:59:59Z', '25/12/2025 23:59'],
-    ['2025-12-25T20:00:00-04:00', '26/12/2025 0:00'],
+    // Caracas is UTC-4: a date with a zone is shown in the device's time.
+    ['2025-12-25T23:59:59Z', '25/12/2025 19:59'],
+    ['2026-01-10T18:30:00.000Z', '10/1/2026 14:30'],
+    ['2026-01-01T02:15:00Z', '31/12/2025 22:15'],
+    ['2025-12-25T20:00:00-04:00', '25/12/2025 20:00'],
+    ['2025-12-25T20:00:00+01:00', '25/12/2025 15:00'],
     ['mañana', '2/1/2026 3:04'],
     [undefined, '2/1/2026 3:04'],
     [42, '2/1/2026 3:04'],

@@ -18,21 +18,15 @@ import { parsearFechaIso } from '../models/carrera_model';
 import { WalletProvider, type TransaccionBilletera } from '../providers/wallet_provider';
 import './dashboard/dashboard.css';
 
-const CON_ZONA = /(?:Z|[+-]\d{2}(?::?\d{2})?)$/i;
-
 /**
- * A request's date as day/month/year hour:minute, only the minutes padded. A text with a zone is shown
- * in UTC, one without as written; a missing or unreadable date shows the current local time.
+ * A request's date as day/month/year hour:minute, only the minutes padded, in the device's time: a text with a
+ * zone is turned into it, one without is device time already. A missing or unreadable date shows the current
+ * local time.
  */
 export function fechaTransaccion(valor: unknown, ahora: Date = new Date()): string {
   const texto = typeof valor === 'string' ? valor.trim() : '';
-  const fecha = texto ? parsearFechaIso(texto) : null;
-  const utc = fecha !== null && CON_ZONA.test(texto);
-  const d = fecha ?? ahora;
-  const [dia, mes, anio, hora, min] = utc
-    ? [d.getUTCDate(), d.getUTCMonth() + 1, d.getUTCFullYear(), d.getUTCHours(), d.getUTCMinutes()]
-    : [d.getDate(), d.getMonth() + 1, d.getFullYear(), d.getHours(), d.getMinutes()];
-  return `${dia}/${mes}/${anio} ${hora}:${String(min).padStart(2, '0')}`;
+  const d = (texto ? parsearFechaIso(texto) : null) ?? ahora;
+  return `${d.getDate()}/${d.getMonth() + 1}/${d.getFullYear()} ${d.getHours()}:${String(d.getMinutes()).padStart(2, '0')}`;
 }
 
 /** A key's text, or null when missing, null or not printable. */

@@ -6,8 +6,8 @@ import { abrirPantalla } from './accounts/cuentas_de_prueba';
 
 const worker = mswWorker();
 
-const VERDE = '#00c853';
-const ROJO = '#ff5252';
+const VERDE = '#2e7d32';
+const ROJO = '#d50000';
 
 /** Records the raw bodies POSTed to one account endpoint and answers with `respuesta`. */
 function endpoint(ruta: string, respuesta: () => Response | Promise<Response>) {
@@ -130,7 +130,8 @@ describe('password recovery', () => {
   it.each([
     { correo: '   ', mensaje: 'Por favor ingresa tu correo' },
     { correo: 'ana@corvalia', mensaje: 'Ingresa un correo válido' },
-    { correo: 'ana@corvalia.tests', mensaje: 'Ingresa un correo válido' },
+    { correo: 'ana@corvalia.t', mensaje: 'Ingresa un correo válido' },
+    { correo: 'ana@corvalia.c0m', mensaje: 'Ingresa un correo válido' },
     { correo: 'ana corvalia.test', mensaje: 'Ingresa un correo válido' },
   ])('refuses the e-mail "$correo"', async ({ correo, mensaje }) => {
     const cuerpos = endpoint('forgot-password', () => new HttpResponse(null, { status: 204 }));
@@ -140,6 +141,18 @@ describe('password recovery', () => {
     await expect.element(screen.getByText(mensaje)).toBeVisible();
     expect(cuerpos).toEqual([]);
   });
+
+  it.each(['ana+remates@corvalia.online', 'ana.perez@tienda.corvalia.store', 'ana@corvalia.ve'])(
+    'accepts the e-mail %s',
+    async (correo) => {
+      const cuerpos = endpoint('forgot-password', () => new HttpResponse(null, { status: 204 }));
+      const { screen } = await abrirRecuperacion();
+      await screen.getByLabelText('Correo Electrónico').fill(correo);
+      await screen.getByRole('button', { name: 'ENVIAR CÓDIGO' }).click();
+      await expect.element(screen.getByText('Verificar Código')).toBeVisible();
+      expect(cuerpos).toEqual([JSON.stringify({ correo })]);
+    },
+  );
 
   it('sends the e-mail trimmed and stays open when tapped outside', async () => {
     const cuerpos = endpoint('forgot-password', () => new HttpResponse(null, { status: 204 }));
@@ -186,6 +199,9 @@ describe('password recovery', () => {
     { codigo: '12345', password: 'nueva12', mensaje: 'El código debe tener 6 dígitos' },
     { codigo: '1234567', password: 'nueva12', mensaje: 'El código debe tener 6 dígitos' },
     { codigo: '123456', password: '12345', mensaje: 'Mínimo 6 caracteres' },
+    // The password is sent trimmed, so the trimmed one is what must reach six.
+    { codigo: '123456', password: 'abcde ', mensaje: 'Mínimo 6 caracteres' },
+    { codigo: '123456', password: '      ', mensaje: 'Mínimo 6 caracteres' },
   ])('refuses code "$codigo" with password "$password"', async ({ codigo, password, mensaje }) => {
     endpoint('forgot-password', () => new HttpResponse(null, { status: 204 }));
     const cuerpos = endpoint('reset-password', () => HttpResponse.json({ ok: true }));
@@ -225,6 +241,14 @@ describe('password recovery', () => {
     expect(cuerpos).toEqual([cuerpo]);
     await expect.element(screen.getByText('Verificar Código')).not.toBeInTheDocument();
     await expect.element(screen.getByLabelText('Correo o Telefono')).toHaveValue('');
+  });
+
+  it('shows the code field with its whole label', async () => {
+    endpoint('forgot-password', () => new HttpResponse(null, { status: 204 }));
+    const { screen } = await pedirCodigo();
+    await screen.getByLabelText('Código de 6 dígitos').fill('123456');
+    const etiqueta = document.querySelector<HTMLElement>('ion-input.corvalia-codigo .label-text')!;
+    expect(etiqueta.scrollWidth).toBeLessThanOrEqual(etiqueta.clientWidth);
   });
 
   it('keeps the dialog open on a wrong code', async () => {

@@ -16,6 +16,7 @@ import { registry } from '../app/registry';
 import { rutaDeNombre, rutas } from '../app/routes';
 import { useMounted } from '../app/use_mounted';
 import { useAviso } from '../components/aviso';
+import { MensajeCampo, useMensajesCampo } from '../components/mensaje_campo';
 import { AuthService } from '../services/auth_service';
 import { DialogoCodigo, DialogoCorreo } from './accounts/dialogos_recuperacion';
 import { textoDeFallo, tomarAvisoLogin } from './accounts/flujo';
@@ -28,10 +29,17 @@ export function LoginView() {
   const auth = registry.get(AuthService);
   const navegacion = useNavegacion();
   const mostrada = useMounted();
-  const mensaje = useAviso('plano');
+  const mensaje = useAviso();
   const [identificador, setIdentificador] = useState('');
   const [password, setPassword] = useState('');
-  const [errores, setErrores] = useState<{ identificador?: string; password?: string }>({});
+  const {
+    mensajes: errores,
+    revisar,
+    limpiar,
+  } = useMensajesCampo({
+    identificador: identificador.trim() ? undefined : 'Por favor ingresa tu usuario',
+    password: password ? undefined : 'Por favor ingresa tu contrasena',
+  });
   const [ocupado, setOcupado] = useState(false);
   const [dialogo, setDialogo] = useState<Dialogo>(null);
 
@@ -42,12 +50,7 @@ export function LoginView() {
   }, [mensaje]);
 
   async function _procesarLogin() {
-    const fallos = {
-      identificador: identificador.trim() ? undefined : 'Por favor ingresa tu usuario',
-      password: password ? undefined : 'Por favor ingresa tu contrasena',
-    };
-    setErrores(fallos);
-    if (fallos.identificador || fallos.password) return;
+    if (!revisar()) return;
     setOcupado(true);
     try {
       const respuesta = await auth.login(identificador.trim(), password.trim());
@@ -76,7 +79,7 @@ export function LoginView() {
     setDialogo(null);
     setIdentificador('');
     setPassword('');
-    setErrores({});
+    limpiar();
     mensaje('🎉 Contraseña actualizada con éxito. Por favor, ingresa tus nuevas credenciales.', 'success');
   }
 
@@ -97,7 +100,7 @@ export function LoginView() {
           >
             <IonIcon slot="start" icon={personOutline} aria-hidden="true" />
           </IonInput>
-          {errores.identificador && <div className="corvalia-error-campo">{errores.identificador}</div>}
+          <MensajeCampo texto={errores.identificador} />
 
           <IonInput
             className={`corvalia-field corvalia-campo${errores.password ? ' ion-invalid' : ''}`}
@@ -111,7 +114,7 @@ export function LoginView() {
             <IonIcon slot="start" icon={lockClosedOutline} aria-hidden="true" />
             <IonInputPasswordToggle slot="end" color="medium" />
           </IonInput>
-          {errores.password && <div className="corvalia-error-campo">{errores.password}</div>}
+          <MensajeCampo texto={errores.password} />
 
           <div style={{ textAlign: 'right', marginTop: 10 }}>
             <button

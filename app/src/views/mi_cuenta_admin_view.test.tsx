@@ -155,6 +155,22 @@ describe('MiCuentaAdminView', () => {
     expect(plataforma.store.values.get(claves.usuarioCorreo)).toBe('admin@corvalia.test');
   });
 
+  it.each([
+    ['marta+admin@corvalia.online', true],
+    ['marta@tienda.corvalia.store', true],
+    ['marta@corvalia', false],
+    ['marta@corvalia.c', false],
+  ])('checks the new e-mail %s as registration does (sent: %s)', async (correo, enviado) => {
+    const pedidos = servidor();
+    await pintar(<MiCuentaAdminView />, PERFIL);
+    await expect.element(valorDe('Correo')).toMatchTextContent('admin@corvalia.test');
+    await cambiar('Cambiar correo', 'Nuevo correo electrónico', correo);
+    await expect
+      .element(page.getByText(enviado ? 'Correo actualizado' : 'Ingresa un correo válido', { exact: true }))
+      .toBeVisible();
+    expect(pedidos.map((p) => p.cuerpo)).toEqual(enviado ? [JSON.stringify({ nuevoCorreo: correo })] : []);
+  });
+
   it('changes the password with both texts trimmed and keeps the mask', async () => {
     const pedidos = servidor();
     const { plataforma } = await pintar(<MiCuentaAdminView />, PERFIL);

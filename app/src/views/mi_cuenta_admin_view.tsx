@@ -15,6 +15,7 @@ import { claves, sessionStore } from '../services/session_store';
 import { CAMBIOS, enviarCambio, type CampoPerfil } from './admin_money/cambios_cuenta';
 import { useAviso } from '../components/aviso';
 import { PantallaAdmin, leerToken, useDialogos } from './admin_money/ui';
+import { esCorreoValido } from './accounts/validaciones';
 
 type Perfil = Record<CampoPerfil, string>;
 
@@ -85,6 +86,10 @@ export function MiCuentaAdminView() {
     });
     const nuevo = respuesta?.valor.trim() ?? '';
     if (!montado() || nuevo === '' || nuevo === actual) return;
+    if (campo === 'correo' && !esCorreoValido(nuevo)) {
+      avisar('Ingresa un correo válido', 'danger');
+      return;
+    }
     try {
       const resultado = await enviarCambio(cambio.ruta, await leerToken(), cambio.cuerpo(nuevo));
       if (!montado()) return;

@@ -6,7 +6,7 @@ import { abrirPantalla } from './accounts/cuentas_de_prueba';
 
 const worker = mswWorker();
 
-const VERDE_OSCURO = '#388e3c';
+const VERDE_OSCURO = '#2e7d32';
 const ROJO_OSCURO = '#d50000';
 
 type Datos = {
@@ -93,6 +93,11 @@ describe('registration checks', () => {
     { datos: { password: 'Clave 123', confirmacion: 'Clave 123' }, mensaje: 'Debe tener un símbolo' },
     { datos: { password: 'Clave_123', confirmacion: 'Clave_123' }, mensaje: 'Debe tener un símbolo' },
     { datos: { password: 'Clave-123', confirmacion: 'Clave-123' }, mensaje: 'Debe tener un símbolo' },
+    // Several rules broken at once: the first in order speaks.
+    { datos: { password: '12345678!', confirmacion: '12345678!' }, mensaje: 'Debe tener una mayúscula' },
+    { datos: { password: 'ABCDEFGH', confirmacion: 'ABCDEFGH' }, mensaje: 'Debe tener una minúscula' },
+    { datos: { password: 'Abcdefgh', confirmacion: 'Abcdefgh' }, mensaje: 'Debe tener un número' },
+    { datos: { correo: 'marta@corvalia.t' }, mensaje: 'Ingrese un correo válido' },
     { datos: { confirmacion: 'Clave123?' }, mensaje: 'Las contraseñas no coinciden' },
     { datos: { telefono: '  ' }, mensaje: 'Ingrese su número' },
     { datos: { telefono: '414-12-3' }, mensaje: 'Número muy corto (mín. 7 dígitos)' },
@@ -123,6 +128,37 @@ describe('registration checks', () => {
     ])
       await expect.element(screen.getByText(mensaje, { exact: true })).toBeVisible();
     expect(screen.getByText('Debe tener una mayúscula').query()).toBeNull();
+  });
+
+  it.each(['marta+remates@corvalia.online', 'marta@mi-tienda.store'])(
+    'sends the e-mail %s',
+    async (correo) => {
+      const envios = registro(() => HttpResponse.json({ requiereVinculacion: true }, { status: 201 }));
+      const { screen } = await abrirRegistro();
+      await llenar(screen, { correo });
+      await enviar(screen);
+      await expect.poll(() => envios.length).toBe(1);
+      expect(JSON.parse(envios[0].cuerpo).correo).toBe(correo);
+    },
+  );
+
+  it('announces each message and takes it away as soon as its field passes', async () => {
+    const { screen } = await abrirRegistro();
+    await campo(screen, 'password').fill('abc');
+    await enviar(screen);
+    await expect.element(screen.getByRole('alert').filter({ hasText: 'Mínimo 8 caracteres' })).toBeVisible();
+    expect(document.querySelectorAll('[role="alert"]')).toHaveLength(7);
+    await campo(screen, 'nombre').fill('Marta');
+    await expect.element(screen.getByText('El nombre es obligatorio')).not.toBeInTheDocument();
+    // A field still failing shows what its check says now, until it passes.
+    await campo(screen, 'password').fill('abcdefgh');
+    await expect.element(screen.getByText('Debe tener una mayúscula')).toBeVisible();
+    await campo(screen, 'password').fill('Clave123!');
+    await expect.element(screen.getByText('Debe tener una mayúscula')).not.toBeInTheDocument();
+    await campo(screen, 'confirmacion').fill('Clave123!');
+    await expect.element(screen.getByText('Las contraseñas no coinciden')).not.toBeInTheDocument();
+    expect(document.querySelectorAll('[role="alert"]')).toHaveLength(4);
+    await expect.element(screen.getByText('El apellido es obligatorio')).toBeVisible();
   });
 
   it('stops an 8-digit phone that passed the field checks', async () => {

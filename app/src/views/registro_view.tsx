@@ -19,6 +19,7 @@ import { useAviso } from '../components/aviso';
 import { CountryPickerDialog, PAISES, type Country } from '../components/country_picker_dialog';
 import { AuthService, type ResultadoRegistro } from '../services/auth_service';
 import { log } from '../services/backend';
+import { useMensajesCampo } from '../components/mensaje_campo';
 import { Campo } from './accounts/campo';
 import { cerrarTeclado, esperar } from './accounts/flujo';
 import './accounts/accounts.css';
@@ -95,7 +96,7 @@ export function RegistroView() {
   const [pais, setPais] = useState<Country>(PAISES[0]);
   const [selectorAbierto, setSelectorAbierto] = useState(false);
   const [tipo, setTipo] = useState<'V' | 'E'>('V');
-  const [errores, setErrores] = useState<Errores>({});
+  const { mensajes: errores, revisar: revisarCampos } = useMensajesCampo(revisar(form));
   const [ocupado, setOcupado] = useState(false);
   // Guards the pause before busy shows: a second tap then must not send a second registration.
   const enCurso = useRef(false);
@@ -110,9 +111,7 @@ export function RegistroView() {
 
   async function _procesarRegistro() {
     if (enCurso.current) return;
-    const fallos = revisar(form);
-    setErrores(fallos);
-    if (Object.values(fallos).some(Boolean)) return;
+    if (!revisarCampos()) return;
     const telefono = form.telefono.trim();
     if (telefono.length < 10) {
       mensaje('Por favor, ingrese un número de teléfono válido.', 'danger');

@@ -9,8 +9,8 @@ import { abrirPantalla } from './accounts/cuentas_de_prueba';
 
 const worker = mswWorker();
 
-const VERDE = '#00c853';
-const VERDE_OSCURO = '#388e3c';
+const VERDE = '#2e7d32';
+const VERDE_OSCURO = '#2e7d32';
 const ROJO_OSCURO = '#d50000';
 
 function verificar(respuesta: () => Response) {
@@ -76,6 +76,16 @@ describe('opening the bot', () => {
 });
 
 describe('the code', () => {
+  it('shows its whole label, at rest and once typed in', async () => {
+    const { screen } = await abrirVerificacion();
+    const etiqueta = () => document.querySelector<HTMLElement>('ion-input.corvalia-codigo .label-text')!;
+    const cortada = () => etiqueta().scrollWidth > etiqueta().clientWidth;
+    await expect.element(screen.getByLabelText('Código de 6 dígitos')).toBeVisible();
+    expect(cortada()).toBe(false);
+    await screen.getByLabelText('Código de 6 dígitos').fill('123456');
+    expect(cortada()).toBe(false);
+  });
+
   it.each([
     { tecleado: '', mensaje: 'Ingrese el código de verificación' },
     { tecleado: '12345', mensaje: 'El código debe tener 6 dígitos' },

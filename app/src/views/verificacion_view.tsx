@@ -6,6 +6,7 @@ import { useNavegacion, useParametrosRuta } from '../app/navigation';
 import { rutas } from '../app/routes';
 import { useMounted } from '../app/use_mounted';
 import { useAviso } from '../components/aviso';
+import { useMensajesCampo } from '../components/mensaje_campo';
 import { telegramBotUsername } from '../config';
 import { plataforma } from '../platform/platform';
 import { AuthService } from '../services/auth_service';
@@ -25,7 +26,14 @@ export function VerificacionView() {
   const mostrada = useMounted();
   const mensaje = useAviso('flotante');
   const [codigo, setCodigo] = useState('');
-  const [error, setError] = useState<string | null>(null);
+  const recortado = codigo.trim();
+  const { mensajes, revisar } = useMensajesCampo({
+    codigo: !recortado
+      ? 'Ingrese el código de verificación'
+      : recortado.length < 6
+        ? 'El código debe tener 6 dígitos'
+        : null,
+  });
   const [ocupado, setOcupado] = useState(false);
   // Guards the pause before busy shows against a second tap.
   const enCurso = useRef(false);
@@ -38,14 +46,7 @@ export function VerificacionView() {
 
   async function _procesarVerificacion() {
     if (enCurso.current) return;
-    const recortado = codigo.trim();
-    const fallo = !recortado
-      ? 'Ingrese el código de verificación'
-      : recortado.length < 6
-        ? 'El código debe tener 6 dígitos'
-        : null;
-    setError(fallo);
-    if (fallo) return;
+    if (!revisar()) return;
     enCurso.current = true;
     try {
       cerrarTeclado();
@@ -109,7 +110,7 @@ export function VerificacionView() {
             valor={codigo}
             onCambio={setCodigo}
             filtro={seisDigitos}
-            error={error}
+            error={mensajes.codigo}
           >
             <IonIcon slot="start" icon={shieldCheckmarkOutline} aria-hidden="true" />
           </Campo>

@@ -41,13 +41,24 @@ export const IonToolbar = /*@__PURE__*/ createComponent({
   defineCustomElement: definirBarra,
 }) as unknown as typeof IonToolbarReact;
 
-export const IonTitle = /*@__PURE__*/ createComponent({
+const TituloBase = /*@__PURE__*/ createComponent({
   tagName: 'ion-title',
   elementClass: Titulo,
   react: React,
   events: {},
   defineCustomElement: definirTitulo,
 }) as unknown as typeof IonTitleReact;
+
+/**
+ * The bar's title, its text in a box of its own: the title's shadow part cuts a long text with an ellipsis,
+ * while this box lets it wrap (see `.corvalia-titulo-texto`).
+ */
+export const IonTitle = ((props: React.ComponentProps<typeof IonTitleReact>) =>
+  React.createElement(
+    TituloBase,
+    props,
+    React.createElement('span', { className: 'corvalia-titulo-texto' }, props.children),
+  )) as typeof IonTitleReact;
 
 export const IonButtons = /*@__PURE__*/ createComponent({
   tagName: 'ion-buttons',

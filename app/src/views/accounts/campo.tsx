@@ -1,5 +1,6 @@
 import { IonInput } from '@ionic/react';
 import { useRef, type ComponentProps, type ReactNode } from 'react';
+import { MensajeCampo } from '../../components/mensaje_campo';
 
 type PropsInput = ComponentProps<typeof IonInput>;
 
@@ -50,7 +51,7 @@ export function Campo({
         {children}
       </IonInput>
       {pista && <div className="corvalia-pista">{pista}</div>}
-      {error && <div className="corvalia-error-campo">{error}</div>}
+      <MensajeCampo texto={error} />
     </div>
   );
 }

@@ -2,6 +2,7 @@ import { IonButton, IonIcon, IonInput, IonModal, IonSpinner } from '@ionic/react
 import { lockOpenOutline, mailOutline } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import type { AuthService } from '../../services/auth_service';
+import { MensajeCampo, useMensajesCampo } from '../../components/mensaje_campo';
 import { esCorreoValido } from './validaciones';
 
 interface Comunes {
@@ -48,18 +49,19 @@ function CuerpoCorreo({
   onFallido,
 }: Comunes & { onEnviado: (correo: string) => void; onFallido: () => void }) {
   const [correo, setCorreo] = useState('');
-  const [error, setError] = useState<string | null>(null);
   const [enviando, setEnviando] = useState(false);
-
-  async function enviar() {
-    const recortado = correo.trim();
-    const fallo = !recortado
+  const recortado = correo.trim();
+  const { mensajes, revisar } = useMensajesCampo({
+    correo: !recortado
       ? 'Por favor ingresa tu correo'
       : !esCorreoValido(recortado)
         ? 'Ingresa un correo válido'
-        : null;
-    setError(fallo);
-    if (fallo) return;
+        : null,
+  });
+  const error = mensajes.correo;
+
+  async function enviar() {
+    if (!revisar()) return;
     setEnviando(true);
     const enviado = await auth.solicitarResetContrasena(recortado);
     if (!mostrada()) return;
@@ -86,7 +88,7 @@ function CuerpoCorreo({
       >
         <IonIcon slot="start" icon={mailOutline} aria-hidden="true" />
       </IonInput>
-      {error && <div className="corvalia-error-campo">{error}</div>}
+      <MensajeCampo texto={error} />
       <div className="corvalia-dialogo-botones">
         <IonButton fill="clear" color="medium" disabled={enviando} onClick={onCerrar}>
           CANCELAR
@@ -143,16 +145,15 @@ function CuerpoCodigo({
 }: Comunes & { correo: string; onCambiada: () => void; onRechazado: () => void }) {
   const [codigo, setCodigo] = useState('');
   const [password, setPassword] = useState('');
-  const [errores, setErrores] = useState<{ codigo?: string; password?: string }>({});
   const [enviando, setEnviando] = useState(false);
+  // Checked as sent: trimmed.
+  const { mensajes: errores, revisar } = useMensajesCampo({
+    codigo: codigo.trim().length !== 6 ? 'El código debe tener 6 dígitos' : undefined,
+    password: password.trim().length < 6 ? 'Mínimo 6 caracteres' : undefined,
+  });
 
   async function confirmar() {
-    const fallos = {
-      codigo: codigo.trim().length !== 6 ? 'El código debe tener 6 dígitos' : undefined,
-      password: password.length < 6 ? 'Mínimo 6 caracteres' : undefined,
-    };
-    setErrores(fallos);
-    if (fallos.codigo || fallos.password) return;
+    if (!revisar()) return;
     setEnviando(true);
     const cambiada = await auth.confirmarResetContrasena(correo, codigo.trim(), password.trim());
     if (!mostrada()) return;
@@ -173,7 +174,7 @@ function CuerpoCodigo({
         value={codigo}
         onIonInput={(e) => setCodigo(String(e.detail.value ?? ''))}
       />
-      {errores.codigo && <div className="corvalia-error-campo">{errores.codigo}</div>}
+      <MensajeCampo texto={errores.codigo} />
       <IonInput
         className={`corvalia-field corvalia-campo${errores.password ? ' ion-invalid' : ''}`}
         label="Nueva Contraseña"
@@ -182,7 +183,7 @@ function CuerpoCodigo({
         value={password}
         onIonInput={(e) => setPassword(String(e.detail.value ?? ''))}
       />
-      {errores.password && <div className="corvalia-error-campo">{errores.password}</div>}
+      <MensajeCampo texto={errores.password} />
       <div className="corvalia-dialogo-botones">
         <IonButton fill="clear" color="medium" onClick={onCerrar}>
           CANCELAR

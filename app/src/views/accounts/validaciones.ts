@@ -1,7 +1,8 @@
 // Field checks of the account screens. Each answers the message to show under its field, or null.
 
-// Same pattern as the backend's account forms; `[\w-\.]` written with the hyphen last.
-const CORREO = /^[\w.-]+@([\w-]+\.)+[\w-]{2,4}$/;
+// A "+" is allowed in the local part (tags such as ana+remates@…) and the last label is two or more letters,
+// so addresses under the newer domains (.online, .store) pass.
+const CORREO = /^[\w.+-]+@([\w-]+\.)+[A-Za-z]{2,}$/;
 
 export function esCorreoValido(texto: string): boolean {
   return CORREO.test(texto);

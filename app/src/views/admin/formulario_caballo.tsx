@@ -2,6 +2,7 @@ import { IonButton, IonIcon, IonInput } from '@ionic/react';
 import { IonSelect, IonSelectOption } from '../../components/ionic/ion_select';
 import { addOutline } from 'ionicons/icons';
 import { useState } from 'react';
+import { MensajeCampo, useMensajesCampo } from '../../components/mensaje_campo';
 import { COLOR_POR_DEFECTO } from './colores_caballo';
 import { SelectorColor } from './selector_color';
 
@@ -23,15 +24,13 @@ export function FormularioCaballo({ onAgregar }: Props) {
   const [nombre, setNombre] = useState('');
   const [numero, setNumero] = useState<number | null>(null);
   const [color, setColor] = useState(COLOR_POR_DEFECTO);
-  const [errores, setErrores] = useState<{ nombre?: string; numero?: string }>({});
+  const { mensajes: errores, revisar } = useMensajesCampo({
+    nombre: nombre === '' ? 'Requerido' : undefined,
+    numero: numero === null ? 'Seleccione un número' : undefined,
+  });
 
   async function agregar() {
-    const e = {
-      nombre: nombre === '' ? 'Requerido' : undefined,
-      numero: numero === null ? 'Seleccione un número' : undefined,
-    };
-    setErrores(e);
-    if (e.nombre || numero === null) return;
+    if (!revisar() || numero === null) return;
     if (!(await onAgregar({ nombre: nombre.trim(), numero, color }))) return;
     setNombre('');
     setNumero(null);
@@ -52,7 +51,7 @@ export function FormularioCaballo({ onAgregar }: Props) {
         value={nombre}
         onIonInput={(e) => setNombre(e.detail.value ?? '')}
       />
-      <span className="error-campo">{errores.nombre}</span>
+      <MensajeCampo texto={errores.nombre} />
       <IonSelect
         className="corvalia-field"
         label="Número del caballo"
@@ -67,7 +66,7 @@ export function FormularioCaballo({ onAgregar }: Props) {
           </IonSelectOption>
         ))}
       </IonSelect>
-      <span className="error-campo">{errores.numero}</span>
+      <MensajeCampo texto={errores.numero} />
       <SelectorColor valor={color} onCambio={setColor} />
       <IonButton expand="block" className="corvalia-raised" type="submit" style={{ marginTop: 12 }}>
         <IonIcon slot="start" icon={addOutline} aria-hidden="true" />

@@ -3,6 +3,7 @@ import { IonSelect, IonSelectOption } from '../../components/ionic/ion_select';
 import { addOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { useAviso } from '../../components/aviso';
+import { MensajeCampo, useMensajesCampo } from '../../components/mensaje_campo';
 import type { NuevaCarrera } from '../../providers/carrera_provider';
 import { instanteLocal, type Fecha, type Hora } from './fecha_hora';
 import { SelectorFechaHora } from './selector_fecha_hora';
@@ -50,7 +51,7 @@ export function FormularioCarrera({ deshabilitado, onCrear }: Props) {
   const [moneda, setMoneda] = useState('BS');
   const [fecha, setFecha] = useState<Fecha | null>(null);
   const [hora, setHora] = useState<Hora | null>(null);
-  const [errores, setErrores] = useState<Errores>({});
+  const { mensajes: errores, revisar } = useMensajesCampo(validar());
 
   function validar(): Errores {
     const e: Errores = {};
@@ -64,9 +65,7 @@ export function FormularioCarrera({ deshabilitado, onCrear }: Props) {
   }
 
   async function crearCarrera() {
-    const encontrados = validar();
-    setErrores(encontrados);
-    if (Object.keys(encontrados).length > 0 || hipodromo === null) return;
+    if (!revisar() || hipodromo === null) return;
     if (!fecha || !hora) {
       avisar('Seleccione fecha y hora', 'danger');
       return;
@@ -103,7 +102,7 @@ export function FormularioCarrera({ deshabilitado, onCrear }: Props) {
         value={nombre}
         onIonInput={(e) => setNombre(e.detail.value ?? '')}
       />
-      <span className="error-campo">{errores.nombre}</span>
+      <MensajeCampo texto={errores.nombre} />
       <IonSelect
         className="corvalia-field"
         label="Hipódromo"
@@ -118,7 +117,7 @@ export function FormularioCarrera({ deshabilitado, onCrear }: Props) {
           </IonSelectOption>
         ))}
       </IonSelect>
-      <span className="error-campo">{errores.hipodromo}</span>
+      <MensajeCampo texto={errores.hipodromo} />
       <div className="fila-doble">
         <div>
           <IonInput
@@ -129,7 +128,7 @@ export function FormularioCarrera({ deshabilitado, onCrear }: Props) {
             value={numero}
             onIonInput={(e) => setNumero(e.detail.value ?? '')}
           />
-          <span className="error-campo">{errores.numero}</span>
+          <MensajeCampo texto={errores.numero} />
         </div>
         <div>
           <IonInput
@@ -140,7 +139,7 @@ export function FormularioCarrera({ deshabilitado, onCrear }: Props) {
             value={puja}
             onIonInput={(e) => setPuja(e.detail.value ?? '')}
           />
-          <span className="error-campo">{errores.puja}</span>
+          <MensajeCampo texto={errores.puja} />
         </div>
       </div>
       <IonSelect

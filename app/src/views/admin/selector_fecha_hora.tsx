@@ -52,7 +52,7 @@ export function SelectorFechaHora({ fecha, hora, onFecha, onHora }: Props) {
         {abierto === 'fecha' && (
           <IonDatetime
             presentation="date"
-            locale="en-US"
+            locale="es-VE"
             value={fecha ? fechaIso(fecha) : diaLocalIso(ahora)}
             aria-label="Fecha de la carrera"
             min={diaLocalIso(ahora)}
@@ -69,7 +69,7 @@ export function SelectorFechaHora({ fecha, hora, onFecha, onHora }: Props) {
         {abierto === 'hora' && (
           <IonDatetime
             presentation="time"
-            locale="en-US"
+            locale="es-VE"
             value={`${diaLocalIso(ahora)}T${horaIso(hora ?? horaDe(ahora))}`}
             aria-label="Hora de la carrera"
             showDefaultButtons

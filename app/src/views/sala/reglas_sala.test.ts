@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { extraerYoutubeId, urlEmbedYoutube } from '../../services/youtube_id';
+import { coloresCaballo } from '../admin/colores_caballo';
 import {
   _parsearColor,
   conUnDecimal,
@@ -40,10 +41,27 @@ describe('coat colours', () => {
     ['rojo', '#F44336'],
     ['Gris', '#9E9E9E'],
     ['Purpura', '#9C27B0'],
-    ['Púrpura', '#616161'],
+    // Accents do not count: the form's "Alazán" is the table's "alazan".
+    ['Púrpura', '#9C27B0'],
     [' azul', '#616161'],
-    ['Alazán', '#616161'],
     ['constructor', '#616161'],
+    ['Pinto', '#616161'],
+    // Every colour the horse form offers, with the form's hue; the room's nine keep theirs.
+    ...coloresCaballo.map(({ nombre, hex }): [string, string] => [
+      nombre,
+      (
+        {
+          Rojo: '#F44336',
+          Azul: '#2196F3',
+          Verde: '#4CAF50',
+          Amarillo: '#FFEB3B',
+          Gris: '#9E9E9E',
+          Naranja: '#FF9800',
+        } as Record<string, string>
+      )[nombre] ?? hex.toUpperCase(),
+    ]),
+    ['ALAZAN', '#CD853F'],
+    ['zaino', '#8B4513'],
   ])('%j is %s', (nombre, hex) => {
     expect(_parsearColor(nombre)).toBe(hex);
   });

@@ -1,23 +1,7 @@
 // The auction room's rules that need no screen: colours, amounts, messages and the bidder's e-mail.
 import type { MonedaBilletera } from '../../providers/wallet_provider';
 
-const COLORES: Record<string, string> = {
-  rojo: '#F44336',
-  azul: '#2196F3',
-  verde: '#4CAF50',
-  amarillo: '#FFEB3B',
-  negro: '#000000',
-  blanco: '#FFFFFF',
-  gris: '#9E9E9E',
-  naranja: '#FF9800',
-  purpura: '#9C27B0',
-};
-const GRIS_OSCURO = '#616161';
-
-/** A coat colour name to its colour; only lower-cased, so accents or spaces give dark grey. */
-export function _parsearColor(nombre: string): string {
-  return Object.hasOwn(COLORES, nombre.toLowerCase()) ? COLORES[nombre.toLowerCase()] : GRIS_OSCURO;
-}
+export { _parsearColor } from './colores_sala';
 
 /** `#RRGGBB` with an opacity, for gradients and glows. */
 export function conOpacidad(hex: string, opacidad: number): string {
