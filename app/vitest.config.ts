@@ -22,6 +22,9 @@ export default defineConfig({
       {
         extends: true,
         publicDir: 'test-public',
+        // Scan every source, not only the test files: a dependency first met while the screens run is
+        // pre-bundled then, and Vite reloads the open test pages, whose files then fail to start.
+        optimizeDeps: { entries: ['src/**/*.{ts,tsx}', '!src/**/*.test.ts'] },
         test: {
           name: 'browser',
           include: ['src/**/*.test.tsx'],
