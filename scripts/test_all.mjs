@@ -37,11 +37,11 @@ function readVitest(file) {
   return report.numTotalTests > 0;
 }
 
-function vitest(title, cwd, file, env = {}) {
+function vitest(title, cwd, file, env = {}, args = []) {
   const ok = run(
     title,
     'npx',
-    ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${file}`],
+    ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${file}`, ...args],
     { cwd, env: { ...process.env, ...env } },
   );
   const counted = readVitest(file);
@@ -73,9 +73,14 @@ async function serverEnPostgres() {
   process.on('SIGINT', alInterrumpir);
   process.on('SIGTERM', alInterrumpir);
   try {
-    vitest('server tests on PostgreSQL', 'server', join(reports, 'server-postgres.json'), {
-      CORVALIA_TEST_DATABASE_URL: cluster.url,
-    });
+    // Fewer files at once: each one creates, fills and drops a database on the one cluster.
+    vitest(
+      'server tests on PostgreSQL',
+      'server',
+      join(reports, 'server-postgres.json'),
+      { CORVALIA_TEST_DATABASE_URL: cluster.url },
+      ['--maxWorkers=4'],
+    );
   } finally {
     cluster.detener();
   }
