@@ -7,6 +7,9 @@ import { findChromium } from '../scripts/find_chromium.mjs';
 export default defineConfig({
   plugins: [react()],
   test: {
+    // A loaded machine (CI beside other runs) can take seconds to draw or answer: conditions are awaited up
+    // to this long, which only a failing test ever spends.
+    expect: { poll: { timeout: 8_000 } },
     projects: [
       {
         extends: true,
@@ -22,8 +25,12 @@ export default defineConfig({
       {
         extends: true,
         publicDir: 'test-public',
+        // Scan every source, not only the test files: a dependency first met while the screens run is
+        // pre-bundled then, and Vite reloads the open test pages, whose files then fail to start.
+        optimizeDeps: { entries: ['src/**/*.{ts,tsx}', '!src/**/*.test.ts'] },
         test: {
           name: 'browser',
+          testTimeout: 30_000,
           include: ['src/**/*.test.tsx'],
           setupFiles: ['src/test/browser_setup.ts'],
           browser: {

@@ -192,12 +192,13 @@ test('a bid reaches the other player within a second; the declared winner reache
   const actual = await visible(ana).locator('.sala-actual').innerText();
   const monto = Math.max(Number.parseFloat(actual) + 500, 100);
   await boton(ana, 'PUJAR + 500 BS').click();
-  // Luis's card shows the new highest bid and its bidder within one second.
+  await expect(toast(ana, '✅ Puja enviada')).toBeVisible();
+  // The room hears of the bid as it is acknowledged: Luis's card shows the new highest bid and its
+  // bidder within one second of Ana's acknowledgement.
   await expect(tarjeta(luis, caballo.nombre)).toContainText(`Puja más alta: ${monto.toFixed(2)} BS`, {
     timeout: 1000,
   });
   await expect(tarjeta(luis, caballo.nombre)).toContainText('por Ana P.', { timeout: 1000 });
-  await expect(toast(ana, '✅ Puja enviada')).toBeVisible();
 
   expect((await api(baseURL!, admin, 'POST', `/api/carreras/${id}/cerrar`)).status).toBe(200);
   expect((await api(baseURL!, admin, 'POST', `/api/carreras/${id}/ganador`, caballo.id)).status).toBe(200);

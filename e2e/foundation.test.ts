@@ -22,8 +22,8 @@ test.describe('start-up and the connectivity guard', () => {
     await esperarRuta(page, '/login');
     await visible(page).getByText('Registrate').click();
     await esperarRuta(page, '/registro');
-    // Let the page transition finish: a page it left invisible stays so.
-    await page.waitForTimeout(1500);
+    // Once the transition is over the login page is hidden; a page it left invisible stays so.
+    await expect(page.locator('.ion-page.ion-page-hidden')).toHaveCount(1);
     await expect(page.locator('.ion-page-invisible')).toHaveCount(0);
   });
 

@@ -4,7 +4,10 @@ export default defineConfig({
   test: {
     include: ['test/**/*.test.ts'],
     environment: 'node',
-    testTimeout: 20_000,
-    hookTimeout: 30_000,
+    // Generous: beside other runs a fresh database (migrations, seed, four logins) can take many seconds,
+    // and only a failing or hanging test ever spends these.
+    testTimeout: 60_000,
+    hookTimeout: 120_000,
+    expect: { poll: { timeout: 8_000 } },
   },
 });

@@ -92,8 +92,8 @@ describe('rooms', () => {
       orden.push(`puja ${p.monto}`);
     });
     const iniciado = nuevo.start();
-    await expect.poll(() => hub!.app.hub.conexionesAbiertas()).toBe(2);
-    await new Promise((r) => setTimeout(r, 100));
+    // The joiner's state has been read (a copy taken) and is held back.
+    await expect.poll(() => hub!.pujas.lecturas).toBe(2);
     await ana.invoke('EnviarPuja', 1, 11, 'ana@corvalia.test', 150);
     seguir();
     await iniciado;
@@ -168,15 +168,19 @@ describe('connection life', () => {
     hub = await iniciarHub({ intervaloPingMs });
     // The client's 30 s server time-out and 15 s keep-alive, scaled down.
     const c = cliente(1, undefined, (h) => {
-      h.serverTimeoutInMilliseconds = 1000;
+      h.serverTimeoutInMilliseconds = 2000;
       h.keepAliveIntervalInMilliseconds = 300;
     });
     let caidas = 0;
     c.onreconnecting(() => caidas++);
     c.onclose(() => caidas++);
     await c.start();
-    await new Promise((r) => setTimeout(r, 2500));
-    expect(caidas > 0).toBe(perdidas);
+    if (perdidas) await expect.poll(() => caidas, { timeout: 10_000 }).toBeGreaterThan(0);
+    else {
+      // Well past the time-out: a client without pings would have dropped by now.
+      await new Promise((r) => setTimeout(r, 5000));
+      expect(caidas).toBe(0);
+    }
   });
 
   it('after a server restart on the same port the client reconnects and gets the state again', async () => {

@@ -5,6 +5,7 @@ import type { HubConnection } from '@microsoft/signalr';
 import { buildApp } from '../src/app.ts';
 import { testSettings } from '../src/settings.ts';
 import { clienteHub, recolector } from './hub_fakes.ts';
+import { baseTemporal } from './helpers.ts';
 
 interface Caballo {
   id: number;
@@ -16,9 +17,11 @@ let app: FastifyInstance | undefined;
 let base = '';
 let carreraId = 0;
 const clientes: HubConnection[] = [];
+/** A fresh database of its own on the PostgreSQL server the suites are pointed at, if any. */
+let temporal: Awaited<ReturnType<typeof baseTemporal>> | null = null;
 
 async function arrancar(port = 0): Promise<void> {
-  app = await buildApp(testSettings({ port }));
+  app = await buildApp(testSettings({ port, ...(temporal ? { databaseUrl: temporal.url } : {}) }));
   await app.listen({ host: '127.0.0.1', port });
   const address = app.server.address();
   if (!address || typeof address === 'string') throw new Error('sin dirección');
@@ -48,12 +51,18 @@ async function saldoBs(correo: string): Promise<number> {
   return Number(fila.saldo_bs);
 }
 
-beforeEach(() => arrancar());
+beforeEach(async () => {
+  const servidorPg = process.env.CORVALIA_TEST_DATABASE_URL;
+  temporal = servidorPg ? await baseTemporal(servidorPg) : null;
+  await arrancar();
+});
 
 afterEach(async () => {
   await Promise.all(clientes.splice(0).map((c) => c.stop()));
   await app?.close();
   app = undefined;
+  await temporal?.borrar();
+  temporal = null;
 });
 
 describe('hub in the app', () => {

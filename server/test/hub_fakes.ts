@@ -40,7 +40,11 @@ export class PujasFalsas implements PujasPort {
   /** When set, the state is read at once but answered only once this settles, like a slow query. */
   pausaEstado: Promise<void> | null = null;
 
+  /** How many times a room's state was read. */
+  lecturas = 0;
+
   async estadoSala(carreraId: number): Promise<unknown[] | null> {
+    this.lecturas++;
     const caballos = this.carreras.get(carreraId);
     const copia = caballos ? structuredClone(caballos) : null;
     if (this.pausaEstado) await this.pausaEstado;

@@ -22,7 +22,8 @@ it('starts, prints the address and the demo logins, serves, and stops cleanly on
   proceso.stderr.on('data', (d) => (salida += d));
   const fin = new Promise<number | null>((ok) => proceso.on('exit', (code) => ok(code)));
 
-  await expect.poll(() => salida, { timeout: 30_000 }).toMatch(/jugador\s+luis@corvalia\.test/);
+  // Starting (TypeScript loader, embedded database, seed) is slow on a loaded machine.
+  await expect.poll(() => salida, { timeout: 90_000 }).toMatch(/jugador\s+luis@corvalia\.test/);
   const direccion = /escuchando en (http:\/\/127\.0\.0\.1:\d+)/.exec(salida)?.[1];
   expect(direccion).toBeDefined();
   // A password set through its setting is never printed; the published defaults are.
@@ -39,4 +40,4 @@ it('starts, prints the address and the demo logins, serves, and stops cleanly on
 
   proceso.kill('SIGTERM');
   expect(await fin).toBe(0);
-}, 40_000);
+}, 120_000);

@@ -5,14 +5,17 @@ import { baseTemporal, carreraNueva, dineroTotal, iniciar, saldos, type Prueba }
 import { hayPostgres, iniciarCluster } from './postgres_cluster.ts';
 
 // The same money rules with real concurrent connections (PGlite has one connection, so it never interleaves).
-describe.skipIf(!hayPostgres)('on a real PostgreSQL', () => {
-  let cluster: Awaited<ReturnType<typeof iniciarCluster>>;
+// On the server the suites are pointed at, else on a cluster of its own.
+const servidorPg = process.env.CORVALIA_TEST_DATABASE_URL;
+
+describe.skipIf(!hayPostgres && !servidorPg)('on a real PostgreSQL', () => {
+  let cluster: Awaited<ReturnType<typeof iniciarCluster>> | undefined;
   let p: Prueba;
   let borrar: () => Promise<void>;
 
   beforeAll(async () => {
-    cluster = await iniciarCluster();
-    const base = await baseTemporal(cluster.url);
+    if (!servidorPg) cluster = await iniciarCluster();
+    const base = await baseTemporal(servidorPg ?? cluster!.url);
     borrar = base.borrar;
     p = await iniciar({ databaseUrl: base.url });
   }, 60_000);

@@ -177,7 +177,7 @@ describe('FlujoDineroModal', () => {
 
   it('sends a USDT withdrawal with an OP- reference and the registered wallet', async () => {
     await prepararJugador({ [claves.usuarioMonederoUsdt]: 'WALLET-9' });
-    const { pedidos } = backend();
+    const { pedidos, balances } = backend();
     const screen = await abrir('Retiro', 'USD');
     await expect.element(screen.getByLabelText('Tu ID Billetera BEP20 (Registrada)')).toHaveValue('WALLET-9');
     await escribir(screen, 'Monto Exacto (USDT)', '20');
@@ -188,6 +188,8 @@ describe('FlujoDineroModal', () => {
     expect(String(referencia)).toMatch(/^OP-\d+$/);
     expect(Number(String(referencia).slice(3))).toBeGreaterThanOrEqual(antes);
     expect([detallesCaja, monto]).toEqual(['ID Billetera Destino: WALLET-9', 20]);
+    // A registered request refreshes the balances.
+    await expect.poll(() => balances).toHaveLength(1);
   });
 
   it('closes with the failure message when the request is refused', async () => {
@@ -205,7 +207,7 @@ describe('FlujoDineroModal', () => {
 
   it('sends one request for two taps while the first is in flight', async () => {
     await prepararJugador();
-    const { pedidos } = backend({ esperaMs: 400 });
+    const { pedidos, balances } = backend({ esperaMs: 400 });
     const screen = await abrir('Retiro', 'USD');
     await escribir(screen, 'Monto Exacto (USDT)', '5');
     const boton = screen.getByRole('button', { name: 'SOLICITAR RETIRO SEGURO' });
@@ -215,6 +217,7 @@ describe('FlujoDineroModal', () => {
     anfitrion?.click();
     await expect.element(screen.getByText('Solicitud de Retiro registrada exitosamente.')).toBeVisible();
     expect(pedidos).toHaveLength(1);
+    await expect.poll(() => balances).toHaveLength(1);
   });
 
   it("a refusal with the backend's reason keeps the form open, as typed, with the reason under the button", async () => {

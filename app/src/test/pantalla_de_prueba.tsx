@@ -115,7 +115,9 @@ export const esperar = (ms: number) => new Promise((resolve) => setTimeout(resol
 
 /** Waits for the bottom message `texto`; answers its background colour and whether it has an icon. */
 export async function mensajeVisible(texto: string): Promise<{ fondo: string; icono: boolean }> {
-  for (let intento = 0; intento < 100; intento++) {
+  // As long as any other awaited condition (the poll time-out): a loaded machine draws late.
+  const limite = Date.now() + 8_000;
+  while (Date.now() < limite) {
     for (const toast of document.querySelectorAll('ion-toast')) {
       if ((toast as HTMLIonToastElement).message === texto) {
         const estilo = getComputedStyle(toast);

@@ -97,6 +97,8 @@ describe('AdminConfiguracionPagoView', () => {
           direccionUSDT: direccionEnviada,
         }),
       );
+      // The save is followed by a reload of the same currency.
+      await expect.poll(() => cargas).toEqual(['BS', 'USDT', 'USDT']);
     },
   );
 

@@ -48,10 +48,9 @@ async function fijarPicker(screen: Pantalla, boton: RegExp | string, valor: stri
   await screen.getByRole('button', { name: boton }).click();
   await expect.poll(() => document.querySelector('ion-modal ion-datetime')).not.toBeNull();
   const picker = document.querySelector('ion-modal ion-datetime') as HTMLIonDatetimeElement;
-  await customElements.whenDefined('ion-datetime');
-  await new Promise((r) => setTimeout(r, 100));
+  // Its value watcher runs only once the component has loaded and shown itself.
+  await expect.poll(() => picker.classList.contains('datetime-ready')).toBe(true);
   picker.value = valor;
-  await new Promise((r) => setTimeout(r, 50));
   await picker.confirm(true);
   await expect.poll(() => document.querySelector('ion-modal ion-datetime')).toBeNull();
 }

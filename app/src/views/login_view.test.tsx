@@ -80,8 +80,10 @@ describe('login', () => {
   );
 
   it('is busy while the request runs and shows the refusal in red', async () => {
-    let responder: (r: Response) => void = () => {};
-    endpoint('login', () => new Promise<Response>((r) => (responder = r)));
+    // Made up front: the answer is given even if the request reaches the handler only later.
+    let responder!: (r: Response) => void;
+    const respuesta = new Promise<Response>((r) => (responder = r));
+    endpoint('login', () => respuesta);
     const { screen } = await abrirLogin();
     await screen.getByLabelText('Correo o Telefono').fill('ana@corvalia.test');
     await screen.getByLabelText('Contrasena').fill('mala');
@@ -170,8 +172,10 @@ describe('password recovery', () => {
   });
 
   it('disables both buttons while the code is being requested', async () => {
-    let responder: (r: Response) => void = () => {};
-    endpoint('forgot-password', () => new Promise<Response>((r) => (responder = r)));
+    // Made up front: the answer is given even if the request reaches the handler only later.
+    let responder!: (r: Response) => void;
+    const respuesta = new Promise<Response>((r) => (responder = r));
+    endpoint('forgot-password', () => respuesta);
     const { screen } = await abrirRecuperacion();
     await screen.getByLabelText('Correo Electrónico').fill('ana@corvalia.test');
     await screen.getByRole('button', { name: 'ENVIAR CÓDIGO' }).click();

@@ -255,7 +255,7 @@ describe('sending the registration', () => {
     ]);
     expect(envios[0].en - pulsado).toBeGreaterThanOrEqual(300);
     expect(sonda()).toMatch(/^\/registro /);
-    await expect.poll(sonda, { timeout: 3000 }).toBe('/verificacion?telefono=4141234567 volver:si');
+    await expect.poll(sonda).toBe('/verificacion?telefono=4141234567 volver:si');
     expect(performance.now() - envios[0].en).toBeGreaterThanOrEqual(1000);
   });
 

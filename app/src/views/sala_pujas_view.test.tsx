@@ -1,5 +1,5 @@
 import { http, HttpResponse } from 'msw';
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { mswWorker } from '../test/msw_browser';
 import type { FakeHubConnection } from '../providers/fake_hub_connection';
@@ -266,8 +266,7 @@ describe('SalaPujasView room', () => {
     worker.use(http.get(`*${url}`, () => new HttpResponse(null, { status: 404 })));
     const { pantalla } = await sala({ codigoYoutube: codigo, transmisionActiva: true });
     await pantalla.getByRole('button', { name: 'VER EN VIVO' }).click();
-    const video = pantalla.container.querySelector('video');
-    expect(video?.dataset.url).toBe(url);
+    await expect.poll(() => pantalla.container.querySelector('video')?.dataset.url).toBe(url);
     expect(pantalla.container.querySelector('.sala-stream-area')?.clientHeight).toBe(220);
   });
 
@@ -277,14 +276,14 @@ describe('SalaPujasView room', () => {
     ['through hls.js where it does not', '', /^blob:/],
   ])('an .m3u8 address plays %s', async (_caso, respuesta, fuente) => {
     vi.spyOn(HTMLMediaElement.prototype, 'canPlayType').mockReturnValue(respuesta as CanPlayTypeResult);
+    onTestFinished(() => void vi.restoreAllMocks());
     worker.use(http.get('*/videos/carrera.m3u8', () => new HttpResponse(null, { status: 404 })));
     const { pantalla } = await sala({ codigoYoutube: '/videos/carrera.m3u8', transmisionActiva: true });
     await pantalla.getByRole('button', { name: 'VER EN VIVO' }).click();
-    const video = pantalla.container.querySelector('video')!;
-    await expect.poll(() => video.src).toMatch(fuente);
+    // hls.js is fetched on first use, which can take a while on a loaded machine.
+    await expect.poll(() => pantalla.container.querySelector('video')?.src).toMatch(fuente);
     // Leaving releases the player: hls.js makes no further requests.
     await pantalla.unmount();
-    vi.restoreAllMocks();
   });
 
   it("a second room shows none of the first room's horses and bids only on its own", async () => {

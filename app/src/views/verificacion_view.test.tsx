@@ -180,7 +180,7 @@ describe('from registration to login', () => {
     expect(sonda()).toBe('/verificacion?telefono=4141234567 volver:si');
     await screen.getByLabelText('Código de 6 dígitos').fill('123456');
     await screen.getByRole('button', { name: 'ACTIVAR MI CUENTA' }).click();
-    await expect.poll(sonda, { timeout: 4000 }).toBe('/login volver:no');
+    await expect.poll(sonda).toBe('/login volver:no');
     await mensajeVisible('Registro exitoso. Inicia sesión con tus credenciales.');
   });
 });

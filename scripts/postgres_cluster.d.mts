@@ -1,0 +1,2 @@
+export const hayPostgres: boolean;
+export function iniciarCluster(): Promise<{ url: string; detener: () => void }>;
