@@ -34,6 +34,9 @@ export class WalletProvider extends Listenable {
   cargando = false;
   saldoBs = SALDO_INICIAL;
   saldoUsdt = SALDO_INICIAL;
+  private enCurso: Promise<boolean> | null = null;
+  /** Counts balances pushed by the hub, so an older answer in flight does not overwrite them. */
+  private versionSaldos = 0;
 
   async cargarSaldosLocales(): Promise<void> {
     let bs: string | null = null;
@@ -50,7 +53,21 @@ export class WalletProvider extends Listenable {
     this.notifyListeners();
   }
 
-  async actualizarSaldosDesdeServidor(): Promise<boolean> {
+  /** Refreshes the balances; a call while a refresh is running shares that refresh instead of asking again. */
+  actualizarSaldosDesdeServidor(): Promise<boolean> {
+    this.enCurso ??= this.pedirSaldos().finally(() => {
+      this.enCurso = null;
+    });
+    return this.enCurso;
+  }
+
+  /** Balances pushed by the hub ("SaldoActualizado"): applied at once, no request. */
+  async aplicarSaldosDelHub(saldoBs: number, saldoUsdt: number): Promise<void> {
+    this.versionSaldos++;
+    await this._guardarSaldosLocales(saldoComoTexto(saldoBs), saldoComoTexto(saldoUsdt));
+  }
+
+  private async pedirSaldos(): Promise<boolean> {
     let usuarioId: number | null;
     let token: string | null;
     try {
@@ -64,6 +81,7 @@ export class WalletProvider extends Listenable {
     }
     this.cargando = true;
     this.notifyListeners();
+    const version = this.versionSaldos;
     try {
       const respuesta = await fetch(urlBackend(`/api/billetera/balance/${usuarioId}`), {
         headers: cabecerasAutorizadas(token, false),
@@ -71,6 +89,8 @@ export class WalletProvider extends Listenable {
       if (respuesta.status !== 200) return false;
       const cuerpo: unknown = JSON.parse(await respuesta.text());
       if (!esObjeto(cuerpo)) throw new TypeError('El balance no es un objeto JSON');
+      // Balances pushed by the hub while this answer travelled are newer than it.
+      if (version !== this.versionSaldos) return true;
       await this._guardarSaldosLocales(saldoComoTexto(cuerpo.saldoBs), saldoComoTexto(cuerpo.saldoUsdt));
       return true;
     } catch (error) {
