@@ -20,6 +20,7 @@ import { billeteraRoutes } from './routes/billetera_routes.ts';
 import { configuracionRoutes } from './routes/configuracion_routes.ts';
 import { usuariosRoutes } from './routes/usuarios_routes.ts';
 import { sembrarDemo } from './seed.ts';
+import { AvisosEnVivo } from './avisos_en_vivo.ts';
 
 export interface Repos {
   db: Database;
@@ -35,6 +36,7 @@ declare module 'fastify' {
   interface FastifyInstance {
     repos: Repos;
     settings: Settings;
+    avisos: AvisosEnVivo;
   }
 }
 
@@ -83,7 +85,14 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   instalarAutorizacion(app, (token) => repos.cuentas.verificarToken(token));
   app.setErrorHandler(manejarErrores);
 
-  await app.register(hubPlugin, { pujas: repos.carreras, autenticacion: repos.cuentas });
+  await app.register(hubPlugin, {
+    pujas: repos.carreras,
+    autenticacion: repos.cuentas,
+    adiciones: settings.adiciones,
+  });
+  const avisos = new AvisosEnVivo(app.hub, db, settings.adiciones, app.log);
+  app.decorate('avisos', avisos);
+  repos.carreras.alMoverSaldos = (usuarios) => void avisos.saldos(usuarios);
 
   await app.register(authRoutes, { repos });
   await app.register(carrerasRoutes, { repos });

@@ -16,6 +16,8 @@ export interface Settings {
   staticDir: string | null;
   seed: boolean;
   demoPasswords: { superadmin: string; admin: string; jugador: string };
+  /** The hub events beyond the client's contract ("SaldoActualizado", "ApuestasCerradas"); off for tests of the bare contract. */
+  adiciones: boolean;
   /** Log level of the Fastify logger; false silences it (tests). */
   logger: false | string;
 }
@@ -101,6 +103,7 @@ export function loadSettings(env: Env = process.env, overrides: Partial<Settings
     staticDir: path.resolve(repoRoot, staticText),
     seed: booleano(env, 'CORVALIA_SEED', true),
     demoPasswords: demo,
+    adiciones: booleano(env, 'CORVALIA_ADICIONES', true),
     logger: texto(env, 'CORVALIA_LOG_LEVEL') ?? 'info',
     ...overrides,
   };

@@ -7,6 +7,7 @@ import {
   type HubPort,
   type NuevaPuja,
   type PujasPort,
+  type SaldoUsuario,
 } from '../contracts.ts';
 import { Conexion } from './conexion.ts';
 import {
@@ -24,6 +25,9 @@ export const EVENTOS = {
   estadoInicial: 'EstadoInicial',
   pujaRecibida: 'PujaRecibida',
   ganadorDeclarado: 'GanadorDeclarado',
+  // Beyond the client's contract: sent only while `adiciones` is on.
+  saldoActualizado: 'SaldoActualizado',
+  apuestasCerradas: 'ApuestasCerradas',
 } as const;
 
 export const METODO_PUJA = 'EnviarPuja';
@@ -49,12 +53,15 @@ export interface OpcionesHub {
   limiteClienteMs: number;
   /** Time allowed between the socket opening and the handshake. */
   limiteSaludoMs: number;
+  /** Whether the events beyond the client's contract are sent. */
+  adiciones: boolean;
 }
 
 export const OPCIONES_POR_DEFECTO: OpcionesHub = {
   intervaloPingMs: 15_000,
   limiteClienteMs: 30_000,
   limiteSaludoMs: 15_000,
+  adiciones: true,
 };
 
 const LIMITE_REGISTRO = 64 * 1024;
@@ -93,6 +100,7 @@ function leerPuja(
 export class HubPujas implements HubPort {
   private readonly conexiones = new Set<Conexion>();
   private readonly salas = new Map<number, Set<Conexion>>();
+  private readonly porUsuario = new Map<number, Set<Conexion>>();
   private readonly negociaciones = new Map<string, { connectionId: string; expira: number }>();
   private readonly latido: NodeJS.Timeout;
 
@@ -159,6 +167,11 @@ export class HubPujas implements HubPort {
     socket.on('close', () => {
       clearTimeout(limiteSaludo);
       this.conexiones.delete(c);
+      if (c.usuarioId !== undefined) {
+        const propias = this.porUsuario.get(c.usuarioId);
+        propias?.delete(c);
+        if (propias?.size === 0) this.porUsuario.delete(c.usuarioId);
+      }
       if (c.sala !== undefined) {
         const sala = this.salas.get(c.sala);
         sala?.delete(c);
@@ -172,6 +185,13 @@ export class HubPujas implements HubPort {
     if (!sala) return;
     const datos = Buffer.from(invocacion(evento, args));
     for (const c of sala) c.enviar(datos);
+  }
+
+  enviarAUsuario(usuarioId: number, evento: string, ...args: unknown[]): void {
+    const propias = this.porUsuario.get(usuarioId);
+    if (!propias) return;
+    const datos = Buffer.from(invocacion(evento, args));
+    for (const c of propias) c.enviar(datos);
   }
 
   async refrescarSala(carreraId: number): Promise<void> {
@@ -226,6 +246,23 @@ export class HubPujas implements HubPort {
     }
     c.aceptarSaludo();
     void this.unirASala(c);
+    if (this.opciones.adiciones && c.token) void this.identificar(c, c.token);
+  }
+
+  /** Learns the connection's user, so that their own balance changes reach it. */
+  private async identificar(c: Conexion, token: string): Promise<void> {
+    const identidad = await this.autenticacion.verificarToken(token).catch(() => null);
+    if (!identidad || !c.abierta) return;
+    c.usuarioId = identidad.usuarioId;
+    let propias = this.porUsuario.get(identidad.usuarioId);
+    if (!propias) this.porUsuario.set(identidad.usuarioId, (propias = new Set()));
+    propias.add(c);
+  }
+
+  private avisarSaldos(saldos: SaldoUsuario[]): void {
+    if (!this.opciones.adiciones) return;
+    for (const { usuarioId, saldoBs, saldoUsdt } of saldos)
+      this.enviarAUsuario(usuarioId, EVENTOS.saldoActualizado, { saldoBs, saldoUsdt });
   }
 
   private async unirASala(c: Conexion): Promise<void> {
@@ -299,9 +336,11 @@ export class HubPujas implements HubPort {
         usuarioId: identidad.usuarioId,
         monto: datos.monto,
       };
-      const recibida = await this.pujas.registrarPuja(puja);
+      const saldos: SaldoUsuario[] = [];
+      const recibida = await this.pujas.registrarPuja(puja, saldos);
       responder((id) => completado(id, recibida));
       this.enviarASala(puja.carreraId, EVENTOS.pujaRecibida, recibida);
+      this.avisarSaldos(saldos);
     } catch (e) {
       if (e instanceof ReglaError) return rechazar(e.message);
       this.log.error({ err: e }, 'hub: EnviarPuja falló');
