@@ -246,7 +246,6 @@ export class HubPujas implements HubPort {
     }
     c.aceptarSaludo();
     void this.unirASala(c);
-    if (this.opciones.adiciones && c.token) void this.identificar(c, c.token);
   }
 
   /** Learns the connection's user, so that their own balance changes reach it. */
@@ -278,6 +277,8 @@ export class HubPujas implements HubPort {
     // Joined before the state is read, with the room's events held until the state has gone out.
     const liberar = c.retener();
     try {
+      // Known before the state goes out: a client that has its horses also gets its own balance changes.
+      if (this.opciones.adiciones && c.token) await this.identificar(c, c.token);
       const estado = await this.pujas.estadoSala(carreraId);
       if (estado === null) {
         liberar();
