@@ -5,7 +5,8 @@ import { rutas } from '../app/routes';
 import { claves } from '../services/session_store';
 import { mswWorker } from '../test/msw_browser';
 import { DashboardView, INTERVALO_CARRERAS_MS } from './dashboard_view';
-import { esperar, prepararJugador, renderPantalla } from '../test/pantalla_de_prueba';
+import { IonBackButton, IonContent, IonPage } from '@ionic/react';
+import { esperar, prepararJugador, renderPantalla, renderRutas } from '../test/pantalla_de_prueba';
 
 const worker = mswWorker();
 afterEach(async () => {
@@ -219,5 +220,28 @@ describe('DashboardView', () => {
     const screen = await abrir();
     await screen.getByRole('button', { name: boton }).click();
     await expect.element(screen.getByText(`Pantalla ${ruta}`)).toBeInTheDocument();
+  });
+
+  it('coming back from a pushed screen refreshes the balances once', async () => {
+    await prepararJugador();
+    const vistos = backend();
+    const screen = await renderRutas({
+      entradas: [rutas.userDashboard],
+      pantallas: { [rutas.userDashboard]: <DashboardView /> },
+      otra: (
+        <IonPage>
+          <IonContent>
+            <IonBackButton defaultHref={rutas.userDashboard} text="Volver" />
+          </IonContent>
+        </IonPage>
+      ),
+    });
+    await expect.poll(() => vistos.saldos).toBe(1);
+    await screen.getByRole('button', { name: 'Historial' }).click();
+    await screen.getByRole('button', { name: 'Volver' }).click();
+    await expect.element(screen.getByText('Bienvenido, Yorvan Pro')).toBeVisible();
+    await expect.poll(() => vistos.saldos).toBe(2);
+    await esperar(100);
+    expect(vistos.saldos).toBe(2);
   });
 });

@@ -1,10 +1,14 @@
 // The room told live: outbid alert, own lead, race state and countdown, live close, the closed room's winner.
 import { http, HttpResponse } from 'msw';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { mswWorker } from '../../test/msw_browser';
 import { caballosDePrueba, prepararSala, type OpcionesSala } from './sala_de_prueba';
+import { INTERVALO_RECARGA_CARRERA_MS } from './use_carrera_sala';
 
 const worker = mswWorker();
+afterEach(() => {
+  vi.useRealTimers();
+});
 
 interface Backend {
   carrera?: Record<string, unknown>;
@@ -180,6 +184,18 @@ describe('race state and closing', () => {
     await expect.element(s.pantalla.getByText('¡GANADOR!')).toBeVisible();
     await expect.element(s.pantalla.getByText('Premio acreditado: 2400.00 BS')).toBeVisible();
     await expect.poll(() => s.pedidos.balances).toBe(1);
+  });
+
+  it('without the close event, the 30-second reload of the race closes the room', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    const s = await sala();
+    s.respuesta.carrera = { ...s.respuesta.carrera, apuestasCerradas: true };
+    vi.advanceTimersByTime(INTERVALO_RECARGA_CARRERA_MS - 1);
+    expect(s.pedidos.carrera).toBe(1);
+    vi.advanceTimersByTime(1);
+    await expect.element(s.pantalla.getByText('Apuestas cerradas')).toBeVisible();
+    await expect.element(s.pantalla.getByRole('button', { name: /PUJAR/ })).not.toBeInTheDocument();
+    expect(s.pedidos.carrera).toBe(2);
   });
 
   it('a refused bid whose race reads closed closes the room', async () => {
