@@ -108,11 +108,12 @@ describe('outbid alert and own lead', () => {
     const s = await sala({ saldoBs: '1200.00' });
     await liderarCentella(s);
     s.conexion.emitir('PujaRecibida', { caballoId: 2, monto: 1000, usuario: 'Luis G.' });
+    await expect.poll(() => s.pedidos.balances).toBe(2);
+    await expect.element(s.pantalla.getByText('1200.00 BS')).toBeVisible();
     await s.pantalla.getByRole('button', { name: 'Pujar 1500.00 BS' }).click();
     await expect.element(s.pantalla.getByText('Saldo insuficiente')).toBeVisible();
     expect(s.conexion.invocaciones).toHaveLength(1);
     await s.pantalla.getByRole('button', { name: 'Cancelar' }).click();
-    await expect.poll(() => s.pedidos.balances).toBe(2);
   });
 
   it('raising the own lead asks first: "Cancelar" sends nothing, "Subir" sends', async () => {
