@@ -61,7 +61,7 @@ async function sala(adiciones: boolean) {
       payload: payload as object,
       headers: { authorization: `Bearer ${admin}` },
     });
-  return { carreraId, jugador, comoAdmin };
+  return { carreraId, jugador, comoAdmin, login, admin };
 }
 
 describe('live additions', () => {
@@ -98,6 +98,26 @@ describe('live additions', () => {
     await ana.c.invoke('EnviarPuja', carreraId, caballoId, 'ana@corvalia.test', 300);
     expect((await comoAdmin(`/api/caballos/${caballoId}/retirar`)).statusCode).toBe(200);
     expect((await ana.saldos.hasta(2))[1]).toEqual({ saldoBs: 5000, saldoUsdt: 200 });
+  });
+
+  it('an approved deposit pushes the new balance to its owner', async () => {
+    const { jugador, login, admin } = await sala(true);
+    const ana = await jugador('ana@corvalia.test');
+    const pedir = (method: 'POST' | 'PUT', url: string, token: string, payload: object) =>
+      app!.inject({ method, url, payload, headers: { authorization: `Bearer ${token}` } });
+    const solicitud = await pedir('POST', '/api/billetera/solicitar', await login('ana@corvalia.test'), {
+      tipo: 'Recarga',
+      moneda: 'USD',
+      monto: 50,
+      referencia: 'REF-1',
+      detallesCaja: 'Binance',
+    });
+    expect(solicitud.statusCode).toBe(200);
+    const aprobada = await pedir('PUT', `/api/billetera/aprobar/${solicitud.json().id}`, admin, {
+      comentarioAdmin: '',
+    });
+    expect(aprobada.statusCode).toBe(200);
+    expect(await ana.saldos.hasta(1)).toEqual([{ saldoBs: 5000, saldoUsdt: 250 }]);
   });
 
   it('switched off, the server speaks only the contract', async () => {
