@@ -78,12 +78,14 @@ function SalaVisita() {
   const [superado, setSuperado] = useState<Superado | null>(null);
   const [silenciado, setSilenciado] = useState(() => plataforma().silencio.leer());
 
+  const yaCerrada = useRef(cerrada);
   const _cerrarApuestas = useCallback(() => {
-    setCerrada((antes) => {
-      if (!antes) setAvisoCierre(true);
-      return true;
-    });
+    if (yaCerrada.current) return;
+    yaCerrada.current = true;
+    setCerrada(true);
+    setAvisoCierre(true);
     setSuperado(null);
+    setMonto('');
   }, []);
   const { datos, recargar } = useCarreraSala(carreraId, cerrada, montado, _cerrarApuestas);
   const { minima } = datos;
@@ -236,7 +238,6 @@ function SalaVisita() {
   const alPujar = useCallback(() => void ultimos.current._pujarMontoManual(), []);
   const alPujarRapido = useCallback(() => void ultimos.current._pujarRapido(), []);
   const saldo = esUsdt(moneda) ? wallet.saldoUsdt : wallet.saldoBs;
-  const caballoSuperado = superado && puja.caballos.find((c) => c.id === superado.caballoId);
 
   return (
     <>
@@ -261,11 +262,12 @@ function SalaVisita() {
       <IonContent>
         <div slot="fixed" className="sala-avisos">
           {avisoCierre && <AvisoApuestasCerradas />}
-          {superado && caballoSuperado && !cerrada && (
+          {superado && !cerrada && (
             <AvisoSuperado
               aviso={superado}
+              puja={puja}
               moneda={moneda}
-              siguiente={montoRapido(caballoSuperado.pujaMasAlta, moneda, minima)}
+              minima={minima}
               alPujar={_pujarTrasSuperado}
             />
           )}

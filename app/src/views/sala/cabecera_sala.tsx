@@ -63,7 +63,11 @@ export const CabeceraSala = memo(function CabeceraSala({
               aria-pressed={silenciado}
               onClick={alAlternarSilencio}
             >
-              <IonIcon slot="icon-only" icon={silenciado ? notificationsOff : notifications} />
+              <IonIcon
+                slot="icon-only"
+                icon={silenciado ? notificationsOff : notifications}
+                aria-hidden="true"
+              />
             </IonButton>
             <span className="sala-chip">
               <IonIcon icon={iconoBilletera} aria-hidden="true" />
