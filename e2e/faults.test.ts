@@ -102,7 +102,7 @@ test.describe('the server goes away during a room', () => {
 
     const luis = await jugadorNuevoEnLaSala(browser, baseURL!, demo.luis);
     await pujarRapido(luis, 'Tormenta Roja');
-    await expect(caballo(luis, 'Tormenta Roja')).toContainText('Puja más alta: 500.00 BSpor Luis G.');
+    await expect(caballo(luis, 'Tormenta Roja')).toContainText('Puja más alta: 500.00 BSVas ganando');
     await expect(caballo(page, 'Tormenta Roja')).toContainText('Puja más alta: 0.00 BS');
 
     reconexion.soltar();
@@ -133,7 +133,7 @@ test.describe('the server goes away during a room', () => {
     await backend.restart();
     const luis = await jugadorNuevoEnLaSala(browser, baseURL!, demo.luis);
     await pujarRapido(luis, 'Bayo Veloz');
-    await expect(caballo(luis, 'Bayo Veloz')).toContainText('Puja más alta: 500.00 BSpor Luis G.');
+    await expect(caballo(luis, 'Bayo Veloz')).toContainText('Puja más alta: 500.00 BSVas ganando');
     // Nothing reconnects Ana's room by itself any more.
     await expect(titulo(page)).toContainText('RECONECTANDO');
     await expect(caballo(page, 'Bayo Veloz')).toContainText('Puja más alta: 0.00 BS');
@@ -166,7 +166,7 @@ test('offline in the room shows the notice; back online the same room, typed amo
   await expect(monto).toHaveValue('150');
   await boton(page, /^PUJAR$/).click();
   await expect(toast(page, '✅ Puja enviada')).toBeVisible();
-  await expect(caballo(page, 'Alazán de Oro')).toContainText('Puja más alta: 150.00 BSpor Ana P.');
+  await expect(caballo(page, 'Alazán de Oro')).toContainText('Puja más alta: 150.00 BSVas ganando');
   await expect(titulo(page)).toContainText('EN VIVO');
 });
 

@@ -164,8 +164,9 @@ test('two players bid in one room while an admin closes the race and declares th
   await monto(ana).fill('150');
   await boton(ana, /^PUJAR$/).click();
   await expect(toast(ana, '✅ Puja enviada')).toBeVisible();
-  for (const jugador of [ana, luis])
-    await expect(caballo(jugador, 'Relámpago Negro')).toContainText('Puja más alta: 150.00 BSpor Ana P.');
+  // The bidder's own card says she leads; the other player's names her.
+  await expect(caballo(ana, 'Relámpago Negro')).toContainText('Puja más alta: 150.00 BSVas ganando');
+  await expect(caballo(luis, 'Relámpago Negro')).toContainText('Puja más alta: 150.00 BSpor Ana P.');
   await expect(titulo(ana)).toContainText('4850.00 BS');
 
   await caballo(ana, 'Luna Blanca').click();
@@ -176,8 +177,9 @@ test('two players bid in one room while an admin closes the race and declares th
   await caballo(luis, 'Relámpago Negro').click();
   await expect(visible(luis).locator('.sala-actual')).toHaveText('150.00 BS');
   await boton(luis, 'PUJAR + 500 BS').click();
-  for (const jugador of [ana, luis])
-    await expect(caballo(jugador, 'Relámpago Negro')).toContainText('Puja más alta: 650.00 BSpor Luis G.');
+  await expect(caballo(ana, 'Relámpago Negro')).toContainText('Puja más alta: 650.00 BSpor Luis G.');
+  await expect(visible(ana).getByText('Te superaron en Relámpago Negro: 650.00 BS')).toBeVisible();
+  await expect(caballo(luis, 'Relámpago Negro')).toContainText('Puja más alta: 650.00 BSVas ganando');
   await expect(titulo(luis)).toContainText('2350.00 BS');
 
   // A bid not above the current one is refused by the server, and the refusal is shown as it comes.
@@ -203,9 +205,11 @@ test('two players bid in one room while an admin closes the race and declares th
   await admin.locator('ion-alert').getByRole('button', { name: 'Cerrar', exact: true }).click();
   await expect(toast(admin, 'Carrera cerrada')).toBeVisible();
 
-  // Betting is closed: the server refuses further bids.
-  await boton(luis, 'PUJAR + 500 BS').click();
-  await expect(toast(luis, '❌ La carrera está cerrada')).toBeVisible();
+  // Betting is closed: both rooms switch to the closed layout, with no way left to bid.
+  for (const jugador of [ana, luis]) {
+    await expect(visible(jugador).getByText('Apuestas cerradas')).toBeVisible();
+    await expect(boton(jugador, 'PUJAR + 500 BS')).toHaveCount(0);
+  }
 
   // Opened now, the room shows the closed layout: no balance, no badge, the result awaited.
   const otra = await ana.context().newPage();

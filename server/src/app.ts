@@ -29,6 +29,7 @@ import { billeteraRoutes } from './routes/billetera_routes.ts';
 import { configuracionRoutes } from './routes/configuracion_routes.ts';
 import { usuariosRoutes } from './routes/usuarios_routes.ts';
 import { sembrarDemo } from './seed.ts';
+import { AvisosEnVivo } from './avisos_en_vivo.ts';
 
 export interface Repos {
   db: Database;
@@ -44,6 +45,7 @@ declare module 'fastify' {
   interface FastifyInstance {
     repos: Repos;
     settings: Settings;
+    avisos: AvisosEnVivo;
   }
 }
 
@@ -118,7 +120,11 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
     conexionesPorIp: settings.hubConexionesPorIp,
     conexionesPorUsuario: settings.hubConexionesPorUsuario,
     conexionesMax: settings.hubConexionesMax,
+    adiciones: settings.adiciones,
   });
+  const avisos = new AvisosEnVivo(app.hub, db, settings.adiciones, app.log);
+  app.decorate('avisos', avisos);
+  repos.carreras.alMoverSaldos = (usuarios) => void avisos.saldos(usuarios);
 
   await app.register(authRoutes, { repos });
   await app.register(carrerasRoutes, { repos });

@@ -19,6 +19,13 @@ export class ReglaError extends Error {
   }
 }
 
+/** A user's balances as a money change left them. */
+export interface SaldoUsuario {
+  usuarioId: number;
+  saldoBs: number;
+  saldoUsdt: number;
+}
+
 export interface NuevaPuja {
   carreraId: number;
   caballoId: number;
@@ -30,8 +37,11 @@ export interface NuevaPuja {
 export interface PujasPort {
   /** The "EstadoInicial" payload of a race's room (its horses with their highest bids); null for an unknown race. */
   estadoSala(carreraId: number): Promise<unknown[] | null>;
-  /** Records a bid in one transaction (hold, refund of the outbid bidder) and answers the "PujaRecibida" payload. */
-  registrarPuja(puja: NuevaPuja): Promise<unknown>;
+  /**
+   * Records a bid in one transaction (hold, refund of the outbid bidder) and answers the "PujaRecibida" payload;
+   * `saldos`, when given, receives the balances of the bidder and of the outbid bidder as that transaction left them.
+   */
+  registrarPuja(puja: NuevaPuja, saldos?: SaldoUsuario[]): Promise<unknown>;
 }
 
 /** Token checking, used by the hub. */
@@ -43,6 +53,8 @@ export interface AutenticacionPort {
 export interface HubPort {
   /** Sends one event to every connection in a race's room. */
   enviarASala(carreraId: number, evento: string, ...args: unknown[]): void;
+  /** Sends one event to every connection of a user, in whatever room. */
+  enviarAUsuario(usuarioId: number, evento: string, ...args: unknown[]): void;
   /** Sends the room a fresh "EstadoInicial" (after its horses changed). */
   refrescarSala(carreraId: number): Promise<void>;
   /** How many connections are open, for tests and health checks. */

@@ -95,6 +95,8 @@ export function instalarCors(app: FastifyInstance, origins: string[]): void {
     reply.header('Access-Control-Allow-Origin', origin);
     reply.header('Vary', 'Origin');
     reply.header('Access-Control-Allow-Credentials', 'true');
+    // The room reads the server's clock from it; Date is not among the headers CORS exposes by default.
+    reply.header('Access-Control-Expose-Headers', 'Date');
     if (req.method === 'OPTIONS' && req.headers['access-control-request-method']) {
       reply
         .header('Access-Control-Allow-Methods', 'GET, POST, PUT, DELETE, OPTIONS')

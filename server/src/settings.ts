@@ -16,6 +16,8 @@ export interface Settings {
   staticDir: string | null;
   seed: boolean;
   demoPasswords: { superadmin: string; admin: string; jugador: string };
+  /** The hub events beyond the client's contract ("SaldoActualizado", "ApuestasCerradas"); off for tests of the bare contract. */
+  adiciones: boolean;
   /** Log level of the Fastify logger; false silences it (tests). */
   logger: false | string;
   /** Behind a reverse proxy: take the client's address from X-Forwarded-For. */
@@ -122,6 +124,7 @@ export function loadSettings(env: Env = process.env, overrides: Partial<Settings
     staticDir: path.resolve(repoRoot, staticText),
     seed: booleano(env, 'CORVALIA_SEED', true),
     demoPasswords: demo,
+    adiciones: booleano(env, 'CORVALIA_ADICIONES', true),
     logger: texto(env, 'CORVALIA_LOG_LEVEL') ?? 'info',
     trustProxy: booleano(env, 'CORVALIA_TRUST_PROXY', false),
     authPorMinutoPorIp: entero(env, 'CORVALIA_AUTH_POR_MINUTO_IP', 60),

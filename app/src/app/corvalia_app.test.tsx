@@ -11,7 +11,7 @@ import { CarreraProvider } from '../providers/carrera_provider';
 import { PujaProvider } from '../providers/puja_provider';
 
 // The screens behind the routes may ask the backend for their data; here nothing answers it.
-mswWorker(
+const worker = mswWorker(
   http.all('/api/*', () => HttpResponse.json({}, { status: 404 })),
   http.all('/pujashub/*', () => HttpResponse.json({}, { status: 404 })),
 );
@@ -90,6 +90,22 @@ describe('CorvaliaApp', () => {
     await screen.getByRole('button', { name: 'Registrate' }).click();
     await expect.element(screen.getByText('Únete a Corvalia')).toBeVisible();
     await expect.poll(() => document.querySelector('ion-toast')).toBeNull();
+  });
+
+  it('each return from the background refreshes the balances once', async () => {
+    let pedidos = 0;
+    worker.use(
+      http.get('/api/billetera/balance/5', () => {
+        pedidos++;
+        return HttpResponse.json({ saldoBs: '10.00', saldoUsdt: '0.00' });
+      }),
+    );
+    await p.store.setString('jwt_token', 'tok');
+    await p.store.setInt('usuario_id', 5);
+    await render(<CorvaliaApp auth={auth} tokenInicial={null} />);
+    p.lifecycle.resume();
+    await expect.poll(() => registry.get(WalletProvider).saldoBs).toBe('10.00');
+    expect(pedidos).toBe(1);
   });
 
   it('puts the whole navigation area under the connectivity guard', async () => {

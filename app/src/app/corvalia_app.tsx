@@ -8,6 +8,8 @@ import { plataforma } from '../platform/platform';
 import type { AuthService } from '../services/auth_service';
 import { log } from '../services/backend';
 import { claves, sessionStore } from '../services/session_store';
+import { registry } from './registry';
+import { WalletProvider } from '../providers/wallet_provider';
 import { pantallaDe, precargarPantalla, rutasDePantalla } from './app_routes';
 import { rutaDeNombre, rutas, type Ruta } from './routes';
 
@@ -90,6 +92,15 @@ export function CorvaliaApp({ auth, tokenInicial }: CorvaliaAppProps) {
         .catch((error: unknown) => log('🚨 No se pudo guardar la hora de pausa:', error));
     });
   }, []);
+
+  useEffect(
+    // Back from the background: money may have moved meanwhile (a prize, an approved deposit).
+    () =>
+      plataforma().lifecycle.onResume(() => {
+        if (registry.has(WalletProvider)) void registry.get(WalletProvider).actualizarSaldosDesdeServidor();
+      }),
+    [],
+  );
 
   return (
     <IonApp>

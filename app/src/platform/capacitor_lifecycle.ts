@@ -4,14 +4,18 @@ import type { Lifecycle } from './lifecycle';
 
 /** The part of @capacitor/app the adapter uses. */
 export interface AppPort {
-  addListener(eventName: 'pause', listener: () => void): Promise<ManejadorEscucha>;
+  addListener(eventName: 'pause' | 'resume', listener: () => void): Promise<ManejadorEscucha>;
 }
 
-/** The move to the background over @capacitor/app (on the web: the page becoming hidden). */
+/** The moves to and from the background over @capacitor/app (on the web: the page's visibility). */
 export class CapacitorLifecycle implements Lifecycle {
   constructor(private readonly app: AppPort = App) {}
 
   onPause(listener: () => void): () => void {
     return escuchar((avisar) => this.app.addListener('pause', avisar), listener);
+  }
+
+  onResume(listener: () => void): () => void {
+    return escuchar((avisar) => this.app.addListener('resume', avisar), listener);
   }
 }

@@ -3,6 +3,9 @@ import { FakeNetworkMonitor, type NetworkMonitor } from './network_monitor';
 import { FakeLifecycle, type Lifecycle } from './lifecycle';
 import { FakeLinkLauncher, type LinkLauncher } from './link_launcher';
 import { FakeClipboard, type ClipboardPort } from './clipboard';
+import { FakeVibracion, type Vibracion } from './vibracion';
+import { FakeTono, type Tono } from './tono';
+import { MemorySilencio, type PreferenciaSilencio } from './preferencia_silencio';
 
 /** The platform services the app uses. Start-up installs the real adapters; tests install fakes. */
 export interface Plataforma {
@@ -11,6 +14,9 @@ export interface Plataforma {
   lifecycle: Lifecycle;
   launcher: LinkLauncher;
   clipboard: ClipboardPort;
+  vibracion: Vibracion;
+  tono: Tono;
+  silencio: PreferenciaSilencio;
 }
 
 export function plataformaDePrueba() {
@@ -20,6 +26,9 @@ export function plataformaDePrueba() {
     lifecycle: new FakeLifecycle(),
     launcher: new FakeLinkLauncher(),
     clipboard: new FakeClipboard(),
+    vibracion: new FakeVibracion(),
+    tono: new FakeTono(),
+    silencio: new MemorySilencio(),
   };
 }
 

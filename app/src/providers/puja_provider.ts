@@ -15,7 +15,18 @@ export const EVENTOS_HUB = {
   pujaRecibida: 'PujaRecibida',
   ganadorDeclarado: 'GanadorDeclarado',
   enviarPuja: 'EnviarPuja',
+  // Additions of the reference backend; a backend without them never sends these.
+  saldoActualizado: 'SaldoActualizado',
+  apuestasCerradas: 'ApuestasCerradas',
 } as const;
+
+/** What happened in the room, for the room's alerts and the live balances. */
+export type EventoSala =
+  | { tipo: 'puja'; caballoId: number; monto: number }
+  | { tipo: 'ganador' }
+  | { tipo: 'reconectado' }
+  | { tipo: 'saldo'; saldoBs: number; saldoUsdt: number }
+  | { tipo: 'cerradas'; carreraId: number };
 
 /** How long a bid waits for the hub to come back before giving up. */
 export const LIMITE_RECONEXION_MS = 6000;
@@ -39,6 +50,9 @@ const esquemaPuja = z.object({
   monto: z.number(),
   usuario: z.string().nullish(),
 });
+
+const esquemaSaldo = z.object({ saldoBs: z.number(), saldoUsdt: z.number() });
+const esquemaCerradas = z.object({ carreraId: entero });
 
 const esquemaGanador = z.object({
   caballoId: entero,
@@ -117,6 +131,7 @@ export class PujaProvider extends Listenable {
   private readonly esperas = new Set<() => void>();
   /** Counts joins and leaves, so a join overtaken by a leave opens no connection. */
   private visita = 0;
+  private readonly oyentesSala = new Set<(evento: EventoSala) => void>();
 
   constructor(private readonly crearConexion: FabricaConexionHub = crearConexionSignalR) {
     super();
@@ -125,6 +140,16 @@ export class PujaProvider extends Listenable {
   get caballoSeleccionado(): CaballoEnSala | undefined {
     if (this.caballoSeleccionadoId === null) return undefined;
     return this.caballos.find((c) => c.id === this.caballoSeleccionadoId);
+  }
+
+  /** Follows the room's events after each has been applied; returns the unsubscribe function. */
+  escucharSala(oyente: (evento: EventoSala) => void): () => void {
+    this.oyentesSala.add(oyente);
+    return () => this.oyentesSala.delete(oyente);
+  }
+
+  private avisarSala(evento: EventoSala): void {
+    for (const oyente of [...this.oyentesSala]) oyente(evento);
   }
 
   /** `null` clears the selection (a room opens with no horse selected). */
@@ -308,6 +333,15 @@ export class PujaProvider extends Listenable {
     conexion.on(EVENTOS_HUB.ganadorDeclarado, (...args) => {
       if (actual()) this.alGanadorDeclarado(args[0]);
     });
+    conexion.on(EVENTOS_HUB.saldoActualizado, (...args) => {
+      const saldo = esquemaSaldo.safeParse(args[0]);
+      if (actual() && saldo.success) this.avisarSala({ tipo: 'saldo', ...saldo.data });
+    });
+    conexion.on(EVENTOS_HUB.apuestasCerradas, (...args) => {
+      const cerradas = esquemaCerradas.safeParse(args[0]);
+      if (actual() && cerradas.success)
+        this.avisarSala({ tipo: 'cerradas', carreraId: cerradas.data.carreraId });
+    });
     conexion.onclose(() => {
       if (!actual()) return;
       this.conectado = false;
@@ -326,6 +360,7 @@ export class PujaProvider extends Listenable {
       this.conectado = true;
       this.avisarCambio();
       this.notifyListeners();
+      this.avisarSala({ tipo: 'reconectado' });
     });
   }
 
@@ -350,6 +385,7 @@ export class PujaProvider extends Listenable {
     caballo.pujaMasAlta = puja.data.monto;
     if (typeof puja.data.usuario === 'string') caballo.ultimoPostor = puja.data.usuario;
     this.notifyListeners();
+    this.avisarSala({ tipo: 'puja', caballoId: caballo.id, monto: caballo.pujaMasAlta });
   }
 
   private alGanadorDeclarado(datos: unknown): void {
@@ -363,5 +399,6 @@ export class PujaProvider extends Listenable {
       monto: typeof g.data.monto === 'number' ? g.data.monto : 0,
     };
     this.notifyListeners();
+    this.avisarSala({ tipo: 'ganador' });
   }
 }

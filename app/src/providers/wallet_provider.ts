@@ -52,10 +52,14 @@ export class WalletProvider extends Listenable {
   saldoUsdt = SALDO_INICIAL;
   /** Bumped at logout, so an answer of the previous session lands nowhere. */
   private sesion = 0;
+  private enCurso: Promise<boolean> | null = null;
+  /** Counts balances pushed by the hub, so an older answer in flight does not overwrite them. */
+  private versionSaldos = 0;
 
   /** At logout: the balances go back to "0.00" and a refresh still running is ignored. */
   reiniciar(): void {
     this.sesion++;
+    this.enCurso = null;
     this.cargando = false;
     this.saldoBs = SALDO_INICIAL;
     this.saldoUsdt = SALDO_INICIAL;
@@ -79,7 +83,21 @@ export class WalletProvider extends Listenable {
     this.notifyListeners();
   }
 
-  async actualizarSaldosDesdeServidor(): Promise<boolean> {
+  /** Refreshes the balances; a call while a refresh is running shares that refresh instead of asking again. */
+  actualizarSaldosDesdeServidor(): Promise<boolean> {
+    this.enCurso ??= this.pedirSaldos().finally(() => {
+      this.enCurso = null;
+    });
+    return this.enCurso;
+  }
+
+  /** Balances pushed by the hub ("SaldoActualizado"): applied at once, no request. */
+  async aplicarSaldosDelHub(saldoBs: number, saldoUsdt: number): Promise<void> {
+    this.versionSaldos++;
+    await this._guardarSaldosLocales(saldoComoTexto(saldoBs), saldoComoTexto(saldoUsdt));
+  }
+
+  private async pedirSaldos(): Promise<boolean> {
     const sesion = this.sesion;
     let usuarioId: number | null;
     let token: string | null;
@@ -95,6 +113,7 @@ export class WalletProvider extends Listenable {
     if (sesion !== this.sesion) return false;
     this.cargando = true;
     this.notifyListeners();
+    const version = this.versionSaldos;
     try {
       const respuesta = await fetch(urlBackend(`/api/billetera/balance/${usuarioId}`), {
         headers: cabecerasAutorizadas(token, false),
@@ -103,6 +122,8 @@ export class WalletProvider extends Listenable {
       const cuerpo: unknown = JSON.parse(await respuesta.text());
       if (!esObjeto(cuerpo)) throw new TypeError('El balance no es un objeto JSON');
       if (sesion !== this.sesion) return false;
+      // Balances pushed by the hub while this answer travelled are newer than it.
+      if (version !== this.versionSaldos) return true;
       await this._guardarSaldosLocales(saldoComoTexto(cuerpo.saldoBs), saldoComoTexto(cuerpo.saldoUsdt));
       return true;
     } catch (error) {

@@ -150,7 +150,11 @@ export function AdminConfiguracionPagoView() {
   const confirmar = useConfirmar();
   const [moneda, setMoneda] = useState<MonedaPago>('BS');
   const [form, setForm] = useState<Formulario>(VACIO);
-  const { mensajes: errores, revisar: revisarCampos } = useMensajesCampo(revisar(moneda, form));
+  const {
+    mensajes: errores,
+    revisar: revisarCampos,
+    limpiar: limpiarMensajes,
+  } = useMensajesCampo(revisar(moneda, form));
   const [ocupado, setOcupado] = useState(false);
   // The currency chosen now: an answer for another one is dropped, never shown in this form.
   const monedaActual = useRef<MonedaPago>('BS');
@@ -272,7 +276,7 @@ export function AdminConfiguracionPagoView() {
             monedaActual.current = valor;
             setMoneda(valor);
             setForm(VACIO);
-            setErrores({});
+            limpiarMensajes();
           }
         }}
       />

@@ -5,12 +5,20 @@ import { rutas } from '../app/routes';
 import { claves } from '../services/session_store';
 import { mswWorker } from '../test/msw_browser';
 import { DashboardView, INTERVALO_CARRERAS_MS } from './dashboard_view';
+import { IonBackButton, IonContent, IonPage } from '@ionic/react';
 import { registry } from '../app/registry';
 import { fabricaFalsa } from '../providers/fake_hub_connection';
 import { CarreraProvider } from '../providers/carrera_provider';
 import { PujaProvider } from '../providers/puja_provider';
 import { WalletProvider } from '../providers/wallet_provider';
-import { esperar, mensajeVisible, prepararJugador, renderPantalla, sonda } from '../test/pantalla_de_prueba';
+import {
+  esperar,
+  mensajeVisible,
+  prepararJugador,
+  renderPantalla,
+  renderRutas,
+  sonda,
+} from '../test/pantalla_de_prueba';
 
 const worker = mswWorker();
 afterEach(async () => {
@@ -266,5 +274,28 @@ describe('DashboardView', () => {
     const screen = await abrir();
     await screen.getByRole('button', { name: boton }).click();
     await expect.element(screen.getByText(`Pantalla ${ruta}`)).toBeInTheDocument();
+  });
+
+  it('coming back from a pushed screen refreshes the balances once', async () => {
+    await prepararJugador();
+    const vistos = backend();
+    const screen = await renderRutas({
+      entradas: [rutas.userDashboard],
+      pantallas: { [rutas.userDashboard]: <DashboardView /> },
+      otra: (
+        <IonPage>
+          <IonContent>
+            <IonBackButton defaultHref={rutas.userDashboard} text="Volver" />
+          </IonContent>
+        </IonPage>
+      ),
+    });
+    await expect.poll(() => vistos.saldos).toBe(1);
+    await screen.getByRole('button', { name: 'Historial' }).click();
+    await screen.getByRole('button', { name: 'Volver' }).click();
+    await expect.element(screen.getByText('Bienvenido, Yorvan Pro')).toBeVisible();
+    await expect.poll(() => vistos.saldos).toBe(2);
+    await esperar(100);
+    expect(vistos.saldos).toBe(2);
   });
 });

@@ -1,4 +1,11 @@
-import { IonButton, IonContent, IonPage, type RefresherEventDetail } from '@ionic/react';
+import {
+  IonButton,
+  IonContent,
+  IonPage,
+  useIonViewDidLeave,
+  useIonViewWillEnter,
+  type RefresherEventDetail,
+} from '@ionic/react';
 import { IonButtons, IonHeader, IonTitle, IonToolbar } from '../components/ionic/ion_header';
 import { IonRefresher, IonRefresherContent } from '../components/ionic/ion_refresher';
 import { exit, person, receipt } from 'ionicons/icons';
@@ -75,6 +82,17 @@ export function DashboardView() {
     temporizador.current = setInterval(() => void _cargarCarrerasActivas(), INTERVALO_CARRERAS_MS);
     return detenerTemporizador;
   }, [montado, wallet, _cargarCarrerasActivas, detenerTemporizador]);
+
+  // Back from a pushed screen (the room included): money may have moved meanwhile.
+  const dejada = useRef(false);
+  useIonViewDidLeave(() => {
+    dejada.current = true;
+  });
+  useIonViewWillEnter(() => {
+    if (!dejada.current) return;
+    dejada.current = false;
+    void wallet.actualizarSaldosDesdeServidor();
+  });
 
   async function _refrescarDatosPlataforma() {
     const frescos = await wallet.actualizarSaldosDesdeServidor();

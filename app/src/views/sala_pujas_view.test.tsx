@@ -149,6 +149,8 @@ describe('SalaPujasView bids', () => {
     await pantalla.getByRole('button', { name: 'PUJAR + 500 BS' }).click();
     await expect.element(pantalla.getByText(texto)).toBeVisible();
     expect(pedidos.balances).toBe(0);
+    // A refusal reloads the race, which may say betting closed.
+    await expect.poll(() => pedidos.carrera.length).toBe(2);
   });
 
   it.each([

@@ -7,9 +7,9 @@ import { useListenable } from '../app/use_listenable';
 import { useMounted } from '../app/use_mounted';
 import { useAviso } from '../components/aviso';
 import { BANCOS_ESTANDAR, FlujoDineroModal } from '../components/flujo_dinero_modal';
-import { PujaProvider } from '../providers/puja_provider';
+import { PujaProvider, type CaballoEnSala } from '../providers/puja_provider';
 import { WalletProvider } from '../providers/wallet_provider';
-import { cabecerasAutorizadas, log, parsearJson, urlBackend } from '../services/backend';
+import { plataforma } from '../platform/platform';
 import { claves, sessionStore } from '../services/session_store';
 import { CabeceraSala } from './sala/cabecera_sala';
 import {
@@ -22,23 +22,18 @@ import {
   saldoComoNumero,
   validarMontoManual,
 } from './sala/reglas_sala';
-import { SalaCerrada, type ResultadoCarrera } from './sala/sala_cerrada';
+import { AreaTransmision } from './sala/area_transmision';
+import { AvisoApuestasCerradas, AvisoSuperado, type Superado } from './sala/avisos_sala';
+import { EstadoSala } from './sala/estado_sala';
+import { seguirEventosSala } from './sala/eventos_sala';
+import { MisPujas } from './sala/mis_pujas';
+import { SalaCerrada } from './sala/sala_cerrada';
+import { useCarreraSala } from './sala/use_carrera_sala';
 import { SalaEnVivo } from './sala/sala_en_vivo';
 import './sala/sala.css';
 
-type Objeto = Record<string, unknown>;
-
-const esObjeto = (v: unknown): v is Objeto => typeof v === 'object' && v !== null && !Array.isArray(v);
-
-/** GET /api/carreras/<id>: the race object on status 200, null for any other answer. */
-async function cargarCarrera(carreraId: string, token: string): Promise<Objeto | null> {
-  const respuesta = await fetch(urlBackend(`/api/carreras/${encodeURIComponent(carreraId)}`), {
-    headers: cabecerasAutorizadas(token, false),
-  });
-  if (respuesta.status !== 200) return null;
-  const cuerpo = parsearJson(await respuesta.text());
-  return esObjeto(cuerpo) ? cuerpo : null;
-}
+const DURACION_AVISO_SUPERADO_MS = 6000;
+const DURACION_AVISO_CIERRE_MS = 4000;
 
 /**
  * The live auction room of one race, opened from the dashboard with the race's seven values. The router may
@@ -67,8 +62,6 @@ function SalaVisita() {
   const carreraId = parametros.carreraId ?? '';
   const moneda = parametros.moneda || 'BS';
   const codigo = parametros.codigoYoutube ?? '';
-  const transmisionActiva = parametros.transmisionActiva === 'true';
-  const cerrada = parametros.apuestasCerradas === 'true';
 
   // Not followed here: the badge and the body follow the hub themselves.
   const puja = registry.get(PujaProvider);
@@ -77,10 +70,58 @@ function SalaVisita() {
   const avisar = useAviso();
   const [alerta] = useIonAlert();
   const correo = useRef('');
-  const [minima, setMinima] = useState<number | null>(null);
-  const [resultado, setResultado] = useState<ResultadoCarrera>({ estado: 'cargando' });
+  const [misPujas] = useState(() => new MisPujas());
   const [monto, setMonto] = useState('');
   const [recarga, setRecarga] = useState(false);
+  const [cerrada, setCerrada] = useState(parametros.apuestasCerradas === 'true');
+  const [avisoCierre, setAvisoCierre] = useState(false);
+  const [superado, setSuperado] = useState<Superado | null>(null);
+  const [silenciado, setSilenciado] = useState(() => plataforma().silencio.leer());
+
+  const yaCerrada = useRef(cerrada);
+  const _cerrarApuestas = useCallback(() => {
+    if (yaCerrada.current) return;
+    yaCerrada.current = true;
+    setCerrada(true);
+    setAvisoCierre(true);
+    setSuperado(null);
+    setMonto('');
+  }, []);
+  const { datos, recargar } = useCarreraSala(carreraId, cerrada, montado, _cerrarApuestas);
+  const { minima } = datos;
+  const transmisionActiva = datos.transmisionActiva ?? parametros.transmisionActiva === 'true';
+
+  useEffect(() => {
+    if (!avisoCierre) return;
+    const fin = setTimeout(() => setAvisoCierre(false), DURACION_AVISO_CIERRE_MS);
+    return () => clearTimeout(fin);
+  }, [avisoCierre]);
+  useEffect(() => {
+    if (!superado) return;
+    const fin = setTimeout(() => setSuperado(null), DURACION_AVISO_SUPERADO_MS);
+    return () => clearTimeout(fin);
+  }, [superado]);
+
+  const silencio = useRef(silenciado);
+  silencio.current = silenciado;
+  useEffect(
+    () =>
+      seguirEventosSala({
+        puja,
+        wallet,
+        misPujas,
+        carreraId,
+        alCerrarApuestas: _cerrarApuestas,
+        alSuperar: (caballoId, cantidad) => {
+          const caballo = puja.caballos.find((c) => c.id === caballoId);
+          setSuperado({ caballoId, nombre: caballo?.nombre ?? '', monto: cantidad });
+          if (silencio.current) return;
+          void plataforma().vibracion.vibrar();
+          plataforma().tono.sonar();
+        },
+      }),
+    [puja, wallet, misPujas, carreraId, _cerrarApuestas],
+  );
 
   useEffect(() => {
     async function _abrir() {
@@ -91,26 +132,7 @@ function SalaVisita() {
       if (!montado()) return;
       correo.current = c;
       void puja.conectarALaSala(carreraId);
-
-      const token = (await store.getString(claves.jwtToken)) ?? '';
-      if (!montado()) return;
-      // The closed room needs the race for its result, with or without a token.
-      if (!token && !cerrada) return;
-      try {
-        const carrera = await cargarCarrera(carreraId, token);
-        if (!montado()) return;
-        const valor = carrera?.pujaInicialMinima;
-        if (typeof valor === 'number') setMinima(valor);
-        const ganador = carrera?.nombreCaballoGanador;
-        setResultado(
-          carrera
-            ? { estado: 'listo', ganador: typeof ganador === 'string' ? ganador : null }
-            : { estado: 'error' },
-        );
-      } catch (error) {
-        log('No se pudo obtener puja mínima: ' + String(error));
-        if (montado()) setResultado({ estado: 'error' });
-      }
+      await recargar();
     }
     void _abrir();
     return () => {
@@ -124,6 +146,22 @@ function SalaVisita() {
     (mensaje: string, color: 'danger' | 'success', duracion = 2000) => avisar(mensaje, color, { duracion }),
     [avisar],
   );
+
+  /** Raising a bid the player already leads needs a second yes. */
+  function _confirmarSiLidera(caballo: CaballoEnSala): Promise<boolean> {
+    if (!misPujas.lidera(caballo.id, caballo.pujaMasAlta)) return Promise.resolve(true);
+    return new Promise((resolve) => {
+      void alerta({
+        header: 'Ya vas ganando',
+        message: `Ya vas ganando en ${caballo.nombre}. ¿Subir tu propia puja?`,
+        buttons: [
+          { text: 'Cancelar', role: 'cancel' },
+          { text: 'Subir', role: 'confirm' },
+        ],
+        onDidDismiss: (e) => resolve(e.detail.role === 'confirm'),
+      });
+    });
+  }
 
   async function _ejecutarPuja(cantidad: number): Promise<void> {
     if (!correo.current) {
@@ -146,21 +184,28 @@ function SalaVisita() {
       });
       return;
     }
+    const caballoId = puja.caballoSeleccionadoId;
+    if (caballoId !== null) misPujas.enviando(caballoId, cantidad);
     try {
       await puja.realizarPuja(carreraId, correo.current, cantidad);
+      if (caballoId !== null) misPujas.terminada(caballoId, cantidad, true);
       if (!montado()) return;
       aviso('✅ Puja enviada', 'success', 1000);
       await wallet.actualizarSaldosDesdeServidor();
     } catch (error) {
+      if (caballoId !== null) misPujas.terminada(caballoId, cantidad, false);
       if (!montado()) return;
       aviso(`❌ ${error instanceof Error ? error.message : String(error)}`, 'danger', 4000);
+      // A refusal may mean betting closed meanwhile: the race record tells.
+      await recargar();
     }
   }
 
-  function _pujarRapido() {
+  async function _pujarRapido() {
     const caballo = puja.caballoSeleccionado;
     if (!caballo) return;
-    void _ejecutarPuja(montoRapido(caballo.pujaMasAlta, moneda, minima));
+    if (!(await _confirmarSiLidera(caballo)) || !montado()) return;
+    await _ejecutarPuja(montoRapido(caballo.pujaMasAlta, moneda, minima));
   }
 
   async function _pujarMontoManual() {
@@ -169,15 +214,29 @@ function SalaVisita() {
       aviso(revisado.mensaje, 'danger');
       return;
     }
+    const caballo = puja.caballoSeleccionado;
+    if (caballo && (!(await _confirmarSiLidera(caballo)) || !montado())) return;
     await _ejecutarPuja(revisado.monto);
     if (montado()) setMonto('');
+  }
+
+  function _pujarTrasSuperado(caballoId: number) {
+    setSuperado(null);
+    puja.seleccionarCaballo(caballoId);
+    void _pujarRapido();
+  }
+
+  function _alternarSilencio() {
+    const nuevo = !silenciado;
+    plataforma().silencio.guardar(nuevo);
+    setSilenciado(nuevo);
   }
 
   // Stable handlers that run the latest flows, so the memoised panel redraws only for its own values.
   const ultimos = useRef({ _pujarMontoManual, _pujarRapido });
   ultimos.current = { _pujarMontoManual, _pujarRapido };
   const alPujar = useCallback(() => void ultimos.current._pujarMontoManual(), []);
-  const alPujarRapido = useCallback(() => ultimos.current._pujarRapido(), []);
+  const alPujarRapido = useCallback(() => void ultimos.current._pujarRapido(), []);
   const saldo = esUsdt(moneda) ? wallet.saldoUsdt : wallet.saldoBs;
 
   return (
@@ -188,15 +247,44 @@ function SalaVisita() {
         cerrada={cerrada}
         saldo={`${dosDecimales(saldoComoNumero(saldo))} ${moneda}`}
         puja={puja}
+        estado={
+          datos.estado !== null && (
+            <EstadoSala
+              estado={datos.estado}
+              horaProgramada={datos.horaProgramada}
+              desfaseMs={datos.desfaseMs}
+            />
+          )
+        }
+        silenciado={silenciado}
+        alAlternarSilencio={_alternarSilencio}
       />
       <IonContent>
+        <div slot="fixed" className="sala-avisos">
+          {avisoCierre && <AvisoApuestasCerradas />}
+          {superado && !cerrada && (
+            <AvisoSuperado
+              aviso={superado}
+              puja={puja}
+              moneda={moneda}
+              minima={minima}
+              alPujar={_pujarTrasSuperado}
+            />
+          )}
+        </div>
+        {codigo.trim() && transmisionActiva && (
+          <>
+            <AreaTransmision codigo={codigo} />
+            <div className="sala-divisor" />
+          </>
+        )}
         {cerrada ? (
-          <SalaCerrada resultado={resultado} />
+          <SalaCerrada resultado={datos.resultado} puja={puja} moneda={moneda} />
         ) : (
           <SalaEnVivo
             puja={puja}
+            misPujas={misPujas}
             moneda={moneda}
-            codigo={codigo.trim() && transmisionActiva ? codigo : ''}
             minima={minima}
             monto={monto}
             alCambiarMonto={setMonto}

@@ -1,4 +1,4 @@
-import { ReglaError, type NuevaPuja, type PujasPort } from '../contracts.ts';
+import { ReglaError, type NuevaPuja, type PujasPort, type SaldoUsuario } from '../contracts.ts';
 import { ErrorApi, noEncontrado } from '../errors.ts';
 import type { Database, Queryable, Row } from './database.ts';
 import { alias, columnaSaldo, dosDecimales, enCentimos, num } from './money.ts';
@@ -89,7 +89,18 @@ function caballoJson(r: Row): CaballoJson {
   };
 }
 
-/** Gives back the money held by the given bids (one UPDATE per bidder, in id order, so locks never cross). */
+const SALDOS = 'id, saldo_bs, saldo_usdt';
+
+const saldoUsuario = (r: Row): SaldoUsuario => ({
+  usuarioId: Number(r.id),
+  saldoBs: num(r.saldo_bs),
+  saldoUsdt: num(r.saldo_usdt),
+});
+
+/**
+ * Gives back the money held by the given bids (one UPDATE per bidder, in id order, so locks never cross);
+ * answers the bidders paid back.
+ */
 async function reintegrar(tx: Queryable, condicion: string, params: unknown[]): Promise<number[]> {
   const holds = await tx.query(
     `UPDATE pujas p SET estado = 'Reintegrada' FROM carreras c
@@ -112,14 +123,24 @@ async function reintegrar(tx: Queryable, condicion: string, params: unknown[]): 
       [id, bs, usdt],
     );
   }
-  return [...new Set(holds.map((h) => Number(h.carrera_id)))];
+  return [...porUsuario.keys()];
 }
 
 export class CarrerasRepo implements PujasPort {
+  /** Told, after the commit, whose balances a withdrawal, a deletion or a settlement moved. */
+  alMoverSaldos: (usuarioIds: number[]) => void = () => undefined;
+
   constructor(
     private readonly db: Database,
     private readonly comision: number,
   ) {}
+
+  /** Runs a transaction that answers its result and the users whose money it moved, then tells them. */
+  private async moviendoSaldos<T>(trabajo: (tx: Queryable) => Promise<[T, number[]]>): Promise<T> {
+    const [resultado, usuarios] = await this.db.transaction(trabajo);
+    if (usuarios.length > 0) this.alMoverSaldos(usuarios);
+    return resultado;
+  }
 
   async listar(soloActivas: boolean): Promise<CarreraJson[]> {
     const rows = await this.db.query(
@@ -168,11 +189,12 @@ export class CarrerasRepo implements PujasPort {
 
   /** Deletes a race with its horses and bids; money still held on it goes back to the bidders first. */
   async eliminar(id: number): Promise<void> {
-    await this.db.transaction(async (tx) => {
+    await this.moviendoSaldos(async (tx) => {
       const [row] = await tx.query('SELECT id FROM carreras WHERE id = $1 FOR UPDATE', [id]);
       if (!row) throw noEncontrado('La carrera');
-      await reintegrar(tx, 'p.carrera_id = $1', [id]);
+      const usuarios = await reintegrar(tx, 'p.carrera_id = $1', [id]);
       await tx.query('DELETE FROM carreras WHERE id = $1', [id]);
+      return [undefined, usuarios];
     });
   }
 
@@ -209,7 +231,7 @@ export class CarrerasRepo implements PujasPort {
 
   /** Withdraws a horse and returns its hold; answers the horse and its race. */
   async retirarCaballo(caballoId: number): Promise<CaballoJson> {
-    return this.db.transaction(async (tx) => {
+    return this.moviendoSaldos(async (tx) => {
       const [caballo] = await tx.query(
         `SELECT c.*, k.ganador_id FROM caballos c JOIN carreras k ON k.id = c.carrera_id WHERE c.id = $1 FOR UPDATE OF k, c`,
         [caballoId],
@@ -217,25 +239,25 @@ export class CarrerasRepo implements PujasPort {
       if (!caballo) throw noEncontrado('El caballo');
       if (caballo.ganador_id !== null) throw new ErrorApi(409, 'La carrera ya tiene ganador declarado');
       if (caballo.estado === 'Retirado') throw new ErrorApi(409, 'El caballo ya está retirado');
-      await reintegrar(tx, 'p.caballo_id = $1', [caballoId]);
+      const usuarios = await reintegrar(tx, 'p.caballo_id = $1', [caballoId]);
       const [row] = await tx.query(`UPDATE caballos SET estado = 'Retirado' WHERE id = $1 RETURNING *`, [
         caballoId,
       ]);
-      return caballoJson(row);
+      return [caballoJson(row), usuarios];
     });
   }
 
   /** Deletes a horse; while its race is unsettled its hold goes back first. Answers the race id. */
   async eliminarCaballo(caballoId: number): Promise<number> {
-    return this.db.transaction(async (tx) => {
+    return this.moviendoSaldos(async (tx) => {
       const [caballo] = await tx.query(
         'SELECT c.carrera_id FROM caballos c JOIN carreras k ON k.id = c.carrera_id WHERE c.id = $1 FOR UPDATE OF k, c',
         [caballoId],
       );
       if (!caballo) throw noEncontrado('El caballo');
-      await reintegrar(tx, 'p.caballo_id = $1', [caballoId]);
+      const usuarios = await reintegrar(tx, 'p.caballo_id = $1', [caballoId]);
       await tx.query('DELETE FROM caballos WHERE id = $1', [caballoId]);
-      return Number(caballo.carrera_id);
+      return [Number(caballo.carrera_id), usuarios];
     });
   }
 
@@ -244,7 +266,7 @@ export class CarrerasRepo implements PujasPort {
    * commission, and the prize is recorded. With no bid on the winner nobody takes the pot: every hold goes back.
    */
   async declararGanador(carreraId: number, caballoId: number): Promise<Ganador> {
-    return this.db.transaction(async (tx) => {
+    return this.moviendoSaldos(async (tx) => {
       const [carrera] = await tx.query('SELECT * FROM carreras WHERE id = $1 FOR UPDATE', [carreraId]);
       if (!carrera) throw noEncontrado('La carrera');
       if (carrera.ganador_id !== null) throw new ErrorApi(409, 'La carrera ya tiene ganador declarado');
@@ -267,7 +289,9 @@ export class CarrerasRepo implements PujasPort {
       );
       let monto = 0;
       let ganador: string | null = null;
+      let usuarios: number[];
       if (top) {
+        usuarios = [Number(top.usuario_id)];
         const [{ premio }] = await tx.query('SELECT ROUND($1::numeric * (1 - $2::numeric), 2) AS premio', [
           pozo,
           String(this.comision),
@@ -287,13 +311,13 @@ export class CarrerasRepo implements PujasPort {
           [carreraId, top.usuario_id, carrera.moneda, pozo, premio],
         );
       } else {
-        await reintegrar(tx, 'p.carrera_id = $1', [carreraId]);
+        usuarios = await reintegrar(tx, 'p.carrera_id = $1', [carreraId]);
       }
       await tx.query(
         'UPDATE carreras SET apuestas_cerradas = TRUE, ganador_id = $2, nombre_caballo_ganador = $3 WHERE id = $1',
         [carreraId, caballoId, caballo.nombre],
       );
-      return {
+      const resultado: Ganador = {
         carreraId,
         caballoId,
         nombre: String(caballo.nombre),
@@ -302,6 +326,7 @@ export class CarrerasRepo implements PujasPort {
         monto,
         pozo: num(pozo),
       };
+      return [resultado, usuarios];
     });
   }
 
@@ -325,7 +350,7 @@ export class CarrerasRepo implements PujasPort {
     });
   }
 
-  async registrarPuja(puja: NuevaPuja): Promise<unknown> {
+  async registrarPuja(puja: NuevaPuja, saldos?: SaldoUsuario[]): Promise<unknown> {
     const { carreraId, caballoId, usuarioId, monto } = puja;
     if (!Number.isFinite(monto) || monto <= 0 || !enCentimos(monto))
       throw new ReglaError('El monto de la puja no es válido');
@@ -358,22 +383,27 @@ export class CarrerasRepo implements PujasPort {
       const postor = usuarios.find((u) => Number(u.id) === usuarioId);
       if (!postor) throw new ReglaError('Usuario no encontrado', 404);
 
+      const movidos: Row[] = [];
       if (actual) {
         await tx.query(`UPDATE pujas SET estado = 'Reintegrada' WHERE id = $1`, [actual.id]);
-        await tx.query(`UPDATE usuarios SET ${columna} = ${columna} + $2 WHERE id = $1`, [
-          actual.usuario_id,
-          actual.monto,
-        ]);
+        movidos.push(
+          ...(await tx.query(
+            `UPDATE usuarios SET ${columna} = ${columna} + $2 WHERE id = $1 RETURNING ${SALDOS}`,
+            [actual.usuario_id, actual.monto],
+          )),
+        );
       }
       const debitado = await tx.query(
-        `UPDATE usuarios SET ${columna} = ${columna} - $2 WHERE id = $1 AND ${columna} >= $2 RETURNING id`,
+        `UPDATE usuarios SET ${columna} = ${columna} - $2 WHERE id = $1 AND ${columna} >= $2 RETURNING ${SALDOS}`,
         [usuarioId, dosDecimales(monto)],
       );
       if (debitado.length === 0) throw new ReglaError('Saldo insuficiente');
+      movidos.push(...debitado);
       await tx.query(
         'INSERT INTO pujas (carrera_id, caballo_id, usuario_id, monto) VALUES ($1, $2, $3, $4)',
         [carreraId, caballoId, usuarioId, dosDecimales(monto)],
       );
+      saldos?.push(...movidos.map(saldoUsuario));
       return {
         caballoId,
         monto: Math.round(monto * 100) / 100,

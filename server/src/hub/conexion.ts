@@ -21,6 +21,8 @@ export class Conexion {
    * client and is closed, since even answering it takes the server's time from everyone else.
    */
   readonly mensajes = new CuboFichas(MENSAJES_RAFAGA, MENSAJES_POR_SEGUNDO);
+  /** The token's user, once verified at join; watchers without a token have none. */
+  usuarioId: number | undefined;
   readonly cerrada: Promise<void>;
   private retenciones = 0;
   private retenidos: (string | Buffer)[] = [];

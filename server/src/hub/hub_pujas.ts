@@ -7,6 +7,7 @@ import {
   type HubPort,
   type NuevaPuja,
   type PujasPort,
+  type SaldoUsuario,
 } from '../contracts.ts';
 import { Conexion } from './conexion.ts';
 import { CuposConexion } from './cupos_conexion.ts';
@@ -27,6 +28,9 @@ export const EVENTOS = {
   estadoInicial: 'EstadoInicial',
   pujaRecibida: 'PujaRecibida',
   ganadorDeclarado: 'GanadorDeclarado',
+  // Beyond the client's contract: sent only while `adiciones` is on.
+  saldoActualizado: 'SaldoActualizado',
+  apuestasCerradas: 'ApuestasCerradas',
 } as const;
 
 export const METODO_PUJA = 'EnviarPuja';
@@ -62,6 +66,8 @@ export interface OpcionesHub {
   conexionesPorIp: number;
   conexionesPorUsuario: number;
   conexionesMax: number;
+  /** Whether the events beyond the client's contract are sent. */
+  adiciones: boolean;
 }
 
 export const OPCIONES_POR_DEFECTO: OpcionesHub = {
@@ -72,6 +78,7 @@ export const OPCIONES_POR_DEFECTO: OpcionesHub = {
   conexionesPorIp: 20,
   conexionesPorUsuario: 5,
   conexionesMax: 10_000,
+  adiciones: true,
 };
 
 const LIMITE_REGISTRO = 64 * 1024;
@@ -110,6 +117,7 @@ function leerPuja(
 export class HubPujas implements HubPort {
   private readonly conexiones = new Set<Conexion>();
   private readonly salas = new Map<number, Set<Conexion>>();
+  private readonly porUsuario = new Map<number, Set<Conexion>>();
   private readonly negociaciones = new Map<string, { connectionId: string; expira: number }>();
   private readonly latido: NodeJS.Timeout;
   private readonly limitePujas: LimitePujas;
@@ -195,6 +203,11 @@ export class HubPujas implements HubPort {
     socket.on('close', () => {
       clearTimeout(limiteSaludo);
       this.conexiones.delete(c);
+      if (c.usuarioId !== undefined) {
+        const propias = this.porUsuario.get(c.usuarioId);
+        propias?.delete(c);
+        if (propias?.size === 0) this.porUsuario.delete(c.usuarioId);
+      }
       if (c.sala !== undefined) {
         const sala = this.salas.get(c.sala);
         sala?.delete(c);
@@ -208,6 +221,13 @@ export class HubPujas implements HubPort {
     if (!sala) return;
     const datos = Buffer.from(invocacion(evento, args));
     for (const c of sala) c.enviar(datos);
+  }
+
+  enviarAUsuario(usuarioId: number, evento: string, ...args: unknown[]): void {
+    const propias = this.porUsuario.get(usuarioId);
+    if (!propias) return;
+    const datos = Buffer.from(invocacion(evento, args));
+    for (const c of propias) c.enviar(datos);
   }
 
   async refrescarSala(carreraId: number): Promise<void> {
@@ -265,6 +285,22 @@ export class HubPujas implements HubPort {
     void this.unirASala(c);
   }
 
+  /** Learns the connection's user, so that their own balance changes reach it. */
+  private async identificar(c: Conexion, token: string): Promise<void> {
+    const identidad = await this.autenticacion.verificarToken(token).catch(() => null);
+    if (!identidad || !c.abierta) return;
+    c.usuarioId = identidad.usuarioId;
+    let propias = this.porUsuario.get(identidad.usuarioId);
+    if (!propias) this.porUsuario.set(identidad.usuarioId, (propias = new Set()));
+    propias.add(c);
+  }
+
+  private avisarSaldos(saldos: SaldoUsuario[]): void {
+    if (!this.opciones.adiciones) return;
+    for (const { usuarioId, saldoBs, saldoUsdt } of saldos)
+      this.enviarAUsuario(usuarioId, EVENTOS.saldoActualizado, { saldoBs, saldoUsdt });
+  }
+
   private async unirASala(c: Conexion): Promise<void> {
     const carreraId = carreraDeConsulta(c.carreraId);
     if (carreraId === null) {
@@ -278,6 +314,8 @@ export class HubPujas implements HubPort {
     // Joined before the state is read, with the room's events held until the state has gone out.
     const liberar = c.retener();
     try {
+      // Known before the state goes out: a client that has its horses also gets its own balance changes.
+      if (this.opciones.adiciones && c.token) await this.identificar(c, c.token);
       const estado = await this.pujas.estadoSala(carreraId);
       if (estado === null) {
         liberar();
@@ -343,9 +381,11 @@ export class HubPujas implements HubPort {
         usuarioId: identidad.usuarioId,
         monto: datos.monto,
       };
-      const recibida = await this.pujas.registrarPuja(puja);
+      const saldos: SaldoUsuario[] = [];
+      const recibida = await this.pujas.registrarPuja(puja, saldos);
       responder((id) => completado(id, recibida));
       this.enviarASala(puja.carreraId, EVENTOS.pujaRecibida, recibida);
+      this.avisarSaldos(saldos);
     } catch (e) {
       if (e instanceof ReglaError) return rechazar(e.message);
       this.log.error({ err: e }, 'hub: EnviarPuja falló');

@@ -86,7 +86,15 @@ export const billeteraRoutes: FastifyPluginAsync<{ repos: Repos }> = async (app,
           response: { 200: solicitud, ...errores },
         },
       },
-      (req) => b.decidir(Number(req.params.id), aprobar, (req.body?.comentarioAdmin ?? '').trim()),
+      async (req) => {
+        const decidida = await b.decidir(
+          Number(req.params.id),
+          aprobar,
+          (req.body?.comentarioAdmin ?? '').trim(),
+        );
+        if (aprobar) void app.avisos.saldos([decidida.usuarioId]);
+        return decidida;
+      },
     );
   decision('/api/billetera/aprobar/:id', true);
   decision('/api/billetera/rechazar/:id', false);

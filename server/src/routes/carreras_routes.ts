@@ -65,7 +65,11 @@ export const carrerasRoutes: FastifyPluginAsync<{ repos: Repos }> = async (app, 
   app.post<Id>(
     '/api/carreras/:id/cerrar',
     { config: admin, schema: { params: idParams, response: { 200: carrera, ...errores } } },
-    (req) => carreras.cerrar(Number(req.params.id)),
+    async (req) => {
+      const cerrada = await carreras.cerrar(Number(req.params.id));
+      app.avisos.apuestasCerradas(Number(req.params.id));
+      return cerrada;
+    },
   );
 
   app.delete<Id>(
@@ -167,6 +171,7 @@ export const carrerasRoutes: FastifyPluginAsync<{ repos: Repos }> = async (app, 
         monto: g.monto,
       };
       if (g.ganador) aviso.ganador = g.ganador;
+      app.avisos.apuestasCerradas(g.carreraId);
       app.hub.enviarASala(g.carreraId, 'GanadorDeclarado', aviso);
       return { mensaje: 'Ganador declarado', ...g };
     },

@@ -1,7 +1,7 @@
-import { IonBackButton, IonIcon } from '@ionic/react';
+import { IonBackButton, IonButton, IonIcon } from '@ionic/react';
 import { IonButtons, IonHeader, IonToolbar } from '../../components/ionic/ion_header';
-import { wallet as iconoBilletera } from 'ionicons/icons';
-import { memo } from 'react';
+import { notifications, notificationsOff, wallet as iconoBilletera } from 'ionicons/icons';
+import { memo, type ReactNode } from 'react';
 import { rutas } from '../../app/routes';
 import type { PujaProvider } from '../../providers/puja_provider';
 import { useRedibujoPorCuadro } from './use_redibujo_por_cuadro';
@@ -13,6 +13,10 @@ interface CabeceraProps {
   cerrada: boolean;
   saldo: string;
   puja: PujaProvider;
+  /** The race's state chip, under the titles. */
+  estado: ReactNode;
+  silenciado: boolean;
+  alAlternarSilencio: () => void;
 }
 
 /** "EN VIVO" while the hub is up, "RECONECTANDO" otherwise. */
@@ -34,6 +38,9 @@ export const CabeceraSala = memo(function CabeceraSala({
   cerrada,
   saldo,
   puja,
+  estado,
+  silenciado,
+  alAlternarSilencio,
 }: CabeceraProps) {
   return (
     <IonHeader>
@@ -44,9 +51,24 @@ export const CabeceraSala = memo(function CabeceraSala({
         <div className="sala-titulo" slot="start">
           <span className="sala-nombre-carrera">{nombre}</span>
           <span className="sala-subtitulo">{subtitulo}</span>
+          {estado}
         </div>
         {!cerrada && (
           <div slot="end" style={{ display: 'flex', alignItems: 'center' }}>
+            <IonButton
+              fill="clear"
+              size="small"
+              className="sala-campana"
+              aria-label={silenciado ? 'Activar sonido y vibración' : 'Silenciar sonido y vibración'}
+              aria-pressed={silenciado}
+              onClick={alAlternarSilencio}
+            >
+              <IonIcon
+                slot="icon-only"
+                icon={silenciado ? notificationsOff : notifications}
+                aria-hidden="true"
+              />
+            </IonButton>
             <span className="sala-chip">
               <IonIcon icon={iconoBilletera} aria-hidden="true" />
               {saldo}

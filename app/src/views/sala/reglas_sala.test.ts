@@ -5,9 +5,11 @@ import {
   _parsearColor,
   conUnDecimal,
   correoDesdeToken,
+  desfaseReloj,
   mensajeSaldoInsuficiente,
   montoRapido,
   saldoComoNumero,
+  textoCuentaAtras,
   validarMontoManual,
 } from './reglas_sala';
 
@@ -136,5 +138,28 @@ describe('e-mail from the token', () => {
     [null, null],
   ])('%j gives %j', (t, correo) => {
     expect(correoDesdeToken(t)).toBe(correo);
+  });
+});
+
+describe('countdown to the start', () => {
+  it.each([
+    [90_000, 'Arranca en 01:30'],
+    [59_001, 'Arranca en 01:00'],
+    [3_600_000, 'Arranca en 60:00'],
+    [3_600_001, 'Arranca en 1 h 00 min'],
+    [2 * 3_600_000 + 5 * 60_000 + 59_000, 'Arranca en 2 h 05 min'],
+    [26 * 3_600_000, 'Arranca en 26 h 00 min'],
+    [0, null],
+    [-5_000, null],
+  ])('%i ms left reads %j', (ms, texto) => {
+    expect(textoCuentaAtras(ms)).toBe(texto);
+  });
+
+  it.each([
+    ['Sun, 20 Dec 2026 12:01:30 GMT', Date.UTC(2026, 11, 20, 12, 0, 0), 90_000],
+    [null, 1, 0],
+    ['no es una fecha', 1, 0],
+  ])('the Date header %j against the device gives an offset of %i ms', (cabecera, local, desfase) => {
+    expect(desfaseReloj(cabecera, local)).toBe(desfase);
   });
 });

@@ -88,3 +88,23 @@ export function correoDesdeToken(token: string | null): string | null {
     return null;
   }
 }
+
+const dosCifras = (n: number) => String(n).padStart(2, '0');
+
+/** The time left before the start: "mm:ss" within the hour, "H h MM min" above it; null once started. */
+export function textoCuentaAtras(restanteMs: number): string | null {
+  if (restanteMs <= 0) return null;
+  const segundos = Math.ceil(restanteMs / 1000);
+  if (segundos > 3600) {
+    const minutos = Math.floor(segundos / 60);
+    return `Arranca en ${Math.floor(minutos / 60)} h ${dosCifras(minutos % 60)} min`;
+  }
+  return `Arranca en ${dosCifras(Math.floor(segundos / 60))}:${dosCifras(segundos % 60)}`;
+}
+
+/** The server's clock minus the device's, from an answer's `Date` header; 0 when it cannot be read. */
+export function desfaseReloj(cabeceraFecha: string | null, recibidaEn: number): number {
+  if (!cabeceraFecha) return 0;
+  const servidor = Date.parse(cabeceraFecha);
+  return Number.isFinite(servidor) ? servidor - recibidaEn : 0;
+}

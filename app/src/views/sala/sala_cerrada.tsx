@@ -1,11 +1,23 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { trophy } from 'ionicons/icons';
+import type { PujaProvider } from '../../providers/puja_provider';
+import { BannerGanador } from './banner_ganador';
+import { useRedibujoPorCuadro } from './use_redibujo_por_cuadro';
 
 /** What the closed room shows: loading, an unreadable race, no winner yet, or the winner's name. */
 export type ResultadoCarrera =
   { estado: 'cargando' } | { estado: 'error' } | { estado: 'listo'; ganador: string | null };
 
-export function SalaCerrada({ resultado }: { resultado: ResultadoCarrera }) {
+interface SalaCerradaProps {
+  resultado: ResultadoCarrera;
+  /** The closed room stays joined: the winner declared while it is open is shown as it arrives. */
+  puja: PujaProvider;
+  moneda: string;
+}
+
+export function SalaCerrada({ resultado, puja, moneda }: SalaCerradaProps) {
+  const { winner } = useRedibujoPorCuadro(puja);
+  if (winner) return <BannerGanador winner={winner} moneda={moneda} />;
   if (resultado.estado === 'cargando')
     return (
       <div className="sala-cerrada">

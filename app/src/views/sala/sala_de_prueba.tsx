@@ -61,7 +61,7 @@ export async function prepararSala(o: OpcionesSala = {}) {
       </IonPage>
     ),
   });
-  return { pantalla, hub, puja, wallet, store };
+  return { pantalla, hub, puja, wallet, store, plataforma };
 }
 
 export const caballosDePrueba = [

@@ -1,16 +1,15 @@
 import { memo, useCallback } from 'react';
 import type { PujaProvider } from '../../providers/puja_provider';
-import { AreaTransmision } from './area_transmision';
 import { BannerGanador } from './banner_ganador';
+import type { MisPujas } from './mis_pujas';
 import { PanelPujas } from './panel_pujas';
 import { PaginadorCaballos } from './tarjetas_caballos';
 import { useRedibujoPorCuadro } from './use_redibujo_por_cuadro';
 
 interface SalaEnVivoProps {
   puja: PujaProvider;
+  misPujas: MisPujas;
   moneda: string;
-  /** The stream code when the stream area is shown, else empty. */
-  codigo: string;
   minima: number | null;
   monto: string;
   alCambiarMonto: (texto: string) => void;
@@ -24,16 +23,12 @@ interface SalaEnVivoProps {
  */
 export const SalaEnVivo = memo(function SalaEnVivo(p: SalaEnVivoProps) {
   const puja = useRedibujoPorCuadro(p.puja);
+  const misPujas = useRedibujoPorCuadro(p.misPujas);
+  const lidera = useCallback((id: number, monto: number) => misPujas.lidera(id, monto), [misPujas]);
   const seleccionar = useCallback((id: number) => puja.seleccionarCaballo(id), [puja]);
   const seleccionado = puja.caballoSeleccionado;
   return (
     <>
-      {p.codigo && (
-        <>
-          <AreaTransmision codigo={p.codigo} />
-          <div className="sala-divisor" />
-        </>
-      )}
       {puja.winner && <BannerGanador winner={puja.winner} moneda={p.moneda} />}
       {puja.caballos.length === 0 ? (
         <p className="sala-cargando">Cargando caballos...</p>
@@ -43,6 +38,7 @@ export const SalaEnVivo = memo(function SalaEnVivo(p: SalaEnVivoProps) {
           seleccionadoId={puja.caballoSeleccionadoId}
           moneda={p.moneda}
           alSeleccionar={seleccionar}
+          lidera={lidera}
         />
       )}
       <div className="sala-divisor" />

@@ -22,7 +22,13 @@ const caballos: CaballoEnSala[] = COLORES.map((color, i) => ({
 describe('horse cards', () => {
   it('keep every text at 4.5:1 or more on every coat colour, selected or not', async () => {
     await render(
-      <PaginadorCaballos caballos={caballos} seleccionadoId={1} moneda="BS" alSeleccionar={() => {}} />,
+      <PaginadorCaballos
+        caballos={caballos}
+        seleccionadoId={1}
+        moneda="BS"
+        alSeleccionar={() => {}}
+        lidera={() => false}
+      />,
     );
     await expect.poll(() => document.querySelectorAll('.sala-tarjeta').length).toBe(COLORES.length);
     const contrastes = contrastesDeTextos('.sala-tarjeta');
@@ -33,7 +39,13 @@ describe('horse cards', () => {
 
   it("draws the selected card's glow whole, cut by no box around it", async () => {
     await render(
-      <PaginadorCaballos caballos={caballos} seleccionadoId={1} moneda="BS" alSeleccionar={() => {}} />,
+      <PaginadorCaballos
+        caballos={caballos}
+        seleccionadoId={1}
+        moneda="BS"
+        alSeleccionar={() => {}}
+        lidera={() => false}
+      />,
     );
     const tarjeta = document.querySelector<HTMLElement>('.sala-tarjeta.seleccionada')!;
     // "<color> 0px 0px <blur> <spread>": the glow reaches blur + spread past the card.

@@ -10,6 +10,8 @@ interface TarjetaProps {
   puja: number;
   postor: string | undefined;
   seleccionado: boolean;
+  /** The highest bid is the player's own. */
+  lider: boolean;
   moneda: string;
   alSeleccionar: (id: number) => void;
 }
@@ -21,7 +23,7 @@ const TarjetaCaballo = memo(function TarjetaCaballo(p: TarjetaProps) {
     <div className="sala-pagina" data-caballo={p.id}>
       <button
         type="button"
-        className={p.seleccionado ? 'sala-tarjeta seleccionada' : 'sala-tarjeta'}
+        className={`sala-tarjeta${p.seleccionado ? ' seleccionada' : ''}${p.lider ? ' lider' : ''}`}
         aria-pressed={p.seleccionado}
         style={{
           background: `linear-gradient(135deg, ${conOpacidad(hex, 0.9)}, ${conOpacidad(hex, 0.6)})`,
@@ -35,7 +37,11 @@ const TarjetaCaballo = memo(function TarjetaCaballo(p: TarjetaProps) {
         <span className="sala-nombre">{p.nombre}</span>
         <span className="sala-caja">
           <span>{`Puja más alta: ${dosDecimales(p.puja)} ${p.moneda}`}</span>
-          {p.postor !== undefined && <span>{`por ${p.postor}`}</span>}
+          {p.lider ? (
+            <span className="sala-vas-ganando">Vas ganando</span>
+          ) : (
+            p.postor !== undefined && <span>{`por ${p.postor}`}</span>
+          )}
         </span>
       </button>
     </div>
@@ -57,10 +63,12 @@ interface PaginadorProps {
   seleccionadoId: number | null;
   moneda: string;
   alSeleccionar: (id: number) => void;
+  lidera: (caballoId: number, pujaMasAlta: number) => boolean;
 }
 
 /** The horses as a row of snapping pages, each 0.8 of the width, with a dot per horse. */
-export function PaginadorCaballos({ caballos, seleccionadoId, moneda, alSeleccionar }: PaginadorProps) {
+export function PaginadorCaballos(props: PaginadorProps) {
+  const { caballos, seleccionadoId, moneda, alSeleccionar, lidera } = props;
   const pager = useRef<HTMLDivElement>(null);
   const actual = useRef({ caballos, seleccionadoId, alSeleccionar });
   actual.current = { caballos, seleccionadoId, alSeleccionar };
@@ -95,6 +103,7 @@ export function PaginadorCaballos({ caballos, seleccionadoId, moneda, alSeleccio
             puja={c.pujaMasAlta}
             postor={c.ultimoPostor}
             seleccionado={c.id === seleccionadoId}
+            lider={lidera(c.id, c.pujaMasAlta)}
             moneda={moneda}
             alSeleccionar={alSeleccionar}
           />

@@ -1,0 +1,97 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { _estadoDesdeString, parsearFechaIso } from '../../models/carrera_model';
+import { cabecerasAutorizadas, log, parsearJson, urlBackend } from '../../services/backend';
+import { claves, sessionStore } from '../../services/session_store';
+import { desfaseReloj } from './reglas_sala';
+import type { ResultadoCarrera } from './sala_cerrada';
+
+/** Betting closed by an admin reaches a backend without the hub's close event within this time. */
+export const INTERVALO_RECARGA_CARRERA_MS = 30_000;
+
+type Objeto = Record<string, unknown>;
+
+const esObjeto = (v: unknown): v is Objeto => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/** GET /api/carreras/<id>: the race object on status 200 (null for any other answer) and the server's clock. */
+async function cargarCarrera(carreraId: string, token: string) {
+  const respuesta = await fetch(urlBackend(`/api/carreras/${encodeURIComponent(carreraId)}`), {
+    headers: cabecerasAutorizadas(token, false),
+  });
+  const desfaseMs = desfaseReloj(respuesta.headers.get('Date'), Date.now());
+  if (respuesta.status !== 200) return { carrera: null, desfaseMs };
+  const cuerpo = parsearJson(await respuesta.text());
+  return { carrera: esObjeto(cuerpo) ? cuerpo : null, desfaseMs };
+}
+
+export interface DatosCarrera {
+  minima: number | null;
+  resultado: ResultadoCarrera;
+  /** The state member's name in lower case; null until the race has been read. */
+  estado: string | null;
+  horaProgramada: Date | null;
+  desfaseMs: number;
+  /** The stream's switch as last read, or null to keep the value the room was opened with. */
+  transmisionActiva: boolean | null;
+}
+
+// A later reload that fails keeps the result already read.
+const fallida = (r: ResultadoCarrera): ResultadoCarrera => (r.estado === 'listo' ? r : { estado: 'error' });
+
+const INICIALES: DatosCarrera = {
+  minima: null,
+  resultado: { estado: 'cargando' },
+  estado: null,
+  horaProgramada: null,
+  desfaseMs: 0,
+  transmisionActiva: null,
+};
+
+/**
+ * The room's race record: read on opening, again every 30 seconds and after a refused bid. A record that
+ * says betting is closed calls `alCerrar`.
+ */
+export function useCarreraSala(
+  carreraId: string,
+  cerrada: boolean,
+  montado: () => boolean,
+  alCerrar: () => void,
+) {
+  const [datos, setDatos] = useState<DatosCarrera>(INICIALES);
+  const ultimos = useRef({ cerrada, alCerrar });
+  ultimos.current = { cerrada, alCerrar };
+
+  const recargar = useCallback(async (): Promise<void> => {
+    const token = (await sessionStore().getString(claves.jwtToken)) ?? '';
+    if (!montado()) return;
+    // The closed room needs the race for its result, with or without a token.
+    if (!token && !ultimos.current.cerrada) return;
+    try {
+      const { carrera, desfaseMs } = await cargarCarrera(carreraId, token);
+      if (!montado()) return;
+      if (!carrera) {
+        setDatos((d) => ({ ...d, resultado: fallida(d.resultado), desfaseMs }));
+        return;
+      }
+      const { pujaInicialMinima: minima, nombreCaballoGanador: ganador, estado, horaProgramada } = carrera;
+      setDatos({
+        minima: typeof minima === 'number' ? minima : null,
+        resultado: { estado: 'listo', ganador: typeof ganador === 'string' ? ganador : null },
+        estado: _estadoDesdeString(typeof estado === 'string' ? estado : 'programada').toLowerCase(),
+        horaProgramada: typeof horaProgramada === 'string' ? parsearFechaIso(horaProgramada) : null,
+        desfaseMs,
+        transmisionActiva: typeof carrera.transmisionActiva === 'boolean' ? carrera.transmisionActiva : null,
+      });
+      if (carrera.apuestasCerradas === true) ultimos.current.alCerrar();
+    } catch (error) {
+      log('No se pudo obtener puja mínima: ' + String(error));
+      if (montado()) setDatos((d) => ({ ...d, resultado: fallida(d.resultado) }));
+    }
+  }, [carreraId, montado]);
+
+  useEffect(() => {
+    const tic = setInterval(() => void recargar(), INTERVALO_RECARGA_CARRERA_MS);
+    return () => clearInterval(tic);
+  }, [recargar]);
+
+  return { datos, recargar };
+}
