@@ -73,6 +73,13 @@ export class CaballoEnSala {
   }
 }
 
+/** A bid the hub announced, applied to its horse. */
+export interface PujaAnunciada {
+  caballoId: number;
+  monto: number;
+  usuario: string | null;
+}
+
 export interface WinnerInfo {
   nombre: string;
   numero: number;
@@ -117,6 +124,7 @@ export class PujaProvider extends Listenable {
   private readonly esperas = new Set<() => void>();
   /** Counts joins and leaves, so a join overtaken by a leave opens no connection. */
   private visita = 0;
+  private readonly oyentesPuja = new Set<(puja: PujaAnunciada) => void>();
 
   constructor(private readonly crearConexion: FabricaConexionHub = crearConexionSignalR) {
     super();
@@ -214,6 +222,12 @@ export class PujaProvider extends Listenable {
         // Leaving never fails: the connection is gone either way.
       }
     }
+  }
+
+  /** Calls `oyente` with each applied "PujaRecibida", before the room is notified; answers the unsubscribe. */
+  alRecibirPuja(oyente: (puja: PujaAnunciada) => void): () => void {
+    this.oyentesPuja.add(oyente);
+    return () => this.oyentesPuja.delete(oyente);
   }
 
   dispose(): void {
@@ -337,6 +351,8 @@ export class PujaProvider extends Listenable {
     if (!caballo) return;
     caballo.pujaMasAlta = puja.data.monto;
     if (typeof puja.data.usuario === 'string') caballo.ultimoPostor = puja.data.usuario;
+    const anunciada = { caballoId: caballo.id, monto: puja.data.monto, usuario: puja.data.usuario ?? null };
+    for (const oyente of [...this.oyentesPuja]) oyente(anunciada);
     this.notifyListeners();
   }
 

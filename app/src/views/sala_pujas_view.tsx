@@ -24,6 +24,7 @@ import {
 } from './sala/reglas_sala';
 import { SalaCerrada, type ResultadoCarrera } from './sala/sala_cerrada';
 import { SalaEnVivo } from './sala/sala_en_vivo';
+import { useRegistroSala } from './sala/use_registro_sala';
 import './sala/sala.css';
 
 type Objeto = Record<string, unknown>;
@@ -81,6 +82,9 @@ function SalaVisita() {
   const [resultado, setResultado] = useState<ResultadoCarrera>({ estado: 'cargando' });
   const [monto, setMonto] = useState('');
   const [recarga, setRecarga] = useState(false);
+  const [comision, setComision] = useState<number | null>(null);
+  // Before the room joins the hub, so it sees every bid.
+  const registro = useRegistroSala(puja, carreraId, !cerrada);
 
   useEffect(() => {
     async function _abrir() {
@@ -101,6 +105,7 @@ function SalaVisita() {
         if (!montado()) return;
         const valor = carrera?.pujaInicialMinima;
         if (typeof valor === 'number') setMinima(valor);
+        if (typeof carrera?.comision === 'number') setComision(carrera.comision);
         const ganador = carrera?.nombreCaballoGanador;
         setResultado(
           carrera
@@ -146,8 +151,10 @@ function SalaVisita() {
       });
       return;
     }
+    const caballoId = puja.caballoSeleccionado?.id;
     try {
       await puja.realizarPuja(carreraId, correo.current, cantidad);
+      if (caballoId !== undefined) registro.mias.registrar(caballoId, cantidad);
       if (!montado()) return;
       aviso('✅ Puja enviada', 'success', 1000);
       await wallet.actualizarSaldosDesdeServidor();
@@ -202,6 +209,8 @@ function SalaVisita() {
             alCambiarMonto={setMonto}
             alPujar={alPujar}
             alPujarRapido={alPujarRapido}
+            comision={comision}
+            registro={registro}
           />
         )}
         <FlujoDineroModal

@@ -1,0 +1,86 @@
+import { IonButton, IonLabel, IonSegment, IonSegmentButton } from '@ionic/react';
+import { useState } from 'react';
+import type { CaballoEnSala } from '../../providers/puja_provider';
+import { HojaHistorial } from './hoja_historial';
+import { LineaBolsa } from './linea_bolsa';
+import { ListaCaballos } from './lista_caballos';
+import { PaginadorCaballos } from './tarjetas_caballos';
+import type { RegistroSala } from './use_registro_sala';
+import { useRedibujoPorCuadro } from './use_redibujo_por_cuadro';
+import { useVistaSala, type VistaSala } from './vista_sala';
+import './sala_carrera.css';
+
+interface Props {
+  caballos: readonly CaballoEnSala[];
+  seleccionado: CaballoEnSala | undefined;
+  moneda: string;
+  comision: number | null;
+  registro: RegistroSala;
+  alSeleccionar: (id: number) => void;
+}
+
+/** The horses as cards or as a list (the player's choice), the pot and the selected horse's history. */
+export function CaballosDeLaSala({
+  caballos,
+  seleccionado,
+  moneda,
+  comision,
+  registro,
+  alSeleccionar,
+}: Props) {
+  const [vista, setVista] = useVistaSala();
+  const [historial, setHistorial] = useState<{ id: number; nombre: string } | null>(null);
+  const pujas = useRedibujoPorCuadro(registro.pujas);
+  const mias = useRedibujoPorCuadro(registro.mias);
+  const seleccionadoId = seleccionado?.id ?? null;
+  return (
+    <>
+      <div className="sala-barra-vista">
+        <IonSegment
+          value={vista}
+          aria-label="Vista de caballos"
+          onIonChange={(e) => setVista(e.detail.value === 'lista' ? 'lista' : 'tarjetas')}
+        >
+          {(['tarjetas', 'lista'] as VistaSala[]).map((v) => (
+            <IonSegmentButton key={v} value={v}>
+              <IonLabel>{v === 'lista' ? 'Lista' : 'Tarjetas'}</IonLabel>
+            </IonSegmentButton>
+          ))}
+        </IonSegment>
+        <IonButton
+          size="small"
+          fill="outline"
+          disabled={!seleccionado}
+          aria-label={seleccionado ? `Historial de ${seleccionado.nombre}` : 'Historial'}
+          onClick={() => seleccionado && setHistorial({ id: seleccionado.id, nombre: seleccionado.nombre })}
+        >
+          Historial
+        </IonButton>
+      </div>
+      {vista === 'lista' ? (
+        <ListaCaballos
+          caballos={caballos}
+          seleccionadoId={seleccionadoId}
+          moneda={moneda}
+          pujas={pujas}
+          mias={mias}
+          alSeleccionar={alSeleccionar}
+        />
+      ) : (
+        <PaginadorCaballos
+          caballos={caballos}
+          seleccionadoId={seleccionadoId}
+          moneda={moneda}
+          alSeleccionar={alSeleccionar}
+        />
+      )}
+      <LineaBolsa caballos={caballos} moneda={moneda} comision={comision} />
+      <HojaHistorial
+        caballo={historial}
+        moneda={moneda}
+        registro={registro}
+        alCerrar={() => setHistorial(null)}
+      />
+    </>
+  );
+}
