@@ -1,4 +1,4 @@
-import { IonButton, IonLabel, IonSegment, IonSegmentButton } from '@ionic/react';
+import { IonButton } from '@ionic/react';
 import { useState } from 'react';
 import type { CaballoEnSala } from '../../providers/puja_provider';
 import { HojaHistorial } from './hoja_historial';
@@ -9,6 +9,11 @@ import type { RegistroSala } from './use_registro_sala';
 import { useRedibujoPorCuadro } from './use_redibujo_por_cuadro';
 import { useVistaSala, type VistaSala } from './vista_sala';
 import './sala_carrera.css';
+
+const VISTAS: [VistaSala, string][] = [
+  ['tarjetas', 'Tarjetas'],
+  ['lista', 'Lista'],
+];
 
 interface Props {
   caballos: readonly CaballoEnSala[];
@@ -36,22 +41,17 @@ export function CaballosDeLaSala({
   return (
     <>
       <div className="sala-barra-vista">
-        <IonSegment
-          value={vista}
-          aria-label="Vista de caballos"
-          onIonChange={(e) => setVista(e.detail.value === 'lista' ? 'lista' : 'tarjetas')}
-        >
-          {(['tarjetas', 'lista'] as VistaSala[]).map((v) => (
-            <IonSegmentButton key={v} value={v}>
-              <IonLabel>{v === 'lista' ? 'Lista' : 'Tarjetas'}</IonLabel>
-            </IonSegmentButton>
+        <div className="sala-vistas" role="group" aria-label="Vista de caballos">
+          {VISTAS.map(([v, texto]) => (
+            <button key={v} type="button" aria-pressed={vista === v} onClick={() => setVista(v)}>
+              {texto}
+            </button>
           ))}
-        </IonSegment>
+        </div>
         <IonButton
           size="small"
           fill="outline"
           disabled={!seleccionado}
-          aria-label={seleccionado ? `Historial de ${seleccionado.nombre}` : 'Historial'}
           onClick={() => seleccionado && setHistorial({ id: seleccionado.id, nombre: seleccionado.nombre })}
         >
           Historial
