@@ -34,11 +34,10 @@ export function useRegistroSala(puja: PujaProvider, carreraId: string, activa: b
     if (historial && montado()) pujas.cargarHistorial(historial);
   }, [carreraId, montado, pujas]);
 
+  // A visit keeps the race it was opened with, so this runs once per visit.
   useEffect(() => {
     if (activa) void recargarHistorial();
-    // Once per visit, with the values it was opened with.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [activa, recargarHistorial]);
 
   return { pujas, mias, recargarHistorial };
 }
