@@ -96,7 +96,7 @@ export function ResultadosRecientes({ carreras, obtenerToken, alAbrir }: Props) 
       <ul>
         {resultados.map((r) => (
           <li key={r.carreraId}>
-            <button type="button" className="corvalia-raised resultado" onClick={() => alAbrir(r)}>
+            <button type="button" className="resultado" onClick={() => alAbrir(r)}>
               <strong>{r.nombre}</strong>
               <span className="leyenda">
                 {[
