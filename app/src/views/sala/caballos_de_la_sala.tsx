@@ -1,5 +1,5 @@
 import { IonButton } from '@ionic/react';
-import { useState } from 'react';
+import { memo, useCallback, useState } from 'react';
 import type { CaballoEnSala } from '../../providers/puja_provider';
 import { HojaHistorial } from './hoja_historial';
 import { LineaBolsa } from './linea_bolsa';
@@ -14,6 +14,31 @@ const VISTAS: [VistaSala, string][] = [
   ['tarjetas', 'Tarjetas'],
   ['lista', 'Lista'],
 ];
+
+interface BarraProps {
+  vista: VistaSala;
+  alCambiar: (vista: VistaSala) => void;
+  hayCaballo: boolean;
+  alAbrirHistorial: () => void;
+}
+
+// Memoised with stable props: the room redraws every frame while bids arrive, this bar never needs to.
+const BarraVista = memo(function BarraVista({ vista, alCambiar, hayCaballo, alAbrirHistorial }: BarraProps) {
+  return (
+    <div className="sala-barra-vista">
+      <div className="sala-vistas" role="group" aria-label="Vista de caballos">
+        {VISTAS.map(([v, texto]) => (
+          <button key={v} type="button" aria-pressed={vista === v} onClick={() => alCambiar(v)}>
+            {texto}
+          </button>
+        ))}
+      </div>
+      <IonButton size="small" fill="outline" disabled={!hayCaballo} onClick={alAbrirHistorial}>
+        Historial
+      </IonButton>
+    </div>
+  );
+});
 
 interface Props {
   caballos: readonly CaballoEnSala[];
@@ -38,25 +63,18 @@ export function CaballosDeLaSala({
   const pujas = useRedibujoPorCuadro(registro.pujas);
   const mias = useRedibujoPorCuadro(registro.mias);
   const seleccionadoId = seleccionado?.id ?? null;
+  const cerrarHistorial = useCallback(() => setHistorial(null), []);
+  const abrirHistorial = useCallback(() => {
+    if (seleccionado) setHistorial({ id: seleccionado.id, nombre: seleccionado.nombre });
+  }, [seleccionado]);
   return (
     <>
-      <div className="sala-barra-vista">
-        <div className="sala-vistas" role="group" aria-label="Vista de caballos">
-          {VISTAS.map(([v, texto]) => (
-            <button key={v} type="button" aria-pressed={vista === v} onClick={() => setVista(v)}>
-              {texto}
-            </button>
-          ))}
-        </div>
-        <IonButton
-          size="small"
-          fill="outline"
-          disabled={!seleccionado}
-          onClick={() => seleccionado && setHistorial({ id: seleccionado.id, nombre: seleccionado.nombre })}
-        >
-          Historial
-        </IonButton>
-      </div>
+      <BarraVista
+        vista={vista}
+        alCambiar={setVista}
+        hayCaballo={!!seleccionado}
+        alAbrirHistorial={abrirHistorial}
+      />
       {vista === 'lista' ? (
         <ListaCaballos
           caballos={caballos}
@@ -75,12 +93,9 @@ export function CaballosDeLaSala({
         />
       )}
       <LineaBolsa caballos={caballos} moneda={moneda} comision={comision} />
-      <HojaHistorial
-        caballo={historial}
-        moneda={moneda}
-        registro={registro}
-        alCerrar={() => setHistorial(null)}
-      />
+      {historial && (
+        <HojaHistorial caballo={historial} moneda={moneda} registro={registro} alCerrar={cerrarHistorial} />
+      )}
     </>
   );
 }

@@ -1,38 +1,40 @@
 import { IonContent, IonModal } from '@ionic/react';
-import { useEffect } from 'react';
+import { memo, useEffect } from 'react';
 import { autorDePuja, horaDePuja, montoConMoneda } from './etiquetas_pujas';
 import { esPropia } from './mis_pujas';
 import type { RegistroSala } from './use_registro_sala';
 import { useRedibujoPorCuadro } from './use_redibujo_por_cuadro';
 
 interface HojaProps {
-  caballo: { id: number; nombre: string } | null;
+  caballo: { id: number; nombre: string };
   moneda: string;
   registro: RegistroSala;
   alCerrar: () => void;
 }
 
-/** The selected horse's bids, newest first: the backend's history when it has one, else this visit's. */
-export function HojaHistorial({ caballo, moneda, registro, alCerrar }: HojaProps) {
+/**
+ * The selected horse's bids, newest first: the backend's history when it has one, else this visit's. Mounted
+ * only while open, so a busy room does not redraw a closed sheet on every frame.
+ */
+export const HojaHistorial = memo(function HojaHistorial({ caballo, moneda, registro, alCerrar }: HojaProps) {
   const { recargarHistorial } = registro;
-  const abierta = caballo !== null;
   useEffect(() => {
-    if (abierta) void recargarHistorial();
-  }, [abierta, recargarHistorial]);
+    void recargarHistorial();
+  }, [recargarHistorial]);
   return (
     <IonModal
-      isOpen={abierta}
+      isOpen
       aria-label="Historial de pujas"
       onDidDismiss={alCerrar}
       breakpoints={[0, 0.6, 1]}
       initialBreakpoint={0.6}
     >
       <IonContent className="sala-hoja">
-        {caballo && <ListaHistorial caballo={caballo} moneda={moneda} registro={registro} />}
+        <ListaHistorial caballo={caballo} moneda={moneda} registro={registro} />
       </IonContent>
     </IonModal>
   );
-}
+});
 
 function ListaHistorial({
   caballo,
