@@ -1,26 +1,30 @@
 import { memo } from 'react';
-import type { CaballoEnSala } from '../../providers/puja_provider';
+import type { CaballoEnSala, PujaProvider } from '../../providers/puja_provider';
 import { autorDePuja, lineaFeed } from './etiquetas_pujas';
 import { esPropia } from './mis_pujas';
 import type { RegistroSala } from './use_registro_sala';
-import { useRedibujoPorCuadro } from './use_redibujo_por_cuadro';
+import { useRedibujoEspaciado } from './use_redibujo_espaciado';
 
 export const BIDS_EN_FEED = 5;
+
+/** The feed follows the room a few times a second: a busy room would replace its lines every frame. */
+export const INTERVALO_FEED_MS = 250;
 
 const LineaDelFeed = memo(function LineaDelFeed({ texto }: { texto: string }) {
   return <li>{texto}</li>;
 });
 
 interface FeedProps {
+  puja: PujaProvider;
   caballos: readonly CaballoEnSala[];
   moneda: string;
   registro: RegistroSala;
 }
 
 /** The race's last bids on every horse, newest on top; each new line fades in. */
-export function FeedCarrera({ caballos, moneda, registro }: FeedProps) {
-  const pujas = useRedibujoPorCuadro(registro.pujas);
-  const mias = useRedibujoPorCuadro(registro.mias);
+export const FeedCarrera = memo(function FeedCarrera({ puja, caballos, moneda, registro }: FeedProps) {
+  const { pujas, mias } = registro;
+  useRedibujoEspaciado(INTERVALO_FEED_MS, puja, pujas, mias);
   const ultimas = pujas.ultimas(BIDS_EN_FEED);
   if (ultimas.length === 0) return null;
   const nombre = (id: number) => caballos.find((c) => c.id === id)?.nombre ?? `el caballo ${id}`;
@@ -37,4 +41,4 @@ export function FeedCarrera({ caballos, moneda, registro }: FeedProps) {
       </ol>
     </section>
   );
-}
+});

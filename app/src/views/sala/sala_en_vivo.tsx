@@ -64,7 +64,7 @@ export const SalaEnVivo = memo(function SalaEnVivo(p: SalaEnVivoProps) {
         alPujar={p.alPujar}
         alPujarRapido={p.alPujarRapido}
       />
-      <FeedCarrera caballos={puja.caballos} moneda={p.moneda} registro={p.registro} />
+      <FeedCarrera puja={puja} caballos={puja.caballos} moneda={p.moneda} registro={p.registro} />
     </>
   );
 });
