@@ -22,7 +22,17 @@ const POR_SEGUNDO = opcion('rate', 200);
 const SEGUNDOS = opcion('seconds', 10);
 const FRENO = opcion('throttle', 4);
 const TRAZA = process.argv.includes('--trace');
-const OBJETIVO_P95_MS = 16.7;
+// --view cards|list: only that view of the room; both by default.
+const VISTAS = (() => {
+  const i = process.argv.indexOf('--view');
+  const v = i < 0 ? 'both' : process.argv[i + 1];
+  if (v === 'cards') return ['tarjetas'] as const;
+  if (v === 'list') return ['lista'] as const;
+  if (v === 'both') return ['tarjetas', 'lista'] as const;
+  throw new Error('--view needs cards, list or both');
+})();
+// The room's p95 may be at most this many times the floor's, measured in the same run.
+const OBJETIVO_P95_SOBRE_SUELO = 1.25;
 const OBJETIVO_TAREA_MS = 50;
 
 function percentil(ordenados: number[], p: number): number {
@@ -85,7 +95,10 @@ async function correrCon(servidor: ServidorSala, page: Page) {
   const finales = await page.evaluate(
     (n) =>
       Array.from({ length: n }, (_, i) => {
-        const t = document.querySelector(`[data-caballo="${i + 1}"] .sala-caja span`)?.textContent ?? '';
+        const caja = document.querySelector(
+          `[data-caballo="${i + 1}"] .sala-caja span, [data-caballo="${i + 1}"] .sala-fila-puja`,
+        );
+        const t = caja?.textContent ?? '';
         return Number(/([\d.]+)/.exec(t)?.[1] ?? -1);
       }),
     CABALLOS,
@@ -158,51 +171,64 @@ async function main() {
         localStorage.setItem(`CapacitorStorage.${clave}`, valor);
     }, sesion);
     await contexto.addInitScript({ path: join(raiz, 'bench', 'room_bench_page.js') });
-    const page = await contexto.newPage();
-    await page.goto(servidor.url + '/');
-    await page.getByRole('button', { name: 'Entrar a Pujar' }).click();
-    await page
-      .locator('.sala-tarjeta')
-      .nth(CABALLOS - 1)
-      .waitFor();
-    await page.getByText('EN VIVO', { exact: true }).waitFor();
-    await page.locator('.sala-tarjeta').first().click();
-    await page.getByText('Puja actual').waitFor();
-    // A phone has no pointer resting over the cards.
-    await page.mouse.move(0, 0);
+    const salas: [string, Awaited<ReturnType<typeof correrCon>>][] = [];
+    for (const vista of VISTAS) {
+      const page = await contexto.newPage();
+      await page.goto(servidor.url + '/');
+      await page.getByRole('button', { name: 'Entrar a Pujar' }).click();
+      await page.getByText('EN VIVO', { exact: true }).waitFor();
+      // The view is kept on the device: choose it every time.
+      await page.getByRole('button', { name: vista === 'lista' ? 'Lista' : 'Tarjetas', exact: true }).click();
+      await page
+        .locator(vista === 'lista' ? '.sala-lista li' : '.sala-tarjeta')
+        .nth(CABALLOS - 1)
+        .waitFor();
+      await page
+        .locator(vista === 'lista' ? '.sala-fila-caballo' : '.sala-tarjeta')
+        .first()
+        .click();
+      await page.getByText('Puja actual').waitFor();
+      // A phone has no pointer resting over the cards.
+      await page.mouse.move(0, 0);
 
-    const sala = await correr(page);
-    imprimir(
-      `room benchmark: ${CABALLOS} horses, ${POR_SEGUNDO} PujaRecibida/s for ${SEGUNDOS} s, CPU throttling ${FRENO}x`,
-      sala,
-    );
+      const sala = await correr(page);
+      imprimir(
+        `room benchmark (${vista === 'lista' ? 'list' : 'cards'}): ${CABALLOS} horses, ${POR_SEGUNDO} PujaRecibida/s for ${SEGUNDOS} s, CPU throttling ${FRENO}x`,
+        sala,
+      );
+      salas.push([vista === 'lista' ? 'list' : 'cards', sala]);
+      await page.close();
+    }
 
     // The same probe and events on a page that only writes each amount into a card: what the measurement
     // itself cannot go below on this machine (a frame is 16.7 ms, and an event waits for the next one).
-    await page.close();
     const vacia = await contexto.newPage();
     await vacia.goto(servidor.url + '/banco-vacio');
     await vacia.waitForFunction(() => document.body.dataset.listo === '1');
     const suelo = await correr(vacia);
     imprimir('floor: a bare page with one WebSocket and the same events', suelo);
+    const p95Suelo = percentil(suelo.ms, 95);
+    const objetivoP95 = OBJETIVO_P95_SOBRE_SUELO * p95Suelo;
 
-    const { ms, r, enviados, finalesBien, aplicados } = sala;
-    const p95 = percentil(ms, 95);
-    const tareaMax = r.tareas.length ? Math.max(...r.tareas) : 0;
-    console.log(
-      `room against its targets: p95 ${p95.toFixed(1)} ms (target ${OBJETIVO_P95_MS}, floor ${percentil(suelo.ms, 95).toFixed(1)}), ` +
-        `longest task ${tareaMax ? tareaMax.toFixed(0) + ' ms' : 'under 50 ms'} (target ${OBJETIVO_TAREA_MS})`,
-    );
-    fallo =
-      aplicados !== enviados ||
-      !finalesBien ||
-      r.recibidos !== enviados ||
-      p95 > OBJETIVO_P95_MS ||
-      tareaMax > OBJETIVO_TAREA_MS;
+    for (const [nombre, { ms, r, enviados, finalesBien, aplicados }] of salas) {
+      const p95 = percentil(ms, 95);
+      const tareaMax = r.tareas.length ? Math.max(...r.tareas) : 0;
+      console.log(
+        `room (${nombre}) against its targets: p95 ${p95.toFixed(1)} ms (target ${objetivoP95.toFixed(1)}: ` +
+          `${OBJETIVO_P95_SOBRE_SUELO}x the floor's ${p95Suelo.toFixed(1)}), ` +
+          `longest task ${tareaMax ? tareaMax.toFixed(0) + ' ms' : 'under 50 ms'} (target ${OBJETIVO_TAREA_MS})`,
+      );
+      fallo ||=
+        aplicados !== enviados ||
+        !finalesBien ||
+        r.recibidos !== enviados ||
+        p95 > objetivoP95 ||
+        tareaMax > OBJETIVO_TAREA_MS;
+    }
     console.log(
       fallo
         ? '  target missed'
-        : `  target met (p95 <= ${OBJETIVO_P95_MS} ms, no task over ${OBJETIVO_TAREA_MS} ms)`,
+        : `  target met (every event applied, p95 within ${OBJETIVO_P95_SOBRE_SUELO}x the floor, no task over ${OBJETIVO_TAREA_MS} ms)`,
     );
     await contexto.close();
   } finally {

@@ -16,9 +16,12 @@
   } catch {
     // no long task timing in this browser
   }
+  // The card's "Puja más alta: …" or the list row's amount.
   const mostrado = (caballo) => {
-    const caja = document.querySelector(`[data-caballo="${caballo}"] .sala-caja span`);
-    const hallado = /Puja más alta: ([\d.]+)/.exec(caja?.textContent ?? '');
+    const caja = document.querySelector(
+      `[data-caballo="${caballo}"] .sala-caja span, [data-caballo="${caballo}"] .sala-fila-puja`,
+    );
+    const hallado = /([\d.]+)/.exec(caja?.textContent ?? '');
     return hallado ? Number(hallado[1]) : -1;
   };
   const trasPintar = () => {

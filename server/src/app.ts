@@ -28,6 +28,7 @@ import { carrerasRoutes } from './routes/carreras_routes.ts';
 import { billeteraRoutes } from './routes/billetera_routes.ts';
 import { configuracionRoutes } from './routes/configuracion_routes.ts';
 import { usuariosRoutes } from './routes/usuarios_routes.ts';
+import { historialRoutes } from './routes/historial_routes.ts';
 import { sembrarDemo } from './seed.ts';
 import { AvisosEnVivo } from './avisos_en_vivo.ts';
 
@@ -131,6 +132,7 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   await app.register(billeteraRoutes, { repos });
   await app.register(configuracionRoutes, { repos });
   await app.register(usuariosRoutes, { repos });
+  await app.register(historialRoutes, { repos });
 
   if (settings.dev) {
     app.get(

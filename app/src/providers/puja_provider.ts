@@ -22,7 +22,7 @@ export const EVENTOS_HUB = {
 
 /** What happened in the room, for the room's alerts and the live balances. */
 export type EventoSala =
-  | { tipo: 'puja'; caballoId: number; monto: number }
+  | { tipo: 'puja'; caballoId: number; monto: number; usuario: string | null }
   | { tipo: 'ganador' }
   | { tipo: 'reconectado' }
   | { tipo: 'saldo'; saldoBs: number; saldoUsdt: number }
@@ -384,8 +384,14 @@ export class PujaProvider extends Listenable {
     if (!caballo) return;
     caballo.pujaMasAlta = puja.data.monto;
     if (typeof puja.data.usuario === 'string') caballo.ultimoPostor = puja.data.usuario;
+    // The room's own records see the bid before the room redraws.
+    this.avisarSala({
+      tipo: 'puja',
+      caballoId: caballo.id,
+      monto: caballo.pujaMasAlta,
+      usuario: puja.data.usuario ?? null,
+    });
     this.notifyListeners();
-    this.avisarSala({ tipo: 'puja', caballoId: caballo.id, monto: caballo.pujaMasAlta });
   }
 
   private alGanadorDeclarado(datos: unknown): void {

@@ -67,6 +67,7 @@ function backend({ carreras = [carrera()], saldo = 200, mensaje }: Opciones = {}
       return mensaje ? mensaje() : HttpResponse.json({ mensaje: '¡Gran Premio el domingo!' });
     }),
     http.get('*/api/configuracionpago/:moneda', () => new HttpResponse(null, { status: 404 })),
+    http.get('*/api/carreras/resultados', () => new HttpResponse(null, { status: 404 })),
   );
   return vistos;
 }

@@ -25,6 +25,11 @@ import { WalletProvider, type MonedaBilletera, type TipoSolicitud } from '../pro
 import { AuthService } from '../services/auth_service';
 import { claves, sessionStore } from '../services/session_store';
 import { PizarraUsuario } from './dashboard/pizarra';
+import {
+  parametrosSalaCerrada,
+  ResultadosRecientes,
+  type ResultadoCarrera,
+} from './dashboard/resultados_recientes';
 import { TarjetaBienvenidaYMonedero } from './dashboard/tarjeta_monedero';
 import './dashboard/dashboard.css';
 
@@ -135,6 +140,10 @@ export function DashboardView() {
     navegacion.push(rutas.salaPujas, parametrosSalaPujas(carrera));
   }
 
+  function abrirResultado(r: ResultadoCarrera) {
+    navegacion.push(rutas.salaPujas, parametrosSalaCerrada(r));
+  }
+
   return (
     <IonPage>
       <IonHeader>
@@ -166,6 +175,7 @@ export function DashboardView() {
         <TarjetaBienvenidaYMonedero nombre={nombre} wallet={wallet} alPedir={_procesarFlujoDinero} />
         <h3 className="titulo-pizarra">🏁 PIZARRA DE REMATES EN VIVO</h3>
         <PizarraUsuario carreras={carreras} obtenerToken={obtenerToken} alEntrar={entrarAPujar} />
+        <ResultadosRecientes carreras={carreras} obtenerToken={obtenerToken} alAbrir={abrirResultado} />
         {flujo && (
           <FlujoDineroModal
             isOpen={flujo.abierto}

@@ -22,6 +22,7 @@ function backend({ minima = null, carrera, estado = 200 }: Backend = {}) {
       const cuerpo = carrera === undefined ? { id: 7, pujaInicialMinima: minima } : carrera;
       return HttpResponse.json(cuerpo, { status: estado });
     }),
+    http.get('*/api/carreras/:id/pujas', () => new HttpResponse(null, { status: 404 })),
     http.get('*/api/billetera/balance/:id', () => {
       pedidos.balances++;
       return HttpResponse.json({ saldoBs: '4500.00', saldoUsdt: '200.00' });

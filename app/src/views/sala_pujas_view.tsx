@@ -30,6 +30,7 @@ import { MisPujas } from './sala/mis_pujas';
 import { SalaCerrada } from './sala/sala_cerrada';
 import { useCarreraSala } from './sala/use_carrera_sala';
 import { SalaEnVivo } from './sala/sala_en_vivo';
+import { useRegistroSala } from './sala/use_registro_sala';
 import './sala/sala.css';
 
 const DURACION_AVISO_SUPERADO_MS = 6000;
@@ -88,7 +89,9 @@ function SalaVisita() {
     setMonto('');
   }, []);
   const { datos, recargar } = useCarreraSala(carreraId, cerrada, montado, _cerrarApuestas);
-  const { minima } = datos;
+  const { minima, comision } = datos;
+  // Before the room joins the hub, so it sees every bid.
+  const registro = useRegistroSala(puja, carreraId, !cerrada, misPujas);
   const transmisionActiva = datos.transmisionActiva ?? parametros.transmisionActiva === 'true';
 
   useEffect(() => {
@@ -290,6 +293,8 @@ function SalaVisita() {
             alCambiarMonto={setMonto}
             alPujar={alPujar}
             alPujarRapido={alPujarRapido}
+            comision={comision}
+            registro={registro}
           />
         )}
         <FlujoDineroModal

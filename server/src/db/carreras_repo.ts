@@ -17,6 +17,8 @@ export interface CarreraJson {
   nombreCaballoGanador: string | null;
   codigoYoutube: string | null;
   transmisionActiva: boolean;
+  /** The house's share of the pot, as a fraction. */
+  comision?: number;
 }
 
 export interface CaballoJson {
@@ -142,17 +144,21 @@ export class CarrerasRepo implements PujasPort {
     return resultado;
   }
 
+  private json(r: Row): CarreraJson {
+    return { ...carreraJson(r), comision: this.comision };
+  }
+
   async listar(soloActivas: boolean): Promise<CarreraJson[]> {
     const rows = await this.db.query(
       `SELECT * FROM carreras ${soloActivas ? 'WHERE ganador_id IS NULL' : ''} ORDER BY hora_programada, id`,
     );
-    return rows.map((r) => carreraJson(r));
+    return rows.map((r) => this.json(r));
   }
 
   async obtener(id: number): Promise<CarreraJson> {
     const [row] = await this.db.query('SELECT * FROM carreras WHERE id = $1', [id]);
     if (!row) throw noEncontrado('La carrera');
-    return carreraJson(row);
+    return this.json(row);
   }
 
   async crear(c: NuevaCarrera): Promise<CarreraJson> {
@@ -161,7 +167,7 @@ export class CarrerasRepo implements PujasPort {
        VALUES ($1, $2, $3, $4, $5, $6) RETURNING *`,
       [c.nombre, c.hipodromo, c.numeroCarrera, c.horaProgramada, c.moneda, dosDecimales(c.pujaInicialMinima)],
     );
-    return carreraJson(row);
+    return this.json(row);
   }
 
   async cerrar(id: number): Promise<CarreraJson> {
@@ -169,7 +175,7 @@ export class CarrerasRepo implements PujasPort {
       'UPDATE carreras SET apuestas_cerradas = TRUE WHERE id = $1 AND NOT apuestas_cerradas RETURNING *',
       [id],
     );
-    if (row) return carreraJson(row);
+    if (row) return this.json(row);
     await this.obtener(id);
     throw new ErrorApi(409, 'La carrera ya está cerrada');
   }
@@ -184,7 +190,7 @@ export class CarrerasRepo implements PujasPort {
       [id, cambios.codigoYoutube ?? null, cambios.transmisionActiva ?? null],
     );
     if (!row) throw noEncontrado('La carrera');
-    return carreraJson(row);
+    return this.json(row);
   }
 
   /** Deletes a race with its horses and bids; money still held on it goes back to the bidders first. */

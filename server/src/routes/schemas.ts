@@ -38,6 +38,7 @@ export const carrera = {
     nombreCaballoGanador: { type: ['string', 'null'] },
     codigoYoutube: { type: ['string', 'null'] },
     transmisionActiva: { type: 'boolean' },
+    comision: { type: 'number' },
   },
 } as const;
 

@@ -20,6 +20,8 @@ export interface OpcionesSala {
   saldoUsdt?: string;
   correo?: string | null;
   token?: string | null;
+  /** Other values already on the device. */
+  guardados?: Record<string, string>;
   /** Reuse the hub client (and its fake connections) of an earlier room. */
   reutilizar?: { puja: PujaProvider; hub: ReturnType<typeof fabricaFalsa> };
 }
@@ -39,6 +41,7 @@ export async function prepararSala(o: OpcionesSala = {}) {
   await store.setInt(claves.usuarioId, 5);
   await store.setString(claves.saldoBs, o.saldoBs ?? '5000.00');
   await store.setString(claves.saldoUsdt, o.saldoUsdt ?? '200.00');
+  for (const [clave, valor] of Object.entries(o.guardados ?? {})) await store.setString(clave, valor);
   await wallet.cargarSaldosLocales();
 
   const query = new URLSearchParams({

@@ -3,7 +3,9 @@ import type { PujaProvider } from '../../providers/puja_provider';
 import { BannerGanador } from './banner_ganador';
 import type { MisPujas } from './mis_pujas';
 import { PanelPujas } from './panel_pujas';
-import { PaginadorCaballos } from './tarjetas_caballos';
+import { CaballosDeLaSala } from './caballos_de_la_sala';
+import { FeedCarrera } from './feed_carrera';
+import type { RegistroSala } from './use_registro_sala';
 import { useRedibujoPorCuadro } from './use_redibujo_por_cuadro';
 
 interface SalaEnVivoProps {
@@ -15,6 +17,9 @@ interface SalaEnVivoProps {
   alCambiarMonto: (texto: string) => void;
   alPujar: () => void;
   alPujarRapido: () => void;
+  /** The race record's commission, when it carries one. */
+  comision: number | null;
+  registro: RegistroSala;
 }
 
 /**
@@ -33,10 +38,12 @@ export const SalaEnVivo = memo(function SalaEnVivo(p: SalaEnVivoProps) {
       {puja.caballos.length === 0 ? (
         <p className="sala-cargando">Cargando caballos...</p>
       ) : (
-        <PaginadorCaballos
+        <CaballosDeLaSala
           caballos={puja.caballos}
-          seleccionadoId={puja.caballoSeleccionadoId}
+          seleccionado={seleccionado}
           moneda={p.moneda}
+          comision={p.comision}
+          registro={p.registro}
           alSeleccionar={seleccionar}
           lidera={lidera}
         />
@@ -53,6 +60,7 @@ export const SalaEnVivo = memo(function SalaEnVivo(p: SalaEnVivoProps) {
         alPujar={p.alPujar}
         alPujarRapido={p.alPujarRapido}
       />
+      <FeedCarrera puja={puja} caballos={puja.caballos} moneda={p.moneda} registro={p.registro} />
     </>
   );
 });

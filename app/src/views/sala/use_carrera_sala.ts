@@ -32,6 +32,8 @@ export interface DatosCarrera {
   desfaseMs: number;
   /** The stream's switch as last read, or null to keep the value the room was opened with. */
   transmisionActiva: boolean | null;
+  /** The house's share of the pot (a fraction), when the backend says it. */
+  comision: number | null;
 }
 
 // A later reload that fails keeps the result already read.
@@ -44,6 +46,7 @@ const INICIALES: DatosCarrera = {
   horaProgramada: null,
   desfaseMs: 0,
   transmisionActiva: null,
+  comision: null,
 };
 
 /**
@@ -80,6 +83,7 @@ export function useCarreraSala(
         horaProgramada: typeof horaProgramada === 'string' ? parsearFechaIso(horaProgramada) : null,
         desfaseMs,
         transmisionActiva: typeof carrera.transmisionActiva === 'boolean' ? carrera.transmisionActiva : null,
+        comision: typeof carrera.comision === 'number' ? carrera.comision : null,
       });
       if (carrera.apuestasCerradas === true) ultimos.current.alCerrar();
     } catch (error) {

@@ -1,0 +1,20 @@
+import { format } from 'date-fns';
+import { dosDecimales } from './reglas_sala';
+
+export const YO = 'Tú';
+export const SIN_ALIAS = 'Un postor';
+
+/** Who made a bid, as the room shows it. */
+export const autorDePuja = (usuario: string | null, propia: boolean) =>
+  propia ? YO : (usuario ?? SIN_ALIAS);
+
+export const montoConMoneda = (monto: number, moneda: string) => `${dosDecimales(monto)} ${moneda}`;
+
+/** Local time of a bid, "hh:mm:ss a". */
+export const horaDePuja = (fecha: Date) => format(fecha, 'hh:mm:ss a');
+
+/** One line of the race's feed. */
+export function lineaFeed(autor: string, monto: number, moneda: string, caballo: string): string {
+  const verbo = autor === YO ? 'pujaste' : 'pujó';
+  return `${autor} ${verbo} ${montoConMoneda(monto, moneda)} por ${caballo}`;
+}

@@ -1,0 +1,50 @@
+import { useCallback, useEffect, useState } from 'react';
+import { useMounted } from '../../app/use_mounted';
+import type { PujaProvider } from '../../providers/puja_provider';
+import { claves, sessionStore } from '../../services/session_store';
+import { cargarHistorialPujas } from './historial_pujas';
+import type { MisPujas } from './mis_pujas';
+import { RegistroPujas } from './registro_pujas';
+
+export interface RegistroSala {
+  pujas: RegistroPujas;
+  mias: MisPujas;
+  /** Asks the backend's history again (the sheet does on opening); keeps the room's own on refusal. */
+  recargarHistorial: () => Promise<void>;
+}
+
+/**
+ * The bids of one room visit: what the hub announced since the room opened, merged with the backend's
+ * history where it has one. Call it before the room joins the hub, so no event is missed.
+ */
+export function useRegistroSala(
+  puja: PujaProvider,
+  carreraId: string,
+  activa: boolean,
+  mias: MisPujas,
+): RegistroSala {
+  const [pujas] = useState(() => new RegistroPujas());
+  const montado = useMounted();
+
+  useEffect(
+    () =>
+      puja.escucharSala((e) => {
+        if (e.tipo === 'puja') pujas.agregarEvento(e.caballoId, e.monto, e.usuario);
+      }),
+    [puja, pujas],
+  );
+
+  const recargarHistorial = useCallback(async () => {
+    const token = (await sessionStore().getString(claves.jwtToken)) ?? '';
+    if (!token || !montado()) return;
+    const historial = await cargarHistorialPujas(carreraId, token);
+    if (historial && montado()) pujas.cargarHistorial(historial);
+  }, [carreraId, montado, pujas]);
+
+  // A visit keeps the race it was opened with, so this runs once per visit.
+  useEffect(() => {
+    if (activa) void recargarHistorial();
+  }, [activa, recargarHistorial]);
+
+  return { pujas, mias, recargarHistorial };
+}

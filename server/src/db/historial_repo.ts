@@ -1,0 +1,80 @@
+import { noEncontrado } from '../errors.ts';
+import type { Database } from './database.ts';
+import { alias, num } from './money.ts';
+
+export interface PujaHistorial {
+  caballoId: number;
+  monto: number;
+  usuario: string;
+  fecha: string;
+  propia?: true;
+}
+
+export interface ResultadoCarrera {
+  carreraId: number;
+  nombre: string;
+  hipodromo: string;
+  numeroCarrera: number;
+  horaProgramada: string;
+  moneda: string;
+  caballoGanador: string;
+  /** Null once the winning horse was deleted. */
+  numeroGanador: number | null;
+  ganador: string | null;
+  premio: number;
+}
+
+export const LIMITE_HISTORIAL = 500;
+export const LIMITE_RESULTADOS = 10;
+
+/** Read-only views over bids and settled races: a race's bid history and the latest results. */
+export class HistorialRepo {
+  constructor(private readonly db: Database) {}
+
+  /** Every bid of the race, newest first, with the bidder's alias; `propia` marks the caller's own. */
+  async pujas(carreraId: number, usuarioId: number): Promise<PujaHistorial[]> {
+    const [carrera] = await this.db.query('SELECT id FROM carreras WHERE id = $1', [carreraId]);
+    if (!carrera) throw noEncontrado('La carrera');
+    const rows = await this.db.query(
+      `SELECT p.caballo_id, p.monto, p.usuario_id, p.creado, u.nombre, u.apellido
+       FROM pujas p JOIN usuarios u ON u.id = p.usuario_id
+       WHERE p.carrera_id = $1 ORDER BY p.id DESC LIMIT ${LIMITE_HISTORIAL}`,
+      [carreraId],
+    );
+    return rows.map((r) => ({
+      caballoId: Number(r.caballo_id),
+      monto: num(r.monto),
+      usuario: alias(String(r.nombre), String(r.apellido)),
+      fecha: new Date(r.creado as string | Date).toISOString(),
+      ...(Number(r.usuario_id) === usuarioId ? { propia: true as const } : {}),
+    }));
+  }
+
+  /** The latest races with a declared winner, newest race first; the prize is 0 when nobody bid on the winner. */
+  async resultados(): Promise<ResultadoCarrera[]> {
+    const rows = await this.db.query(
+      `SELECT k.id, k.nombre, k.hipodromo, k.numero_carrera, k.hora_programada, k.moneda,
+              k.nombre_caballo_ganador, c.numero AS numero_caballo, u.nombre AS u_nombre,
+              u.apellido AS u_apellido, pr.monto AS premio
+       FROM carreras k
+       LEFT JOIN caballos c ON c.id = k.ganador_id
+       LEFT JOIN premios pr ON pr.carrera_id = k.id
+       LEFT JOIN usuarios u ON u.id = pr.usuario_id
+       WHERE k.ganador_id IS NOT NULL
+       ORDER BY k.hora_programada DESC, k.id DESC
+       LIMIT ${LIMITE_RESULTADOS}`,
+    );
+    return rows.map((r) => ({
+      carreraId: Number(r.id),
+      nombre: String(r.nombre),
+      hipodromo: String(r.hipodromo),
+      numeroCarrera: Number(r.numero_carrera),
+      horaProgramada: new Date(r.hora_programada as string | Date).toISOString(),
+      moneda: String(r.moneda),
+      caballoGanador: String(r.nombre_caballo_ganador ?? ''),
+      numeroGanador: r.numero_caballo == null ? null : Number(r.numero_caballo),
+      ganador: r.u_nombre == null ? null : alias(String(r.u_nombre), String(r.u_apellido ?? '')),
+      premio: num(r.premio),
+    }));
+  }
+}
