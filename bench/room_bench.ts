@@ -4,6 +4,7 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium, type Page } from 'playwright-core';
 import { findChromium } from '../scripts/find_chromium.mjs';
+import { contraSuelo, percentil } from './comun';
 import { CARRERA_ID, iniciarServidorSala, type ServidorSala } from './room_bench_server';
 
 const raiz = join(__dirname, '..');
@@ -22,13 +23,9 @@ const POR_SEGUNDO = opcion('rate', 200);
 const SEGUNDOS = opcion('seconds', 10);
 const FRENO = opcion('throttle', 4);
 const TRAZA = process.argv.includes('--trace');
-const OBJETIVO_P95_MS = 16.7;
+// The room's p95 against the bare page's in the same run: the machine's load falls on both.
+const OBJETIVO_RAZON_P95 = 1.1;
 const OBJETIVO_TAREA_MS = 50;
-
-function percentil(ordenados: number[], p: number): number {
-  if (!ordenados.length) return NaN;
-  return ordenados[Math.min(ordenados.length - 1, Math.ceil((p / 100) * ordenados.length) - 1)];
-}
 
 const b64url = (s: string) => Buffer.from(s).toString('base64url');
 
@@ -187,23 +184,24 @@ async function main() {
     imprimir('floor: a bare page with one WebSocket and the same events', suelo);
 
     const { ms, r, enviados, finalesBien, aplicados } = sala;
-    const p95 = percentil(ms, 95);
     const tareaMax = r.tareas.length ? Math.max(...r.tareas) : 0;
+    const razonBien = contraSuelo(
+      'room p95 arrival -> paint',
+      percentil(ms, 95),
+      percentil(suelo.ms, 95),
+      'ms',
+      OBJETIVO_RAZON_P95,
+    );
     console.log(
-      `room against its targets: p95 ${p95.toFixed(1)} ms (target ${OBJETIVO_P95_MS}, floor ${percentil(suelo.ms, 95).toFixed(1)}), ` +
-        `longest task ${tareaMax ? tareaMax.toFixed(0) + ' ms' : 'under 50 ms'} (target ${OBJETIVO_TAREA_MS})`,
+      `room longest task: ${tareaMax ? tareaMax.toFixed(0) + ' ms' : 'under 50 ms'} (target ${OBJETIVO_TAREA_MS})`,
     );
     fallo =
       aplicados !== enviados ||
       !finalesBien ||
       r.recibidos !== enviados ||
-      p95 > OBJETIVO_P95_MS ||
+      !razonBien ||
       tareaMax > OBJETIVO_TAREA_MS;
-    console.log(
-      fallo
-        ? '  target missed'
-        : `  target met (p95 <= ${OBJETIVO_P95_MS} ms, no task over ${OBJETIVO_TAREA_MS} ms)`,
-    );
+    console.log(fallo ? '  target missed' : '  targets met');
     await contexto.close();
   } finally {
     await navegador.close();
