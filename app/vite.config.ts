@@ -98,6 +98,8 @@ export default defineConfig({
   },
   build: {
     target: 'es2022',
+    // Images stay files, loaded by the elements that show them, rather than text inside the scripts.
+    assetsInlineLimit: (file: string) => (/\.(svg|png|jpe?g|webp)$/.test(file) ? false : undefined),
     rolldownOptions: {
       treeshake: ionicTreeshake,
     },

@@ -20,7 +20,10 @@ async function scriptsDe(navegador: Browser, url: string) {
     }
   });
   await page.goto(url, { waitUntil: 'networkidle' });
-  await page.getByRole('button', { name: /ingresar|iniciar/i }).first().waitFor({ timeout: 15_000 });
+  await page
+    .getByRole('button', { name: /ingresar|iniciar/i })
+    .first()
+    .waitFor({ timeout: 15_000 });
   await contexto.close();
   const kb = (k: 'raw' | 'gzip') => scripts.reduce((suma, s) => suma + s[k], 0) / 1024;
   return { archivos: scripts.length, rawKb: kb('raw'), gzipKb: kb('gzip') };
@@ -36,7 +39,9 @@ async function main() {
       ['login route', app],
       ['floor (one-screen Ionic app)', suelo],
     ] as const)
-      console.log(`${titulo}: ${r.archivos} files, ${r.rawKb.toFixed(1)} kB raw, ${r.gzipKb.toFixed(1)} kB gzip`);
+      console.log(
+        `${titulo}: ${r.archivos} files, ${r.rawKb.toFixed(1)} kB raw, ${r.gzipKb.toFixed(1)} kB gzip`,
+      );
     return contraSuelo('login route JS, gzip', app.gzipKb, suelo.gzipKb, 'kB', OBJETIVO);
   } finally {
     await navegador.close();
