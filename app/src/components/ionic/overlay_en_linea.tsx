@@ -1,7 +1,7 @@
 // Ionic's inline overlays, wrapped in their own modules so only the screens that open one load them. Like
 // @ionic/react's, an overlay is portaled to ion-app (where Ionic moves an open overlay anyway, so React still
 // finds the element where it left it) and renders its contents only while presented.
-import React, { useRef, useState, type Ref } from 'react';
+import React, { useLayoutEffect, useRef, useState, type Ref } from 'react';
 import { createPortal } from 'react-dom';
 import { createComponent } from '@stencil/react-output-target/runtime';
 
@@ -45,7 +45,10 @@ export function overlayEnLinea<E extends HTMLElement, P extends PropsBase>(
     const [montado, setMontado] = useState(false);
     const anfitrion = useRef<E | null>(null);
     const envoltura = useRef<HTMLDivElement>(null);
-    const destino = document.querySelector('ion-app') ?? document.body;
+    // Looked up once the tree is in the document: an overlay drawn in the same commit as ion-app would not find
+    // it yet, and a portal that changes its container remounts the overlay.
+    const [destino, setDestino] = useState<Element | null>(null);
+    useLayoutEffect(() => setDestino(document.querySelector('ion-app') ?? document.body), []);
     const enlazar = (el: E | null) => {
       anfitrion.current = el;
       if (typeof ref === 'function') ref(el);
@@ -68,6 +71,7 @@ export function overlayEnLinea<E extends HTMLElement, P extends PropsBase>(
         onDidDismiss?.(e);
       },
     } as unknown as React.ComponentProps<typeof Elemento>;
+    if (!destino) return null;
     return createPortal(
       <Elemento {...props}>
         {montado ? (
