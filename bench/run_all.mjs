@@ -5,7 +5,7 @@ import { spawnSync } from 'node:child_process';
 
 const tsx = (script, ...args) => ['node', ['--import', 'tsx', `bench/${script}`, ...args]];
 const steps = [
-  ['build', 'npm', ['run', 'build', '--silent']],
+  ['build', 'npm', ['run', 'build', '-w', 'app', '--silent', '--', '--logLevel', 'warn']],
   ['login route JavaScript', ...tsx('login_bundle.ts')],
   ['dashboard cold start', ...tsx('dashboard_bench.ts')],
   ['room', ...tsx('room_bench.ts')],
