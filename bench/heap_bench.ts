@@ -64,7 +64,12 @@ async function visitar(page: Page, servidor: ServidorSala, n: number) {
   await page.locator('ion-back-button').click();
   await page.locator('.sala-tarjeta').first().waitFor({ state: 'detached' });
   // The room's hub connection is closed before the next visit opens another.
-  while (servidor.conexiones() > 0) await page.waitForTimeout(20);
+  const limite = Date.now() + 30_000;
+  while (servidor.conexiones() > 0) {
+    if (Date.now() > limite)
+      throw new Error(`visit ${n}: the room's hub connection is still open after leaving`);
+    await page.waitForTimeout(20);
+  }
 }
 
 async function main() {
