@@ -74,6 +74,17 @@ function iconosEnLinea(): Plugin {
   };
 }
 
+/**
+ * @ionic/react is not tree-shaken by default; its per-component modules of @ionic/core have no side effects, so
+ * only the components the screens use are shipped. The benchmarks' floor app is built with the same rule.
+ */
+export const ionicTreeshake = {
+  moduleSideEffects: (id: string) =>
+    !/@ionic[\\/]core[\\/]components[\\/](?!index)/.test(id) && !/@ionic[\\/]react[\\/]/.test(id),
+  // @ionic/react builds a few wrappers (ion-nav's among them) without a pure mark; unused, they can go too.
+  manualPureFunctions: ['createForwardRef', 'createReactComponent'],
+};
+
 // The backend the dev server forwards /api and /pujashub to (the reference backend by default).
 const devBackend = process.env.CORVALIA_DEV_BACKEND ?? 'http://localhost:3000';
 
@@ -87,15 +98,10 @@ export default defineConfig({
   },
   build: {
     target: 'es2022',
+    // Images stay files, loaded by the elements that show them, rather than text inside the scripts.
+    assetsInlineLimit: (file: string) => (/\.(svg|png|jpe?g|webp)$/.test(file) ? false : undefined),
     rolldownOptions: {
-      // @ionic/react is not tree-shaken by default; its per-component modules of @ionic/core have no side
-      // effects, so only the components the screens use are shipped.
-      treeshake: {
-        moduleSideEffects: (id: string) =>
-          !/@ionic[\\/]core[\\/]components[\\/](?!index)/.test(id) && !/@ionic[\\/]react[\\/]/.test(id),
-        // @ionic/react builds a few wrappers (ion-nav's among them) without a pure mark; unused, they can go too.
-        manualPureFunctions: ['createForwardRef', 'createReactComponent'],
-      },
+      treeshake: ionicTreeshake,
     },
   },
 });

@@ -4,6 +4,7 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium, type Page } from 'playwright-core';
 import { findChromium } from '../scripts/find_chromium.mjs';
+import { contraSuelo, percentil } from './comun';
 import { CARRERA_ID, iniciarServidorSala, type ServidorSala } from './room_bench_server';
 
 const raiz = join(__dirname, '..');
@@ -31,14 +32,9 @@ const VISTAS = (() => {
   if (v === 'both') return ['tarjetas', 'lista'] as const;
   throw new Error('--view needs cards, list or both');
 })();
-// The room's p95 may be at most this many times the floor's, measured in the same run.
-const OBJETIVO_P95_SOBRE_SUELO = 1.25;
+// The room's p95 against the bare page's in the same run: the machine's load falls on both.
+const OBJETIVO_RAZON_P95 = 1.1;
 const OBJETIVO_TAREA_MS = 50;
-
-function percentil(ordenados: number[], p: number): number {
-  if (!ordenados.length) return NaN;
-  return ordenados[Math.min(ordenados.length - 1, Math.ceil((p / 100) * ordenados.length) - 1)];
-}
 
 const b64url = (s: string) => Buffer.from(s).toString('base64url');
 
@@ -207,29 +203,27 @@ async function main() {
     await vacia.waitForFunction(() => document.body.dataset.listo === '1');
     const suelo = await correr(vacia);
     imprimir('floor: a bare page with one WebSocket and the same events', suelo);
-    const p95Suelo = percentil(suelo.ms, 95);
-    const objetivoP95 = OBJETIVO_P95_SOBRE_SUELO * p95Suelo;
 
     for (const [nombre, { ms, r, enviados, finalesBien, aplicados }] of salas) {
-      const p95 = percentil(ms, 95);
       const tareaMax = r.tareas.length ? Math.max(...r.tareas) : 0;
+      const razonBien = contraSuelo(
+        `room (${nombre}) p95 arrival -> paint`,
+        percentil(ms, 95),
+        percentil(suelo.ms, 95),
+        'ms',
+        OBJETIVO_RAZON_P95,
+      );
       console.log(
-        `room (${nombre}) against its targets: p95 ${p95.toFixed(1)} ms (target ${objetivoP95.toFixed(1)}: ` +
-          `${OBJETIVO_P95_SOBRE_SUELO}x the floor's ${p95Suelo.toFixed(1)}), ` +
-          `longest task ${tareaMax ? tareaMax.toFixed(0) + ' ms' : 'under 50 ms'} (target ${OBJETIVO_TAREA_MS})`,
+        `room (${nombre}) longest task: ${tareaMax ? tareaMax.toFixed(0) + ' ms' : 'under 50 ms'} (target ${OBJETIVO_TAREA_MS})`,
       );
       fallo ||=
         aplicados !== enviados ||
         !finalesBien ||
         r.recibidos !== enviados ||
-        p95 > objetivoP95 ||
+        !razonBien ||
         tareaMax > OBJETIVO_TAREA_MS;
     }
-    console.log(
-      fallo
-        ? '  target missed'
-        : `  target met (every event applied, p95 within ${OBJETIVO_P95_SOBRE_SUELO}x the floor, no task over ${OBJETIVO_TAREA_MS} ms)`,
-    );
+    console.log(fallo ? '  target missed' : '  targets met');
     await contexto.close();
   } finally {
     await navegador.close();

@@ -86,14 +86,23 @@ export interface ServidorSala {
   cerrar(): Promise<void>;
 }
 
-export async function iniciarServidorSala(dist: string, totalCaballos: number): Promise<ServidorSala> {
+/**
+ * `suelo`: the floor app's build, served under /suelo/ beside the app (see floor_app/build.ts).
+ */
+export async function iniciarServidorSala(
+  dist: string,
+  totalCaballos: number,
+  suelo?: string,
+): Promise<ServidorSala> {
   const sockets = new Set<WebSocket>();
 
   async function estatico(req: IncomingMessage, res: ServerResponse) {
-    const ruta = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
-    let archivo = normalize(join(dist, ruta));
-    if (!archivo.startsWith(dist + sep) && archivo !== dist) return json(res, { error: 'no' }, 404);
-    if (!extname(archivo)) archivo = join(dist, 'index.html');
+    let ruta = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    let raiz = dist;
+    if (suelo && ruta.startsWith('/suelo/')) [raiz, ruta] = [suelo, ruta.slice('/suelo'.length)];
+    let archivo = normalize(join(raiz, ruta));
+    if (!archivo.startsWith(raiz + sep) && archivo !== raiz) return json(res, { error: 'no' }, 404);
+    if (!extname(archivo)) archivo = join(raiz, 'index.html');
     try {
       const datos = await readFile(archivo);
       res.writeHead(200, { 'Content-Type': TIPOS[extname(archivo)] ?? 'application/octet-stream' });

@@ -11,18 +11,31 @@ import { instalarPlataformaNativa } from './platform/native_platform';
 import { arrancar } from './app/arranque';
 import { CorvaliaApp, RUTA_INICIO } from './app/corvalia_app';
 import { precargarPantalla } from './app/app_routes';
-import { rutas } from './app/routes';
+import { rutaDeNombre, rutas } from './app/routes';
+import type { AuthService } from './services/auth_service';
 
 // iOS-style horizontal page transitions on every platform.
 setupIonicReact({ mode: 'ios' });
 instalarPlataformaNativa();
 
+/**
+ * Where a cold start begins, whatever the address: with a session, the dashboard its stored role names, read
+ * and loaded before the first draw, so the first frame is that screen (no progress screen drawn and swapped
+ * out); without one, the home route, which shows the login screen, loaded before the first draw too.
+ */
+async function rutaDeArranque(auth: AuthService, tokenInicial: string | null): Promise<string> {
+  if (!tokenInicial) {
+    await precargarPantalla(rutas.login).catch(() => undefined);
+    return RUTA_INICIO;
+  }
+  const ruta = rutaDeNombre(await auth.obtenerRutaDestinoPorRol());
+  await precargarPantalla(ruta).catch(() => undefined);
+  return ruta;
+}
+
 async function main(): Promise<void> {
   const { auth, tokenInicial } = await arrancar();
-  // Without a session the login screen shows at once, so its code is loaded before the first draw.
-  if (!tokenInicial) await precargarPantalla(rutas.login).catch(() => undefined);
-  // A cold start always begins at the home screen chosen from the stored session, whatever the address.
-  window.history.replaceState(null, '', RUTA_INICIO);
+  window.history.replaceState(null, '', await rutaDeArranque(auth, tokenInicial));
   createRoot(document.getElementById('root')!).render(
     <CorvaliaApp auth={auth} tokenInicial={tokenInicial} />,
   );

@@ -47,7 +47,7 @@ describe('ConnectivityWrapper', () => {
     red.emit(['none']);
     for (const texto of AVISO) await expect.element(screen.getByText(texto)).toBeVisible();
     await expect.element(screen.getByRole('button', { name: /Pulsado/ })).not.toBeInTheDocument();
-    expect(screen.container.querySelector('ion-progress-bar')).not.toBeNull();
+    await expect.element(screen.getByRole('progressbar', { name: 'Esperando señal' })).toBeVisible();
 
     red.emit(['mobile']);
     await expect.element(screen.getByRole('button', { name: 'Pulsado 1' })).toBeVisible();

@@ -1,5 +1,4 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { IonProgressBar } from '@ionic/react';
 import { plataforma } from '../platform/platform';
 import { isOnline, type ConnectionKind } from '../platform/network_monitor';
 import './connectivity_wrapper.css';
@@ -110,7 +109,8 @@ export function ConnectivityWrapper({ children }: { children: ReactNode }) {
             Para garantizar el correcto funcionamiento de Corvalia, verifica tus datos moviles, tu red Wi-Fi o
             desactiva el modo avion.
           </p>
-          <IonProgressBar type="indeterminate" className="corvalia-sin-conexion-barra" />
+          {/* Drawn by CSS: the notice ships with the first screen and must show without the network. */}
+          <div className="corvalia-sin-conexion-barra" role="progressbar" aria-label="Esperando señal" />
           <p className="corvalia-sin-conexion-espera">Esperando senal...</p>
         </div>
       )}

@@ -1,4 +1,4 @@
-import { IonModal } from '@ionic/react';
+import { IonModal } from './ionic/ion_modal';
 import { IonItem, IonLabel, IonList } from './ionic/ion_list';
 import '../views/accounts/accounts.css';
 

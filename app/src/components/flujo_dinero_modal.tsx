@@ -1,4 +1,5 @@
-import { IonButton, IonContent, IonIcon, IonInput, IonModal, IonSpinner } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonInput, IonSpinner } from '@ionic/react';
+import { IonModal } from './ionic/ion_modal';
 import { cash, checkmarkCircle, closeCircle, copy, logoBitcoin } from 'ionicons/icons';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { registry } from '../app/registry';

@@ -1,6 +1,5 @@
 import { Capacitor } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
-import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import type { KeyValueStore } from './key_value_store';
 
 /** The part of @capacitor/preferences the store uses. */
@@ -17,6 +16,14 @@ export interface SecurePort {
   clear(): Promise<void>;
 }
 
+/** The Keychain/Keystore plugin, loaded with its first use: the web build never needs it. */
+const plugin = () => import('@aparajita/capacitor-secure-storage').then((m) => m.SecureStorage);
+const almacenSeguro: SecurePort = {
+  getItem: async (key) => (await plugin()).getItem(key),
+  setItem: async (key, value) => (await plugin()).setItem(key, value),
+  clear: async () => (await plugin()).clear(),
+};
+
 /** Keys kept in the platform's secure storage on iOS and Android. */
 const SECRETAS = new Set(['jwt_token']);
 
@@ -28,7 +35,7 @@ export class CapacitorKeyValueStore implements KeyValueStore {
   constructor(
     private readonly prefs: PreferencesPort = Preferences,
     /** Null on the web: every key lives in the preferences. */
-    private readonly secure: SecurePort | null = Capacitor.isNativePlatform() ? SecureStorage : null,
+    private readonly secure: SecurePort | null = Capacitor.isNativePlatform() ? almacenSeguro : null,
   ) {}
 
   private seguro(key: string): SecurePort | null {

@@ -9,7 +9,7 @@ import {
   useIonViewDidEnter,
 } from '@ionic/react';
 import { lockClosedOutline, personOutline } from 'ionicons/icons';
-import { useState } from 'react';
+import { lazy, Suspense, useState } from 'react';
 import logo from '../assets/images/logo_premium.svg';
 import { useNavegacion } from '../app/navigation';
 import { registry } from '../app/registry';
@@ -18,11 +18,15 @@ import { useMounted } from '../app/use_mounted';
 import { useAviso } from '../components/aviso';
 import { MensajeCampo, useMensajesCampo } from '../components/mensaje_campo';
 import { AuthService } from '../services/auth_service';
-import { DialogoCodigo, DialogoCorreo } from './accounts/dialogos_recuperacion';
 import { textoDeFallo, tomarAvisoLogin } from './accounts/flujo';
 import './accounts/accounts.css';
 
 type Dialogo = { paso: 'correo' } | { paso: 'codigo'; correo: string } | null;
+
+// The recovery dialogs (and Ionic's modal with them) load when first asked for, not with the first screen.
+const dialogos = () => import('./accounts/dialogos_recuperacion');
+const DialogoCorreo = lazy(() => dialogos().then((m) => ({ default: m.DialogoCorreo })));
+const DialogoCodigo = lazy(() => dialogos().then((m) => ({ default: m.DialogoCodigo })));
 
 /** Entry screen: login, password recovery in two dialogs, and the way to registration. */
 export function LoginView() {
@@ -42,6 +46,8 @@ export function LoginView() {
   });
   const [ocupado, setOcupado] = useState(false);
   const [dialogo, setDialogo] = useState<Dialogo>(null);
+  // Once opened, the dialogs stay mounted so that closing one plays its animation.
+  const [recuperacionPedida, setRecuperacionPedida] = useState(false);
 
   // A flow that ends here (a finished verification) leaves its message for this screen.
   useIonViewDidEnter(() => {
@@ -72,6 +78,7 @@ export function LoginView() {
   }
 
   function _procesarRecuperacionContrasena() {
+    setRecuperacionPedida(true);
     setDialogo({ paso: 'correo' });
   }
 
@@ -150,25 +157,29 @@ export function LoginView() {
           </p>
         </div>
 
-        <DialogoCorreo
-          abierto={dialogo?.paso === 'correo'}
-          auth={auth}
-          mostrada={mostrada}
-          onCerrar={() => setDialogo((d) => (d?.paso === 'correo' ? null : d))}
-          onEnviado={(correo) => setDialogo({ paso: 'codigo', correo })}
-          onFallido={() => {
-            setDialogo(null);
-            mensaje('⚠️ No se pudo enviar el código. Verifica si el correo es correcto.', 'danger');
-          }}
-        />
-        <DialogoCodigo
-          correo={dialogo?.paso === 'codigo' ? dialogo.correo : null}
-          auth={auth}
-          mostrada={mostrada}
-          onCerrar={() => setDialogo((d) => (d?.paso === 'codigo' ? null : d))}
-          onCambiada={contrasenaActualizada}
-          onRechazado={() => mensaje('❌ Código inválido o expirado. Inténtalo de nuevo.', 'danger')}
-        />
+        {recuperacionPedida && (
+          <Suspense fallback={null}>
+            <DialogoCorreo
+              abierto={dialogo?.paso === 'correo'}
+              auth={auth}
+              mostrada={mostrada}
+              onCerrar={() => setDialogo((d) => (d?.paso === 'correo' ? null : d))}
+              onEnviado={(correo) => setDialogo({ paso: 'codigo', correo })}
+              onFallido={() => {
+                setDialogo(null);
+                mensaje('⚠️ No se pudo enviar el código. Verifica si el correo es correcto.', 'danger');
+              }}
+            />
+            <DialogoCodigo
+              correo={dialogo?.paso === 'codigo' ? dialogo.correo : null}
+              auth={auth}
+              mostrada={mostrada}
+              onCerrar={() => setDialogo((d) => (d?.paso === 'codigo' ? null : d))}
+              onCambiada={contrasenaActualizada}
+              onRechazado={() => mensaje('❌ Código inválido o expirado. Inténtalo de nuevo.', 'danger')}
+            />
+          </Suspense>
+        )}
       </IonContent>
     </IonPage>
   );

@@ -1,4 +1,5 @@
-import { IonButton, IonIcon, IonInput, IonModal, IonSpinner } from '@ionic/react';
+import { IonButton, IonIcon, IonInput, IonSpinner } from '@ionic/react';
+import { IonModal } from '../../components/ionic/ion_modal';
 import { lockOpenOutline, mailOutline } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import type { AuthService } from '../../services/auth_service';

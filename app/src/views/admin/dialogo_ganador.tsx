@@ -1,4 +1,4 @@
-import { IonModal } from '@ionic/react';
+import { IonModal } from '../../components/ionic/ion_modal';
 import { IonItem, IonLabel, IonList } from '../../components/ionic/ion_list';
 import type { CaballoJson } from '../../providers/carrera_provider';
 

@@ -1,4 +1,5 @@
-import { IonButton, IonModal } from '@ionic/react';
+import { IonButton } from '@ionic/react';
+import { IonModal } from '../../components/ionic/ion_modal';
 import { IonTextarea } from '../../components/ionic/ion_textarea';
 import { useState } from 'react';
 import { useMounted } from '../../app/use_mounted';

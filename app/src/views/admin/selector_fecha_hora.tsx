@@ -1,4 +1,5 @@
-import { IonButton, IonIcon, IonModal } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
+import { IonModal } from '../../components/ionic/ion_modal';
 import { IonDatetime } from '../../components/ionic/ion_datetime';
 import { calendarOutline, timeOutline } from 'ionicons/icons';
 import { useState } from 'react';

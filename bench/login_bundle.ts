@@ -1,0 +1,58 @@
+// The login route's JavaScript: every script the browser fetches to show /login, gzip-compressed, against the
+// floor app's one login screen (bench/floor_app) built with the same settings in the same run.
+import { gzipSync } from 'node:zlib';
+import type { Browser } from 'playwright-core';
+import { contraSuelo, lanzarChromium, servidorConSuelo } from './comun';
+
+const OBJETIVO = 1.09;
+
+async function scriptsDe(navegador: Browser, url: string) {
+  const contexto = await navegador.newContext();
+  const page = await contexto.newPage();
+  const scripts: { raw: number; gzip: number }[] = [];
+  page.on('response', async (respuesta) => {
+    if (respuesta.request().resourceType() !== 'script') return;
+    try {
+      const cuerpo = await respuesta.body();
+      scripts.push({ raw: cuerpo.length, gzip: gzipSync(cuerpo, { level: 9 }).length });
+    } catch {
+      // a response without a body (redirect) carries no script
+    }
+  });
+  await page.goto(url, { waitUntil: 'networkidle' });
+  await page
+    .getByRole('button', { name: /ingresar|iniciar/i })
+    .first()
+    .waitFor({ timeout: 15_000 });
+  await contexto.close();
+  const kb = (k: 'raw' | 'gzip') => scripts.reduce((suma, s) => suma + s[k], 0) / 1024;
+  return { archivos: scripts.length, rawKb: kb('raw'), gzipKb: kb('gzip') };
+}
+
+async function main() {
+  const servidor = await servidorConSuelo();
+  const navegador = await lanzarChromium();
+  try {
+    const app = await scriptsDe(navegador, `${servidor.url}/login`);
+    const suelo = await scriptsDe(navegador, `${servidor.url}/suelo/login.html`);
+    for (const [titulo, r] of [
+      ['login route', app],
+      ['floor (one-screen Ionic app)', suelo],
+    ] as const)
+      console.log(
+        `${titulo}: ${r.archivos} files, ${r.rawKb.toFixed(1)} kB raw, ${r.gzipKb.toFixed(1)} kB gzip`,
+      );
+    return contraSuelo('login route JS, gzip', app.gzipKb, suelo.gzipKb, 'kB', OBJETIVO);
+  } finally {
+    await navegador.close();
+    await servidor.cerrar();
+  }
+}
+
+main().then(
+  (bien) => process.exit(bien ? 0 : 1),
+  (e) => {
+    console.error('login bundle bench:', e);
+    process.exit(1);
+  },
+);
