@@ -20,9 +20,13 @@ describe.skipIf(!hayPostgres && !servidorPg)('on a real PostgreSQL', () => {
     p = await iniciar({ databaseUrl: base.url });
   }, 60_000);
   afterAll(async () => {
-    await p?.close();
-    await borrar?.().catch(() => {});
-    cluster?.detener();
+    // The cluster is stopped even when closing the app or dropping the database fails.
+    try {
+      await p?.close();
+      await borrar?.();
+    } finally {
+      cluster?.detener();
+    }
   });
 
   it('concurrent bids on two races from crossing bidders keep balances >= 0, totals unchanged and no deadlock', async () => {
