@@ -3,6 +3,29 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
+// Components that components/ionic/ wraps in modules of their own, so that their overlays and pickers load only
+// with the screens that draw them.
+const IONIC_WRAPPED = [
+  'IonButtons',
+  'IonCard',
+  'IonCardContent',
+  'IonDatetime',
+  'IonHeader',
+  'IonItem',
+  'IonLabel',
+  'IonList',
+  'IonPopover',
+  'IonRefresher',
+  'IonRefresherContent',
+  'IonSelect',
+  'IonSelectOption',
+  'IonTextarea',
+  'IonTitle',
+  'IonToggle',
+  'IonToolbar',
+  'useIonAlert',
+];
+
 export default tseslint.config(
   {
     ignores: [
@@ -22,6 +45,38 @@ export default tseslint.config(
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+    },
+  },
+  // Lanes for imports. Each rule keeps a promise that only a comment kept before: see ARCHITECTURE.md.
+  {
+    files: ['app/src/**/*.{ts,tsx}'],
+    ignores: ['app/src/components/ionic/**', 'app/src/platform/**', '**/*.test.{ts,tsx}', 'app/src/test/**'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@ionic/react',
+              importNames: IONIC_WRAPPED,
+              allowTypeImports: true,
+              message:
+                'Take this component from components/ionic/: from @ionic/react it pulls its overlays into the login route.',
+            },
+          ],
+          patterns: [
+            {
+              group: ['@capacitor/*', '@aparajita/*'],
+              message: 'Native plugins are reached only through an adapter in platform/.',
+            },
+            {
+              group: ['**/*_view', '**/*_view.tsx'],
+              allowTypeImports: true,
+              message: 'A screen is imported only by the routes; move what is shared out of the screen file.',
+            },
+          ],
+        },
+      ],
     },
   },
   {

@@ -109,6 +109,8 @@ if (run('build app', 'npm', ['run', 'build', '--silent'])) {
     totals.skipped += stats.skipped;
   } else broken = true;
   if (!ok) broken = true;
+  // The login route's scripts within budget: an import that drags overlays into the first screen fails here.
+  check('login route bundle budget', 'node', ['bench/bundle_budget.mjs']);
 } else {
   totals.failed++;
   broken = true;

@@ -4,7 +4,7 @@ import { page } from 'vitest/browser';
 import { mswWorker } from '../test/msw_browser';
 import { AdminConfiguracionPagoView } from './admin_configuracion_pago_view';
 import { esperar } from '../test/pantalla_de_prueba';
-import { elegir, pintar, textoDeSelector, TOKEN } from './admin_money/prueba';
+import { elegir, pintar, textoDeSelector, TOKEN } from '../test/pantalla_admin';
 
 const worker = mswWorker();
 

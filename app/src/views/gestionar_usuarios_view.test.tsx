@@ -4,7 +4,7 @@ import { page } from 'vitest/browser';
 import { mswWorker } from '../test/msw_browser';
 import { GestionarUsuariosView } from './gestionar_usuarios_view';
 import { esperar } from '../test/pantalla_de_prueba';
-import { pintar, TOKEN } from './admin_money/prueba';
+import { pintar, TOKEN } from '../test/pantalla_admin';
 
 const worker = mswWorker();
 

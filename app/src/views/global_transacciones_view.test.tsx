@@ -4,7 +4,7 @@ import { page } from 'vitest/browser';
 import { fallosDeDisposicion } from '../test/disposicion';
 import { mswWorker } from '../test/msw_browser';
 import { GlobalTransaccionesView } from './global_transacciones_view';
-import { elegir, pintar, textoDeSelector } from './admin_money/prueba';
+import { elegir, pintar, textoDeSelector } from '../test/pantalla_admin';
 
 const worker = mswWorker();
 

@@ -4,7 +4,8 @@ import { cleanup } from 'vitest-browser-react';
 import { rutas } from '../app/routes';
 import { mswWorker } from '../test/msw_browser';
 import { prepararJugador, renderPantalla } from '../test/pantalla_de_prueba';
-import { fechaTransaccion, HistorialTransaccionesView } from './historial_transacciones_view';
+import { fechaTransaccion } from '../models/transaccion_model';
+import { HistorialTransaccionesView } from './historial_transacciones_view';
 
 const worker = mswWorker();
 afterEach(() => cleanup());

@@ -14,38 +14,9 @@ import { useCallback, useEffect, useState } from 'react';
 import { useService } from '../app/registry';
 import { rutas } from '../app/routes';
 import { useMounted } from '../app/use_mounted';
-import { parsearFechaIso } from '../models/carrera_model';
+import { colorEstado, fechaTransaccion, montoConPrefijo, texto } from '../models/transaccion_model';
 import { WalletProvider, type TransaccionBilletera } from '../providers/wallet_provider';
 import './dashboard/dashboard.css';
-
-/**
- * A request's date as day/month/year hour:minute, only the minutes padded, in the device's time: a text with a
- * zone is turned into it, one without is device time already. A missing or unreadable date shows the current
- * local time.
- */
-export function fechaTransaccion(valor: unknown, ahora: Date = new Date()): string {
-  const texto = typeof valor === 'string' ? valor.trim() : '';
-  const d = (texto ? parsearFechaIso(texto) : null) ?? ahora;
-  return `${d.getDate()}/${d.getMonth() + 1}/${d.getFullYear()} ${d.getHours()}:${String(d.getMinutes()).padStart(2, '0')}`;
-}
-
-/** A key's text, or null when missing, null or not printable. */
-function texto(t: TransaccionBilletera, clave: string): string | null {
-  const v = t[clave];
-  if (typeof v === 'string') return v;
-  if (typeof v === 'number' || typeof v === 'boolean') return String(v);
-  return null;
-}
-
-export function montoConPrefijo(t: TransaccionBilletera): string {
-  return `${t.moneda === 'VES' ? 'Bs' : '$'} ${texto(t, 'monto') ?? ''}`;
-}
-
-export function colorEstado(estado: string): string {
-  if (estado === 'Aprobado') return '#00E676';
-  if (estado === 'Rechazado') return '#FF5252';
-  return '#FFAB40';
-}
 
 type Estado =
   { fase: 'cargando' } | { fase: 'error'; error: string } | { fase: 'lista'; lista: TransaccionBilletera[] };

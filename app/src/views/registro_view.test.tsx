@@ -2,7 +2,7 @@ import { http, HttpResponse } from 'msw';
 import { describe, expect, it } from 'vitest';
 import { mswWorker } from '../test/msw_browser';
 import { mensajeVisible, sonda } from '../test/pantalla_de_prueba';
-import { abrirPantalla } from './accounts/cuentas_de_prueba';
+import { abrirPantalla } from '../test/cuentas_de_prueba';
 
 const worker = mswWorker();
 

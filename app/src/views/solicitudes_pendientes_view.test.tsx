@@ -5,7 +5,7 @@ import { mswWorker } from '../test/msw_browser';
 import { claves } from '../services/session_store';
 import { SolicitudesPendientesView } from './solicitudes_pendientes_view';
 import { esperar } from '../test/pantalla_de_prueba';
-import { pintar, TOKEN } from './admin_money/prueba';
+import { pintar, TOKEN } from '../test/pantalla_admin';
 
 const worker = mswWorker();
 

@@ -5,7 +5,7 @@ import type { LaunchMode } from '../platform/link_launcher';
 import { enlaceApp, enlaceWeb, codigoInicio } from '../services/telegram_link';
 import { mswWorker } from '../test/msw_browser';
 import { mensajeVisible, sonda } from '../test/pantalla_de_prueba';
-import { abrirPantalla } from './accounts/cuentas_de_prueba';
+import { abrirPantalla } from '../test/cuentas_de_prueba';
 
 const worker = mswWorker();
 

@@ -8,7 +8,7 @@ import { decodificarConfiguracionPago } from '../../models/pago_model';
 import { leerFecha, leerHora } from '../../views/admin/fecha_hora';
 import { decodificarUsuarios } from '../../views/admin_money/tarjeta_usuario';
 import { idDe, nombreUsuario, texto } from '../../views/admin_money/transaccion';
-import { fechaTransaccion, montoConPrefijo } from '../../views/historial_transacciones_view';
+import { fechaTransaccion, montoConPrefijo } from '../../models/transaccion_model';
 import { decodificarReporte, leerMonto } from '../../views/reportes_globales_view';
 import { correoDesdeToken } from '../../views/sala/reglas_sala';
 import { parsearJson } from '../../services/backend';

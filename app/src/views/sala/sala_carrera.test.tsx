@@ -2,7 +2,7 @@ import { http, HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { mswWorker } from '../../test/msw_browser';
 import { _parsearColor } from './reglas_sala';
-import { caballosDePrueba, prepararSala, type OpcionesSala } from './sala_de_prueba';
+import { caballosDePrueba, prepararSala, type OpcionesSala } from '../../test/sala_de_prueba';
 import { CLAVE_VISTA_SALA, olvidarVistaSala } from './vista_sala';
 
 // Each list row works out its coat colour once per drawing: the count of calls is the count of rows drawn.

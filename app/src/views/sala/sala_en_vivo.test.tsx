@@ -2,7 +2,7 @@
 import { http, HttpResponse } from 'msw';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { mswWorker } from '../../test/msw_browser';
-import { caballosDePrueba, prepararSala, type OpcionesSala } from './sala_de_prueba';
+import { caballosDePrueba, prepararSala, type OpcionesSala } from '../../test/sala_de_prueba';
 import { INTERVALO_RECARGA_CARRERA_MS } from './use_carrera_sala';
 
 const worker = mswWorker();

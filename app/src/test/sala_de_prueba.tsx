@@ -1,14 +1,14 @@
 // The auction room's fixture: a fake hub, a stored session and balances, and the room opened above the
 // dashboard with the dashboard's query values.
 import { IonContent, IonPage } from '@ionic/react';
-import { registry } from '../../app/registry';
-import { rutas } from '../../app/routes';
-import { fabricaFalsa } from '../../providers/fake_hub_connection';
-import { PujaProvider } from '../../providers/puja_provider';
-import { WalletProvider } from '../../providers/wallet_provider';
-import { claves } from '../../services/session_store';
-import { prepararPlataforma, renderRutas } from '../../test/pantalla_de_prueba';
-import { SalaPujasView } from '../sala_pujas_view';
+import { registry } from '../app/registry';
+import { rutas } from '../app/routes';
+import { fabricaFalsa } from '../providers/fake_hub_connection';
+import { PujaProvider } from '../providers/puja_provider';
+import { WalletProvider } from '../providers/wallet_provider';
+import { claves } from '../services/session_store';
+import { prepararPlataforma, renderRutas } from './pantalla_de_prueba';
+import { SalaPujasView } from '../views/sala_pujas_view';
 
 export interface OpcionesSala {
   carreraId?: string;

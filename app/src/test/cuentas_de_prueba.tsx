@@ -1,12 +1,12 @@
 // The account screens in one stack, the dashboards they lead to as stubs naming themselves.
 import { IonContent, IonPage } from '@ionic/react';
-import { registry } from '../../app/registry';
-import { rutas } from '../../app/routes';
-import { AuthService } from '../../services/auth_service';
-import { prepararPlataforma, renderRutas } from '../../test/pantalla_de_prueba';
-import { LoginView } from '../login_view';
-import { RegistroView } from '../registro_view';
-import { VerificacionView } from '../verificacion_view';
+import { registry } from '../app/registry';
+import { rutas } from '../app/routes';
+import { AuthService } from '../services/auth_service';
+import { prepararPlataforma, renderRutas } from './pantalla_de_prueba';
+import { LoginView } from '../views/login_view';
+import { RegistroView } from '../views/registro_view';
+import { VerificacionView } from '../views/verificacion_view';
 
 function Destino({ nombre }: { nombre: string }) {
   return (

@@ -3,10 +3,10 @@ import { IonReactMemoryRouter } from '@ionic/react-router';
 import type { ReactElement } from 'react';
 import { expect } from 'vitest';
 import { page } from 'vitest/browser';
-import { registry } from '../../app/registry';
-import { WalletProvider } from '../../providers/wallet_provider';
-import { claves } from '../../services/session_store';
-import { prepararPlataforma, renderSuelto } from '../../test/pantalla_de_prueba';
+import { registry } from '../app/registry';
+import { WalletProvider } from '../providers/wallet_provider';
+import { claves } from '../services/session_store';
+import { prepararPlataforma, renderSuelto } from './pantalla_de_prueba';
 
 export const TOKEN = 'eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiIxIn0.firma';
 
