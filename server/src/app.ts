@@ -3,6 +3,7 @@ import path from 'node:path';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { hubPlugin } from './hub/hub_plugin.ts';
+import { BackplanePostgres, CANAL_HUB } from './hub/backplane_postgres.ts';
 import type { Settings } from './settings.ts';
 import { openDatabase, type Database } from './db/database.ts';
 import { migrar } from './db/migrations.ts';
@@ -57,7 +58,8 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   });
   await migrar(db);
 
-  const tokens = new Tokens(resolverSecreto(settings.jwtSecret, settings.dataDir));
+  const secreto = resolverSecreto(settings.jwtSecret, settings.dataDir);
+  const tokens = new Tokens(secreto);
   const logSender = new LogCodeSender(app.log, settings.dev);
   const repos: Repos = {
     db,
@@ -83,7 +85,18 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   instalarAutorizacion(app, (token) => repos.cuentas.verificarToken(token));
   app.setErrorHandler(manejarErrores);
 
-  await app.register(hubPlugin, { pujas: repos.carreras, autenticacion: repos.cuentas });
+  let difusion: BackplanePostgres | undefined;
+  if (settings.backplane === 'postgres' && settings.databaseUrl) {
+    difusion = new BackplanePostgres(settings.databaseUrl, db, app.log);
+    await difusion.iniciar();
+    repos.carreras.canalPujas = CANAL_HUB;
+  }
+  await app.register(hubPlugin, {
+    pujas: repos.carreras,
+    autenticacion: repos.cuentas,
+    difusion,
+    secretoNegociacion: secreto,
+  });
 
   await app.register(authRoutes, { repos });
   await app.register(carrerasRoutes, { repos });

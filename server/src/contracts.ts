@@ -39,10 +39,12 @@ export interface AutenticacionPort {
   verificarToken(token: string): Promise<Identidad | null>;
 }
 
-/** The auction hub as the HTTP side sees it. */
+/** The auction hub as the HTTP side sees it. With a backplane, rooms and users span every server process. */
 export interface HubPort {
   /** Sends one event to every connection in a race's room. */
   enviarASala(carreraId: number, evento: string, ...args: unknown[]): void;
+  /** Sends one event to every connection of a user's sessions. */
+  enviarAUsuario(usuarioId: number, evento: string, ...args: unknown[]): void;
   /** Sends the room a fresh "EstadoInicial" (after its horses changed). */
   refrescarSala(carreraId: number): Promise<void>;
   /** How many connections are open, for tests and health checks. */

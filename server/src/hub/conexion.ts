@@ -11,6 +11,8 @@ export class Conexion {
   ultimoRecibido = Date.now();
   /** The race whose room it joined, once the handshake is done. */
   sala: number | undefined;
+  /** The user of its session, once the token was checked; that user's events reach it. */
+  usuarioId: number | undefined;
   readonly cerrada: Promise<void>;
   private retenciones = 0;
   private retenidos: (string | Buffer)[] = [];
