@@ -4,7 +4,7 @@ import { setupServer } from 'msw/node';
 import { CarreraProvider } from './carrera_provider';
 
 const server = setupServer();
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+beforeAll(() => server.listen({ onUnhandledFrame: 'error' }));
 afterEach(() => server.resetHandlers());
 afterAll(() => server.close());
 

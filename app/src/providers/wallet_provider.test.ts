@@ -12,7 +12,7 @@ let store: MemoryKeyValueStore;
 let peticiones: { method: string; url: string; headers: Record<string, string>; body: string }[];
 let lineas: string[];
 
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+beforeAll(() => server.listen({ onUnhandledFrame: 'error' }));
 afterAll(() => server.close());
 afterEach(() => {
   server.resetHandlers();

@@ -11,7 +11,7 @@ const server = setupServer();
 let store: MemoryKeyValueStore;
 let lineas: string[];
 
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+beforeAll(() => server.listen({ onUnhandledFrame: 'error' }));
 afterEach(() => {
   server.resetHandlers();
   vi.restoreAllMocks();

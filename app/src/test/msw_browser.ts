@@ -8,7 +8,7 @@ export function mswWorker(...handlers: RequestHandler[]) {
   beforeAll(async () => {
     await worker.start({
       quiet: true,
-      onUnhandledRequest: 'error',
+      onUnhandledFrame: 'error',
       serviceWorker: { url: '/mockServiceWorker.js' },
     });
   });
