@@ -165,7 +165,16 @@ describe('settings', () => {
     ['DATABASE_URL', 'mysql://x'],
     ['CORVALIA_DEV', 'quizas'],
     ['CORVALIA_ORIGINS', 'localhost:5173'],
+    ['CORVALIA_BACKPLANE', 'redis://localhost:6379'],
+    // The embedded database serves one process: nothing to share events with.
+    ['CORVALIA_BACKPLANE', 'postgres'],
   ])('refuse %s=%s at boot', (nombre, valor) => {
     expect(() => loadSettings({ [nombre]: valor })).toThrow(SettingsError);
+  });
+
+  it('takes the PostgreSQL backplane with a PostgreSQL database', () => {
+    const s = loadSettings({ CORVALIA_BACKPLANE: 'postgres', DATABASE_URL: 'postgres://u@h/db' });
+    expect(s.backplane).toBe('postgres');
+    expect(loadSettings({}).backplane).toBeNull();
   });
 });
