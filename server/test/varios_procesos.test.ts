@@ -203,6 +203,21 @@ describe.skipIf(sinPostgres)('several server processes on one PostgreSQL', () =>
     }
   });
 
+  it('resends its rooms the database state when its listening connection was cut, and then goes on', async () => {
+    const { id, caballos } = await carrera(1);
+    const espectador = await unir(haciaA, id);
+    const postor = await unir(haciaB, id, jugadores[1].token);
+    await db.query('SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE application_name = $1', [
+      `corvalia-hub-${a.hijo.pid}`,
+    ]);
+    // Placed while process A most likely listens to nothing: then only the fresh state brings it.
+    await postor.c.invoke('EnviarPuja', id, caballos[0], jugadores[1].correo, 300);
+    await espectador.estados.hasta(2, 15_000);
+    await expect.poll(() => ({ ...espectador.vista })).toEqual({ [caballos[0]]: 300 });
+    await postor.c.invoke('EnviarPuja', id, caballos[0], jugadores[1].correo, 400);
+    await expect.poll(() => espectador.vista[caballos[0]]).toBe(400);
+  });
+
   it('loses no acknowledged bid when one process is killed mid-run; its clients resync on the survivor', async () => {
     const { id, caballos } = await carrera(2);
     const postores = [await unir(haciaA, id, jugadores[0].token), await unir(haciaB, id, jugadores[1].token)];

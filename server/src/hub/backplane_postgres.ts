@@ -73,7 +73,11 @@ export class BackplanePostgres implements Difusion {
   }
 
   private async escuchar(): Promise<void> {
-    const oyente = new pg.Client({ connectionString: this.url });
+    // Named after the process, so that an operator can tell the listeners apart in pg_stat_activity.
+    const oyente = new pg.Client({
+      connectionString: this.url,
+      application_name: `corvalia-hub-${process.pid}`,
+    });
     oyente.on('notification', (n) => {
       if (n.channel === CANAL_HUB && n.payload) this.alAvisar(n.payload);
     });
