@@ -37,7 +37,8 @@ describe.skipIf(sinPostgres)('several server processes on one PostgreSQL', () =>
   let tokenAdmin: string;
   const abiertas: HubConnection[] = [];
 
-  async function pedir(base: string, ruta: string, token: string | null, cuerpo?: unknown) {
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- test answers, read as the test knows them
+  async function pedir(base: string, ruta: string, token: string | null, cuerpo?: unknown): Promise<any> {
     const r = await fetch(`${base}${ruta}`, {
       method: cuerpo === undefined ? 'GET' : 'POST',
       headers: {
