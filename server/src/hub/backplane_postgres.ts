@@ -2,6 +2,7 @@ import pg from 'pg';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Queryable } from '../db/database.ts';
 import { pujaRecibida } from '../db/carreras_repo.ts';
+import { invocacion } from './protocolo.ts';
 import { EVENTO_PUJA_RECIBIDA, type Destino, type Difusion, type HubLocal } from './difusion.ts';
 
 /** The NOTIFY channel every server process of one database listens on. */
@@ -28,6 +29,8 @@ export class BackplanePostgres implements Difusion {
   private oyente: pg.Client | null = null;
   private detenido = false;
   private reintento: NodeJS.Timeout | undefined;
+  private pendientes = new Map<string, { destino: Destino; registros: string }>();
+  private vaciado = false;
 
   constructor(
     private readonly url: string,
@@ -117,6 +120,10 @@ export class BackplanePostgres implements Difusion {
     this.reintento.unref();
   }
 
+  /**
+   * Notifications read together (a busy process reads many at once) go out together: each connection gets
+   * one frame holding every record for it, instead of one write per event. Written before this turn ends.
+   */
   private alAvisar(texto: string): void {
     let aviso: Aviso;
     try {
@@ -125,14 +132,34 @@ export class BackplanePostgres implements Difusion {
       this.log.warn('backplane: aviso ilegible');
       return;
     }
-    const hub = this.hub;
-    if (!hub) return;
-    if ('puja' in aviso) {
-      hub.entregar({ sala: Number(aviso.puja.carreraId) }, EVENTO_PUJA_RECIBIDA, [pujaRecibida(aviso.puja)]);
-    } else if ('refrescar' in aviso) {
-      void hub.refrescarLocal(aviso.refrescar);
+    if ('refrescar' in aviso) {
+      // The events before it go out first, so that none of them lands on top of the fresh state.
+      this.vaciar();
+      void this.hub?.refrescarLocal(aviso.refrescar);
+    } else if ('puja' in aviso) {
+      const sala = Number(aviso.puja.carreraId);
+      this.acumular(`s${sala}`, { sala }, invocacion(EVENTO_PUJA_RECIBIDA, [pujaRecibida(aviso.puja)]));
     } else {
-      hub.entregar(aviso.destino, aviso.evento, aviso.args);
+      const d = aviso.destino;
+      this.acumular('sala' in d ? `s${d.sala}` : `u${d.usuario}`, d, invocacion(aviso.evento, aviso.args));
     }
+  }
+
+  private acumular(clave: string, destino: Destino, registro: string): void {
+    const previo = this.pendientes.get(clave);
+    if (previo) previo.registros += registro;
+    else this.pendientes.set(clave, { destino, registros: registro });
+    if (!this.vaciado) {
+      this.vaciado = true;
+      queueMicrotask(() => this.vaciar());
+    }
+  }
+
+  private vaciar(): void {
+    this.vaciado = false;
+    const pendientes = this.pendientes;
+    if (pendientes.size === 0) return;
+    this.pendientes = new Map();
+    for (const { destino, registros } of pendientes.values()) this.hub?.entregarRegistros(destino, registros);
   }
 }

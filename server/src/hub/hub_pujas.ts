@@ -173,9 +173,13 @@ export class HubPujas implements HubPort {
 
   /** Writes an event to this process's connections of a room or a user. */
   entregar(destino: Destino, evento: string, args: unknown[]): void {
+    this.entregarRegistros(destino, invocacion(evento, args));
+  }
+
+  entregarRegistros(destino: Destino, registros: string): void {
     const conexiones = 'sala' in destino ? this.salas.get(destino.sala) : this.usuarios.get(destino.usuario);
     if (!conexiones) return;
-    const datos = Buffer.from(invocacion(evento, args));
+    const datos = Buffer.from(registros);
     for (const c of conexiones) c.enviar(datos);
   }
 
