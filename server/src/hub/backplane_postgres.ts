@@ -29,14 +29,15 @@ export class BackplanePostgres implements Difusion {
   private oyente: pg.Client | null = null;
   private detenido = false;
   private reintento: NodeJS.Timeout | undefined;
-  private pendientes = new Map<string, { destino: Destino; registros: string }>();
-  private vaciado = false;
+  private readonly receptor: ReceptorAvisos;
 
   constructor(
     private readonly url: string,
     private readonly db: Queryable,
     private readonly log: FastifyBaseLogger,
-  ) {}
+  ) {
+    this.receptor = new ReceptorAvisos(() => this.hub, log);
+  }
 
   conectar(hub: HubLocal): void {
     this.hub = hub;
@@ -82,7 +83,7 @@ export class BackplanePostgres implements Difusion {
       application_name: `corvalia-hub-${process.pid}`,
     });
     oyente.on('notification', (n) => {
-      if (n.channel === CANAL_HUB && n.payload) this.alAvisar(n.payload);
+      if (n.channel === CANAL_HUB && n.payload) this.receptor.recibir(n.payload);
     });
     oyente.on('error', (e) => {
       this.log.warn({ err: e }, 'backplane: conexión de escucha perdida');
@@ -119,12 +120,23 @@ export class BackplanePostgres implements Difusion {
     }, espera);
     this.reintento.unref();
   }
+}
 
-  /**
-   * Notifications read together (a busy process reads many at once) go out together: each connection gets
-   * one frame holding every record for it, instead of one write per event. Written before this turn ends.
-   */
-  private alAvisar(texto: string): void {
+/**
+ * Turns the channel's notifications into deliveries to this process's connections. Notifications read
+ * together (a busy process reads many at once) go out together: each connection gets one frame holding every
+ * record for it, instead of one write per event, written before this turn of the event loop ends.
+ */
+export class ReceptorAvisos {
+  private pendientes = new Map<string, { destino: Destino; registros: string }>();
+  private vaciado = false;
+
+  constructor(
+    private readonly hub: () => HubLocal | null,
+    private readonly log: FastifyBaseLogger,
+  ) {}
+
+  recibir(texto: string): void {
     let aviso: Aviso;
     try {
       aviso = JSON.parse(texto) as Aviso;
@@ -135,7 +147,7 @@ export class BackplanePostgres implements Difusion {
     if ('refrescar' in aviso) {
       // The events before it go out first, so that none of them lands on top of the fresh state.
       this.vaciar();
-      void this.hub?.refrescarLocal(aviso.refrescar);
+      void this.hub()?.refrescarLocal(aviso.refrescar);
     } else if ('puja' in aviso) {
       const sala = Number(aviso.puja.carreraId);
       this.acumular(`s${sala}`, { sala }, invocacion(EVENTO_PUJA_RECIBIDA, [pujaRecibida(aviso.puja)]));
@@ -160,6 +172,7 @@ export class BackplanePostgres implements Difusion {
     const pendientes = this.pendientes;
     if (pendientes.size === 0) return;
     this.pendientes = new Map();
-    for (const { destino, registros } of pendientes.values()) this.hub?.entregarRegistros(destino, registros);
+    for (const { destino, registros } of pendientes.values())
+      this.hub()?.entregarRegistros(destino, registros);
   }
 }
