@@ -1,20 +1,53 @@
 // `npm run bench:hub`: many connections in one auction room while a few bidders send bids. Prints the
-// "PujaRecibida" messages delivered per second and the delay from sending EnviarPuja to each delivery.
+// bids accepted per second, the "PujaRecibida" messages delivered per second and the delay from sending
+// EnviarPuja to each delivery.
 //
-//   npm run bench:hub -- --connections 500 --bidders 4 --seconds 10 --rate 0 --workers 2
+//   npm run bench:hub -- --connections 500 --bidders 4 --seconds 10 --rate 0 --workers 2 \
+//     --processes 1 --database pglite
+//   npm run bench:hub -- --side-by-side --processes 4     (PGlite ×1, PostgreSQL ×1, PostgreSQL ×4)
 //
 // --rate is the total bids per second (0: each bidder sends its next bid as soon as the last one completes).
-// The watchers run in worker threads (hub_bench_worker.mjs), so the server's thread does only the server's work; delays are
-// measured on one clock (performance.timeOrigin + now) shared by every thread. Loopback only; it stops by itself.
+// The servers are real server processes (server/src/main.ts); with --processes above 1 they share one
+// PostgreSQL and its LISTEN/NOTIFY backplane, and watchers and bidders are spread over them round-robin.
+// The watchers run in worker threads (hub_bench_worker.mjs); delays are measured on one clock
+// (performance.timeOrigin + now) shared by every thread. Loopback only; it stops by itself.
 import path from 'node:path';
 import { Worker } from 'node:worker_threads';
 import { randomBytes } from 'node:crypto';
 import { MONTO_BASE, RS, abrirEspectadores, ahora, registros } from './hub_bench_worker.mjs';
+import { baseTemporal } from '../server/test/helpers.ts';
+import { hayPostgres, iniciarCluster } from '../server/test/postgres_cluster.ts';
+import { iniciarProceso, type ProcesoServidor } from '../server/test/proceso_servidor.ts';
 
 type AlPrincipal =
   | { tipo: 'listo' }
   | { tipo: 'fallo'; error: string }
   | { tipo: 'resultado'; demoras: Float64Array; recibidos: number };
+
+type BaseDeDatos = 'pglite' | 'postgres';
+
+interface Config {
+  conexiones: number;
+  postores: number;
+  segundos: number;
+  tasa: number;
+  hilos: number;
+  procesos: number;
+  base: BaseDeDatos;
+}
+
+interface Resultado {
+  aceptadas: number;
+  bidsPorSegundo: number;
+  recibidos: number;
+  esperados: number;
+  mensajesPorSegundo: number;
+  p50: number;
+  p95: number;
+  p99: number;
+  max: number;
+  rechazos: Map<string, number>;
+}
 
 function argumento(nombre: string, porDefecto: number): number {
   const i = process.argv.indexOf(`--${nombre}`);
@@ -25,97 +58,131 @@ function argumento(nombre: string, porDefecto: number): number {
   return valor;
 }
 
+function baseDeDatos(): BaseDeDatos {
+  const i = process.argv.indexOf('--database');
+  if (i < 0) return 'pglite';
+  const valor = process.argv[i + 1];
+  if (valor !== 'pglite' && valor !== 'postgres')
+    throw new Error(`--database es pglite o postgres, no "${valor}"`);
+  return valor;
+}
+
 function percentil(ordenados: Float64Array, p: number): number {
   if (ordenados.length === 0) return NaN;
   return ordenados[Math.min(ordenados.length - 1, Math.floor((p / 100) * ordenados.length))];
 }
 
-async function principal(): Promise<void> {
-  const conexiones = Math.floor(argumento('connections', 500));
-  const postores = Math.max(1, Math.floor(argumento('bidders', 4)));
-  const segundos = argumento('seconds', 10);
-  const tasa = argumento('rate', 0);
-  const hilos = Math.max(1, Math.min(conexiones || 1, Math.floor(argumento('workers', 2))));
-  // A run that hangs must still end.
-  const limite = setTimeout(
-    () => {
-      console.error('hub bench: sin terminar a tiempo, se aborta');
-      process.exit(1);
+/** The PostgreSQL server to make fresh databases on: the one given, else a throwaway cluster of this run. */
+async function servidorPostgres(): Promise<{ url: string; detener: () => void }> {
+  const dado = process.env.CORVALIA_TEST_DATABASE_URL ?? process.env.DATABASE_URL;
+  if (dado) return { url: dado, detener: () => {} };
+  if (!hayPostgres)
+    throw new Error('--database postgres necesita CORVALIA_TEST_DATABASE_URL o los binarios de PostgreSQL');
+  return iniciarCluster();
+}
+
+async function pedir(base: string, metodo: string, ruta: string, token: string | null, cuerpo?: unknown) {
+  const r = await fetch(`${base}${ruta}`, {
+    method: metodo,
+    headers: {
+      ...(token ? { authorization: `Bearer ${token}` } : {}),
+      ...(cuerpo === undefined ? {} : { 'content-type': 'application/json' }),
     },
-    (segundos + 120) * 1000,
-  );
+    body: cuerpo === undefined ? undefined : JSON.stringify(cuerpo),
+  });
+  if (!r.ok) throw new Error(`${metodo} ${ruta}: ${r.status}`);
+  return r.json();
+}
 
-  const { buildApp } = await import('../server/src/app.ts');
-  const { loadSettings } = await import('../server/src/settings.ts');
-  // Every client of the run shares 127.0.0.1, and the bidders bid back to back, far above a person's rate.
-  const ajustes = {
-    hubConexionesPorIp: conexiones + postores + 10,
-    hubConexionesMax: Math.max(10_000, conexiones + postores + 10),
-    hubPujasPorSegundo: 10_000,
+/**
+ * Every client of the run shares 127.0.0.1 and the bidders bid back to back, far above a person's rate: the
+ * per-address connection cap and the per-user bid rate are raised for the run (and printed).
+ */
+function limitesDelBanco(cfg: Config): Record<string, string> {
+  const conexiones = String(cfg.conexiones + cfg.postores + 10);
+  return {
+    CORVALIA_HUB_CONEXIONES_IP: conexiones,
+    CORVALIA_HUB_CONEXIONES_MAX: String(Math.max(10_000, cfg.conexiones + cfg.postores + 10)),
+    CORVALIA_HUB_PUJAS_POR_SEGUNDO: '10000',
   };
-  const app = await buildApp(
-    loadSettings(
-      {},
-      {
-        host: '127.0.0.1',
-        port: 0,
-        dataDir: ':memory:',
-        databaseUrl: null,
-        staticDir: null,
-        logger: false,
-        seed: true,
-        dev: false,
-        telegramBotToken: null,
-        jwtSecret: randomBytes(32).toString('hex'),
-        ...ajustes,
-      },
-    ),
-  );
-  await app.listen({ host: '127.0.0.1', port: 0 });
-  const address = app.server.address();
-  if (!address || typeof address === 'string') throw new Error('sin dirección');
-  const [carrera] = await app.repos.db.query("SELECT id FROM carreras WHERE nombre = 'Gran Premio Corvalia'");
-  const carreraId = Number(carrera.id);
-  const caballos = (await app.repos.carreras.estadoSala(carreraId)) as { id: number }[];
-  // Each bidder its own account (the per-user limits hold per account), with money for every hold of the run.
-  const correos: string[] = [];
-  const tokens: string[] = [];
-  for (let b = 0; b < postores; b++) {
-    const fila = await app.repos.cuentas.crear({
-      nombre: `Postor ${b}`,
-      apellido: 'Bench',
-      correo: `postor${b}@bench.test`,
-      telefono: `+5841600${String(b).padStart(5, '0')}`,
-      password: randomBytes(12).toString('hex'),
-      verificado: true,
-      saldoBs: 1_000_000_000,
-    });
-    correos.push(String(fila.correo));
-    tokens.push(
-      await app.repos.tokens.firmar({
-        sub: String(fila.id),
-        email: String(fila.correo),
-        rol: 'usuario',
-        gen: 0,
-      }),
-    );
-  }
-  const url = `ws://127.0.0.1:${address.port}/pujashub?carreraId=${carreraId}`;
+}
 
+/** Fresh servers on a fresh database, the demo seeded. */
+async function arrancarServidores(cfg: Config, servidorPg: string | null) {
+  const temporal = cfg.base === 'postgres' ? await baseTemporal(servidorPg!) : null;
+  const limites = limitesDelBanco(cfg);
   console.log(
-    `hub bench: ${conexiones} connections in one room (${hilos} worker threads), ${postores} bidders, ` +
-      `${segundos} s, ${tasa > 0 ? `${tasa} bids/s` : 'bids back to back'}`,
+    `settings changed for the run: ${Object.entries(limites)
+      .map(([k, v]) => `${k}=${v}`)
+      .join(' ')}`,
   );
-  console.log(
-    `  settings changed: CORVALIA_HUB_CONEXIONES_IP=${ajustes.hubConexionesPorIp}, ` +
-      `CORVALIA_HUB_CONEXIONES_MAX=${ajustes.hubConexionesMax}, CORVALIA_HUB_PUJAS_POR_SEGUNDO=${ajustes.hubPujasPorSegundo}`,
-  );
+  const env: Record<string, string> = {
+    ...limites,
+    CORVALIA_SEED: '1',
+    CORVALIA_JWT_SECRET: randomBytes(32).toString('hex'),
+    ...(temporal ? { DATABASE_URL: temporal.url } : { CORVALIA_DATA_DIR: ':memory:' }),
+    ...(cfg.procesos > 1 ? { CORVALIA_BACKPLANE: 'postgres' } : {}),
+  };
+  const procesos: ProcesoServidor[] = [];
+  // The first migrates and seeds; the others find both done.
+  procesos.push(await iniciarProceso(env));
+  procesos.push(...(await Promise.all(Array.from({ length: cfg.procesos - 1 }, () => iniciarProceso(env)))));
+  return {
+    bases: procesos.map((p) => p.base),
+    cerrar: async () => {
+      await Promise.all(procesos.map((p) => p.detener()));
+      await temporal?.borrar();
+    },
+  };
+}
+
+async function medir(cfg: Config, servidorPg: string | null): Promise<Resultado> {
+  const { bases, cerrar } = await arrancarServidores(cfg, servidorPg);
+  try {
+    return await medirEn(cfg, bases);
+  } finally {
+    await cerrar();
+  }
+}
+
+async function medirEn(cfg: Config, bases: string[]): Promise<Resultado> {
+  const { conexiones, postores, segundos, tasa, hilos } = cfg;
+  const [principal] = bases;
+  const login = async (correo: string, password: string) =>
+    (await pedir(principal, 'POST', '/api/auth/login', null, { telefonoOrCorreo: correo, password }))
+      .token as string;
+  const admin = await login('admin@corvalia.test', 'Admin123*');
+  const carreras = (await pedir(principal, 'GET', '/api/carreras/activas', admin)) as {
+    id: number;
+    nombre: string;
+  }[];
+  const carreraId = carreras.find((c) => c.nombre === 'Gran Premio Corvalia')!.id;
+  const caballos = (await pedir(principal, 'GET', `/api/carreras/${carreraId}/caballos`, admin)) as {
+    id: number;
+  }[];
+  const correos = ['ana@corvalia.test', 'luis@corvalia.test'];
+  const tokens: string[] = [];
+  for (const correo of correos) {
+    const token = await login(correo, 'Jugador123*');
+    tokens.push(token);
+    // Enough money for every hold of the run.
+    const s = await pedir(principal, 'POST', '/api/billetera/solicitar', token, {
+      tipo: 'Recarga',
+      moneda: 'VES',
+      monto: 100_000_000,
+      referencia: 'bench',
+      detallesCaja: '',
+    });
+    await pedir(principal, 'PUT', `/api/billetera/aprobar/${s.id}`, admin, { comentarioAdmin: '' });
+  }
+  const urls = bases.map((b) => `${b.replace('http', 'ws')}/pujashub?carreraId=${carreraId}`);
 
   const trabajadores = Array.from({ length: hilos }, (_, k) => {
     const n = Math.floor(conexiones / hilos) + (k < conexiones % hilos ? 1 : 0);
-    // Plain JavaScript: worker threads do not get the TypeScript loader on Node 20.
+    const desde = k * Math.floor(conexiones / hilos) + Math.min(k, conexiones % hilos);
+    // Plain JavaScript: worker threads do not get the TypeScript loader.
     return new Worker(path.join(path.dirname(process.argv[1]), 'hub_bench_worker.mjs'), {
-      workerData: { url, conexiones: n },
+      workerData: { urls, desde, conexiones: n },
     });
   });
   const mensajes = trabajadores.map((w) => {
@@ -148,7 +215,7 @@ async function principal(): Promise<void> {
 
   const pujadores = Array.from({ length: postores }, (_, b) => {
     const { sockets, listos } = abrirEspectadores(
-      `${url}&access_token=${encodeURIComponent(tokens[b])}`,
+      `${urls[b % urls.length]}&access_token=${encodeURIComponent(tokens[b % 2])}`,
       1,
       () => {},
     );
@@ -182,7 +249,7 @@ async function principal(): Promise<void> {
             type: 1,
             invocationId: String(s),
             target: 'EnviarPuja',
-            arguments: [carreraId, caballoId, correos[b], MONTO_BASE + s],
+            arguments: [carreraId, caballoId, correos[b % 2], MONTO_BASE + s],
           }) + RS,
         );
         const r = await hecho;
@@ -205,8 +272,6 @@ async function principal(): Promise<void> {
     if (m.tipo === 'resultado') resultados.push(m);
   }
   await Promise.all(trabajadores.map((w) => w.terminate()));
-  await app.close();
-  clearTimeout(limite);
 
   const recibidos = resultados.reduce((s, r) => s + r.recibidos, 0);
   const todas = new Float64Array(recibidos);
@@ -216,21 +281,98 @@ async function principal(): Promise<void> {
     k += r.demoras.length;
   }
   todas.sort();
-  const esperados = aceptadas * conexiones;
-  const perdidos = esperados - recibidos;
-  const ms = (v: number) => (Number.isNaN(v) ? '-' : `${v.toFixed(1)} ms`);
-  console.log(`  bids accepted: ${aceptadas} (${(aceptadas / duracionEnvio).toFixed(0)}/s)`);
-  for (const [texto, n] of rechazos) console.log(`  bids refused: ${n} × "${texto}"`);
+  return {
+    aceptadas,
+    bidsPorSegundo: aceptadas / duracionEnvio,
+    recibidos,
+    esperados: aceptadas * conexiones,
+    mensajesPorSegundo: recibidos / duracionEnvio,
+    p50: percentil(todas, 50),
+    p95: percentil(todas, 95),
+    p99: percentil(todas, 99),
+    max: todas[todas.length - 1] ?? NaN,
+    rechazos,
+  };
+}
+
+const ms = (v: number) => (Number.isNaN(v) ? '-' : `${v.toFixed(1)} ms`);
+const nombre = (c: Config) => `${c.procesos} × ${c.base === 'pglite' ? 'PGlite' : 'PostgreSQL'}`;
+
+function imprimir(r: Resultado): boolean {
+  console.log(`  bids accepted: ${r.aceptadas} (${r.bidsPorSegundo.toFixed(0)}/s)`);
+  for (const [texto, n] of r.rechazos) console.log(`  bids refused: ${n} × "${texto}"`);
   console.log(
-    `  PujaRecibida delivered: ${recibidos} of ${esperados} (${(recibidos / duracionEnvio).toFixed(0)} messages/s)`,
+    `  PujaRecibida delivered: ${r.recibidos} of ${r.esperados} (${r.mensajesPorSegundo.toFixed(0)} messages/s)`,
   );
   console.log(
-    `  delay EnviarPuja -> PujaRecibida: p50 ${ms(percentil(todas, 50))}, p95 ${ms(percentil(todas, 95))}, ` +
-      `p99 ${ms(percentil(todas, 99))}, max ${ms(todas[todas.length - 1] ?? NaN)}`,
+    `  delay EnviarPuja -> PujaRecibida: p50 ${ms(r.p50)}, p95 ${ms(r.p95)}, p99 ${ms(r.p99)}, max ${ms(r.max)}`,
   );
-  const fallo = perdidos !== 0 || rechazos.size > 0 || aceptadas === 0;
-  if (fallo) console.log(`  FAILED: ${perdidos} deliveries missing, ${rechazos.size} kinds of refusal`);
-  process.exit(fallo ? 1 : 0);
+  const fallo = r.recibidos !== r.esperados || r.rechazos.size > 0 || r.aceptadas === 0;
+  if (fallo)
+    console.log(
+      `  FAILED: ${r.esperados - r.recibidos} deliveries missing, ${r.rechazos.size} kinds of refusal`,
+    );
+  return !fallo;
+}
+
+async function principal(): Promise<void> {
+  const base: Config = {
+    conexiones: Math.floor(argumento('connections', 500)),
+    postores: Math.max(1, Math.floor(argumento('bidders', 4))),
+    segundos: argumento('seconds', 10),
+    tasa: argumento('rate', 0),
+    hilos: 1,
+    procesos: Math.max(1, Math.floor(argumento('processes', 1))),
+    base: baseDeDatos(),
+  };
+  base.hilos = Math.max(1, Math.min(base.conexiones || 1, Math.floor(argumento('workers', 2))));
+  const juntos = process.argv.includes('--side-by-side');
+  const configs: Config[] = juntos
+    ? [
+        { ...base, procesos: 1, base: 'pglite' },
+        { ...base, procesos: 1, base: 'postgres' },
+        { ...base, procesos: Math.max(2, base.procesos), base: 'postgres' },
+      ]
+    : [base];
+  if (configs.some((c) => c.procesos > 1 && c.base !== 'postgres'))
+    throw new Error(
+      '--processes mayor que 1 necesita --database postgres (la base embebida sirve a un proceso)',
+    );
+  // A run that hangs must still end.
+  const limite = setTimeout(
+    () => {
+      console.error('hub bench: sin terminar a tiempo, se aborta');
+      process.exit(1);
+    },
+    (base.segundos + 180) * 1000 * configs.length,
+  );
+  const pg = configs.some((c) => c.base === 'postgres') ? await servidorPostgres() : null;
+  const filas: [Config, Resultado][] = [];
+  let bien = true;
+  try {
+    for (const cfg of configs) {
+      console.log(
+        `hub bench: ${nombre(cfg)}, ${cfg.conexiones} connections in one room (${cfg.hilos} worker threads), ` +
+          `${cfg.postores} bidders, ${cfg.segundos} s, ${cfg.tasa > 0 ? `${cfg.tasa} bids/s` : 'bids back to back'}`,
+      );
+      const r = await medir(cfg, pg?.url ?? null);
+      bien = imprimir(r) && bien;
+      filas.push([cfg, r]);
+    }
+  } finally {
+    pg?.detener();
+  }
+  if (juntos) {
+    console.log('\n| Servers | Bids/s | Delivered messages/s | p50 | p95 | p99 |');
+    console.log('| --- | --- | --- | --- | --- | --- |');
+    for (const [c, r] of filas) {
+      console.log(
+        `| ${nombre(c)} | ${r.bidsPorSegundo.toFixed(0)} | ${r.mensajesPorSegundo.toFixed(0)} | ${ms(r.p50)} | ${ms(r.p95)} | ${ms(r.p99)} |`,
+      );
+    }
+  }
+  clearTimeout(limite);
+  process.exit(bien ? 0 : 1);
 }
 
 principal().catch((e) => {

@@ -6,7 +6,7 @@ export const MONTO_BASE: number;
 export function ahora(): number;
 export function registros(datos: WebSocket.RawData): string[];
 export function abrirEspectadores(
-  url: string,
+  url: string | ((i: number) => string),
   n: number,
   alRecibir: (i: number, registro: string) => void,
 ): { sockets: WebSocket[]; listos: Promise<void[]> };

@@ -19,7 +19,7 @@ export function registros(datos) {
 
 /**
  * Opens `n` connections, each doing the handshake and waiting for the room's state.
- * @param {string} url
+ * @param {string | ((i: number) => string)} url one address, or the address of connection `i`
  * @param {number} n
  * @param {(i: number, registro: string) => void} alRecibir
  * @returns {{ sockets: WebSocket[]; listos: Promise<void[]> }}
@@ -31,7 +31,7 @@ export function abrirEspectadores(url, n, alRecibir) {
       { length: n },
       (_, i) =>
         new Promise((resolve, reject) => {
-          const ws = new WebSocket(url);
+          const ws = new WebSocket(typeof url === 'string' ? url : url(i));
           sockets.push(ws);
           let conEstado = false;
           ws.on('open', () => ws.send(SALUDO));
@@ -55,10 +55,12 @@ export function abrirEspectadores(url, n, alRecibir) {
 }
 
 function trabajador() {
-  const { url, conexiones } = workerData;
+  // The watchers are spread over every server process, starting at `desde`.
+  const { urls, desde, conexiones } = workerData;
   // Per delivery: the bid's sequence number and when it arrived.
   const secuencias = [];
   const llegadas = [];
+  const url = (i) => urls[(desde + i) % urls.length];
   const { sockets, listos } = abrirEspectadores(url, conexiones, (_i, r) => {
     if (!r.includes('"PujaRecibida"')) return;
     const t = ahora();
@@ -80,4 +82,4 @@ function trabajador() {
   });
 }
 
-if (!isMainThread && workerData?.url) trabajador();
+if (!isMainThread && workerData?.urls) trabajador();

@@ -3,6 +3,7 @@ import path from 'node:path';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { hubPlugin } from './hub/hub_plugin.ts';
+import { BackplanePostgres, CANAL_HUB } from './hub/backplane_postgres.ts';
 import type { Settings } from './settings.ts';
 import { openDatabase, type Database } from './db/database.ts';
 import { migrar } from './db/migrations.ts';
@@ -114,9 +115,17 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
       new ErrorApi(429, `Demasiadas solicitudes. Espera ${ctx.after} e inténtalo de nuevo.`),
   });
 
+  let difusion: BackplanePostgres | undefined;
+  if (settings.backplane === 'postgres' && settings.databaseUrl) {
+    difusion = new BackplanePostgres(settings.databaseUrl, db, app.log);
+    await difusion.iniciar();
+    repos.carreras.canalPujas = CANAL_HUB;
+  }
   await app.register(hubPlugin, {
     pujas: repos.carreras,
     autenticacion: repos.cuentas,
+    difusion,
+    secretoNegociacion: secreto,
     pujasPorSegundo: settings.hubPujasPorSegundo,
     conexionesPorIp: settings.hubConexionesPorIp,
     conexionesPorUsuario: settings.hubConexionesPorUsuario,

@@ -49,7 +49,7 @@ export interface AutenticacionPort {
   verificarToken(token: string): Promise<Identidad | null>;
 }
 
-/** The auction hub as the HTTP side sees it. */
+/** The auction hub as the HTTP side sees it. With a backplane, rooms and users span every server process. */
 export interface HubPort {
   /** Sends one event to every connection in a race's room. */
   enviarASala(carreraId: number, evento: string, ...args: unknown[]): void;

@@ -7,6 +7,8 @@ export interface Settings {
   /** Directory of the embedded database and the generated signing secret; ':memory:' keeps nothing. */
   dataDir: string;
   databaseUrl: string | null;
+  /** How several server processes on one PostgreSQL share room events; null: one process. */
+  backplane: 'postgres' | null;
   jwtSecret: string | null;
   /** House commission on the pot, 0 to 1. */
   comision: number;
@@ -91,6 +93,15 @@ export function loadSettings(env: Env = process.env, overrides: Partial<Settings
     throw new SettingsError('DATABASE_URL must start with postgres:// or postgresql://');
   }
 
+  const backplaneText = texto(env, 'CORVALIA_BACKPLANE')?.toLowerCase() ?? 'none';
+  if (!['none', 'postgres'].includes(backplaneText))
+    throw new SettingsError(`CORVALIA_BACKPLANE must be "postgres" or "none", got "${backplaneText}"`);
+  const backplane = backplaneText === 'postgres' ? ('postgres' as const) : null;
+  if (backplane && databaseUrl === null)
+    throw new SettingsError(
+      'CORVALIA_BACKPLANE=postgres needs DATABASE_URL (the embedded database serves one process)',
+    );
+
   const dataDirText = texto(env, 'CORVALIA_DATA_DIR') ?? './data';
   const dataDir = dataDirText === ':memory:' ? dataDirText : path.resolve(dataDirText);
 
@@ -116,6 +127,7 @@ export function loadSettings(env: Env = process.env, overrides: Partial<Settings
     host: texto(env, 'HOST') ?? '0.0.0.0',
     dataDir,
     databaseUrl,
+    backplane,
     jwtSecret,
     comision,
     origins,

@@ -175,7 +175,16 @@ describe('settings', () => {
     ['CORVALIA_HUB_CONEXIONES_IP', '0'],
     ['CORVALIA_HUB_PUJAS_POR_SEGUNDO', '2.5'],
     ['CORVALIA_LOGIN_FALLOS_IP', 'muchos'],
+    ['CORVALIA_BACKPLANE', 'redis://localhost:6379'],
+    // The embedded database serves one process: nothing to share events with.
+    ['CORVALIA_BACKPLANE', 'postgres'],
   ])('refuse %s=%s at boot', (nombre, valor) => {
     expect(() => loadSettings({ [nombre]: valor })).toThrow(SettingsError);
+  });
+
+  it('takes the PostgreSQL backplane with a PostgreSQL database', () => {
+    const s = loadSettings({ CORVALIA_BACKPLANE: 'postgres', DATABASE_URL: 'postgres://u@h/db' });
+    expect(s.backplane).toBe('postgres');
+    expect(loadSettings({}).backplane).toBeNull();
   });
 });

@@ -91,7 +91,6 @@ function caballoJson(r: Row): CaballoJson {
   };
 }
 
-const SALDOS = 'id, saldo_bs, saldo_usdt';
 
 const saldoUsuario = (r: Row): SaldoUsuario => ({
   usuarioId: Number(r.id),
@@ -128,9 +127,33 @@ async function reintegrar(tx: Queryable, condicion: string, params: unknown[]): 
   return [...porUsuario.keys()];
 }
 
+export interface PujaRecibida {
+  caballoId: number;
+  monto: number;
+  usuario: string;
+}
+
+/** The "PujaRecibida" payload of a recorded bid, from the bidder's name (never the e-mail). */
+export function pujaRecibida(p: { caballoId: unknown; monto: unknown; nombre: unknown; apellido: unknown }) {
+  return {
+    caballoId: Number(p.caballoId),
+    monto: Math.round(num(p.monto) * 100) / 100,
+    usuario: alias(String(p.nombre), String(p.apellido ?? '')),
+  };
+}
+
+/** A refusal raised by `registrar_puja` (SQLSTATE CV400/CV404) as the rule error the bidder is shown. */
+function reglaDeLaBase(error: unknown): ReglaError | null {
+  const codigo = (error as { code?: unknown } | null)?.code;
+  if (codigo !== 'CV400' && codigo !== 'CV404') return null;
+  return new ReglaError((error as Error).message, codigo === 'CV404' ? 404 : 400);
+}
+
 export class CarrerasRepo implements PujasPort {
   /** Told, after the commit, whose balances a withdrawal, a deletion or a settlement moved. */
   alMoverSaldos: (usuarioIds: number[]) => void = () => undefined;
+  /** NOTIFY channel that `registrar_puja` announces accepted bids on; null while no backplane listens. */
+  canalPujas: string | null = null;
 
   constructor(
     private readonly db: Database,
@@ -356,66 +379,25 @@ export class CarrerasRepo implements PujasPort {
     });
   }
 
-  async registrarPuja(puja: NuevaPuja, saldos?: SaldoUsuario[]): Promise<unknown> {
+  /**
+   * Records a bid with one call of the database's `registrar_puja` (see registrar_puja_sql.ts). Answers the
+   * "PujaRecibida" payload; `saldos` receives the balances it moved (the bidder's and the outbid bidder's).
+   */
+  async registrarPuja(puja: NuevaPuja, saldos?: SaldoUsuario[]): Promise<PujaRecibida> {
     const { carreraId, caballoId, usuarioId, monto } = puja;
     if (!Number.isFinite(monto) || monto <= 0 || !enCentimos(monto))
       throw new ReglaError('El monto de la puja no es válido');
-    return this.db.transaction(async (tx) => {
-      // The race row lock serialises every bid of the race.
-      const [carrera] = await tx.query('SELECT * FROM carreras WHERE id = $1 FOR UPDATE', [carreraId]);
-      if (!carrera) throw new ReglaError('La carrera no existe', 404);
-      if (carrera.apuestas_cerradas || carrera.ganador_id !== null)
-        throw new ReglaError('La carrera está cerrada');
-      const [caballo] = await tx.query('SELECT * FROM caballos WHERE id = $1 AND carrera_id = $2', [
-        caballoId,
-        carreraId,
-      ]);
-      if (!caballo) throw new ReglaError('El caballo no existe en esta carrera', 404);
-      if (caballo.estado !== 'Activo') throw new ReglaError('El caballo está retirado');
-      const minima = num(carrera.puja_inicial_minima);
-      if (monto < minima) throw new ReglaError(`La puja mínima es ${dosDecimales(minima)} ${carrera.moneda}`);
-      const [actual] = await tx.query(
-        `SELECT id, usuario_id, monto FROM pujas WHERE caballo_id = $1 AND estado = 'Retenida'`,
-        [caballoId],
+    let postor: Row;
+    try {
+      [postor] = await this.db.query(
+        'SELECT nombre, apellido, saldos FROM registrar_puja($1, $2, $3, $4, $5)',
+        [carreraId, caballoId, usuarioId, dosDecimales(monto), this.canalPujas],
       );
-      if (actual && monto <= num(actual.monto)) throw new ReglaError('La puja debe superar la puja actual');
-
-      const columna = columnaSaldo(String(carrera.moneda));
-      const ids = [usuarioId, ...(actual ? [Number(actual.usuario_id)] : [])];
-      const usuarios = await tx.query(
-        `SELECT id, nombre, apellido FROM usuarios WHERE id = ANY($1::int[]) ORDER BY id FOR UPDATE`,
-        [ids],
-      );
-      const postor = usuarios.find((u) => Number(u.id) === usuarioId);
-      if (!postor) throw new ReglaError('Usuario no encontrado', 404);
-
-      const movidos: Row[] = [];
-      if (actual) {
-        await tx.query(`UPDATE pujas SET estado = 'Reintegrada' WHERE id = $1`, [actual.id]);
-        movidos.push(
-          ...(await tx.query(
-            `UPDATE usuarios SET ${columna} = ${columna} + $2 WHERE id = $1 RETURNING ${SALDOS}`,
-            [actual.usuario_id, actual.monto],
-          )),
-        );
-      }
-      const debitado = await tx.query(
-        `UPDATE usuarios SET ${columna} = ${columna} - $2 WHERE id = $1 AND ${columna} >= $2 RETURNING ${SALDOS}`,
-        [usuarioId, dosDecimales(monto)],
-      );
-      if (debitado.length === 0) throw new ReglaError('Saldo insuficiente');
-      movidos.push(...debitado);
-      await tx.query(
-        'INSERT INTO pujas (carrera_id, caballo_id, usuario_id, monto) VALUES ($1, $2, $3, $4)',
-        [carreraId, caballoId, usuarioId, dosDecimales(monto)],
-      );
-      saldos?.push(...movidos.map(saldoUsuario));
-      return {
-        caballoId,
-        monto: Math.round(monto * 100) / 100,
-        usuario: alias(String(postor.nombre), String(postor.apellido)),
-      };
-    });
+    } catch (error) {
+      throw reglaDeLaBase(error) ?? error;
+    }
+    if (Array.isArray(postor.saldos)) saldos?.push(...(postor.saldos as Row[]).map(saldoUsuario));
+    return pujaRecibida({ caballoId, monto, nombre: postor.nombre, apellido: postor.apellido });
   }
 
   /** Races whose rooms show a bid of this user (used before deleting the account). */

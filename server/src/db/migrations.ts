@@ -1,7 +1,9 @@
 import type { Database } from './database.ts';
+import { FUNCION_REGISTRAR_PUJA } from './registrar_puja_sql.ts';
 
 // Ordered, append-only: a migration once shipped is never edited, a change is a new entry.
-const migraciones: { version: number; sql: string }[] = [
+// `entera`: run as one statement (a function body holds semicolons of its own).
+const migraciones: { version: number; sql: string; entera?: boolean }[] = [
   {
     version: 1,
     sql: `
@@ -141,24 +143,30 @@ CREATE INDEX intentos_clave ON intentos (clave, creado);
 CREATE INDEX intentos_creado ON intentos (creado);
 CREATE INDEX usuarios_sin_verificar ON usuarios (creado) WHERE NOT verificado`,
   },
+  { version: 4, sql: FUNCION_REGISTRAR_PUJA, entera: true },
 ];
 
+// Several processes may start on one database at once: each step runs under one advisory lock.
+const CERROJO_MIGRACIONES = 7_242_001;
+
 export async function migrar(db: Database): Promise<void> {
-  await db.query(
-    'CREATE TABLE IF NOT EXISTS migraciones (version INTEGER PRIMARY KEY, aplicada TIMESTAMPTZ NOT NULL DEFAULT now())',
-  );
+  await db.transaction(async (tx) => {
+    await tx.query('SELECT pg_advisory_xact_lock($1)', [CERROJO_MIGRACIONES]);
+    await tx.query(
+      'CREATE TABLE IF NOT EXISTS migraciones (version INTEGER PRIMARY KEY, aplicada TIMESTAMPTZ NOT NULL DEFAULT now())',
+    );
+  });
   const hechas = new Set(
     (await db.query<{ version: number }>('SELECT version FROM migraciones')).map((r) => Number(r.version)),
   );
   for (const m of migraciones) {
     if (hechas.has(m.version)) continue;
     await db.transaction(async (tx) => {
-      for (const statement of m.sql
-        .split(/;\s*\n/)
-        .map((s) => s.trim())
-        .filter(Boolean)) {
-        await tx.query(statement);
-      }
+      await tx.query('SELECT pg_advisory_xact_lock($1)', [CERROJO_MIGRACIONES]);
+      const [hecha] = await tx.query('SELECT 1 FROM migraciones WHERE version = $1', [m.version]);
+      if (hecha) return;
+      const sentencias = m.entera ? [m.sql] : m.sql.split(/;\s*\n/);
+      for (const statement of sentencias.map((s) => s.trim()).filter(Boolean)) await tx.query(statement);
       await tx.query('INSERT INTO migraciones (version) VALUES ($1)', [m.version]);
     });
   }

@@ -2,11 +2,17 @@ import fp from 'fastify-plugin';
 import websocket from '@fastify/websocket';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AutenticacionPort, HubPort, PujasPort } from '../contracts.ts';
+import type { Difusion } from './difusion.ts';
+import { FirmaNegociacion } from './negociacion.ts';
 import { HubPujas, OPCIONES_POR_DEFECTO, TEXTOS, type OpcionesHub } from './hub_pujas.ts';
 
 export interface HubOptions extends Partial<OpcionesHub> {
   pujas: PujasPort;
   autenticacion: AutenticacionPort;
+  /** Where room and user events go; alone, straight to this process's connections. */
+  difusion?: Difusion;
+  /** Signs negotiate tokens so that any process of the set accepts them. */
+  secretoNegociacion?: string;
 }
 
 declare module 'fastify' {
@@ -78,8 +84,15 @@ interface ConsultaSocket {
 /** The auction hub at /pujashub: negotiate, the WebSocket transport and the rooms. */
 export const hubPlugin = fp(
   async (app: FastifyInstance, options: HubOptions) => {
-    const { pujas, autenticacion, ...ajustes } = options;
-    const hub = new HubPujas(pujas, autenticacion, { ...OPCIONES_POR_DEFECTO, ...ajustes }, app.log);
+    const { pujas, autenticacion, difusion, secretoNegociacion, ...ajustes } = options;
+    const hub = new HubPujas(
+      pujas,
+      autenticacion,
+      { ...OPCIONES_POR_DEFECTO, ...ajustes },
+      app.log,
+      difusion,
+      new FirmaNegociacion(secretoNegociacion),
+    );
     app.decorate('hub', hub as HubPort);
 
     if (app.hasDecorator('websocketServer')) {

@@ -1,4 +1,3 @@
-import { randomBytes } from 'node:crypto';
 import type { FastifyBaseLogger } from 'fastify';
 import type { WebSocket } from 'ws';
 import {
@@ -13,6 +12,8 @@ import { Conexion } from './conexion.ts';
 import { CuposConexion } from './cupos_conexion.ts';
 import { LimitePujas } from './limite_pujas.ts';
 import { MENSAJE_DECIMALES, enCentimos } from '../db/money.ts';
+import { DifusionLocal, EVENTO_PUJA_RECIBIDA, type Destino, type Difusion } from './difusion.ts';
+import { FirmaNegociacion } from './negociacion.ts';
 import {
   ErrorProtocolo,
   LectorRegistros,
@@ -26,12 +27,18 @@ import {
 
 export const EVENTOS = {
   estadoInicial: 'EstadoInicial',
-  pujaRecibida: 'PujaRecibida',
+  pujaRecibida: EVENTO_PUJA_RECIBIDA,
   ganadorDeclarado: 'GanadorDeclarado',
   // Beyond the client's contract: sent only while `adiciones` is on.
   saldoActualizado: 'SaldoActualizado',
   apuestasCerradas: 'ApuestasCerradas',
 } as const;
+
+function quitar<K>(mapa: Map<K, Set<Conexion>>, clave: K, c: Conexion): void {
+  const conjunto = mapa.get(clave);
+  conjunto?.delete(c);
+  if (conjunto?.size === 0) mapa.delete(clave);
+}
 
 export const METODO_PUJA = 'EnviarPuja';
 
@@ -82,8 +89,6 @@ export const OPCIONES_POR_DEFECTO: OpcionesHub = {
 };
 
 const LIMITE_REGISTRO = 64 * 1024;
-const VIGENCIA_NEGOCIACION_MS = 60_000;
-const MAX_NEGOCIACIONES = 10_000;
 const GRACIA_CIERRE_MS = 1_000;
 
 export interface RespuestaNegociacion {
@@ -91,10 +96,6 @@ export interface RespuestaNegociacion {
   connectionId: string;
   connectionToken?: string;
   availableTransports: { transport: string; transferFormats: string[] }[];
-}
-
-function idAleatorio(): string {
-  return randomBytes(16).toString('base64url');
 }
 
 function carreraDeConsulta(valor: string | undefined): number | null {
@@ -117,8 +118,7 @@ function leerPuja(
 export class HubPujas implements HubPort {
   private readonly conexiones = new Set<Conexion>();
   private readonly salas = new Map<number, Set<Conexion>>();
-  private readonly porUsuario = new Map<number, Set<Conexion>>();
-  private readonly negociaciones = new Map<string, { connectionId: string; expira: number }>();
+  private readonly usuarios = new Map<number, Set<Conexion>>();
   private readonly latido: NodeJS.Timeout;
   private readonly limitePujas: LimitePujas;
   readonly cupos: CuposConexion;
@@ -128,6 +128,8 @@ export class HubPujas implements HubPort {
     private readonly autenticacion: AutenticacionPort,
     private readonly opciones: OpcionesHub,
     private readonly log: FastifyBaseLogger,
+    private readonly difusion: Difusion = new DifusionLocal(),
+    private readonly firma = new FirmaNegociacion(),
   ) {
     this.limitePujas = new LimitePujas(opciones.pujasPorSegundo);
     this.cupos = new CuposConexion({
@@ -135,23 +137,18 @@ export class HubPujas implements HubPort {
       porUsuario: opciones.conexionesPorUsuario,
       max: opciones.conexionesMax,
     });
+    difusion.conectar(this);
     this.latido = setInterval(() => this.alLatir(), opciones.intervaloPingMs);
     this.latido.unref();
   }
 
   negociar(version: number): RespuestaNegociacion {
-    const connectionId = idAleatorio();
+    const { token, connectionId } = this.firma.emitir();
     const transportes = [{ transport: 'WebSockets', transferFormats: ['Text'] }];
     // Version 0 clients connect with the connection id itself.
-    const clave = version >= 1 ? idAleatorio() : connectionId;
-    if (this.negociaciones.size >= MAX_NEGOCIACIONES) {
-      const masAntigua = this.negociaciones.keys().next().value;
-      if (masAntigua !== undefined) this.negociaciones.delete(masAntigua);
-    }
-    this.negociaciones.set(clave, { connectionId, expira: Date.now() + VIGENCIA_NEGOCIACION_MS });
     return version >= 1
-      ? { negotiateVersion: 1, connectionId, connectionToken: clave, availableTransports: transportes }
-      : { negotiateVersion: 0, connectionId, availableTransports: transportes };
+      ? { negotiateVersion: 1, connectionId, connectionToken: token, availableTransports: transportes }
+      : { negotiateVersion: 0, connectionId: token, availableTransports: transportes };
   }
 
   /** The user of a token, for the per-user connection cap; null when there is none or it is not valid. */
@@ -162,10 +159,7 @@ export class HubPujas implements HubPort {
 
   /** Takes a negotiated connection for its WebSocket; each token opens one socket. */
   reclamar(clave: string): string | null {
-    const negociada = this.negociaciones.get(clave);
-    if (!negociada) return null;
-    this.negociaciones.delete(clave);
-    return negociada.expira >= Date.now() ? negociada.connectionId : null;
+    return this.firma.reclamar(clave);
   }
 
   aceptar(socket: WebSocket, id: string, carreraId: string | undefined, token: string | undefined): void {
@@ -203,34 +197,37 @@ export class HubPujas implements HubPort {
     socket.on('close', () => {
       clearTimeout(limiteSaludo);
       this.conexiones.delete(c);
-      if (c.usuarioId !== undefined) {
-        const propias = this.porUsuario.get(c.usuarioId);
-        propias?.delete(c);
-        if (propias?.size === 0) this.porUsuario.delete(c.usuarioId);
-      }
-      if (c.sala !== undefined) {
-        const sala = this.salas.get(c.sala);
-        sala?.delete(c);
-        if (sala?.size === 0) this.salas.delete(c.sala);
-      }
+      if (c.sala !== undefined) quitar(this.salas, c.sala, c);
+      if (c.usuarioId !== undefined) quitar(this.usuarios, c.usuarioId, c);
     });
   }
 
   enviarASala(carreraId: number, evento: string, ...args: unknown[]): void {
-    const sala = this.salas.get(carreraId);
-    if (!sala) return;
-    const datos = Buffer.from(invocacion(evento, args));
-    for (const c of sala) c.enviar(datos);
+    this.difusion.publicar({ sala: carreraId }, evento, args);
   }
 
   enviarAUsuario(usuarioId: number, evento: string, ...args: unknown[]): void {
-    const propias = this.porUsuario.get(usuarioId);
-    if (!propias) return;
-    const datos = Buffer.from(invocacion(evento, args));
-    for (const c of propias) c.enviar(datos);
+    this.difusion.publicar({ usuario: usuarioId }, evento, args);
   }
 
-  async refrescarSala(carreraId: number): Promise<void> {
+  refrescarSala(carreraId: number): Promise<void> {
+    return this.difusion.refrescarSala(carreraId);
+  }
+
+  /** Writes an event to this process's connections of a room or a user. */
+  entregar(destino: Destino, evento: string, args: unknown[]): void {
+    this.entregarRegistros(destino, invocacion(evento, args));
+  }
+
+  entregarRegistros(destino: Destino, registros: string): void {
+    const conexiones = 'sala' in destino ? this.salas.get(destino.sala) : this.usuarios.get(destino.usuario);
+    if (!conexiones) return;
+    const datos = Buffer.from(registros);
+    for (const c of conexiones) c.enviar(datos);
+  }
+
+  /** Sends this process's connections of a room a fresh state read from the database. */
+  async refrescarLocal(carreraId: number): Promise<void> {
     const sala = this.salas.get(carreraId);
     if (!sala || sala.size === 0) return;
     const liberaciones = [...sala].map((c) => c.retener());
@@ -246,6 +243,11 @@ export class HubPujas implements HubPort {
     }
   }
 
+  /** Every room of this process afresh, after events may have been missed (the backplane reconnected). */
+  async refrescarTodas(): Promise<void> {
+    await Promise.all([...this.salas.keys()].map((id) => this.refrescarLocal(id)));
+  }
+
   conexionesAbiertas(): number {
     return this.conexiones.size;
   }
@@ -253,6 +255,7 @@ export class HubPujas implements HubPort {
   /** Server shutdown: the clients are told to reconnect, then the sockets are closed. */
   async detener(): Promise<void> {
     clearInterval(this.latido);
+    await this.difusion.detener();
     const abiertas = [...this.conexiones];
     for (const c of abiertas) c.cerrar(TEXTOS.servidorDetenido, true, 1001);
     let gracia: NodeJS.Timeout | undefined;
@@ -271,7 +274,7 @@ export class HubPujas implements HubPort {
       if (ahora - c.ultimoRecibido > this.opciones.limiteClienteMs) c.cerrar(TEXTOS.tiempoAgotado, true);
       else c.ping();
     }
-    for (const [clave, n] of this.negociaciones) if (n.expira < ahora) this.negociaciones.delete(clave);
+    this.firma.purgar(ahora);
     this.limitePujas.podar();
   }
 
@@ -290,8 +293,8 @@ export class HubPujas implements HubPort {
     const identidad = await this.autenticacion.verificarToken(token).catch(() => null);
     if (!identidad || !c.abierta) return;
     c.usuarioId = identidad.usuarioId;
-    let propias = this.porUsuario.get(identidad.usuarioId);
-    if (!propias) this.porUsuario.set(identidad.usuarioId, (propias = new Set()));
+    let propias = this.usuarios.get(identidad.usuarioId);
+    if (!propias) this.usuarios.set(identidad.usuarioId, (propias = new Set()));
     propias.add(c);
   }
 
@@ -384,7 +387,7 @@ export class HubPujas implements HubPort {
       const saldos: SaldoUsuario[] = [];
       const recibida = await this.pujas.registrarPuja(puja, saldos);
       responder((id) => completado(id, recibida));
-      this.enviarASala(puja.carreraId, EVENTOS.pujaRecibida, recibida);
+      this.difusion.pujaRegistrada(puja.carreraId, recibida);
       this.avisarSaldos(saldos);
     } catch (e) {
       if (e instanceof ReglaError) return rechazar(e.message);

@@ -1,0 +1,81 @@
+// One bid in one statement: every rule, the hold and the refund of the outbid bidder run inside the database,
+// so a bid costs one round trip. A refusal is raised with SQLSTATE "CV400"/"CV404" and the Spanish text the
+// bidder sees. It answers the bidder's name and the balances it moved. With `p_canal` the accepted bid is also announced on that NOTIFY channel, inside the same
+// transaction, so every listener receives the bids in the order they were committed.
+export const FUNCION_REGISTRAR_PUJA = `
+CREATE OR REPLACE FUNCTION registrar_puja(
+  p_carrera BIGINT, p_caballo BIGINT, p_usuario BIGINT, p_monto NUMERIC, p_canal TEXT
+) RETURNS TABLE (nombre TEXT, apellido TEXT, saldos JSON) LANGUAGE plpgsql AS $$
+DECLARE
+  k carreras%ROWTYPE;
+  v_estado TEXT;
+  v_actual pujas%ROWTYPE;
+  v_saldo NUMERIC;
+  v_nombre TEXT;
+  v_apellido TEXT;
+  v_bs BOOLEAN;
+BEGIN
+  -- The race row lock serialises every bid of the race.
+  SELECT * INTO k FROM carreras WHERE id = p_carrera FOR UPDATE;
+  IF NOT FOUND THEN
+    RAISE EXCEPTION USING ERRCODE = 'CV404', MESSAGE = 'La carrera no existe';
+  END IF;
+  IF k.apuestas_cerradas OR k.ganador_id IS NOT NULL THEN
+    RAISE EXCEPTION USING ERRCODE = 'CV400', MESSAGE = 'La carrera está cerrada';
+  END IF;
+  SELECT c.estado INTO v_estado FROM caballos c WHERE c.id = p_caballo AND c.carrera_id = p_carrera;
+  IF NOT FOUND THEN
+    RAISE EXCEPTION USING ERRCODE = 'CV404', MESSAGE = 'El caballo no existe en esta carrera';
+  END IF;
+  IF v_estado <> 'Activo' THEN
+    RAISE EXCEPTION USING ERRCODE = 'CV400', MESSAGE = 'El caballo está retirado';
+  END IF;
+  IF p_monto < k.puja_inicial_minima THEN
+    RAISE EXCEPTION USING ERRCODE = 'CV400',
+      MESSAGE = 'La puja mínima es ' || k.puja_inicial_minima::TEXT || ' ' || k.moneda;
+  END IF;
+  SELECT * INTO v_actual FROM pujas p WHERE p.caballo_id = p_caballo AND p.estado = 'Retenida';
+  IF FOUND AND p_monto <= v_actual.monto THEN
+    RAISE EXCEPTION USING ERRCODE = 'CV400', MESSAGE = 'La puja debe superar la puja actual';
+  END IF;
+
+  -- Both bidders' rows, locked in id order so that crossing bids never deadlock.
+  PERFORM 1 FROM usuarios u WHERE u.id IN (p_usuario, v_actual.usuario_id) ORDER BY u.id FOR UPDATE;
+  v_bs := k.moneda <> 'USDT';
+  SELECT u.nombre, u.apellido, CASE WHEN v_bs THEN u.saldo_bs ELSE u.saldo_usdt END
+    INTO v_nombre, v_apellido, v_saldo FROM usuarios u WHERE u.id = p_usuario;
+  IF NOT FOUND THEN
+    RAISE EXCEPTION USING ERRCODE = 'CV404', MESSAGE = 'Usuario no encontrado';
+  END IF;
+  -- Raising one's own bid: the old hold comes back before the new one is taken.
+  IF v_actual.usuario_id = p_usuario THEN
+    v_saldo := v_saldo + v_actual.monto;
+  END IF;
+  IF v_saldo < p_monto THEN
+    RAISE EXCEPTION USING ERRCODE = 'CV400', MESSAGE = 'Saldo insuficiente';
+  END IF;
+
+  IF v_actual.id IS NOT NULL THEN
+    UPDATE pujas SET estado = 'Reintegrada' WHERE id = v_actual.id;
+    UPDATE usuarios SET
+      saldo_bs = saldo_bs + CASE WHEN v_bs THEN v_actual.monto ELSE 0 END,
+      saldo_usdt = saldo_usdt + CASE WHEN v_bs THEN 0 ELSE v_actual.monto END
+    WHERE id = v_actual.usuario_id;
+  END IF;
+  UPDATE usuarios SET
+    saldo_bs = saldo_bs - CASE WHEN v_bs THEN p_monto ELSE 0 END,
+    saldo_usdt = saldo_usdt - CASE WHEN v_bs THEN 0 ELSE p_monto END
+  WHERE id = p_usuario;
+  INSERT INTO pujas (carrera_id, caballo_id, usuario_id, monto) VALUES (p_carrera, p_caballo, p_usuario, p_monto);
+
+  IF p_canal IS NOT NULL THEN
+    PERFORM pg_notify(p_canal, json_build_object(
+      'puja', json_build_object('carreraId', p_carrera, 'caballoId', p_caballo, 'monto', p_monto,
+                                'nombre', v_nombre, 'apellido', v_apellido))::TEXT);
+  END IF;
+  -- The balances this bid moved, for the users' own connections.
+  RETURN QUERY SELECT v_nombre, v_apellido,
+    (SELECT json_agg(json_build_object('id', u.id, 'saldo_bs', u.saldo_bs, 'saldo_usdt', u.saldo_usdt))
+       FROM usuarios u WHERE u.id IN (p_usuario, v_actual.usuario_id));
+END
+$$`;
