@@ -116,6 +116,8 @@ describe.skipIf(sinPostgres)('several server processes on one PostgreSQL', () =>
       DATABASE_URL: base.url,
       CORVALIA_BACKPLANE: 'postgres',
       CORVALIA_JWT_SECRET: randomBytes(32).toString('hex'),
+      // The players here bid back to back, far above a person's rate: the order is under test, not the limit.
+      CORVALIA_HUB_PUJAS_POR_SEGUNDO: '10000',
     };
     // The first one migrates and seeds; the second finds both done.
     a = await iniciarProceso(env);

@@ -34,8 +34,9 @@ function limpiarError(error: unknown, sql: string): never {
   const code = typeof e.code === 'string' ? e.code : '';
   const constraint = typeof e.constraint === 'string' ? e.constraint : undefined;
   const consulta = nombreConsulta(sql);
-  // Texts raised by our own SQL (RAISE) are ours; a driver's text may quote the values it refused.
-  const propio = code.startsWith('P0') && typeof e.message === 'string';
+  // Texts raised by our own SQL (RAISE, with PL/pgSQL's P0 codes or our own CV ones) are ours; a driver's text
+  // may quote the values it refused.
+  const propio = (code.startsWith('P0') || code.startsWith('CV')) && typeof e.message === 'string';
   throw new ErrorBaseDatos(
     code,
     constraint,
