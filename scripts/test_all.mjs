@@ -110,7 +110,7 @@ if (run('build app', 'npm', ['run', 'build', '--silent'])) {
   } else broken = true;
   if (!ok) broken = true;
   // The login route's scripts within budget: an import that drags overlays into the first screen fails here.
-  check('login route bundle budget', 'node', ['bench/bundle_budget.mjs']);
+  check('login route JavaScript against its floor', 'node', ['--import', 'tsx', 'bench/login_bundle.ts']);
 } else {
   totals.failed++;
   broken = true;
