@@ -141,7 +141,9 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   await app.register(billeteraRoutes, { repos });
   await app.register(configuracionRoutes, { repos });
   await app.register(usuariosRoutes, { repos });
-  await app.register(historialRoutes, { repos });
+  // Additions beyond the client's contract, off with CORVALIA_ADICIONES=0.
+  if (settings.adiciones) await app.register(historialRoutes, { repos });
+  repos.carreras.anunciarComision = settings.adiciones;
 
   if (settings.dev) {
     app.get(

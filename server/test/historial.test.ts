@@ -127,3 +127,20 @@ describe('latest results', () => {
     expect(sinToken.statusCode).toBe(401);
   });
 });
+
+describe('with the additions switched off', () => {
+  it('answers neither the history nor the results, and the race record has no comision', async () => {
+    const base = await iniciar({ adiciones: false });
+    try {
+      const { carreraId } = await carreraNueva(base, 'BS', 1);
+      const opciones = { token: base.tokens.ana };
+      for (const ruta of [`/api/carreras/${carreraId}/pujas`, '/api/carreras/resultados'])
+        expect((await base.pedir('GET', ruta, opciones)).statusCode).not.toBe(200);
+      const carrera = (await base.pedir('GET', `/api/carreras/${carreraId}`, opciones)).json();
+      expect(carrera.nombre).toBeDefined();
+      expect(carrera).not.toHaveProperty('comision');
+    } finally {
+      await base.close();
+    }
+  });
+});

@@ -91,7 +91,6 @@ function caballoJson(r: Row): CaballoJson {
   };
 }
 
-
 const saldoUsuario = (r: Row): SaldoUsuario => ({
   usuarioId: Number(r.id),
   saldoBs: num(r.saldo_bs),
@@ -167,8 +166,11 @@ export class CarrerasRepo implements PujasPort {
     return resultado;
   }
 
+  /** Whether race records carry `comision`, an addition to the client's contract. */
+  anunciarComision = true;
+
   private json(r: Row): CarreraJson {
-    return { ...carreraJson(r), comision: this.comision };
+    return this.anunciarComision ? { ...carreraJson(r), comision: this.comision } : carreraJson(r);
   }
 
   async listar(soloActivas: boolean): Promise<CarreraJson[]> {
