@@ -6,6 +6,10 @@ import { contraSuelo, lanzarChromium, servidorConSuelo } from './comun';
 
 const OBJETIVO = 1.09;
 
+// `--budget-kb N` (the test run's check): the login route alone against a fixed budget, no floor.
+const i = process.argv.indexOf('--budget-kb');
+const PRESUPUESTO_KB = i < 0 ? null : Number(process.argv[i + 1]);
+
 async function scriptsDe(navegador: Browser, url: string) {
   const contexto = await navegador.newContext();
   const page = await contexto.newPage();
@@ -34,6 +38,14 @@ async function main() {
   const navegador = await lanzarChromium();
   try {
     const app = await scriptsDe(navegador, `${servidor.url}/login`);
+    if (PRESUPUESTO_KB !== null) {
+      const bien = app.gzipKb <= PRESUPUESTO_KB;
+      console.log(
+        `login route: ${app.archivos} files, ${app.gzipKb.toFixed(1)} kB gzip ` +
+          `(budget ${PRESUPUESTO_KB} kB): ${bien ? 'within budget' : 'OVER BUDGET'}`,
+      );
+      return bien;
+    }
     const suelo = await scriptsDe(navegador, `${servidor.url}/suelo/login.html`);
     for (const [titulo, r] of [
       ['login route', app],

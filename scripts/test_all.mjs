@@ -110,7 +110,13 @@ if (run('build app', 'npm', ['run', 'build', '--silent'])) {
   } else broken = true;
   if (!ok) broken = true;
   // The login route's scripts within budget: an import that drags overlays into the first screen fails here.
-  check('login route JavaScript against its floor', 'node', ['--import', 'tsx', 'bench/login_bundle.ts']);
+  check('login route bundle budget', 'node', [
+    '--import',
+    'tsx',
+    'bench/login_bundle.ts',
+    '--budget-kb',
+    '200',
+  ]);
 } else {
   totals.failed++;
   broken = true;

@@ -2,7 +2,7 @@ import { Suspense, useEffect, useState } from 'react';
 import { Navigate, Route, useLocation } from 'react-router';
 import { IonApp, IonContent, IonPage, IonRouterOutlet, IonSpinner, useIonRouter } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { cerrarAvisoAjeno } from '../components/aviso';
+import { cerrarAvisoAjeno } from '../components/aviso_actual';
 import { ConnectivityWrapper } from '../components/connectivity_wrapper';
 import { plataforma } from '../platform/platform';
 import type { AuthService } from '../services/auth_service';

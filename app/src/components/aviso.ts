@@ -2,6 +2,7 @@ import { toastController } from '@ionic/core/components';
 import { defineCustomElement } from '@ionic/core/components/ion-toast.js';
 import { alertCircle, checkmarkCircle } from 'ionicons/icons';
 import { useCallback } from 'react';
+import { ponerAvisoActual } from './aviso_actual';
 import './aviso.css';
 
 /** Green success, red error, amber warning; none is a neutral dark message. */
@@ -23,8 +24,6 @@ export interface OpcionesAviso {
 }
 
 export const DURACION_AVISO_MS = 4000;
-
-let actual: { toast: HTMLIonToastElement; ruta: string } | null = null;
 
 /**
  * Shows a bottom message; a new one replaces the one on screen. (Ionic's toast hook drops a message while
@@ -50,18 +49,8 @@ export async function mostrarAviso(
       .join(' '),
     icon: icono,
   });
-  const anterior = actual;
-  actual = { toast, ruta };
-  toast.addEventListener('ionToastDidDismiss', () => {
-    if (actual?.toast === toast) actual = null;
-  });
-  void anterior?.toast.dismiss();
+  void ponerAvisoActual(toast, ruta)?.dismiss();
   await toast.present();
-}
-
-/** Called when the screen changes to `ruta`: a message of another screen is not carried over. */
-export function cerrarAvisoAjeno(ruta: string): void {
-  if (actual && actual.ruta !== ruta) void actual.toast.dismiss();
 }
 
 /**

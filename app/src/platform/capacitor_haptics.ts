@@ -1,4 +1,3 @@
-import { Haptics } from '@capacitor/haptics';
 import type { Vibracion } from './vibracion';
 
 /** The part of @capacitor/haptics the adapter uses. */
@@ -8,12 +7,17 @@ export interface HapticsPort {
 
 const DURACION_MS = 300;
 
+// The plugin loads with the first alert, not with the first screen.
+const haptics: HapticsPort = {
+  vibrate: async (options) => (await import('@capacitor/haptics')).Haptics.vibrate(options),
+};
+
 /** Vibration over @capacitor/haptics; its web side uses navigator.vibrate where the browser has it. */
 export class CapacitorVibracion implements Vibracion {
-  constructor(private readonly haptics: HapticsPort = Haptics) {}
+  constructor(private readonly plugin: HapticsPort = haptics) {}
 
   async vibrar(): Promise<void> {
     // Browsers without navigator.vibrate make the plugin reject: an alert without vibration is still an alert.
-    await this.haptics.vibrate({ duration: DURACION_MS }).catch(() => undefined);
+    await this.plugin.vibrate({ duration: DURACION_MS }).catch(() => undefined);
   }
 }

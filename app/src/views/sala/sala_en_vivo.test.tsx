@@ -1,6 +1,8 @@
 // The room told live: outbid alert, own lead, race state and countdown, live close, the closed room's winner.
 import { http, HttpResponse } from 'msw';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { registry } from '../../app/registry';
+import { WalletProvider } from '../../providers/wallet_provider';
 import { mswWorker } from '../../test/msw_browser';
 import { caballosDePrueba, prepararSala, type OpcionesSala } from '../../test/sala_de_prueba';
 import { INTERVALO_RECARGA_CARRERA_MS } from './use_carrera_sala';
@@ -56,6 +58,8 @@ async function liderarCentella(s: Awaited<ReturnType<typeof sala>>) {
   s.conexion.emitir('PujaRecibida', { caballoId: 2, monto: 500, usuario: 'Ana P.' });
   await expect.element(s.pantalla.getByText('Vas ganando')).toBeVisible();
   await expect.poll(() => s.pedidos.balances).toBe(1);
+  // Answered too: a trigger during a refresh shares its answer instead of asking again.
+  await expect.poll(() => registry.get(WalletProvider).cargando).toBe(false);
 }
 
 describe('outbid alert and own lead', () => {
