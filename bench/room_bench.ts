@@ -2,13 +2,9 @@
 // 200 "PujaRecibida" per second for 10 s through the real hub client. See bench/README.md.
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { chromium, type Page } from 'playwright-core';
-import { findChromium } from '../scripts/find_chromium.mjs';
-import { contraSuelo, percentil } from './comun';
+import type { Page } from 'playwright-core';
+import { DIST_APP, RAIZ, contextoConSesion, contraSuelo, lanzarChromium, percentil } from './comun';
 import { CARRERA_ID, iniciarServidorSala, type ServidorSala } from './room_bench_server';
-
-const raiz = join(__dirname, '..');
-const dist = join(raiz, 'app', 'dist');
 
 function opcion(nombre: string, defecto: number): number {
   const i = process.argv.indexOf(`--${nombre}`);
@@ -35,8 +31,6 @@ const VISTAS = (() => {
 // The room's p95 against the bare page's in the same run: the machine's load falls on both.
 const OBJETIVO_RAZON_P95 = 1.1;
 const OBJETIVO_TAREA_MS = 50;
-
-const b64url = (s: string) => Buffer.from(s).toString('base64url');
 
 type Resultado = { muestras: { ms: number; aplicado: boolean }[]; tareas: number[]; recibidos: number };
 
@@ -131,42 +125,17 @@ const CLASES_TRAZA =
   /^(FunctionCall|FireAnimationFrame|Layout|Paint|PrePaint|HitTest|Commit|Layerize|UpdateLayoutTree)$/;
 
 async function main() {
-  if (!existsSync(join(dist, 'index.html'))) {
+  if (!existsSync(join(DIST_APP, 'index.html'))) {
     console.error('app/dist is missing: run `npm run build` first');
     process.exit(2);
   }
-  const servidor = await iniciarServidorSala(dist, CABALLOS);
+  const servidor = await iniciarServidorSala(DIST_APP, CABALLOS);
   const correr = (page: Page) => correrCon(servidor, page);
-  const navegador = await chromium.launch({
-    executablePath: findChromium(),
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--no-first-run',
-      '--disable-sync',
-    ],
-  });
+  const navegador = await lanzarChromium();
   let fallo = false;
   try {
-    const contexto = await navegador.newContext({
-      viewport: { width: 412, height: 915 },
-      deviceScaleFactor: 2.6,
-    });
-    const token = `${b64url('{"alg":"HS256"}')}.${b64url('{"sub":"5","email":"ana@corvalia.test","rol":"usuario"}')}.firma`;
-    const sesion: Record<string, string> = {
-      jwt_token: token,
-      usuario_id: '5',
-      usuario_nombre: 'Ana',
-      usuario_correo: 'ana@corvalia.test',
-      usuario_rol: 'usuario',
-      saldo_bs: '5000.00',
-      saldo_usdt: '200.00',
-    };
-    await contexto.addInitScript((valores) => {
-      for (const [clave, valor] of Object.entries(valores))
-        localStorage.setItem(`CapacitorStorage.${clave}`, valor);
-    }, sesion);
-    await contexto.addInitScript({ path: join(raiz, 'bench', 'room_bench_page.js') });
+    const contexto = await contextoConSesion(navegador);
+    await contexto.addInitScript({ path: join(RAIZ, 'bench', 'room_bench_page.js') });
     const salas: [string, Awaited<ReturnType<typeof correrCon>>][] = [];
     for (const vista of VISTAS) {
       const page = await contexto.newPage();
