@@ -182,8 +182,10 @@ test('two players bid on three horses: list, histories, feed and pot agree in bo
     .first()
     .click();
   await esperarRuta(luis, '/sala_pujas');
-  await expect(visible(luis).getByText('¡Carrera Finalizada!')).toBeVisible();
-  await expect(visible(luis).getByText(`Ganador: ${h2}`)).toBeVisible();
+  // The hub tells a room opened after the declaration who won, as it told the rooms open then.
+  const banner = visible(luis).getByRole('status').filter({ hasText: '¡GANADOR!' });
+  await expect(banner).toBeVisible();
+  await expect(banner).toContainText(h2);
   await ana.context().close();
   await luis.context().close();
 });

@@ -37,6 +37,8 @@ export interface NuevaPuja {
 export interface PujasPort {
   /** The "EstadoInicial" payload of a race's room (its horses with their highest bids); null for an unknown race. */
   estadoSala(carreraId: number): Promise<unknown[] | null>;
+  /** The "GanadorDeclarado" payload of a race already decided, or null. */
+  ganadorDeSala(carreraId: number): Promise<Record<string, unknown> | null>;
   /**
    * Records a bid in one transaction (hold, refund of the outbid bidder) and answers the "PujaRecibida" payload;
    * `saldos`, when given, receives the balances of the bidder and of the outbid bidder as that transaction left them.

@@ -138,3 +138,19 @@ describe('live additions', () => {
     }
   });
 });
+
+describe('a room opened after the winner was declared', () => {
+  it.each([true, false])('hears the winner right after the state (additions %s)', async (adiciones) => {
+    const { carreraId, jugador, comoAdmin } = await sala(adiciones);
+    const ana = await jugador('ana@corvalia.test');
+    const caballoId = ana.caballos[0].id;
+    await ana.c.invoke('EnviarPuja', carreraId, caballoId, 'ana@corvalia.test', 150);
+    expect((await comoAdmin(`/api/carreras/${carreraId}/ganador`, caballoId)).statusCode).toBe(200);
+    const [enVivo] = await ana.ganador.hasta(1);
+
+    const tarde = await jugador('luis@corvalia.test');
+    const [aviso] = await tarde.ganador.hasta(1);
+    expect(aviso).toEqual(enVivo);
+    expect(aviso).toMatchObject({ caballoId, ganador: 'Ana P.' });
+  });
+});

@@ -43,6 +43,10 @@ export class PujasFalsas implements PujasPort {
   /** How many times a room's state was read. */
   lecturas = 0;
 
+  async ganadorDeSala(): Promise<Record<string, unknown> | null> {
+    return null;
+  }
+
   async estadoSala(carreraId: number): Promise<unknown[] | null> {
     this.lecturas++;
     const caballos = this.carreras.get(carreraId);

@@ -292,6 +292,27 @@ export class CarrerasRepo implements PujasPort {
     });
   }
 
+  /** The "GanadorDeclarado" payload of a race whose winner is declared, or null while it has none. */
+  async ganadorDeSala(carreraId: number): Promise<Record<string, unknown> | null> {
+    const [r] = await this.db.query(
+      `SELECT c.id, c.nombre, c.numero, p.monto, u.nombre AS postor_nombre, u.apellido AS postor_apellido
+       FROM carreras k JOIN caballos c ON c.id = k.ganador_id
+       LEFT JOIN premios p ON p.carrera_id = k.id LEFT JOIN usuarios u ON u.id = p.usuario_id
+       WHERE k.id = $1`,
+      [carreraId],
+    );
+    if (!r) return null;
+    const aviso: Record<string, unknown> = {
+      caballoId: Number(r.id),
+      nombre: String(r.nombre),
+      numero: Number(r.numero),
+      monto: r.monto === null ? 0 : num(r.monto),
+    };
+    if (r.postor_nombre !== null)
+      aviso.ganador = alias(String(r.postor_nombre), String(r.postor_apellido ?? ''));
+    return aviso;
+  }
+
   /**
    * Settles the race: the winning horse's top bidder receives the pot (every active horse's top bid) less the
    * commission, and the prize is recorded. With no bid on the winner nobody takes the pot: every hold goes back.

@@ -325,7 +325,12 @@ export class HubPujas implements HubPort {
         c.cerrar(TEXTOS.carreraInexistente);
         return;
       }
-      liberar(invocacion(EVENTOS.estadoInicial, [estado]));
+      // A room opened after the winner was declared learns it at once, as the room did when it happened.
+      const ganador = await this.pujas.ganadorDeSala(carreraId);
+      liberar(
+        invocacion(EVENTOS.estadoInicial, [estado]) +
+          (ganador ? invocacion(EVENTOS.ganadorDeclarado, [ganador]) : ''),
+      );
     } catch (e) {
       this.log.error({ err: e, carreraId }, 'hub: no se pudo leer el estado de la sala');
       liberar();
