@@ -66,6 +66,8 @@ export async function contextoConSesion(navegador: Browser): Promise<BrowserCont
     usuario_nombre: 'Ana',
     usuario_correo: 'ana@corvalia.test',
     usuario_rol: 'usuario',
+    // A session always has a pause time; without one the app signs out at start-up.
+    last_paused_millis: '0',
     saldo_bs: '5000.00',
     saldo_usdt: '200.00',
   };
