@@ -94,3 +94,14 @@ export function contraSuelo(
   );
   return bien;
 }
+
+/** Runs a bench's `main`: exit 0 when its figure met the target, 1 when it missed or failed. */
+export function ejecutar(nombre: string, main: () => Promise<boolean>): void {
+  main().then(
+    (bien) => process.exit(bien ? 0 : 1),
+    (e) => {
+      console.error(`${nombre}:`, e);
+      process.exit(1);
+    },
+  );
+}

@@ -3,7 +3,7 @@
 // static card. Each run opens a fresh context (empty cache); app and floor alternate so the machine's load
 // falls on both alike, and the medians are compared.
 import type { Browser } from 'playwright-core';
-import { contextoConSesion, contraSuelo, lanzarChromium, mediana, servidorConSuelo } from './comun';
+import { contextoConSesion, contraSuelo, lanzarChromium, mediana, servidorConSuelo, ejecutar } from './comun';
 
 const OBJETIVO = 1.5;
 const FRENO = 4;
@@ -94,10 +94,4 @@ async function main() {
   }
 }
 
-main().then(
-  (bien) => process.exit(bien ? 0 : 1),
-  (e) => {
-    console.error('dashboard bench:', e);
-    process.exit(1);
-  },
-);
+ejecutar('dashboard bench', main);

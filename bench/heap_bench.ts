@@ -7,7 +7,14 @@
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
-import { CABALLOS_BANCO, contextoConSesion, contraSuelo, lanzarChromium, servidorConSuelo } from './comun';
+import {
+  CABALLOS_BANCO,
+  contextoConSesion,
+  contraSuelo,
+  lanzarChromium,
+  servidorConSuelo,
+  ejecutar,
+} from './comun';
 import type { ServidorSala } from './room_bench_server';
 
 const OBJETIVO = 1.02;
@@ -119,10 +126,4 @@ async function main() {
   }
 }
 
-main().then(
-  (bien) => process.exit(bien ? 0 : 1),
-  (e) => {
-    console.error('heap bench:', e);
-    process.exit(1);
-  },
-);
+ejecutar('heap bench', main);

@@ -2,7 +2,7 @@
 // floor app's one login screen (bench/floor_app) built with the same settings in the same run.
 import { gzipSync } from 'node:zlib';
 import type { Browser } from 'playwright-core';
-import { contraSuelo, lanzarChromium, servidorConSuelo } from './comun';
+import { contraSuelo, lanzarChromium, servidorConSuelo, ejecutar } from './comun';
 
 const OBJETIVO = 1.09;
 
@@ -61,10 +61,4 @@ async function main() {
   }
 }
 
-main().then(
-  (bien) => process.exit(bien ? 0 : 1),
-  (e) => {
-    console.error('login bundle bench:', e);
-    process.exit(1);
-  },
-);
+ejecutar('login bundle bench', main);

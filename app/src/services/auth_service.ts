@@ -106,26 +106,9 @@ export class AuthService {
     }
   }
 
-  async registrar(
-    nombre: string,
-    apellido: string,
-    correo: string,
-    telefono: string,
-    password: string,
-    numeroCedula: string,
-    codigoReferido: string,
-    monederoUsdtId: string = '',
-  ): Promise<ObjetoJson | null> {
-    const resultado = await this.registrarConMotivo(
-      nombre,
-      apellido,
-      correo,
-      telefono,
-      password,
-      numeroCedula,
-      codigoReferido,
-      monederoUsdtId,
-    );
+  /** Registration: the answer's body, or null for a refusal or no answer (`registrarConMotivo` tells which). */
+  async registrar(...datos: Parameters<AuthService['registrarConMotivo']>): Promise<ObjetoJson | null> {
+    const resultado = await this.registrarConMotivo(...datos);
     return 'cuerpo' in resultado ? resultado.cuerpo : null;
   }
 
