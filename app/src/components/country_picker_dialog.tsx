@@ -1,6 +1,6 @@
 import { IonModal } from './ionic/ion_modal';
 import { IonItem, IonLabel, IonList } from './ionic/ion_list';
-import '../views/accounts/accounts.css';
+import '../views/cuentas/cuentas.css';
 
 /** One entry of the phone prefix picker. */
 export interface Country {

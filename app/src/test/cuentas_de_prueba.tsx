@@ -4,9 +4,9 @@ import { registry } from '../app/registry';
 import { rutas } from '../app/routes';
 import { AuthService } from '../services/auth_service';
 import { prepararPlataforma, renderRutas } from './pantalla_de_prueba';
-import { LoginView } from '../views/login_view';
-import { RegistroView } from '../views/registro_view';
-import { VerificacionView } from '../views/verificacion_view';
+import { LoginView } from '../views/cuentas/login_view';
+import { RegistroView } from '../views/cuentas/registro_view';
+import { VerificacionView } from '../views/cuentas/verificacion_view';
 
 function Destino({ nombre }: { nombre: string }) {
   return (

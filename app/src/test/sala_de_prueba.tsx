@@ -8,7 +8,7 @@ import { PujaProvider } from '../providers/puja_provider';
 import { WalletProvider } from '../providers/wallet_provider';
 import { claves } from '../services/session_store';
 import { prepararPlataforma, renderRutas } from './pantalla_de_prueba';
-import { SalaPujasView } from '../views/sala_pujas_view';
+import { SalaPujasView } from '../views/sala/sala_pujas_view';
 
 export interface OpcionesSala {
   carreraId?: string;

@@ -5,11 +5,11 @@ import { describe, expect, it } from 'vitest';
 import { decodificarDatosPago } from '../../components/flujo_dinero/reglas';
 import { CarreraModel, ErrorDecodificacion, parsearFechaIso } from '../../models/carrera_model';
 import { decodificarConfiguracionPago } from '../../models/pago_model';
-import { leerFecha, leerHora } from '../../views/admin/fecha_hora';
-import { decodificarUsuarios } from '../../views/admin_money/tarjeta_usuario';
-import { idDe, nombreUsuario, texto } from '../../views/admin_money/transaccion';
+import { leerFecha, leerHora } from '../../views/admin_carreras/fecha_hora';
+import { decodificarUsuarios } from '../../views/admin_usuarios/tarjeta_usuario';
+import { idDe, nombreUsuario, texto } from '../../views/admin_dinero/transaccion';
 import { fechaTransaccion, montoConPrefijo } from '../../models/transaccion_model';
-import { decodificarReporte, leerMonto } from '../../views/reportes_globales_view';
+import { decodificarReporte, leerMonto } from '../../views/admin_dinero/reportes_globales_view';
 import { correoDesdeToken } from '../../views/sala/reglas_sala';
 import { parsearJson } from '../../services/backend';
 

@@ -15,8 +15,8 @@ import {
   cargarTodasLasCarreras,
   contarPendientes,
 } from '../../views/admin/peticiones_admin';
-import { enviarCambio } from '../../views/admin_money/cambios_cuenta';
-import { transmisionesDe } from '../../views/gestionar_youtube_view';
+import { enviarCambio } from '../../views/cuentas/cambios_cuenta';
+import { transmisionesDe } from '../../views/admin_carreras/gestionar_youtube_view';
 
 const RUNS = { numRuns: 10_000 };
 

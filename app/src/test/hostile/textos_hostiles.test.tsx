@@ -11,7 +11,7 @@ import { cleanup } from 'vitest-browser-react';
 import { rutas } from '../../app/routes';
 import { claves } from '../../services/session_store';
 import { mswWorker } from '../msw_browser';
-import { DashboardView } from '../../views/dashboard_view';
+import { DashboardView } from '../../views/tablero/dashboard_view';
 import {
   prepararJugador,
   prepararSesion,
@@ -19,20 +19,20 @@ import {
   renderPantalla as pantallaJugador,
   renderSuelto,
 } from '../pantalla_de_prueba';
-import { GestionarUsuariosView } from '../../views/gestionar_usuarios_view';
-import { GlobalTransaccionesView } from '../../views/global_transacciones_view';
-import { SolicitudesPendientesView } from '../../views/solicitudes_pendientes_view';
-import { HistorialTransaccionesView } from '../../views/historial_transacciones_view';
+import { GestionarUsuariosView } from '../../views/admin_usuarios/gestionar_usuarios_view';
+import { GlobalTransaccionesView } from '../../views/admin_dinero/global_transacciones_view';
+import { SolicitudesPendientesView } from '../../views/admin_dinero/solicitudes_pendientes_view';
+import { HistorialTransaccionesView } from '../../views/billetera/historial_transacciones_view';
 import { pintar } from '../pantalla_admin';
-import { CargarCaballosView } from '../../views/cargar_caballos_view';
-import { AdminControlRematesView } from '../../views/admin_control_remates_view';
-import { AdminDashboardView } from '../../views/admin_dashboard_view';
+import { CargarCaballosView } from '../../views/admin_carreras/cargar_caballos_view';
+import { AdminControlRematesView } from '../../views/admin_carreras/admin_control_remates_view';
+import { AdminDashboardView } from '../../views/admin/admin_dashboard_view';
 import { prepararSala } from '../sala_de_prueba';
-import { MiCuentaAdminView } from '../../views/mi_cuenta_admin_view';
-import { MiCuentaUsuarioView } from '../../views/mi_cuenta_usuario_view';
+import { MiCuentaAdminView } from '../../views/cuentas/mi_cuenta_admin_view';
+import { MiCuentaUsuarioView } from '../../views/cuentas/mi_cuenta_usuario_view';
 import { FlujoDineroModal } from '../../components/flujo_dinero_modal';
-import { ReportesGlobalesView } from '../../views/reportes_globales_view';
-import { GestionarYoutubeView } from '../../views/gestionar_youtube_view';
+import { ReportesGlobalesView } from '../../views/admin_dinero/reportes_globales_view';
+import { GestionarYoutubeView } from '../../views/admin_carreras/gestionar_youtube_view';
 
 const worker = mswWorker();
 

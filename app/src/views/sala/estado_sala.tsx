@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { _getColorForEstado, _getEstadoTexto } from '../dashboard/estado_carrera';
+import { _getColorForEstado, _getEstadoTexto } from '../../models/estado_carrera';
 import { textoCuentaAtras } from './reglas_sala';
 
 interface EstadoSalaProps {

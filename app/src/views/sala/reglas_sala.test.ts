@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { extraerYoutubeId, urlEmbedYoutube } from '../../services/youtube_id';
-import { coloresCaballo } from '../admin/colores_caballo';
+import { coloresCaballo } from '../../models/colores_caballo';
 import {
   _parsearColor,
   conUnDecimal,

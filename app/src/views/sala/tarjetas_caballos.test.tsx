@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
 import type { CaballoEnSala } from '../../providers/puja_provider';
 import { contrastesDeTextos } from '../../test/contraste';
-import { coloresCaballo } from '../admin/colores_caballo';
+import { coloresCaballo } from '../../models/colores_caballo';
 import { PaginadorCaballos } from './tarjetas_caballos';
 import './sala.css';
 

@@ -1,0 +1,148 @@
+import { IonSpinner } from '@ionic/react';
+import { useCallback, useEffect, useState } from 'react';
+import { useNavegacion } from '../../app/navigation';
+import { useService } from '../../app/registry';
+import { rutas } from '../../app/routes';
+import { useListenable } from '../../app/use_listenable';
+import { useMounted } from '../../app/use_mounted';
+import type { CarreraModel } from '../../models/carrera_model';
+import { CarreraProvider, type CaballoJson } from '../../providers/carrera_provider';
+import { AuthService } from '../../services/auth_service';
+import { log } from '../../services/backend';
+import { useAviso } from '../../components/aviso';
+import { useConfirmar } from '../../components/confirmar';
+import { PantallaAdmin } from '../../components/marco_admin';
+import { DialogoGanador } from './dialogo_ganador';
+import { FormularioCarrera, type DatosCarrera } from './formulario_carrera';
+import { declararGanador } from '../admin/peticiones_admin';
+import { TarjetaCarrera } from './tarjeta_carrera';
+import '../../components/admin.css';
+
+export function AdminControlRematesView() {
+  const auth = useService(AuthService);
+  const provider = useListenable(useService(CarreraProvider));
+  const navegacion = useNavegacion();
+  const montado = useMounted();
+  const confirmar = useConfirmar();
+  const avisar = useAviso();
+  const [eleccion, setEleccion] = useState<{ carrera: CarreraModel; caballos: CaballoJson[] } | null>(null);
+
+  const token = useCallback(async () => (await auth.getToken()) ?? '', [auth]);
+
+  const cargarCarreras = useCallback(async () => {
+    const t = await token();
+    if (!t) return;
+    await provider.cargarTodasCarreras(t);
+  }, [provider, token]);
+
+  useEffect(() => {
+    void cargarCarreras();
+  }, [cargarCarreras]);
+
+  async function crearCarrera(datos: DatosCarrera): Promise<boolean> {
+    const creada = await provider.registrarNuevaCarrera({ ...datos, token: await token() });
+    if (!montado()) return false;
+    if (!creada) {
+      avisar('Error: ' + (provider.error ?? ''), 'danger');
+      return false;
+    }
+    await cargarCarreras();
+    if (montado()) avisar('Carrera creada', 'success');
+    return true;
+  }
+
+  async function cerrarCarrera(carrera: CarreraModel) {
+    const si = await confirmar({
+      titulo: 'Cerrar carrera',
+      mensaje: '¿Estás seguro? No se podrán realizar más pujas.',
+      aceptar: 'Cerrar',
+      color: 'danger',
+    });
+    if (!si || !montado()) return;
+    const cerrada = await provider.cerrarCarrera(await token(), Number.parseInt(carrera.id, 10));
+    if (!montado()) return;
+    if (!cerrada) return avisar('Error al cerrar carrera', 'danger');
+    await cargarCarreras();
+    if (montado()) avisar('Carrera cerrada', 'success');
+  }
+
+  async function elegirGanador(carrera: CarreraModel) {
+    const todos = await provider.obtenerCaballosPorCarrera(carrera.id, await token());
+    if (!montado()) return;
+    // A withdrawn horse cannot win: the backend refuses it.
+    const caballos = todos.filter((c) => c.estado !== 'Retirado');
+    if (caballos.length === 0) return avisar('No hay caballos en esta carrera');
+    setEleccion({ carrera, caballos });
+  }
+
+  async function declarar(carrera: CarreraModel, caballo: CaballoJson) {
+    setEleccion(null);
+    try {
+      const { status, mensaje } = await declararGanador(
+        await token(),
+        Number.parseInt(carrera.id, 10),
+        caballo.id,
+      );
+      if (!montado()) return;
+      if (status !== 200) return avisar(mensaje ?? 'Error al declarar ganador', 'danger');
+      avisar('Ganador declarado con éxito', 'success');
+      await cargarCarreras();
+    } catch (error) {
+      log('🚨 Error declarando ganador:', error);
+      if (montado()) avisar('Error: ' + (error instanceof Error ? error.message : String(error)), 'danger');
+    }
+  }
+
+  async function eliminarCarrera(carrera: CarreraModel) {
+    const si = await confirmar({
+      titulo: 'Eliminar carrera',
+      mensaje: '¿Estás seguro? Se borrarán todos los caballos y pujas asociadas permanentemente.',
+      aceptar: 'Eliminar',
+      color: 'danger',
+    });
+    if (!si || !montado()) return;
+    const t = await token();
+    if (!montado()) return;
+    if (!t) return avisar('Sesión no válida', 'danger');
+    const eliminada = await provider.eliminarCarrera(t, Number.parseInt(carrera.id, 10));
+    if (!montado()) return;
+    if (!eliminada) return avisar('Error al eliminar: ' + (provider.error ?? 'Intente de nuevo'), 'danger');
+    await provider.cargarTodasCarreras(t);
+    if (montado()) avisar('Carrera eliminada permanentemente', 'success');
+  }
+
+  return (
+    <PantallaAdmin titulo="Gestión de Remates">
+      <FormularioCarrera deshabilitado={provider.cargando} onCrear={crearCarrera} />
+      <div style={{ marginTop: 16 }}>
+        {provider.cargando ? (
+          <div style={{ textAlign: 'center', padding: 24 }}>
+            <IonSpinner aria-label="Cargando" />
+          </div>
+        ) : provider.carreras.length === 0 ? (
+          <p style={{ textAlign: 'center', color: '#9e9e9e' }}>No hay carreras creadas.</p>
+        ) : (
+          provider.carreras.map((carrera) => (
+            <TarjetaCarrera
+              key={carrera.id}
+              carrera={carrera}
+              onCaballos={() =>
+                navegacion.push(rutas.cargarCaballos, { carreraId: carrera.id, nombre: carrera.nombre })
+              }
+              onEliminar={() => void eliminarCarrera(carrera)}
+              onCerrar={() => void cerrarCarrera(carrera)}
+              onGanador={() => void elegirGanador(carrera)}
+            />
+          ))
+        )}
+      </div>
+      <DialogoGanador
+        caballos={eleccion?.caballos ?? null}
+        onElegir={(caballo) => eleccion && void declarar(eleccion.carrera, caballo)}
+        onCerrar={() => setEleccion(null)}
+      />
+    </PantallaAdmin>
+  );
+}
+
+export default AdminControlRematesView;

@@ -1,0 +1,357 @@
+import { IonButton, IonIcon, IonInput } from '@ionic/react';
+import { IonSelect, IonSelectOption } from '../../components/ionic/ion_select';
+import { saveOutline, trashOutline } from 'ionicons/icons';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useMounted } from '../../app/use_mounted';
+import {
+  cabecerasAutorizadas,
+  cuerpoJson,
+  leerJson,
+  log,
+  textoDelServidor,
+  urlBackend,
+} from '../../services/backend';
+import {
+  BANCOS,
+  decodificarConfiguracionPago,
+  OPERADORAS,
+  TIPOS_IDENTIFICACION,
+  type ConfiguracionPago,
+  type MonedaPago,
+} from '../../models/pago_model';
+import { useAviso } from '../../components/aviso';
+import { useConfirmar } from '../../components/confirmar';
+import { MensajeCampo, useMensajesCampo } from '../../components/mensaje_campo';
+import { PantallaAdmin, leerToken, textoDeError } from '../../components/marco_admin';
+
+interface Formulario {
+  banco: string | null;
+  identificacionTipo: string | null;
+  operadora: string | null;
+  identificacionNumero: string;
+  telefonoNumero: string;
+  redUSDT: string;
+  direccionUSDT: string;
+}
+
+const VACIO: Formulario = {
+  banco: null,
+  identificacionTipo: null,
+  operadora: null,
+  identificacionNumero: '',
+  telefonoNumero: '',
+  redUSDT: '',
+  direccionUSDT: '',
+};
+
+type CampoRevisado = 'banco' | 'identificacionTipo' | 'identificacionNumero' | 'operadora' | 'telefonoNumero';
+type Errores = Partial<Record<CampoRevisado, string>>;
+
+/** A stored value that is not one of the selector's entries leaves the selector empty. */
+function entradaDe(valor: string | null, entradas: readonly string[]): string | null {
+  return valor !== null && entradas.includes(valor) ? valor : null;
+}
+
+function formularioDe(registro: ConfiguracionPago): Formulario {
+  return {
+    banco: entradaDe(
+      registro.banco,
+      BANCOS.map((b) => b.nombre),
+    ),
+    identificacionTipo: entradaDe(registro.identificacionTipo, TIPOS_IDENTIFICACION),
+    operadora: entradaDe(registro.telefonoOperadora, OPERADORAS),
+    identificacionNumero: registro.identificacionNumero ?? '',
+    telefonoNumero: registro.telefonoNumero ?? '',
+    redUSDT: registro.redUSDT ?? '',
+    direccionUSDT: registro.direccionUSDT ?? '',
+  };
+}
+
+function revisar(moneda: MonedaPago, f: Formulario): Errores {
+  if (moneda !== 'BS') return {};
+  const errores: Errores = {};
+  if (f.banco === null) errores.banco = 'Seleccione';
+  if (f.identificacionTipo === null) errores.identificacionTipo = 'Seleccione';
+  // An empty text as typed: a field holding only spaces passes.
+  if (f.identificacionNumero === '') errores.identificacionNumero = 'Requerido';
+  if (f.operadora === null) errores.operadora = 'Seleccione';
+  if (f.telefonoNumero === '') errores.telefonoNumero = 'Requerido';
+  return errores;
+}
+
+/** All eight keys every time, the other currency's as null. */
+export function cuerpoConfiguracion(moneda: MonedaPago, f: Formulario): ConfiguracionPago {
+  const bs = moneda === 'BS';
+  return {
+    moneda,
+    banco: bs ? f.banco : null,
+    identificacionTipo: bs ? f.identificacionTipo : null,
+    identificacionNumero: bs ? f.identificacionNumero.trim() : null,
+    telefonoOperadora: bs ? f.operadora : null,
+    telefonoNumero: bs ? f.telefonoNumero.trim() : null,
+    redUSDT: bs ? null : f.redUSDT.trim(),
+    direccionUSDT: bs ? null : f.direccionUSDT.trim(),
+  };
+}
+
+function Selector(props: {
+  etiqueta: string;
+  valor: string | null;
+  entradas: readonly string[];
+  error?: string;
+  alCambiar: (valor: string | null) => void;
+}) {
+  return (
+    <div className="am-campo" data-selector={props.etiqueta}>
+      <IonSelect
+        className="corvalia-field"
+        label={props.etiqueta}
+        labelPlacement="stacked"
+        interface="popover"
+        value={props.valor}
+        onIonChange={(e) => props.alCambiar(typeof e.detail.value === 'string' ? e.detail.value : null)}
+      >
+        {props.entradas.map((entrada) => (
+          <IonSelectOption key={entrada} value={entrada}>
+            {entrada}
+          </IonSelectOption>
+        ))}
+      </IonSelect>
+      <MensajeCampo texto={props.error} />
+    </div>
+  );
+}
+
+function Campo(props: {
+  etiqueta: string;
+  valor: string;
+  tipo?: 'text' | 'tel';
+  error?: string;
+  alCambiar: (valor: string) => void;
+}) {
+  return (
+    <div className="am-campo">
+      <IonInput
+        className="corvalia-field"
+        label={props.etiqueta}
+        labelPlacement="stacked"
+        type={props.tipo ?? 'text'}
+        value={props.valor}
+        onIonInput={(e) => props.alCambiar(e.detail.value ?? '')}
+      />
+      <MensajeCampo texto={props.error} />
+    </div>
+  );
+}
+
+export function AdminConfiguracionPagoView() {
+  const montado = useMounted();
+  const avisar = useAviso();
+  const confirmar = useConfirmar();
+  const [moneda, setMoneda] = useState<MonedaPago>('BS');
+  const [form, setForm] = useState<Formulario>(VACIO);
+  const {
+    mensajes: errores,
+    revisar: revisarCampos,
+    limpiar: limpiarMensajes,
+  } = useMensajesCampo(revisar(moneda, form));
+  const [ocupado, setOcupado] = useState(false);
+  // The currency chosen now: an answer for another one is dropped, never shown in this form.
+  const monedaActual = useRef<MonedaPago>('BS');
+  // Guards a second tap that lands before the disabled buttons are drawn.
+  const ocupadoRef = useRef(false);
+
+  const cambiar =
+    <K extends keyof Formulario>(clave: K) =>
+    (valor: Formulario[K]) =>
+      setForm((f) => ({ ...f, [clave]: valor }));
+
+  const ponerOcupado = (valor: boolean) => {
+    ocupadoRef.current = valor;
+    setOcupado(valor);
+  };
+
+  const _cargarConfiguracionActual = useCallback(
+    async (deMoneda: MonedaPago) => {
+      try {
+        const token = await leerToken();
+        if (!token || !montado()) return;
+        const respuesta = await fetch(urlBackend(`/api/configuracionpago/${deMoneda}`), {
+          headers: cabecerasAutorizadas(token, false),
+        });
+        const registro =
+          respuesta.status === 200 ? decodificarConfiguracionPago(await leerJson(respuesta)) : null;
+        if (!montado() || monedaActual.current !== deMoneda) return;
+        // No stored record: an empty form, never the other currency's values.
+        setForm(registro ? formularioDe(registro) : VACIO);
+      } catch (e) {
+        log('🚨 Error cargando la configuración de pago:', e);
+      }
+    },
+    [montado],
+  );
+
+  useEffect(() => {
+    void _cargarConfiguracionActual(moneda);
+  }, [moneda, _cargarConfiguracionActual]);
+
+  const _guardar = async () => {
+    if (ocupadoRef.current) return;
+    if (!revisarCampos()) return;
+    ponerOcupado(true);
+    try {
+      const token = await leerToken();
+      if (!montado()) return;
+      if (!token) {
+        avisar('No se pudo obtener el token. Inicia sesión de nuevo.', 'danger');
+        return;
+      }
+      const respuesta = await fetch(urlBackend('/api/configuracionpago'), {
+        method: 'POST',
+        headers: cabecerasAutorizadas(token, true),
+        body: cuerpoJson(cuerpoConfiguracion(moneda, form)),
+      });
+      const texto = await respuesta.text();
+      if (!montado()) return;
+      if (respuesta.status === 200) {
+        avisar('Configuración guardada exitosamente', 'success');
+        void _cargarConfiguracionActual(moneda);
+      } else {
+        avisar(`Error al guardar: ${textoDelServidor(texto)}`, 'danger');
+      }
+    } catch (e) {
+      log('🚨 Error guardando la configuración de pago:', e);
+      if (montado()) avisar(`Error de conexión: ${textoDeError(e)}`, 'danger');
+    } finally {
+      if (montado()) ponerOcupado(false);
+    }
+  };
+
+  const _eliminarConfiguracion = async () => {
+    if (ocupadoRef.current) return;
+    const si = await confirmar({
+      titulo: 'Eliminar configuración',
+      mensaje: `¿Seguro que deseas eliminar los datos de pago para ${moneda}?`,
+      aceptar: 'Eliminar',
+      color: 'danger',
+      enfatizado: true,
+    });
+    if (!si || !montado() || ocupadoRef.current) return;
+    ponerOcupado(true);
+    try {
+      const token = await leerToken();
+      if (!montado()) return;
+      if (!token) {
+        avisar('No se pudo obtener el token.', 'danger');
+        return;
+      }
+      const respuesta = await fetch(urlBackend(`/api/configuracionpago/${moneda}`), {
+        method: 'DELETE',
+        headers: cabecerasAutorizadas(token, false),
+      });
+      const texto = await respuesta.text();
+      if (!montado()) return;
+      if (respuesta.status === 200) {
+        setForm(VACIO);
+        avisar('Configuración eliminada', 'success');
+      } else {
+        avisar(`Error al eliminar: ${textoDelServidor(texto)}`, 'danger');
+      }
+    } catch (e) {
+      log('🚨 Error eliminando la configuración de pago:', e);
+      if (montado()) avisar(`Error de conexión: ${textoDeError(e)}`, 'danger');
+    } finally {
+      if (montado()) ponerOcupado(false);
+    }
+  };
+
+  return (
+    <PantallaAdmin titulo="Configurar Pagos">
+      <Selector
+        etiqueta="Moneda"
+        valor={moneda}
+        entradas={['BS', 'USDT']}
+        alCambiar={(valor) => {
+          if ((valor === 'BS' || valor === 'USDT') && valor !== monedaActual.current) {
+            monedaActual.current = valor;
+            setMoneda(valor);
+            setForm(VACIO);
+            limpiarMensajes();
+          }
+        }}
+      />
+      {moneda === 'BS' ? (
+        <>
+          <Selector
+            etiqueta="Banco"
+            valor={form.banco}
+            entradas={BANCOS.map((b) => b.nombre)}
+            error={errores.banco}
+            alCambiar={cambiar('banco')}
+          />
+          <Selector
+            etiqueta="Tipo Identificación"
+            valor={form.identificacionTipo}
+            entradas={TIPOS_IDENTIFICACION}
+            error={errores.identificacionTipo}
+            alCambiar={cambiar('identificacionTipo')}
+          />
+          <Campo
+            etiqueta="Número de Identificación"
+            valor={form.identificacionNumero}
+            error={errores.identificacionNumero}
+            alCambiar={cambiar('identificacionNumero')}
+          />
+          <Selector
+            etiqueta="Operadora"
+            valor={form.operadora}
+            entradas={OPERADORAS}
+            error={errores.operadora}
+            alCambiar={cambiar('operadora')}
+          />
+          <Campo
+            etiqueta="Número de Teléfono"
+            tipo="tel"
+            valor={form.telefonoNumero}
+            error={errores.telefonoNumero}
+            alCambiar={cambiar('telefonoNumero')}
+          />
+        </>
+      ) : (
+        <>
+          <Campo
+            etiqueta="Red (ej: BNB Smart Chain BEP20)"
+            valor={form.redUSDT}
+            alCambiar={cambiar('redUSDT')}
+          />
+          <Campo
+            etiqueta="Dirección de Billetera"
+            valor={form.direccionUSDT}
+            alCambiar={cambiar('direccionUSDT')}
+          />
+        </>
+      )}
+      <IonButton
+        className="corvalia-raised ion-margin-top"
+        expand="block"
+        disabled={ocupado}
+        onClick={() => void _guardar()}
+      >
+        <IonIcon slot="start" icon={saveOutline} aria-hidden="true" />
+        Guardar Configuración
+      </IonButton>
+      <IonButton
+        color="danger"
+        fill="outline"
+        expand="block"
+        disabled={ocupado}
+        onClick={() => void _eliminarConfiguracion()}
+      >
+        <IonIcon slot="start" icon={trashOutline} aria-hidden="true" />
+        Eliminar configuración
+      </IonButton>
+    </PantallaAdmin>
+  );
+}
+
+export default AdminConfiguracionPagoView;

@@ -1,0 +1,162 @@
+import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
+import { checkmarkCircleOutline, closeCircleOutline, refreshOutline } from 'ionicons/icons';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useService } from '../../app/registry';
+import { useMounted } from '../../app/use_mounted';
+import { WalletProvider, type TransaccionBilletera } from '../../providers/wallet_provider';
+import { IconoTipo, idDe, nombreUsuario, texto } from './transaccion';
+import { useAviso } from '../../components/aviso';
+import { PantallaAdmin, textoDeError, useDialogos } from '../../components/marco_admin';
+
+type Accion = 'aprobar' | 'rechazar';
+
+type Estado =
+  { fase: 'cargando' } | { fase: 'error'; error: string } | { fase: 'lista'; lista: TransaccionBilletera[] };
+
+function TarjetaSolicitud(props: {
+  t: TransaccionBilletera;
+  /** True while a decision runs: one tap, one decision. */
+  ocupado: boolean;
+  alDecidir: (id: number, accion: Accion) => void;
+}) {
+  const { t } = props;
+  const tipo = texto(t, 'tipo') ?? '';
+  const id = idDe(t);
+  return (
+    <article className="am-tarjeta" aria-label={`Solicitud ${texto(t, 'id') ?? ''}`}>
+      <div className="am-fila">
+        <IconoTipo tipo={tipo} />
+        <strong
+          style={{ flex: 1 }}
+        >{`${tipo} · ${texto(t, 'moneda') ?? ''} ${texto(t, 'monto') ?? ''}`}</strong>
+        <span className="am-insignia" style={{ background: '#FF9800', color: '#000' }}>
+          {texto(t, 'estado') ?? ''}
+        </span>
+      </div>
+      <div>{`Usuario: ${nombreUsuario(t)}`}</div>
+      <div>{`Referencia: ${texto(t, 'referencia') ?? ''}`}</div>
+      <div className="am-gris">{`Detalles: ${texto(t, 'detalles') ?? ''}`}</div>
+      <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8, marginTop: 8 }}>
+        <IonButton
+          color="success"
+          disabled={id === null || props.ocupado}
+          onClick={() => id !== null && props.alDecidir(id, 'aprobar')}
+        >
+          <IonIcon slot="start" icon={checkmarkCircleOutline} aria-hidden="true" />
+          Aprobar
+        </IonButton>
+        <IonButton
+          color="danger"
+          fill="outline"
+          disabled={id === null || props.ocupado}
+          onClick={() => id !== null && props.alDecidir(id, 'rechazar')}
+        >
+          <IonIcon slot="start" icon={closeCircleOutline} aria-hidden="true" />
+          Rechazar
+        </IonButton>
+      </div>
+    </article>
+  );
+}
+
+export function SolicitudesPendientesView() {
+  const wallet = useService(WalletProvider);
+  const montado = useMounted();
+  const avisar = useAviso();
+  const dialogos = useDialogos();
+  const [estado, setEstado] = useState<Estado>({ fase: 'cargando' });
+  const [decidiendo, setDecidiendo] = useState(false);
+  // Guards a second tap that lands before the disabled buttons are drawn.
+  const decidiendoRef = useRef(false);
+  const ponerDecidiendo = (valor: boolean) => {
+    decidiendoRef.current = valor;
+    setDecidiendo(valor);
+  };
+
+  const cargar = useCallback(async () => {
+    setEstado({ fase: 'cargando' });
+    try {
+      const lista = await wallet.obtenerSolicitudesPendientes();
+      if (montado()) setEstado({ fase: 'lista', lista });
+    } catch (e) {
+      if (montado()) setEstado({ fase: 'error', error: textoDeError(e) });
+    }
+  }, [wallet, montado]);
+
+  useEffect(() => {
+    void cargar();
+  }, [cargar]);
+
+  const _procesarTransaccion = async (id: number, accion: Accion, comentario: string) => {
+    const ok =
+      accion === 'aprobar'
+        ? await wallet.aprobarTransaccion(id, comentario)
+        : await wallet.rechazarTransaccion(id, comentario);
+    if (!montado()) return;
+    if (ok) {
+      avisar(`Transacción ${accion} exitosamente`, 'success');
+      void cargar();
+    } else {
+      avisar(`Error al ${accion} la transacción`, 'danger');
+    }
+  };
+
+  const _mostrarDialogoComentario = async (id: number, accion: Accion) => {
+    if (decidiendoRef.current) return;
+    ponerDecidiendo(true);
+    try {
+      const boton = accion === 'aprobar' ? 'Aprobar' : 'Rechazar';
+      const respuesta = await dialogos.pedirTextos({
+        titulo: `${boton} transacción`,
+        confirmar: boton,
+        campos: [{ nombre: 'comentario', placeholder: 'Comentario (opcional)' }],
+      });
+      if (!respuesta || !montado()) return;
+      await _procesarTransaccion(id, accion, respuesta.comentario.trim());
+    } finally {
+      if (montado()) ponerDecidiendo(false);
+    }
+  };
+
+  let cuerpo;
+  if (estado.fase === 'cargando') {
+    cuerpo = (
+      <div className="am-centro">
+        <IonSpinner aria-label="Cargando" />
+      </div>
+    );
+  } else if (estado.fase === 'error') {
+    cuerpo = <p className="am-error">{`Error: ${estado.error}`}</p>;
+  } else if (estado.lista.length === 0) {
+    cuerpo = (
+      <div className="am-centro">
+        <p>No hay solicitudes pendientes</p>
+      </div>
+    );
+  } else {
+    cuerpo = estado.lista.map((t, i) => (
+      <TarjetaSolicitud
+        key={texto(t, 'id') ?? `i${i}`}
+        t={t}
+        ocupado={decidiendo}
+        alDecidir={(id, accion) => void _mostrarDialogoComentario(id, accion)}
+      />
+    ));
+  }
+
+  return (
+    <PantallaAdmin
+      titulo="Validar Transacciones"
+      claseTitulo="am-titulo-ambar"
+      acciones={
+        <IonButton aria-label="Recargar" onClick={() => void cargar()}>
+          <IonIcon slot="icon-only" icon={refreshOutline} aria-hidden="true" />
+        </IonButton>
+      }
+    >
+      {cuerpo}
+    </PantallaAdmin>
+  );
+}
+
+export default SolicitudesPendientesView;

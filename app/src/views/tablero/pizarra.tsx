@@ -1,0 +1,87 @@
+import { IonButton, IonSpinner } from '@ionic/react';
+import { useEffect, useState } from 'react';
+import { useListenable } from '../../app/use_listenable';
+import { useMounted } from '../../app/use_mounted';
+import type { CarreraModel } from '../../models/carrera_model';
+import type { CarreraProvider } from '../../providers/carrera_provider';
+import { cabecerasAutorizadas, log, urlBackend } from '../../services/backend';
+import { _getColorForEstado, _getEstadoTexto, fechaCarrera } from '../../models/estado_carrera';
+
+const SIN_CARRERAS = 'No hay carreras activas en este momento.';
+
+interface Props {
+  carreras: CarreraProvider;
+  obtenerToken: () => Promise<string | null>;
+  alEntrar: (carrera: CarreraModel) => void;
+}
+
+/** The live board: a spinner while the race service works, the race cards, or the promotional notice. */
+export function PizarraUsuario({ carreras, obtenerToken, alEntrar }: Props) {
+  useListenable(carreras);
+  if (carreras.cargando)
+    return (
+      <div className="jugador-centro">
+        <IonSpinner aria-label="Cargando carreras" />
+      </div>
+    );
+  if (carreras.carreras.length === 0) return <AvisoPromocional obtenerToken={obtenerToken} />;
+  return (
+    <div className="pizarra">
+      {carreras.carreras.map((c) => (
+        <TarjetaCarrera key={c.id} carrera={c} alEntrar={alEntrar} />
+      ))}
+    </div>
+  );
+}
+
+function TarjetaCarrera({
+  carrera,
+  alEntrar,
+}: {
+  carrera: CarreraModel;
+  alEntrar: (c: CarreraModel) => void;
+}) {
+  const estado = carrera.estado.toLowerCase();
+  const color = _getColorForEstado(estado);
+  return (
+    <article className="corvalia-raised tarjeta-carrera" aria-label={carrera.nombre}>
+      <div className="numero" style={{ background: color }}>
+        {carrera.numeroCarrera}
+      </div>
+      <div className="datos">
+        <strong>{carrera.nombre}</strong>
+        <span>
+          {carrera.hipodromo} • {fechaCarrera(carrera.horaProgramada)}
+        </span>
+        <span style={{ color }}>Estado: {_getEstadoTexto(estado)}</span>
+      </div>
+      <IonButton size="small" onClick={() => alEntrar(carrera)}>
+        Entrar a Pujar
+      </IonButton>
+    </article>
+  );
+}
+
+/** Asked afresh every time the empty board is drawn; the fixed text stands in until and unless it arrives. */
+function AvisoPromocional({ obtenerToken }: { obtenerToken: () => Promise<string | null> }) {
+  const montado = useMounted();
+  const [mensaje, setMensaje] = useState<string | null>(null);
+  useEffect(() => {
+    void (async () => {
+      try {
+        const token = (await obtenerToken()) ?? '';
+        const respuesta = await fetch(urlBackend('/api/configuraciongeneral/mensaje-promocional'), {
+          headers: cabecerasAutorizadas(token, false),
+        });
+        if (respuesta.status !== 200) return;
+        const cuerpo: unknown = JSON.parse(await respuesta.text());
+        const texto =
+          typeof cuerpo === 'object' && cuerpo !== null && 'mensaje' in cuerpo ? cuerpo.mensaje : undefined;
+        if (typeof texto === 'string' && montado()) setMensaje(texto);
+      } catch (e) {
+        log('Error al cargar el mensaje promocional: ', e);
+      }
+    })();
+  }, [montado, obtenerToken]);
+  return <p className="aviso jugador-centro">{mensaje ?? SIN_CARRERAS}</p>;
+}

@@ -1,0 +1,124 @@
+import { useEffect, useState } from 'react';
+import { z } from 'zod';
+import { useListenable } from '../../app/use_listenable';
+import { useMounted } from '../../app/use_mounted';
+import { useTrasPrimerCuadro } from '../../app/use_tras_primer_cuadro';
+import type { CarreraProvider } from '../../providers/carrera_provider';
+import { cabecerasAutorizadas, leerJson, log, urlBackend } from '../../services/backend';
+import { dosDecimales } from '../sala/reglas_sala';
+import { fechaCarrera } from '../../models/estado_carrera';
+
+const esquemaResultados = z.array(
+  z.object({
+    carreraId: z.number().int(),
+    nombre: z.string(),
+    hipodromo: z.string().nullish(),
+    numeroCarrera: z.number().int().nullish(),
+    horaProgramada: z.string().nullish(),
+    moneda: z.string().nullish(),
+    caballoGanador: z.string().nullish(),
+    numeroGanador: z.number().int().nullish(),
+    ganador: z.string().nullish(),
+    premio: z.number().nullish(),
+  }),
+);
+
+export type ResultadoCarrera = z.infer<typeof esquemaResultados>[number];
+
+export const MAXIMO_RESULTADOS = 10;
+
+/** The race's date as the board writes it; nothing for a missing or unreadable one. */
+function fechaValida(texto: string | null | undefined): string | null {
+  const fecha = texto ? new Date(texto) : null;
+  return fecha && !Number.isNaN(fecha.getTime()) ? fechaCarrera(fecha) : null;
+}
+
+/** GET /api/carreras/resultados; null when the backend has none to give (any answer but a valid 200). */
+export async function cargarResultados(token: string): Promise<ResultadoCarrera[] | null> {
+  try {
+    const respuesta = await fetch(urlBackend('/api/carreras/resultados'), {
+      headers: cabecerasAutorizadas(token, false),
+      signal: AbortSignal.timeout(15_000),
+    });
+    if (respuesta.status !== 200) return null;
+    const lista = esquemaResultados.safeParse(await leerJson(respuesta));
+    return lista.success ? lista.data.slice(0, MAXIMO_RESULTADOS) : null;
+  } catch (error) {
+    log('No se pudo obtener los resultados: ' + String(error));
+    return null;
+  }
+}
+
+/** The room of a finished race, opened closed: it shows only its result. */
+export function parametrosSalaCerrada(r: ResultadoCarrera) {
+  return {
+    carreraId: r.carreraId,
+    nombreCarrera: r.nombre,
+    subtitulo: `${r.hipodromo ?? ''} – Carrera N°${r.numeroCarrera ?? ''}`,
+    moneda: r.moneda ?? 'BS',
+    codigoYoutube: '',
+    transmisionActiva: false,
+    apuestasCerradas: true,
+  };
+}
+
+interface Props {
+  carreras: CarreraProvider;
+  obtenerToken: () => Promise<string | null>;
+  alAbrir: (resultado: ResultadoCarrera) => void;
+}
+
+/**
+ * The latest finished races with their winner and prize, newest first. Asked again whenever the live board's
+ * races change (a race that leaves the board has just finished); hidden when the backend has no results.
+ */
+export function ResultadosRecientes({ carreras, obtenerToken, alAbrir }: Props) {
+  useListenable(carreras);
+  const pintada = useTrasPrimerCuadro();
+  const montado = useMounted();
+  const [resultados, setResultados] = useState<ResultadoCarrera[] | null>(null);
+  const tablero = carreras.carreras.map((c) => c.id).join(',');
+
+  useEffect(() => {
+    if (!pintada) return;
+    void (async () => {
+      const token = await obtenerToken();
+      if (!token || !montado()) return;
+      const lista = await cargarResultados(token);
+      if (montado()) setResultados(lista);
+    })();
+  }, [pintada, tablero, obtenerToken, montado]);
+
+  if (!resultados || resultados.length === 0) return null;
+  return (
+    <section className="resultados" aria-label="Resultados recientes">
+      <h3 className="titulo-pizarra">Resultados recientes</h3>
+      <ul>
+        {resultados.map((r) => (
+          <li key={r.carreraId}>
+            <button type="button" className="resultado" onClick={() => alAbrir(r)}>
+              <strong>{r.nombre}</strong>
+              <span className="leyenda">
+                {[
+                  r.hipodromo,
+                  r.numeroCarrera != null && `Carrera N°${r.numeroCarrera}`,
+                  fechaValida(r.horaProgramada),
+                ]
+                  .filter(Boolean)
+                  .join(' • ')}
+              </span>
+              <span>
+                {`Ganador: ${r.numeroGanador != null ? `Nro. ${r.numeroGanador} ` : ''}${r.caballoGanador ?? ''}`}
+              </span>
+              <span className="premio">
+                {r.ganador
+                  ? `${r.ganador} · Premio: ${dosDecimales(r.premio ?? 0)} ${r.moneda ?? ''}`.trim()
+                  : 'Sin pujas en el ganador'}
+              </span>
+            </button>
+          </li>
+        ))}
+      </ul>
+    </section>
+  );
+}
