@@ -1,6 +1,6 @@
 import Type from 'typebox';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import type { Repos } from '../app.ts';
+import type { Repos } from '../repos.ts';
 import { ErrorApi } from '../errors.ts';
 import { errores, idParams, lista, sinContenido, texto } from '../schemas/comunes.ts';
 import {

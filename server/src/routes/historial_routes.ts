@@ -1,5 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import type { Repos } from '../app.ts';
+import type { Repos } from '../repos.ts';
 import { HistorialRepo } from '../db/historial_repo.ts';
 import { identidad } from '../http.ts';
 import { idParams, lista } from '../schemas/comunes.ts';

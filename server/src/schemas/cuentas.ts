@@ -66,3 +66,12 @@ export const cambioPassword = Type.Object({ passwordActual: texto(128, 1), nueva
 
 /** The caller's session goes on with the fresh token. */
 export const passwordCambiada = Type.Object({ ...mensaje.properties, token: Type.String() });
+
+/** A code as the dev listing shows it. */
+export const codigoListado = Type.Object({
+  destino: Type.String(),
+  codigo: Type.String(),
+  tipo: Type.Unsafe<'verificacion' | 'reset'>(Type.String()),
+  creado: Type.String(),
+});
+export type CodigoListado = Static<typeof codigoListado>;
