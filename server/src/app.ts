@@ -5,15 +5,11 @@ import fastifyStatic from '@fastify/static';
 import { hubPlugin } from './hub/hub_plugin.ts';
 import { BackplanePostgres, CANAL_HUB } from './hub/backplane_postgres.ts';
 import type { Settings } from './settings.ts';
-import { openDatabase, type Database } from './db/database.ts';
+import { openDatabase } from './db/database.ts';
 import { migrar } from './db/migrations.ts';
-import { CarrerasRepo } from './db/carreras_repo.ts';
-import { CuentasRepo } from './db/cuentas_repo.ts';
-import { BilleteraRepo } from './db/billetera_repo.ts';
-import { ConfiguracionRepo } from './db/configuracion_repo.ts';
-import { Tokens, resolverSecreto } from './auth/tokens.ts';
-import { LogCodeSender, type CodeSender } from './codes/code_sender.ts';
-import { TelegramCodeSender } from './codes/telegram_sender.ts';
+import { resolverSecreto } from './auth/tokens.ts';
+import { LogCodeSender } from './codes/code_sender.ts';
+import { crearRepos, type Repos } from './repos.ts';
 import fastifyRateLimit from '@fastify/rate-limit';
 import {
   instalarAutorizacion,
@@ -22,7 +18,6 @@ import {
   keywordCentimos,
   manejarErrores,
 } from './http.ts';
-import { IntentosRepo } from './db/intentos_repo.ts';
 import { ErrorApi } from './errors.ts';
 import { authRoutes } from './routes/auth_routes.ts';
 import { carrerasRoutes } from './routes/carreras_routes.ts';
@@ -30,18 +25,9 @@ import { billeteraRoutes } from './routes/billetera_routes.ts';
 import { configuracionRoutes } from './routes/configuracion_routes.ts';
 import { usuariosRoutes } from './routes/usuarios_routes.ts';
 import { historialRoutes } from './routes/historial_routes.ts';
+import { devRoutes } from './routes/dev_routes.ts';
 import { sembrarDemo } from './seed.ts';
 import { AvisosEnVivo } from './avisos_en_vivo.ts';
-
-export interface Repos {
-  db: Database;
-  cuentas: CuentasRepo;
-  carreras: CarrerasRepo;
-  billetera: BilleteraRepo;
-  configuracion: ConfiguracionRepo;
-  tokens: Tokens;
-  codigos: CodeSender;
-}
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -72,26 +58,8 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   await migrar(db);
 
   const secreto = resolverSecreto(settings.jwtSecret, settings.dataDir);
-  const tokens = new Tokens(secreto);
   const logSender = new LogCodeSender(app.log, settings.dev);
-  const repos: Repos = {
-    db,
-    tokens,
-    codigos: logSender,
-    cuentas: undefined as unknown as CuentasRepo,
-    carreras: new CarrerasRepo(db, settings.comision),
-    billetera: new BilleteraRepo(db),
-    configuracion: new ConfiguracionRepo(db),
-  };
-  if (settings.telegramBotToken) {
-    repos.codigos = new TelegramCodeSender(settings.telegramBotToken, db, app.log, (telefono) =>
-      repos.cuentas.reenviarVerificacion(telefono),
-    );
-  }
-  repos.cuentas = new CuentasRepo(db, tokens, repos.codigos, new IntentosRepo(db), {
-    secreto,
-    loginFallosPorIp: settings.loginFallosPorIp,
-  });
+  const repos = crearRepos(db, settings, secreto, logSender, app.log);
   app.decorate('repos', repos);
 
   if (settings.seed) await sembrarDemo(repos, settings);
@@ -145,31 +113,7 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   if (settings.adiciones) await app.register(historialRoutes, { repos });
   repos.carreras.anunciarComision = settings.adiciones;
 
-  if (settings.dev) {
-    app.get(
-      '/dev/codigos',
-      {
-        config: { acceso: 'publico' },
-        schema: {
-          response: {
-            200: {
-              type: 'array',
-              items: {
-                type: 'object',
-                properties: {
-                  destino: { type: 'string' },
-                  codigo: { type: 'string' },
-                  tipo: { type: 'string' },
-                  creado: { type: 'string' },
-                },
-              },
-            },
-          },
-        },
-      },
-      async () => logSender.lista,
-    );
-  }
+  if (settings.dev) await app.register(devRoutes, { codigos: logSender });
 
   const staticDir = settings.staticDir;
   const hayCliente = staticDir !== null && fs.existsSync(path.join(staticDir, 'index.html'));

@@ -1,4 +1,4 @@
-import type { Repos } from './app.ts';
+import type { Repos } from './repos.ts';
 import { DEMO_PASSWORDS_POR_DEFECTO, type Settings } from './settings.ts';
 
 export const DEMO = {

@@ -1,4 +1,6 @@
-export type TipoCodigo = 'verificacion' | 'reset';
+import type { CodigoListado } from '../schemas/cuentas.ts';
+
+export type TipoCodigo = CodigoListado['tipo'];
 
 export interface CodigoEnviado {
   /** Phone for an activation code, e-mail for a reset code. */
@@ -12,13 +14,6 @@ export interface CodigoEnviado {
 export interface CodeSender {
   enviar(envio: CodigoEnviado): Promise<void>;
   close?(): Promise<void>;
-}
-
-export interface CodigoListado {
-  destino: string;
-  codigo: string;
-  tipo: TipoCodigo;
-  creado: string;
 }
 
 type Logger = { info(obj: object, msg: string): void };

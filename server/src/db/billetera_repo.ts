@@ -1,21 +1,14 @@
 import { ErrorApi, noEncontrado } from '../errors.ts';
 import type { Database, Row } from './database.ts';
 import { dosDecimales, enCentimos, num } from './money.ts';
-
-export interface NuevaSolicitud {
-  tipo: 'Recarga' | 'Retiro';
-  moneda: 'VES' | 'USD';
-  monto: number;
-  referencia: string;
-  detallesCaja: string;
-}
+import type { NuevaSolicitud, Reporte, Solicitud } from '../schemas/billetera.ts';
 
 const columna = (moneda: string) => (moneda === 'USD' ? 'saldo_usdt' : 'saldo_bs');
 
 const SELECT = `SELECT s.*, u.nombre AS u_nombre, u.apellido AS u_apellido, u.correo AS u_correo
 FROM solicitudes s JOIN usuarios u ON u.id = s.usuario_id`;
 
-function solicitudJson(r: Row) {
+function solicitudJson(r: Row): Solicitud {
   return {
     id: Number(r.id),
     usuarioId: Number(r.usuario_id),
@@ -37,12 +30,10 @@ function solicitudJson(r: Row) {
   };
 }
 
-export type SolicitudJson = ReturnType<typeof solicitudJson>;
-
 export class BilleteraRepo {
   constructor(private readonly db: Database) {}
 
-  async solicitar(usuarioId: number, s: NuevaSolicitud): Promise<SolicitudJson> {
+  async solicitar(usuarioId: number, s: NuevaSolicitud): Promise<Solicitud> {
     if (!enCentimos(s.monto)) throw new ErrorApi(400, 'El monto admite como máximo dos decimales');
     return this.db.transaction(async (tx) => {
       const [usuario] = await tx.query('SELECT saldo_bs, saldo_usdt FROM usuarios WHERE id = $1 FOR UPDATE', [
@@ -71,24 +62,24 @@ export class BilleteraRepo {
     });
   }
 
-  async mias(usuarioId: number): Promise<SolicitudJson[]> {
+  async mias(usuarioId: number): Promise<Solicitud[]> {
     return (
       await this.db.query(`${SELECT} WHERE s.usuario_id = $1 ORDER BY s.fecha DESC, s.id DESC`, [usuarioId])
     ).map(solicitudJson);
   }
 
-  async todas(): Promise<SolicitudJson[]> {
+  async todas(): Promise<Solicitud[]> {
     return (await this.db.query(`${SELECT} ORDER BY s.fecha DESC, s.id DESC`)).map(solicitudJson);
   }
 
-  async pendientes(): Promise<SolicitudJson[]> {
+  async pendientes(): Promise<Solicitud[]> {
     return (await this.db.query(`${SELECT} WHERE s.estado = 'Pendiente' ORDER BY s.fecha, s.id`)).map(
       solicitudJson,
     );
   }
 
   /** Approving a deposit credits it, approving a withdrawal debits it; a request is decided once. */
-  async decidir(id: number, aprobar: boolean, comentario: string): Promise<SolicitudJson> {
+  async decidir(id: number, aprobar: boolean, comentario: string): Promise<Solicitud> {
     return this.db.transaction(async (tx) => {
       const [s] = await tx.query('SELECT * FROM solicitudes WHERE id = $1 FOR UPDATE', [id]);
       if (!s) throw noEncontrado('La solicitud');
@@ -112,7 +103,7 @@ export class BilleteraRepo {
   }
 
   /** balance = approved deposits − approved withdrawals − prizes paid, per currency. */
-  async reporte() {
+  async reporte(): Promise<Reporte> {
     const [r] = await this.db.query(`
 SELECT
   (SELECT COALESCE(SUM(monto), 0) FROM solicitudes WHERE estado = 'Aprobado' AND tipo = 'Recarga' AND moneda = 'VES') AS rec_bs,

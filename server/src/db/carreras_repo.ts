@@ -2,56 +2,9 @@ import { ReglaError, type NuevaPuja, type PujasPort, type SaldoUsuario } from '.
 import { ErrorApi, noEncontrado } from '../errors.ts';
 import type { Database, Queryable, Row } from './database.ts';
 import { alias, columnaSaldo, dosDecimales, enCentimos, num } from './money.ts';
+import type { Caballo, Carrera, Ganador, NuevaCarrera } from '../schemas/carreras.ts';
 
-export interface CarreraJson {
-  id: number;
-  nombre: string;
-  hipodromo: string;
-  numeroCarrera: number;
-  horaProgramada: string;
-  moneda: string;
-  estado: 'Programada' | 'EnVivo' | 'Finalizada';
-  pujaInicialMinima: number;
-  apuestasCerradas: boolean;
-  ganadorId: number | null;
-  nombreCaballoGanador: string | null;
-  codigoYoutube: string | null;
-  transmisionActiva: boolean;
-  /** The house's share of the pot, as a fraction. */
-  comision?: number;
-}
-
-export interface CaballoJson {
-  id: number;
-  carreraId: number;
-  numero: number;
-  nombre: string;
-  color: string;
-  estado: string;
-  pujaMasAlta: number;
-  ultimoPostor: string | null;
-}
-
-export interface NuevaCarrera {
-  nombre: string;
-  hipodromo: string;
-  numeroCarrera: number;
-  horaProgramada: string;
-  moneda: string;
-  pujaInicialMinima: number;
-}
-
-export interface Ganador {
-  carreraId: number;
-  caballoId: number;
-  nombre: string;
-  numero: number;
-  ganador: string | null;
-  monto: number;
-  pozo: number;
-}
-
-export function carreraJson(r: Row, ahora = new Date()): CarreraJson {
+export function carreraJson(r: Row, ahora = new Date()): Carrera {
   const hora = new Date(r.hora_programada as string | Date);
   const estado =
     r.ganador_id !== null ? 'Finalizada' : r.transmision_activa || hora <= ahora ? 'EnVivo' : 'Programada';
@@ -78,7 +31,7 @@ FROM caballos c
 LEFT JOIN pujas p ON p.caballo_id = c.id AND p.estado IN ('Retenida', 'Liquidada')
 LEFT JOIN usuarios u ON u.id = p.usuario_id`;
 
-function caballoJson(r: Row): CaballoJson {
+function caballoJson(r: Row): Caballo {
   return {
     id: Number(r.id),
     carreraId: Number(r.carrera_id),
@@ -169,24 +122,24 @@ export class CarrerasRepo implements PujasPort {
   /** Whether race records carry `comision`, an addition to the client's contract. */
   anunciarComision = true;
 
-  private json(r: Row): CarreraJson {
+  private json(r: Row): Carrera {
     return this.anunciarComision ? { ...carreraJson(r), comision: this.comision } : carreraJson(r);
   }
 
-  async listar(soloActivas: boolean): Promise<CarreraJson[]> {
+  async listar(soloActivas: boolean): Promise<Carrera[]> {
     const rows = await this.db.query(
       `SELECT * FROM carreras ${soloActivas ? 'WHERE ganador_id IS NULL' : ''} ORDER BY hora_programada, id`,
     );
     return rows.map((r) => this.json(r));
   }
 
-  async obtener(id: number): Promise<CarreraJson> {
+  async obtener(id: number): Promise<Carrera> {
     const [row] = await this.db.query('SELECT * FROM carreras WHERE id = $1', [id]);
     if (!row) throw noEncontrado('La carrera');
     return this.json(row);
   }
 
-  async crear(c: NuevaCarrera): Promise<CarreraJson> {
+  async crear(c: NuevaCarrera): Promise<Carrera> {
     const [row] = await this.db.query(
       `INSERT INTO carreras (nombre, hipodromo, numero_carrera, hora_programada, moneda, puja_inicial_minima)
        VALUES ($1, $2, $3, $4, $5, $6) RETURNING *`,
@@ -195,7 +148,7 @@ export class CarrerasRepo implements PujasPort {
     return this.json(row);
   }
 
-  async cerrar(id: number): Promise<CarreraJson> {
+  async cerrar(id: number): Promise<Carrera> {
     const [row] = await this.db.query(
       'UPDATE carreras SET apuestas_cerradas = TRUE WHERE id = $1 AND NOT apuestas_cerradas RETURNING *',
       [id],
@@ -208,7 +161,7 @@ export class CarrerasRepo implements PujasPort {
   async actualizarTransmision(
     id: number,
     cambios: { codigoYoutube?: string; transmisionActiva?: boolean },
-  ): Promise<CarreraJson> {
+  ): Promise<Carrera> {
     const [row] = await this.db.query(
       `UPDATE carreras SET codigo_youtube = COALESCE($2, codigo_youtube), transmision_activa = COALESCE($3, transmision_activa)
        WHERE id = $1 RETURNING *`,
@@ -229,7 +182,7 @@ export class CarrerasRepo implements PujasPort {
     });
   }
 
-  async caballos(carreraId: number): Promise<CaballoJson[]> {
+  async caballos(carreraId: number): Promise<Caballo[]> {
     await this.obtener(carreraId);
     const rows = await this.db.query(`${CABALLOS_SQL} WHERE c.carrera_id = $1 ORDER BY c.numero, c.id`, [
       carreraId,
@@ -240,7 +193,7 @@ export class CarrerasRepo implements PujasPort {
   async agregarCaballo(
     carreraId: number,
     c: { nombre: string; numero: number; color: string },
-  ): Promise<CaballoJson> {
+  ): Promise<Caballo> {
     return this.db.transaction(async (tx) => {
       const [carrera] = await tx.query('SELECT ganador_id FROM carreras WHERE id = $1 FOR UPDATE', [
         carreraId,
@@ -261,7 +214,7 @@ export class CarrerasRepo implements PujasPort {
   }
 
   /** Withdraws a horse and returns its hold; answers the horse and its race. */
-  async retirarCaballo(caballoId: number): Promise<CaballoJson> {
+  async retirarCaballo(caballoId: number): Promise<Caballo> {
     return this.moviendoSaldos(async (tx) => {
       const [caballo] = await tx.query(
         `SELECT c.*, k.ganador_id FROM caballos c JOIN carreras k ON k.id = c.carrera_id WHERE c.id = $1 FOR UPDATE OF k, c`,

@@ -1,15 +1,5 @@
 import type { Database } from './database.ts';
-
-export interface ConfiguracionPago {
-  moneda: 'BS' | 'USDT';
-  banco: string | null;
-  identificacionTipo: string | null;
-  identificacionNumero: string | null;
-  telefonoOperadora: string | null;
-  telefonoNumero: string | null;
-  redUSDT: string | null;
-  direccionUSDT: string | null;
-}
+import type { ConfiguracionPago } from '../schemas/configuracion.ts';
 
 const CLAVE_MENSAJE = 'mensaje_promocional';
 

@@ -7,21 +7,16 @@ import { ErrorApi, noEncontrado } from '../errors.ts';
 import type { Database, Row } from './database.ts';
 import { num } from './money.ts';
 import { LIMITES, type IntentosRepo } from './intentos_repo.ts';
+import type { Billetera } from '../schemas/billetera.ts';
+import type { Registro, Usuario } from '../schemas/cuentas.ts';
 
-export interface NuevoUsuario {
-  nombre: string;
-  apellido: string;
-  correo: string;
-  telefono: string;
-  password: string;
-  numeroCedula?: string;
-  monederoUsdtId?: string;
-  codigoReferido?: string;
+/** A registration, or an account the demo seeds with its role, state and balances. */
+export type NuevoUsuario = Registro & {
   rol?: string;
   verificado?: boolean;
   saldoBs?: number;
   saldoUsdt?: number;
-}
+};
 
 const VIGENCIA_MIN = 10;
 /** An account never activated is removed after this, freeing its e-mail and phone. */
@@ -45,7 +40,7 @@ export interface OpcionesCuentas {
   loginFallosPorIp: number;
 }
 
-export function usuarioJson(r: Row) {
+export function usuarioJson(r: Row): Usuario {
   return {
     id: Number(r.id),
     nombre: String(r.nombre),
@@ -59,7 +54,7 @@ export function usuarioJson(r: Row) {
   };
 }
 
-export const billeteraJson = (r: Row) => ({
+export const billeteraJson = (r: Row): Billetera => ({
   usuarioId: Number(r.id),
   saldoBs: num(r.saldo_bs),
   saldoUsdt: num(r.saldo_usdt),

@@ -1,28 +1,7 @@
 import { noEncontrado } from '../errors.ts';
 import type { Database } from './database.ts';
 import { alias, num } from './money.ts';
-
-export interface PujaHistorial {
-  caballoId: number;
-  monto: number;
-  usuario: string;
-  fecha: string;
-  propia?: true;
-}
-
-export interface ResultadoCarrera {
-  carreraId: number;
-  nombre: string;
-  hipodromo: string;
-  numeroCarrera: number;
-  horaProgramada: string;
-  moneda: string;
-  caballoGanador: string;
-  /** Null once the winning horse was deleted. */
-  numeroGanador: number | null;
-  ganador: string | null;
-  premio: number;
-}
+import type { PujaHistorial, ResultadoCarrera } from '../schemas/historial.ts';
 
 export const LIMITE_HISTORIAL = 500;
 export const LIMITE_RESULTADOS = 10;

@@ -1,31 +1,26 @@
-import type { FastifyPluginAsync } from 'fastify';
-import type { Repos } from '../app.ts';
-import type { NuevaSolicitud } from '../db/billetera_repo.ts';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { Repos } from '../repos.ts';
 import { ErrorApi } from '../errors.ts';
 import { esAdmin, identidad } from '../http.ts';
-import { billetera, errores, idParams, mensaje, monto, solicitud, texto } from './schemas.ts';
+import {
+  balanceUsuarioParams,
+  billetera,
+  decision,
+  nuevaSolicitud,
+  reporte,
+  solicitud,
+} from '../schemas/billetera.ts';
+import { errores, idParams, lista, mensaje } from '../schemas/comunes.ts';
 
-type Id = { Params: { id: string } };
-
-export const billeteraRoutes: FastifyPluginAsync<{ repos: Repos }> = async (app, { repos }) => {
+export const billeteraRoutes: FastifyPluginAsyncTypebox<{ repos: Repos }> = async (app, { repos }) => {
   const b = repos.billetera;
   const usuario = { acceso: 'usuario' } as const;
   const admin = { acceso: 'admin' } as const;
-  const lista = { 200: { type: 'array', items: solicitud }, ...errores };
+  const solicitudes = lista(solicitud);
 
-  app.get<{ Params: { usuarioId: string } }>(
+  app.get(
     '/api/billetera/balance/:usuarioId',
-    {
-      config: usuario,
-      schema: {
-        params: {
-          type: 'object',
-          required: ['usuarioId'],
-          properties: { usuarioId: { type: 'string', pattern: '^[0-9]{1,9}$' } },
-        },
-        response: { 200: billetera, ...errores },
-      },
-    },
+    { config: usuario, schema: { params: balanceUsuarioParams, response: { 200: billetera, ...errores } } },
     async (req) => {
       const quien = identidad(req);
       const id = Number(req.params.usuarioId);
@@ -35,35 +30,19 @@ export const billeteraRoutes: FastifyPluginAsync<{ repos: Repos }> = async (app,
     },
   );
 
-  app.get('/api/billetera/mis-transacciones', { config: usuario, schema: { response: lista } }, (req) =>
+  app.get('/api/billetera/mis-transacciones', { config: usuario, schema: { response: solicitudes } }, (req) =>
     b.mias(identidad(req).usuarioId),
   );
-  app.get('/api/billetera/todas-transacciones', { config: admin, schema: { response: lista } }, () =>
+  app.get('/api/billetera/todas-transacciones', { config: admin, schema: { response: solicitudes } }, () =>
     b.todas(),
   );
-  app.get('/api/billetera/solicitudes-pendientes', { config: admin, schema: { response: lista } }, () =>
+  app.get('/api/billetera/solicitudes-pendientes', { config: admin, schema: { response: solicitudes } }, () =>
     b.pendientes(),
   );
 
-  app.post<{ Body: NuevaSolicitud }>(
+  app.post(
     '/api/billetera/solicitar',
-    {
-      config: usuario,
-      schema: {
-        body: {
-          type: 'object',
-          required: ['tipo', 'moneda', 'monto', 'referencia', 'detallesCaja'],
-          properties: {
-            tipo: { type: 'string', enum: ['Recarga', 'Retiro'] },
-            moneda: { type: 'string', enum: ['VES', 'USD'] },
-            monto,
-            referencia: texto(120),
-            detallesCaja: texto(500),
-          },
-        },
-        response: { 200: solicitud, ...errores },
-      },
-    },
+    { config: usuario, schema: { body: nuevaSolicitud, response: { 200: solicitud, ...errores } } },
     (req) =>
       b.solicitar(identidad(req).usuarioId, {
         ...req.body,
@@ -72,52 +51,31 @@ export const billeteraRoutes: FastifyPluginAsync<{ repos: Repos }> = async (app,
       }),
   );
 
-  const decision = (ruta: string, aprobar: boolean) =>
-    app.put<Id & { Body?: { comentarioAdmin?: string } }>(
+  const decidir = (ruta: string, aprobar: boolean) =>
+    app.put(
       ruta,
       {
         config: admin,
-        schema: {
-          params: idParams,
-          body: {
-            type: 'object',
-            properties: { comentarioAdmin: { type: ['string', 'null'], maxLength: 500 } },
-          },
-          response: { 200: solicitud, ...errores },
-        },
+        schema: { params: idParams, body: decision, response: { 200: solicitud, ...errores } },
       },
       async (req) => {
+        // A decision may come without a body at all.
+        const cuerpo = req.body as typeof req.body | undefined;
         const decidida = await b.decidir(
           Number(req.params.id),
           aprobar,
-          (req.body?.comentarioAdmin ?? '').trim(),
+          (cuerpo?.comentarioAdmin ?? '').trim(),
         );
         if (aprobar) void app.avisos.saldos([decidida.usuarioId]);
         return decidida;
       },
     );
-  decision('/api/billetera/aprobar/:id', true);
-  decision('/api/billetera/rechazar/:id', false);
+  decidir('/api/billetera/aprobar/:id', true);
+  decidir('/api/billetera/rechazar/:id', false);
 
   app.get(
     '/api/billetera/reporte',
-    {
-      config: admin,
-      schema: {
-        response: {
-          200: {
-            type: 'object',
-            properties: Object.fromEntries(
-              ['totalRecargado', 'totalRetirado', 'totalPremios', 'balance'].flatMap((k) => [
-                [`${k}BS`, { type: 'number' }],
-                [`${k}USDT`, { type: 'number' }],
-              ]),
-            ),
-          },
-          ...errores,
-        },
-      },
-    },
+    { config: admin, schema: { response: { 200: reporte, ...errores } } },
     () => b.reporte(),
   );
 

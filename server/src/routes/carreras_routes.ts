@@ -1,16 +1,21 @@
-import type { FastifyPluginAsync } from 'fastify';
-import type { Repos } from '../app.ts';
-import type { NuevaCarrera } from '../db/carreras_repo.ts';
+import Type from 'typebox';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { Repos } from '../repos.ts';
 import { ErrorApi } from '../errors.ts';
-import { errores, caballo, carrera, idParams, texto } from './schemas.ts';
+import { errores, idParams, lista, sinContenido, texto } from '../schemas/comunes.ts';
+import {
+  caballo,
+  caballoGanadorId,
+  carrera,
+  ganadorDeclarado,
+  nuevaCarrera,
+  nuevoCaballo,
+} from '../schemas/carreras.ts';
 
-type Id = { Params: { id: string } };
-
-export const carrerasRoutes: FastifyPluginAsync<{ repos: Repos }> = async (app, { repos }) => {
+export const carrerasRoutes: FastifyPluginAsyncTypebox<{ repos: Repos }> = async (app, { repos }) => {
   const carreras = repos.carreras;
   const usuario = { acceso: 'usuario' } as const;
   const admin = { acceso: 'admin' } as const;
-  const lista = (item: object) => ({ 200: { type: 'array', items: item }, ...errores });
 
   // The room sees its horses change: a fresh "EstadoInicial" for everyone in it.
   const refrescar = (id: number) =>
@@ -25,33 +30,15 @@ export const carrerasRoutes: FastifyPluginAsync<{ repos: Repos }> = async (app, 
     carreras.listar(false),
   );
 
-  app.get<Id>(
+  app.get(
     '/api/carreras/:id',
     { config: usuario, schema: { params: idParams, response: { 200: carrera, ...errores } } },
     (req) => carreras.obtener(Number(req.params.id)),
   );
 
-  app.post<{ Body: NuevaCarrera }>(
+  app.post(
     '/api/carreras',
-    {
-      config: admin,
-      schema: {
-        body: {
-          type: 'object',
-          required: ['nombre', 'hipodromo', 'numeroCarrera', 'horaProgramada', 'moneda', 'pujaInicialMinima'],
-          properties: {
-            nombre: texto(120),
-            hipodromo: texto(120, 1),
-            numeroCarrera: { type: 'integer', minimum: 0, maximum: 1000 },
-            horaProgramada: { type: 'string', format: 'date-time', maxLength: 40 },
-            moneda: { type: 'string', enum: ['BS', 'USDT'] },
-            pujaInicialMinima: { type: 'number', minimum: 0, maximum: 1_000_000_000, centimos: true },
-            estado: texto(40),
-          },
-        },
-        response: { 201: carrera, ...errores },
-      },
-    },
+    { config: admin, schema: { body: nuevaCarrera, response: { 201: carrera, ...errores } } },
     async (req, reply) => {
       const b = req.body;
       const anio = new Date(b.horaProgramada).getUTCFullYear();
@@ -62,7 +49,7 @@ export const carrerasRoutes: FastifyPluginAsync<{ repos: Repos }> = async (app, 
     },
   );
 
-  app.post<Id>(
+  app.post(
     '/api/carreras/:id/cerrar',
     { config: admin, schema: { params: idParams, response: { 200: carrera, ...errores } } },
     async (req) => {
@@ -72,38 +59,26 @@ export const carrerasRoutes: FastifyPluginAsync<{ repos: Repos }> = async (app, 
     },
   );
 
-  app.delete<Id>(
+  app.delete(
     '/api/carreras/:id',
-    { config: admin, schema: { params: idParams, response: errores } },
+    { config: admin, schema: { params: idParams, response: sinContenido } },
     async (req, reply) => {
       await carreras.eliminar(Number(req.params.id));
       return reply.code(204).send();
     },
   );
 
-  app.get<Id>(
+  app.get(
     '/api/carreras/:id/caballos',
     { config: usuario, schema: { params: idParams, response: lista(caballo) } },
     (req) => carreras.caballos(Number(req.params.id)),
   );
 
-  app.post<Id & { Body: { nombre: string; numero: number; color?: string } }>(
+  app.post(
     '/api/carreras/:id/caballos',
     {
       config: admin,
-      schema: {
-        params: idParams,
-        body: {
-          type: 'object',
-          required: ['nombre', 'numero'],
-          properties: {
-            nombre: { ...texto(80, 1), pattern: '\\S' },
-            numero: { type: 'integer', minimum: 1, maximum: 20 },
-            color: texto(40),
-          },
-        },
-        response: { 201: caballo, ...errores },
-      },
+      schema: { params: idParams, body: nuevoCaballo, response: { 201: caballo, ...errores } },
     },
     async (req, reply) => {
       const id = Number(req.params.id);
@@ -117,7 +92,7 @@ export const carrerasRoutes: FastifyPluginAsync<{ repos: Repos }> = async (app, 
     },
   );
 
-  app.post<Id>(
+  app.post(
     '/api/caballos/:id/retirar',
     { config: admin, schema: { params: idParams, response: { 200: caballo, ...errores } } },
     async (req) => {
@@ -127,9 +102,9 @@ export const carrerasRoutes: FastifyPluginAsync<{ repos: Repos }> = async (app, 
     },
   );
 
-  app.delete<Id>(
+  app.delete(
     '/api/carreras/caballos/:id',
-    { config: admin, schema: { params: idParams, response: errores } },
+    { config: admin, schema: { params: idParams, response: sinContenido } },
     async (req, reply) => {
       const carreraId = await carreras.eliminarCaballo(Number(req.params.id));
       await refrescar(carreraId);
@@ -137,30 +112,11 @@ export const carrerasRoutes: FastifyPluginAsync<{ repos: Repos }> = async (app, 
     },
   );
 
-  app.post<Id & { Body: number }>(
+  app.post(
     '/api/carreras/:id/ganador',
     {
       config: admin,
-      schema: {
-        params: idParams,
-        body: { type: 'integer', minimum: 1, maximum: 999_999_999 },
-        response: {
-          200: {
-            type: 'object',
-            properties: {
-              mensaje: { type: 'string' },
-              carreraId: { type: 'integer' },
-              caballoId: { type: 'integer' },
-              nombre: { type: 'string' },
-              numero: { type: 'integer' },
-              ganador: { type: ['string', 'null'] },
-              monto: { type: 'number' },
-              pozo: { type: 'number' },
-            },
-          },
-          ...errores,
-        },
-      },
+      schema: { params: idParams, body: caballoGanadorId, response: { 200: ganadorDeclarado, ...errores } },
     },
     async (req) => {
       const g = await carreras.declararGanador(Number(req.params.id), req.body);
@@ -177,17 +133,17 @@ export const carrerasRoutes: FastifyPluginAsync<{ repos: Repos }> = async (app, 
     },
   );
 
-  app.post<Id & { Body: string }>(
+  app.post(
     '/api/carreras/:id/youtube',
     { config: admin, schema: { params: idParams, body: texto(500), response: { 200: carrera, ...errores } } },
     (req) => carreras.actualizarTransmision(Number(req.params.id), { codigoYoutube: req.body.trim() }),
   );
 
-  app.post<Id & { Body: boolean }>(
+  app.post(
     '/api/carreras/:id/toggle-transmision',
     {
       config: admin,
-      schema: { params: idParams, body: { type: 'boolean' }, response: { 200: carrera, ...errores } },
+      schema: { params: idParams, body: Type.Boolean(), response: { 200: carrera, ...errores } },
     },
     (req) => carreras.actualizarTransmision(Number(req.params.id), { transmisionActiva: req.body }),
   );

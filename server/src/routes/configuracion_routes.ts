@@ -1,35 +1,22 @@
-import type { FastifyPluginAsync } from 'fastify';
-import type { Repos } from '../app.ts';
-import type { ConfiguracionPago } from '../db/configuracion_repo.ts';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { Repos } from '../repos.ts';
 import { ErrorApi } from '../errors.ts';
-import { errores, mensaje, nullableTexto } from './schemas.ts';
+import { errores, mensaje } from '../schemas/comunes.ts';
+import {
+  mensajePromocional,
+  monedaParams,
+  nuevoPago,
+  pago,
+  textoPromocional,
+  type ConfiguracionPago,
+} from '../schemas/configuracion.ts';
 
-const monedaParams = {
-  type: 'object',
-  required: ['moneda'],
-  properties: { moneda: { type: 'string', enum: ['BS', 'USDT'] } },
-} as const;
-
-const pago = {
-  type: 'object',
-  properties: {
-    moneda: { type: 'string' },
-    banco: { type: ['string', 'null'] },
-    identificacionTipo: { type: ['string', 'null'] },
-    identificacionNumero: { type: ['string', 'null'] },
-    telefonoOperadora: { type: ['string', 'null'] },
-    telefonoNumero: { type: ['string', 'null'] },
-    redUSDT: { type: ['string', 'null'] },
-    direccionUSDT: { type: ['string', 'null'] },
-  },
-} as const;
-
-export const configuracionRoutes: FastifyPluginAsync<{ repos: Repos }> = async (app, { repos }) => {
+export const configuracionRoutes: FastifyPluginAsyncTypebox<{ repos: Repos }> = async (app, { repos }) => {
   const c = repos.configuracion;
   const usuario = { acceso: 'usuario' } as const;
   const admin = { acceso: 'admin' } as const;
 
-  app.get<{ Params: { moneda: string } }>(
+  app.get(
     '/api/configuracionpago/:moneda',
     { config: usuario, schema: { params: monedaParams, response: { 200: pago, ...errores } } },
     async (req) => {
@@ -39,28 +26,9 @@ export const configuracionRoutes: FastifyPluginAsync<{ repos: Repos }> = async (
     },
   );
 
-  app.post<{ Body: ConfiguracionPago }>(
+  app.post(
     '/api/configuracionpago',
-    {
-      config: admin,
-      schema: {
-        body: {
-          type: 'object',
-          required: ['moneda'],
-          properties: {
-            moneda: { type: 'string', enum: ['BS', 'USDT'] },
-            banco: nullableTexto(120),
-            identificacionTipo: { type: ['string', 'null'], enum: ['V', 'E', 'J', 'RIF', null] },
-            identificacionNumero: nullableTexto(30),
-            telefonoOperadora: nullableTexto(40),
-            telefonoNumero: nullableTexto(30),
-            redUSDT: nullableTexto(120),
-            direccionUSDT: nullableTexto(200),
-          },
-        },
-        response: { 200: pago, ...errores },
-      },
-    },
+    { config: admin, schema: { body: nuevoPago, response: { 200: pago, ...errores } } },
     async (req) => {
       const limpio = (v: string | null | undefined) => (typeof v === 'string' ? v.trim() : null);
       const b = req.body;
@@ -79,7 +47,7 @@ export const configuracionRoutes: FastifyPluginAsync<{ repos: Repos }> = async (
     },
   );
 
-  app.delete<{ Params: { moneda: string } }>(
+  app.delete(
     '/api/configuracionpago/:moneda',
     { config: admin, schema: { params: monedaParams, response: { 200: mensaje, ...errores } } },
     async (req) => {
@@ -91,24 +59,16 @@ export const configuracionRoutes: FastifyPluginAsync<{ repos: Repos }> = async (
 
   app.get(
     '/api/configuraciongeneral/mensaje-promocional',
-    {
-      config: usuario,
-      schema: {
-        response: {
-          200: { type: 'object', properties: { mensaje: { type: ['string', 'null'] } } },
-          ...errores,
-        },
-      },
-    },
+    { config: usuario, schema: { response: { 200: mensajePromocional, ...errores } } },
     async () => ({ mensaje: await c.mensaje() }),
   );
 
   // The dashboard offers the notice to the superadmin only.
-  app.post<{ Body: string }>(
+  app.post(
     '/api/configuraciongeneral/mensaje-promocional',
     {
       config: { acceso: 'superadmin' },
-      schema: { body: { type: 'string', maxLength: 1000 }, response: { 200: mensaje, ...errores } },
+      schema: { body: textoPromocional, response: { 200: mensaje, ...errores } },
     },
     async (req) => {
       await c.guardarMensaje(req.body.trim());

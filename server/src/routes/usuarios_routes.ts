@@ -1,18 +1,17 @@
-import type { FastifyPluginAsync } from 'fastify';
-import type { Repos } from '../app.ts';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { Repos } from '../repos.ts';
 import { identidad } from '../http.ts';
-import { errores, idParams, mensaje, usuario } from './schemas.ts';
+import { errores, idParams, lista, mensaje } from '../schemas/comunes.ts';
+import { usuarioConSaldos } from '../schemas/cuentas.ts';
 
-export const usuariosRoutes: FastifyPluginAsync<{ repos: Repos }> = async (app, { repos }) => {
+export const usuariosRoutes: FastifyPluginAsyncTypebox<{ repos: Repos }> = async (app, { repos }) => {
   const admin = { acceso: 'admin' } as const;
 
-  app.get(
-    '/api/usuarios',
-    { config: admin, schema: { response: { 200: { type: 'array', items: usuario }, ...errores } } },
-    () => repos.cuentas.listar(),
+  app.get('/api/usuarios', { config: admin, schema: { response: lista(usuarioConSaldos) } }, () =>
+    repos.cuentas.listar(),
   );
 
-  app.delete<{ Params: { id: string } }>(
+  app.delete(
     '/api/usuarios/:id',
     { config: admin, schema: { params: idParams, response: { 200: mensaje, ...errores } } },
     async (req) => {

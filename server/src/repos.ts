@@ -1,0 +1,53 @@
+import type { FastifyBaseLogger } from 'fastify';
+import type { Settings } from './settings.ts';
+import type { Database } from './db/database.ts';
+import { CarrerasRepo } from './db/carreras_repo.ts';
+import { CuentasRepo } from './db/cuentas_repo.ts';
+import { BilleteraRepo } from './db/billetera_repo.ts';
+import { ConfiguracionRepo } from './db/configuracion_repo.ts';
+import { IntentosRepo } from './db/intentos_repo.ts';
+import { Tokens } from './auth/tokens.ts';
+import type { CodeSender, LogCodeSender } from './codes/code_sender.ts';
+import { TelegramCodeSender } from './codes/telegram_sender.ts';
+
+/** The repositories and services every route reaches the data through. */
+export interface Repos {
+  db: Database;
+  cuentas: CuentasRepo;
+  carreras: CarrerasRepo;
+  billetera: BilleteraRepo;
+  configuracion: ConfiguracionRepo;
+  tokens: Tokens;
+  codigos: CodeSender;
+}
+
+/** Codes go through Telegram when a bot token is set, otherwise to the log (`porDefecto`). */
+export function crearRepos(
+  db: Database,
+  settings: Settings,
+  secreto: string,
+  porDefecto: LogCodeSender,
+  log: FastifyBaseLogger,
+): Repos {
+  const tokens = new Tokens(secreto);
+  // A chat linked to the bot asks for a fresh activation code. The sender calls back only once it has polled,
+  // by which time `cuentas` exists.
+  const codigos: CodeSender = settings.telegramBotToken
+    ? new TelegramCodeSender(settings.telegramBotToken, db, log, (telefono) =>
+        cuentas.reenviarVerificacion(telefono),
+      )
+    : porDefecto;
+  const cuentas = new CuentasRepo(db, tokens, codigos, new IntentosRepo(db), {
+    secreto,
+    loginFallosPorIp: settings.loginFallosPorIp,
+  });
+  return {
+    db,
+    tokens,
+    codigos,
+    cuentas,
+    carreras: new CarrerasRepo(db, settings.comision),
+    billetera: new BilleteraRepo(db),
+    configuracion: new ConfiguracionRepo(db),
+  };
+}
