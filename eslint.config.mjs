@@ -14,6 +14,7 @@ const IONIC_WRAPPED = [
   'IonItem',
   'IonLabel',
   'IonList',
+  'IonModal',
   'IonPopover',
   'IonRefresher',
   'IonRefresherContent',

@@ -9,16 +9,28 @@ const OBJETIVO = 1.09;
 // `--budget-kb N` (the test run's check): the login route alone against a fixed budget, no floor.
 const i = process.argv.indexOf('--budget-kb');
 const PRESUPUESTO_KB = i < 0 ? null : Number(process.argv[i + 1]);
+// `--files`: each script with its size as well, largest first, to see which file moved the figure.
+const POR_ARCHIVO = process.argv.includes('--files');
+
+interface Script {
+  nombre: string;
+  raw: number;
+  gzip: number;
+}
 
 async function scriptsDe(navegador: Browser, url: string) {
   const contexto = await navegador.newContext();
   const page = await contexto.newPage();
-  const scripts: { raw: number; gzip: number }[] = [];
+  const scripts: Script[] = [];
   page.on('response', async (respuesta) => {
     if (respuesta.request().resourceType() !== 'script') return;
     try {
       const cuerpo = await respuesta.body();
-      scripts.push({ raw: cuerpo.length, gzip: gzipSync(cuerpo, { level: 9 }).length });
+      scripts.push({
+        nombre: new URL(respuesta.url()).pathname,
+        raw: cuerpo.length,
+        gzip: gzipSync(cuerpo, { level: 9 }).length,
+      });
     } catch {
       // a response without a body (redirect) carries no script
     }
@@ -30,7 +42,14 @@ async function scriptsDe(navegador: Browser, url: string) {
     .waitFor({ timeout: 15_000 });
   await contexto.close();
   const kb = (k: 'raw' | 'gzip') => scripts.reduce((suma, s) => suma + s[k], 0) / 1024;
-  return { archivos: scripts.length, rawKb: kb('raw'), gzipKb: kb('gzip') };
+  return { archivos: scripts.length, rawKb: kb('raw'), gzipKb: kb('gzip'), scripts };
+}
+
+function imprimirArchivos(scripts: Script[]) {
+  for (const s of [...scripts].sort((a, b) => b.gzip - a.gzip))
+    console.log(
+      `  ${(s.gzip / 1024).toFixed(1).padStart(6)} kB gzip ${(s.raw / 1024).toFixed(1).padStart(7)} kB raw  ${s.nombre}`,
+    );
 }
 
 async function main() {
@@ -50,10 +69,12 @@ async function main() {
     for (const [titulo, r] of [
       ['login route', app],
       ['floor (one-screen Ionic app)', suelo],
-    ] as const)
+    ] as const) {
       console.log(
         `${titulo}: ${r.archivos} files, ${r.rawKb.toFixed(1)} kB raw, ${r.gzipKb.toFixed(1)} kB gzip`,
       );
+      if (POR_ARCHIVO) imprimirArchivos(r.scripts);
+    }
     return contraSuelo('login route JS, gzip', app.gzipKb, suelo.gzipKb, 'kB', OBJETIVO);
   } finally {
     await navegador.close();

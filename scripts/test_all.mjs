@@ -115,7 +115,7 @@ if (run('build app', 'npm', ['run', 'build', '--silent'])) {
     'tsx',
     'bench/login_bundle.ts',
     '--budget-kb',
-    '200',
+    '180',
   ]);
 } else {
   totals.failed++;
