@@ -1,8 +1,33 @@
 import { IonInput } from '@ionic/react';
-import { useRef, type ComponentProps, type ReactNode } from 'react';
+import { useRef, type ComponentProps, type HTMLAttributes, type ReactNode } from 'react';
 import { MensajeCampo } from './mensaje_campo';
 
 type PropsInput = ComponentProps<typeof IonInput>;
+
+/**
+ * Any control (a selector, a native list, a button) with an optional hint and its check message under it.
+ * `className` replaces the frame's spacing where a form spaces its fields otherwise.
+ */
+export function MarcoCampo({
+  error,
+  pista,
+  className = 'corvalia-campo',
+  children,
+  ...resto
+}: {
+  error?: string | null;
+  pista?: string;
+  className?: string;
+  children: ReactNode;
+} & Omit<HTMLAttributes<HTMLDivElement>, 'className' | 'children'>) {
+  return (
+    <div className={className} {...resto}>
+      {children}
+      {pista && <div className="corvalia-pista">{pista}</div>}
+      <MensajeCampo texto={error} />
+    </div>
+  );
+}
 
 /**
  * A filled text field with its check message under it. `filtro` rewrites what was typed (digits only, for
@@ -17,6 +42,7 @@ export function Campo({
   pista,
   filtro,
   className,
+  claseMarco,
   children,
   ...resto
 }: {
@@ -27,11 +53,13 @@ export function Campo({
   pista?: string;
   filtro?: (texto: string) => string;
   className?: string;
+  /** The frame's class, as `MarcoCampo`'s `className`. */
+  claseMarco?: string;
   children?: ReactNode;
 } & Omit<PropsInput, 'value' | 'label' | 'onIonInput' | 'className' | 'children'>) {
   const ref = useRef<HTMLIonInputElement>(null);
   return (
-    <div className="corvalia-campo">
+    <MarcoCampo error={error} pista={pista} className={claseMarco}>
       <IonInput
         ref={ref}
         className={`corvalia-field${className ? ` ${className}` : ''}${error ? ' ion-invalid' : ''}`}
@@ -50,8 +78,6 @@ export function Campo({
       >
         {children}
       </IonInput>
-      {pista && <div className="corvalia-pista">{pista}</div>}
-      <MensajeCampo texto={error} />
-    </div>
+    </MarcoCampo>
   );
 }

@@ -1,7 +1,7 @@
 import { IonButton, IonContent, IonIcon, IonInput, IonSpinner } from '@ionic/react';
 import { IonModal } from './ionic/ion_modal';
 import { cash, checkmarkCircle, closeCircle, copy, logoBitcoin } from 'ionicons/icons';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { registry } from '../app/registry';
 import { useMounted } from '../app/use_mounted';
 import { plataforma } from '../platform/platform';
@@ -9,7 +9,8 @@ import { WalletProvider, type MonedaBilletera, type TipoSolicitud } from '../pro
 import { cabecerasAutorizadas, log, urlBackend } from '../services/backend';
 import { CEDULA_POR_DEFECTO, claves, sessionStore } from '../services/session_store';
 import { useAviso } from './aviso';
-import { MensajeCampo, useMensajesCampo } from './mensaje_campo';
+import { useMensajesCampo } from './mensaje_campo';
+import { Campo, MarcoCampo } from './campo';
 import {
   BANCOS_ESTANDAR,
   componerSolicitud,
@@ -222,24 +223,19 @@ function FormularioFlujoDinero({ tipo, moneda, bancos, alEnviar }: FormularioPro
         </p>
       )}
 
-      <Campo error={errores.monto}>
-        <IonInput
-          className="corvalia-field"
-          label={ves ? 'Monto Exacto (Bs)' : 'Monto Exacto (USDT)'}
-          labelPlacement="stacked"
-          inputmode="decimal"
-          value={monto}
-          onIonInput={(e) => {
-            const limpio = filtrarMonto(String(e.detail.value ?? ''));
-            setMonto(limpio);
-            // The element keeps what was typed unless told otherwise.
-            e.target.value = limpio;
-          }}
-        />
-      </Campo>
+      <Campo
+        claseMarco="flujo-campo"
+        etiqueta={ves ? 'Monto Exacto (Bs)' : 'Monto Exacto (USDT)'}
+        labelPlacement="stacked"
+        inputmode="decimal"
+        valor={monto}
+        filtro={filtrarMonto}
+        onCambio={setMonto}
+        error={errores.monto}
+      />
 
       {ves && (
-        <Campo error={errores.banco}>
+        <MarcoCampo className="flujo-campo" error={errores.banco}>
           {/* A native list: a second overlay inside the sheet would race the sheet's own closing. */}
           <label className="banco-receptor">
             <span>Banco Receptor</span>
@@ -257,12 +253,12 @@ function FormularioFlujoDinero({ tipo, moneda, bancos, alEnviar }: FormularioPro
               ))}
             </select>
           </label>
-        </Campo>
+        </MarcoCampo>
       )}
 
       {!recarga && ves && (
         <>
-          <Campo>
+          <MarcoCampo className="flujo-campo">
             <IonInput
               className="corvalia-field"
               label="Cédula del Titular (Registrada)"
@@ -270,35 +266,32 @@ function FormularioFlujoDinero({ tipo, moneda, bancos, alEnviar }: FormularioPro
               readonly
               value={cedula}
             />
-          </Campo>
-          <Campo>
-            <IonInput
-              className="corvalia-field"
-              label="Número de Teléfono (Registrado)"
-              labelPlacement="stacked"
-              inputmode="tel"
-              type="tel"
-              value={telefono}
-              onIonInput={(e) => setTelefono(String(e.detail.value ?? ''))}
-            />
-          </Campo>
+          </MarcoCampo>
+          <Campo
+            claseMarco="flujo-campo"
+            etiqueta="Número de Teléfono (Registrado)"
+            labelPlacement="stacked"
+            inputmode="tel"
+            type="tel"
+            valor={telefono}
+            onCambio={setTelefono}
+          />
         </>
       )}
 
       {recarga && (
-        <Campo error={errores.referencia}>
-          <IonInput
-            className="corvalia-field"
-            label={ves ? 'Últimos 6 dígitos de Referencia' : 'TxID / Hash de la Transacción'}
-            labelPlacement="stacked"
-            value={referencia}
-            onIonInput={(e) => setReferencia(String(e.detail.value ?? ''))}
-          />
-        </Campo>
+        <Campo
+          claseMarco="flujo-campo"
+          etiqueta={ves ? 'Últimos 6 dígitos de Referencia' : 'TxID / Hash de la Transacción'}
+          labelPlacement="stacked"
+          valor={referencia}
+          onCambio={setReferencia}
+          error={errores.referencia}
+        />
       )}
 
       {!recarga && !ves && (
-        <Campo>
+        <MarcoCampo className="flujo-campo">
           <IonInput
             className="corvalia-field"
             label="Tu ID Billetera BEP20 (Registrada)"
@@ -306,10 +299,10 @@ function FormularioFlujoDinero({ tipo, moneda, bancos, alEnviar }: FormularioPro
             readonly
             value={monederoUsdt}
           />
-        </Campo>
+        </MarcoCampo>
       )}
 
-      <Campo error={rechazo ?? undefined}>
+      <MarcoCampo className="flujo-campo" error={rechazo}>
         <IonButton
           expand="block"
           disabled={enviando}
@@ -318,16 +311,7 @@ function FormularioFlujoDinero({ tipo, moneda, bancos, alEnviar }: FormularioPro
         >
           {recarga ? 'NOTIFICAR PAGO A TAQUILLA' : 'SOLICITAR RETIRO SEGURO'}
         </IonButton>
-      </Campo>
-    </div>
-  );
-}
-
-function Campo({ error, children }: { error?: string; children: ReactNode }) {
-  return (
-    <div style={{ margin: '12px 0' }}>
-      {children}
-      <MensajeCampo texto={error} />
+      </MarcoCampo>
     </div>
   );
 }

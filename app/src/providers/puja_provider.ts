@@ -1,11 +1,11 @@
 import { z } from 'zod';
 import { Listenable } from '../app/listenable';
 import { CLAVE_PUJAS } from './claves_registro';
-import { log, urlBackend } from '../services/backend';
+import { descripcionError, log, urlBackend } from '../services/backend';
 import {
   crearConexionSignalR,
-  HubConnectionState,
-  type ConexionHub,
+  EnlaceHub,
+  type CambioConexion,
   type FabricaConexionHub,
 } from '../services/hub_connection';
 import { claves, sessionStore } from '../services/session_store';
@@ -27,9 +27,6 @@ export type EventoSala =
   | { tipo: 'reconectado' }
   | { tipo: 'saldo'; saldoBs: number; saldoUsdt: number }
   | { tipo: 'cerradas'; carreraId: number };
-
-/** How long a bid waits for the hub to come back before giving up. */
-export const LIMITE_RECONEXION_MS = 6000;
 
 export const MENSAJE_SIN_CABALLO = 'Selecciona un caballo';
 export const MENSAJE_NO_CONECTADO = 'No conectado al servidor de pujas. Intenta de nuevo.';
@@ -99,42 +96,39 @@ function fallo(mensaje: string): Error {
   return new Error(`Exception: ${mensaje}`);
 }
 
-function descripcion(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
-}
-
-function conLimite<T>(promesa: Promise<T>, ms: number): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const temporizador = setTimeout(() => reject(new Error(`Tiempo agotado (${ms} ms)`)), ms);
-    promesa.then(
-      (valor) => {
-        clearTimeout(temporizador);
-        resolve(valor);
-      },
-      (error: unknown) => {
-        clearTimeout(temporizador);
-        reject(error);
-      },
-    );
-  });
-}
-
-/** The app-wide client of the auction hub: one connection per room visit. */
+/** The app-wide client of the auction hub: the room's state; the connection's life is the link's. */
 export class PujaProvider extends Listenable {
   static readonly claveRegistro = CLAVE_PUJAS;
-  conectado = false;
   caballos: CaballoEnSala[] = [];
   caballoSeleccionadoId: number | null = null;
   winner: WinnerInfo | null = null;
-  private _hubConnection: ConexionHub | undefined;
-  /** Bids waiting for a reconnection in progress; each checks the connection's state on every change. */
-  private readonly esperas = new Set<() => void>();
-  /** Counts joins and leaves, so a join overtaken by a leave opens no connection. */
-  private visita = 0;
+  private readonly enlace: EnlaceHub;
   private readonly oyentesSala = new Set<(evento: EventoSala) => void>();
 
-  constructor(private readonly crearConexion: FabricaConexionHub = crearConexionSignalR) {
+  constructor(crearConexion: FabricaConexionHub = crearConexionSignalR) {
     super();
+    this.enlace = new EnlaceHub(
+      crearConexion,
+      {
+        [EVENTOS_HUB.estadoInicial]: (datos) => this.alEstadoInicial(datos),
+        [EVENTOS_HUB.pujaRecibida]: (datos) => this.alPujaRecibida(datos),
+        [EVENTOS_HUB.ganadorDeclarado]: (datos) => this.alGanadorDeclarado(datos),
+        [EVENTOS_HUB.saldoActualizado]: (datos) => {
+          const saldo = esquemaSaldo.safeParse(datos);
+          if (saldo.success) this.avisarSala({ tipo: 'saldo', ...saldo.data });
+        },
+        [EVENTOS_HUB.apuestasCerradas]: (datos) => {
+          const cerradas = esquemaCerradas.safeParse(datos);
+          if (cerradas.success) this.avisarSala({ tipo: 'cerradas', carreraId: cerradas.data.carreraId });
+        },
+      },
+      (cambio) => this.alCambiarConexion(cambio),
+    );
+  }
+
+  /** The hub connection is up; it reads false while the client retries, since events are being missed. */
+  get conectado(): boolean {
+    return this.enlace.conectado;
   }
 
   get caballoSeleccionado(): CaballoEnSala | undefined {
@@ -165,46 +159,16 @@ export class PujaProvider extends Listenable {
     this.caballos = [];
     this.caballoSeleccionadoId = null;
     if (habia) this.notifyListeners();
-    const visita = ++this.visita;
-    let token = '';
-    try {
-      token = (await sessionStore().getString(claves.jwtToken)) ?? '';
-    } catch {
-      token = '';
-    }
-    // Left (or joined elsewhere) while the token was read: this visit opens nothing.
-    if (visita !== this.visita) return;
-    // A room left without salirDeSala must not keep its connection open.
-    const anterior = this._hubConnection;
-    this._hubConnection = undefined;
-    if (anterior) void anterior.stop().catch(() => undefined);
-    let url = urlBackend(`/pujashub?carreraId=${carreraId}`);
-    if (token) url += `&access_token=${encodeURIComponent(token)}`;
-
-    let conexion: ConexionHub;
-    try {
-      conexion = this.crearConexion(url);
-    } catch (error) {
-      log('Error conectando SignalR: ' + descripcion(error));
-      this.conectado = false;
-      this.notifyListeners();
-      return;
-    }
-    this._hubConnection = conexion;
-    this.registrarManejadores(conexion);
-
-    try {
-      await conexion.start();
-      if (this._hubConnection !== conexion) return;
-      this.conectado = true;
-    } catch (error) {
-      if (this._hubConnection !== conexion) return;
-      log('Error conectando SignalR: ' + descripcion(error));
-      this.conectado = false;
-    } finally {
-      this.avisarCambio();
-    }
-    this.notifyListeners();
+    await this.enlace.abrir(async () => {
+      let token = '';
+      try {
+        token = (await sessionStore().getString(claves.jwtToken)) ?? '';
+      } catch {
+        token = '';
+      }
+      const url = urlBackend(`/pujashub?carreraId=${carreraId}`);
+      return token ? `${url}&access_token=${encodeURIComponent(token)}` : url;
+    });
   }
 
   async realizarPuja(carreraId: string, correo: string, monto: number): Promise<void> {
@@ -213,37 +177,24 @@ export class PujaProvider extends Listenable {
     const caballoId = caballo.id;
     const cantidad = monto > 0 ? monto : caballo.pujaMasAlta + 10;
 
-    // The connection's own state decides whether to start it again or wait for the reconnect in progress.
-    if (!this.conectado || this._hubConnection?.state !== HubConnectionState.Connected)
-      await this.recuperarConexion();
-    const conexion = this._hubConnection;
-    if (!this.conectado || !conexion) throw fallo(MENSAJE_NO_CONECTADO);
+    const conexion = await this.enlace.lista();
+    if (!conexion) throw fallo(MENSAJE_NO_CONECTADO);
 
     try {
       const id = carreraId.trim();
       if (!/^[+-]?\d+$/.test(id)) throw new Error(`Id de carrera inválido: ${carreraId}`);
       await conexion.invoke(EVENTOS_HUB.enviarPuja, Number.parseInt(id, 10), caballoId, correo, cantidad);
     } catch (error) {
-      log('Error invoking EnviarPuja: ' + descripcion(error));
+      log('Error invoking EnviarPuja: ' + descripcionError(error));
       throw error;
     }
   }
 
   async salirDeSala(): Promise<void> {
-    this.visita++;
-    const conexion = this._hubConnection;
-    this._hubConnection = undefined;
-    this.conectado = false;
+    const parada = this.enlace.cerrar();
     this.winner = null;
-    this.avisarCambio();
     this.notifyListeners();
-    if (conexion) {
-      try {
-        await conexion.stop();
-      } catch {
-        // Leaving never fails: the connection is gone either way.
-      }
-    }
+    await parada;
   }
 
   dispose(): void {
@@ -257,111 +208,9 @@ export class PujaProvider extends Listenable {
     void this.salirDeSala();
   }
 
-  /** A bid found the hub down: start it again, or wait for the reconnection already running. */
-  private async recuperarConexion(): Promise<void> {
-    const conexion = this._hubConnection;
-    if (!conexion) return;
-    switch (conexion.state) {
-      case HubConnectionState.Connected:
-        this.conectado = true;
-        return;
-      case HubConnectionState.Disconnected: {
-        const arranque = conexion.start();
-        arranque.then(
-          () => this.avisarCambio(),
-          () => this.avisarCambio(),
-        );
-        try {
-          await conLimite(arranque, LIMITE_RECONEXION_MS);
-          if (this._hubConnection === conexion) this.conectado = true;
-        } catch (error) {
-          log('No se pudo reconectar: ' + descripcion(error));
-          // A start that succeeds after the limit still brings the room back.
-          arranque.then(
-            () => {
-              if (this._hubConnection === conexion && !this.conectado) {
-                this.conectado = true;
-                this.notifyListeners();
-              }
-            },
-            () => undefined,
-          );
-        }
-        return;
-      }
-      default: {
-        // start() rejects outside Disconnected: wait for the reconnection in progress instead.
-        const listo = await this.esperarConectado(conexion);
-        if (listo && this._hubConnection === conexion) this.conectado = true;
-        else if (!listo) {
-          this.conectado = false;
-          log('No se pudo reconectar: ' + descripcion(new Error(`estado ${conexion.state}`)));
-        }
-      }
-    }
-  }
-
-  private esperarConectado(conexion: ConexionHub): Promise<boolean> {
-    return new Promise<boolean>((resolve) => {
-      const terminar = (listo: boolean) => {
-        clearTimeout(temporizador);
-        this.esperas.delete(revisar);
-        resolve(listo);
-      };
-      const revisar = () => {
-        if (this._hubConnection !== conexion) terminar(false);
-        else if (conexion.state === HubConnectionState.Connected) terminar(true);
-        else if (conexion.state === HubConnectionState.Disconnected) terminar(false);
-      };
-      const temporizador = setTimeout(() => terminar(false), LIMITE_RECONEXION_MS);
-      this.esperas.add(revisar);
-    });
-  }
-
-  private avisarCambio(): void {
-    for (const revisar of [...this.esperas]) revisar();
-  }
-
-  private registrarManejadores(conexion: ConexionHub): void {
-    const actual = () => this._hubConnection === conexion;
-    conexion.on(EVENTOS_HUB.estadoInicial, (...args) => {
-      if (actual()) this.alEstadoInicial(args[0]);
-    });
-    conexion.on(EVENTOS_HUB.pujaRecibida, (...args) => {
-      if (actual()) this.alPujaRecibida(args[0]);
-    });
-    conexion.on(EVENTOS_HUB.ganadorDeclarado, (...args) => {
-      if (actual()) this.alGanadorDeclarado(args[0]);
-    });
-    conexion.on(EVENTOS_HUB.saldoActualizado, (...args) => {
-      const saldo = esquemaSaldo.safeParse(args[0]);
-      if (actual() && saldo.success) this.avisarSala({ tipo: 'saldo', ...saldo.data });
-    });
-    conexion.on(EVENTOS_HUB.apuestasCerradas, (...args) => {
-      const cerradas = esquemaCerradas.safeParse(args[0]);
-      if (actual() && cerradas.success)
-        this.avisarSala({ tipo: 'cerradas', carreraId: cerradas.data.carreraId });
-    });
-    conexion.onclose(() => {
-      if (!actual()) return;
-      this.conectado = false;
-      this.avisarCambio();
-      this.notifyListeners();
-    });
-    // The badge must not read "EN VIVO" while the client retries: events are being missed meanwhile.
-    conexion.onreconnecting(() => {
-      if (!actual()) return;
-      this.conectado = false;
-      this.avisarCambio();
-      this.notifyListeners();
-    });
-    conexion.onreconnected(() => {
-      if (!actual()) return;
-      this.conectado = true;
-      this.avisarCambio();
-      this.notifyListeners();
-      this.avisarSala({ tipo: 'reconectado' });
-    });
+  private alCambiarConexion(cambio: CambioConexion): void {
+    this.notifyListeners();
+    if (cambio === 'reconectado') this.avisarSala({ tipo: 'reconectado' });
   }
 
   private alEstadoInicial(datos: unknown): void {

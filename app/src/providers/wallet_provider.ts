@@ -8,6 +8,7 @@ import {
   urlBackend,
 } from '../services/backend';
 import { claves, SALDO_INICIAL, sessionStore } from '../services/session_store';
+import { saldoComoTexto } from '../models/saldo';
 
 /** One deposit or withdrawal request, kept as the decoded JSON object; screens read its keys. */
 export type TransaccionBilletera = Record<string, unknown>;
@@ -31,14 +32,6 @@ function esObjeto(valor: unknown): valor is Record<string, unknown> {
 function descripcion(error: unknown): string {
   if (error instanceof Error) return `${error.name}: ${error.message}`;
   return String(error);
-}
-
-/** A balance from the server as text: a JSON string unchanged, a number printed; missing or null "0.00". */
-function saldoComoTexto(valor: unknown): string {
-  if (valor === undefined || valor === null) return SALDO_INICIAL;
-  if (typeof valor === 'string') return valor;
-  if (typeof valor === 'number' && Number.isFinite(valor)) return String(valor);
-  throw new TypeError('Saldo con un tipo inesperado');
 }
 
 /**

@@ -7,7 +7,8 @@ import {
   mensajeDelServidor,
   urlBackend,
 } from './backend';
-import { CEDULA_POR_DEFECTO, claves, SALDO_INICIAL, sessionStore } from './session_store';
+import { CEDULA_POR_DEFECTO, claves, sessionStore } from './session_store';
+import { saldoComoTexto } from '../models/saldo';
 
 /** A decoded JSON object as the backend sent it; callers read the keys they need. */
 export type ObjetoJson = Record<string, unknown>;
@@ -20,12 +21,6 @@ export type ResultadoRegistro =
 
 function esObjeto(valor: unknown): valor is ObjetoJson {
   return typeof valor === 'object' && valor !== null && !Array.isArray(valor);
-}
-
-/** A balance as the JSON gave it: a text unchanged, a number printed in decimal; null gives "0.00". */
-export function textoSaldo(valor: number | string | null | undefined): string {
-  if (valor === null || valor === undefined) return SALDO_INICIAL;
-  return String(valor);
 }
 
 function lineasDeError(titulo: string, error: unknown, cierre: number, conStack: boolean): void {
@@ -93,8 +88,8 @@ export class AuthService {
       await store.setString(claves.usuarioCorreo, u.correo ?? identificador);
       await store.setString(claves.usuarioRol, (u.rol ?? 'usuario').toLowerCase());
       if (datos.billetera) {
-        await store.setString(claves.saldoBs, textoSaldo(datos.billetera.saldoBs));
-        await store.setString(claves.saldoUsdt, textoSaldo(datos.billetera.saldoUsdt));
+        await store.setString(claves.saldoBs, saldoComoTexto(datos.billetera.saldoBs));
+        await store.setString(claves.saldoUsdt, saldoComoTexto(datos.billetera.saldoUsdt));
       }
       // Start-up takes a token without a pause time for what a half-failed logout left: 0 means no check.
       if ((await store.getInt(claves.lastPausedMillis)) === null)

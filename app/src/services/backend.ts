@@ -65,6 +65,11 @@ export function ocultarSecretos(texto: string): string {
   return texto.replace(TOKEN_EN_URL, '$1<oculto>').replace(BEARER, '$1<oculto>').replace(JWT, '<token>');
 }
 
+/** An error as a log line shows it: its kind and message. */
+export function descripcionError(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+}
+
 /** Debug console line. Never pass a password; tokens are removed here in any case. */
 export function log(...partes: unknown[]): void {
   const linea = partes

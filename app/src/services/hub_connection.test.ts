@@ -1,6 +1,12 @@
-import { describe, expect, it } from 'vitest';
-import { FakeHubConnection } from '../providers/fake_hub_connection';
-import { conexionDiferida, HubConnectionState, type ConexionHub } from './hub_connection';
+import { describe, expect, it, vi } from 'vitest';
+import { fabricaFalsa, FakeHubConnection } from '../providers/fake_hub_connection';
+import {
+  conexionDiferida,
+  EnlaceHub,
+  HubConnectionState,
+  type CambioConexion,
+  type ConexionHub,
+} from './hub_connection';
 
 /** A client loader the test releases (or fails) by hand. */
 function cargaManual() {
@@ -86,5 +92,75 @@ describe('conexionDiferida', () => {
     carga.soltar();
     await otro;
     expect(conexion.state).toBe(HubConnectionState.Connected);
+  });
+});
+
+describe('EnlaceHub', () => {
+  /** A link to a room with one event handler, recording what reaches the room. */
+  async function abierto() {
+    const f = fabricaFalsa();
+    const cambios: [CambioConexion, boolean][] = [];
+    const eventos: unknown[] = [];
+    const enlace: EnlaceHub = new EnlaceHub(
+      f.fabrica,
+      { PujaRecibida: (dato) => eventos.push(dato) },
+      (cambio) => cambios.push([cambio, enlace.conectado]),
+    );
+    await enlace.abrir(() => Promise.resolve('/pujashub?carreraId=1'));
+    return { f, enlace, cambios, eventos };
+  }
+
+  it('reports each change of the connection once, with its state already current', async () => {
+    const { f, cambios } = await abierto();
+    const c = f.ultima;
+    c.perderConexion();
+    c.reconectar();
+    c.perderConexion();
+    c.rendirse();
+    expect(cambios).toEqual([
+      ['inicio', true],
+      ['reconectando', false],
+      ['reconectado', true],
+      ['reconectando', false],
+      ['cerrada', false],
+    ]);
+  });
+
+  it('a replaced or closed connection is stopped and heard no more', async () => {
+    const { f, enlace, cambios, eventos } = await abierto();
+    const vieja = f.ultima;
+    await enlace.abrir(() => Promise.resolve('/pujashub?carreraId=2'));
+    expect(vieja.stops).toBe(1);
+    vieja.emitir('PujaRecibida', 'vieja');
+    vieja.perderConexion();
+    f.ultima.emitir('PujaRecibida', 'nueva', 'extra');
+    expect(eventos).toEqual(['nueva']);
+    expect(cambios).toEqual([
+      ['inicio', true],
+      ['inicio', true],
+    ]);
+
+    cambios.length = 0;
+    const actual = f.ultima;
+    await enlace.cerrar();
+    expect([actual.stops, enlace.conectado, cambios]).toEqual([1, false, []]);
+    actual.emitir('PujaRecibida', 'tarde');
+    expect(eventos).toEqual(['nueva']);
+    await expect(enlace.lista()).resolves.toBeUndefined();
+    expect(actual.starts).toBe(1);
+  });
+
+  it('a bid that restarts a dropped connection reports it up, so the room stops reading disconnected', async () => {
+    vi.useFakeTimers();
+    try {
+      const { f, enlace, cambios } = await abierto();
+      f.ultima.rendirse();
+      cambios.length = 0;
+      await expect(enlace.lista()).resolves.toBe(f.ultima);
+      expect(cambios).toEqual([['inicio', true]]);
+      expect(vi.getTimerCount()).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

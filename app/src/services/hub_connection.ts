@@ -1,5 +1,5 @@
 import type { HubConnection, ILogger, LogLevel } from '@microsoft/signalr';
-import { log } from './backend';
+import { descripcionError, log } from './backend';
 
 // The SignalR client is only needed in the auction room, so it is loaded with the first connection instead of at
 // start-up; these are the client's own state names.
@@ -117,3 +117,161 @@ export const crearConexionSignalR: FabricaConexionHub = (url) =>
       .build();
     return conexion as unknown as ConexionHub;
   });
+
+/** How long a bid waits for the hub to come back before giving up. */
+export const LIMITE_RECONEXION_MS = 6000;
+
+/** What the connection just went through, as its client reports it. */
+export type CambioConexion = 'inicio' | 'reconectando' | 'reconectado' | 'cerrada';
+
+/** Each room event's handler, given the event's first argument. */
+export type EventosHub = Record<string, (dato: unknown) => void>;
+
+function conLimite<T>(promesa: Promise<T>, ms: number): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const temporizador = setTimeout(() => reject(new Error(`Tiempo agotado (${ms} ms)`)), ms);
+    promesa.then(
+      (valor) => {
+        clearTimeout(temporizador);
+        resolve(valor);
+      },
+      (error: unknown) => {
+        clearTimeout(temporizador);
+        reject(error);
+      },
+    );
+  });
+}
+
+/**
+ * The life of a room's hub connection: a new one per visit, started again or waited for when a bid finds it
+ * down, stopped on leaving. Whether it is up is the connection's own state, never a copy; every change its
+ * client reports reaches `alCambiar` once, and events and changes of a replaced connection are dropped.
+ */
+export class EnlaceHub {
+  private conexion: ConexionHub | undefined;
+  /** Counts opens and closes, so an open overtaken by a close (or another open) starts nothing. */
+  private visita = 0;
+  /** Bids waiting for a reconnection in progress; each looks at the state again on every change. */
+  private readonly esperas = new Set<() => void>();
+
+  constructor(
+    private readonly crear: FabricaConexionHub,
+    private readonly eventos: EventosHub,
+    private readonly alCambiar: (cambio: CambioConexion) => void,
+  ) {}
+
+  get conectado(): boolean {
+    return this.conexion?.state === HubConnectionState.Connected;
+  }
+
+  /** Opens a connection to the address `direccion` gives, in place of the previous one; failures are logged only. */
+  async abrir(direccion: () => Promise<string>): Promise<void> {
+    const visita = ++this.visita;
+    const url = await direccion();
+    if (visita !== this.visita) return;
+    // A room left without cerrar() must not keep its connection open.
+    void this.soltar()
+      ?.stop()
+      .catch(() => undefined);
+    let conexion: ConexionHub;
+    try {
+      conexion = this.crear(url);
+    } catch (error) {
+      log('Error conectando SignalR: ' + descripcionError(error));
+      this.alCambiar('inicio');
+      return;
+    }
+    this.conexion = conexion;
+    this.registrar(conexion);
+    try {
+      await conexion.start();
+    } catch (error) {
+      if (this.conexion === conexion) log('Error conectando SignalR: ' + descripcionError(error));
+    }
+    this.cambioDe(conexion, 'inicio');
+  }
+
+  /** Stops the current connection, if any; a stop that fails is ignored, the connection is gone either way. */
+  async cerrar(): Promise<void> {
+    this.visita++;
+    const conexion = this.soltar();
+    try {
+      await conexion?.stop();
+    } catch {
+      // Leaving never fails.
+    }
+  }
+
+  /**
+   * The connection, once it is up: started again when it is down, waited for while it reconnects (start()
+   * rejects outside Disconnected), within the limit either way. Undefined when it did not come up.
+   */
+  async lista(): Promise<ConexionHub | undefined> {
+    const conexion = this.conexion;
+    if (!conexion) return undefined;
+    if (conexion.state === HubConnectionState.Disconnected) await this.arrancarDeNuevo(conexion);
+    else if (conexion.state !== HubConnectionState.Connected) await this.esperarConectado(conexion);
+    return this.conexion === conexion && this.conectado ? conexion : undefined;
+  }
+
+  private async arrancarDeNuevo(conexion: ConexionHub): Promise<void> {
+    const arranque = conexion.start();
+    // Reported however it ends: a start that succeeds after the limit still brings the room back.
+    arranque.then(
+      () => this.cambioDe(conexion, 'inicio'),
+      () => this.cambioDe(conexion, 'inicio'),
+    );
+    try {
+      await conLimite(arranque, LIMITE_RECONEXION_MS);
+    } catch (error) {
+      log('No se pudo reconectar: ' + descripcionError(error));
+    }
+  }
+
+  private async esperarConectado(conexion: ConexionHub): Promise<void> {
+    const listo = await new Promise<boolean>((resolve) => {
+      const terminar = (valor: boolean) => {
+        clearTimeout(temporizador);
+        this.esperas.delete(revisar);
+        resolve(valor);
+      };
+      const revisar = () => {
+        if (this.conexion !== conexion) terminar(false);
+        else if (conexion.state === HubConnectionState.Connected) terminar(true);
+        else if (conexion.state === HubConnectionState.Disconnected) terminar(false);
+      };
+      const temporizador = setTimeout(() => terminar(false), LIMITE_RECONEXION_MS);
+      this.esperas.add(revisar);
+    });
+    if (!listo) log('No se pudo reconectar: ' + descripcionError(new Error(`estado ${conexion.state}`)));
+  }
+
+  private registrar(conexion: ConexionHub): void {
+    for (const [evento, manejador] of Object.entries(this.eventos))
+      conexion.on(evento, (...args) => {
+        if (this.conexion === conexion) manejador(args[0]);
+      });
+    conexion.onclose(() => this.cambioDe(conexion, 'cerrada'));
+    conexion.onreconnecting(() => this.cambioDe(conexion, 'reconectando'));
+    conexion.onreconnected(() => this.cambioDe(conexion, 'reconectado'));
+  }
+
+  private cambioDe(conexion: ConexionHub, cambio: CambioConexion): void {
+    if (this.conexion !== conexion) return;
+    this.revisarEsperas();
+    this.alCambiar(cambio);
+  }
+
+  /** Forgets the current connection (a waiting bid gives up on it) and hands it back for stopping. */
+  private soltar(): ConexionHub | undefined {
+    const conexion = this.conexion;
+    this.conexion = undefined;
+    this.revisarEsperas();
+    return conexion;
+  }
+
+  private revisarEsperas(): void {
+    for (const revisar of [...this.esperas]) revisar();
+  }
+}

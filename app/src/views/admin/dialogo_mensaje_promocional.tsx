@@ -4,6 +4,7 @@ import { IonTextarea } from '../../components/ionic/ion_textarea';
 import { useState } from 'react';
 import { useMounted } from '../../app/use_mounted';
 import { log } from '../../services/backend';
+import { MensajeCampo } from '../../components/mensaje_campo';
 import { guardarMensajePromocional } from './peticiones_admin';
 
 interface Props {
@@ -61,7 +62,7 @@ function Contenido({ textoInicial, token, onCerrar, onGuardado }: Props & { text
         value={texto}
         onIonInput={(e) => setTexto(e.detail.value ?? '')}
       />
-      {error && <p className="texto-error">Error al guardar el mensaje</p>}
+      <MensajeCampo texto={error ? 'Error al guardar el mensaje' : null} />
       <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8, marginTop: 12 }}>
         <IonButton fill="clear" onClick={onCerrar}>
           Cancelar

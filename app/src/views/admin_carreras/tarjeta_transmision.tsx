@@ -4,6 +4,7 @@ import { IonToggle } from '../../components/ionic/ion_toggle';
 import { saveOutline } from 'ionicons/icons';
 import { useState, type CSSProperties } from 'react';
 import { useMounted } from '../../app/use_mounted';
+import { MensajeCampo } from '../../components/mensaje_campo';
 
 interface Props {
   nombre: string;
@@ -58,7 +59,7 @@ export function TarjetaTransmision({ nombre, direccion: inicial, activa: activaI
             Guardar
           </IonButton>
         </div>
-        {error && <p className="texto-error">Error al guardar la transmisión</p>}
+        <MensajeCampo texto={error ? 'Error al guardar la transmisión' : null} />
       </IonCardContent>
     </IonCard>
   );

@@ -1,4 +1,4 @@
-import { IonButton, IonIcon, IonInput } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
 import { IonSelect, IonSelectOption } from '../../components/ionic/ion_select';
 import { saveOutline, trashOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
@@ -21,7 +21,8 @@ import {
 } from '../../models/pago_model';
 import { useAviso } from '../../components/aviso';
 import { useConfirmar } from '../../components/confirmar';
-import { MensajeCampo, useMensajesCampo } from '../../components/mensaje_campo';
+import { useMensajesCampo } from '../../components/mensaje_campo';
+import { Campo, MarcoCampo } from '../../components/campo';
 import { PantallaAdmin, leerToken, textoDeError } from '../../components/marco_admin';
 
 interface Formulario {
@@ -102,7 +103,7 @@ function Selector(props: {
   alCambiar: (valor: string | null) => void;
 }) {
   return (
-    <div className="am-campo" data-selector={props.etiqueta}>
+    <MarcoCampo error={props.error} data-selector={props.etiqueta}>
       <IonSelect
         className="corvalia-field"
         label={props.etiqueta}
@@ -117,30 +118,7 @@ function Selector(props: {
           </IonSelectOption>
         ))}
       </IonSelect>
-      <MensajeCampo texto={props.error} />
-    </div>
-  );
-}
-
-function Campo(props: {
-  etiqueta: string;
-  valor: string;
-  tipo?: 'text' | 'tel';
-  error?: string;
-  alCambiar: (valor: string) => void;
-}) {
-  return (
-    <div className="am-campo">
-      <IonInput
-        className="corvalia-field"
-        label={props.etiqueta}
-        labelPlacement="stacked"
-        type={props.tipo ?? 'text'}
-        value={props.valor}
-        onIonInput={(e) => props.alCambiar(e.detail.value ?? '')}
-      />
-      <MensajeCampo texto={props.error} />
-    </div>
+    </MarcoCampo>
   );
 }
 
@@ -297,10 +275,11 @@ export function AdminConfiguracionPagoView() {
             alCambiar={cambiar('identificacionTipo')}
           />
           <Campo
+            labelPlacement="stacked"
             etiqueta="Número de Identificación"
             valor={form.identificacionNumero}
             error={errores.identificacionNumero}
-            alCambiar={cambiar('identificacionNumero')}
+            onCambio={cambiar('identificacionNumero')}
           />
           <Selector
             etiqueta="Operadora"
@@ -310,24 +289,27 @@ export function AdminConfiguracionPagoView() {
             alCambiar={cambiar('operadora')}
           />
           <Campo
+            labelPlacement="stacked"
             etiqueta="Número de Teléfono"
-            tipo="tel"
+            type="tel"
             valor={form.telefonoNumero}
             error={errores.telefonoNumero}
-            alCambiar={cambiar('telefonoNumero')}
+            onCambio={cambiar('telefonoNumero')}
           />
         </>
       ) : (
         <>
           <Campo
+            labelPlacement="stacked"
             etiqueta="Red (ej: BNB Smart Chain BEP20)"
             valor={form.redUSDT}
-            alCambiar={cambiar('redUSDT')}
+            onCambio={cambiar('redUSDT')}
           />
           <Campo
+            labelPlacement="stacked"
             etiqueta="Dirección de Billetera"
             valor={form.direccionUSDT}
-            alCambiar={cambiar('direccionUSDT')}
+            onCambio={cambiar('direccionUSDT')}
           />
         </>
       )}
