@@ -1,26 +1,14 @@
 import { defaultUsdtWalletId } from '../config';
-import {
-  cabecerasCuenta,
-  cuerpoJson,
-  LIMITE_CUENTA_MS,
-  log,
-  mensajeDelServidor,
-  urlBackend,
-} from './backend';
+import { log } from './backend';
+import { enviarCuenta, URL_CUENTAS, type RutaCuenta } from './api/auth';
+import { esObjetoJson, LIMITE_CUENTA_MS, leerToken, mensajeDelServidor, type ObjetoJson } from './api/http';
 import { CEDULA_POR_DEFECTO, claves, SALDO_INICIAL, sessionStore } from './session_store';
-
-/** A decoded JSON object as the backend sent it; callers read the keys they need. */
-export type ObjetoJson = Record<string, unknown>;
 
 export type RutaDestino = 'admin_dashboard' | 'user_dashboard';
 
 /** How a registration ended: accepted with its answer, refused, or with no answer (time-out, network). */
 export type ResultadoRegistro =
   { cuerpo: ObjetoJson } | { status: number; mensaje: string | null } | { sinRespuesta: true };
-
-function esObjeto(valor: unknown): valor is ObjetoJson {
-  return typeof valor === 'object' && valor !== null && !Array.isArray(valor);
-}
 
 /** A balance as the JSON gave it: a text unchanged, a number printed in decimal; null gives "0.00". */
 export function textoSaldo(valor: number | string | null | undefined): string {
@@ -51,18 +39,13 @@ function decodificar(texto: string): unknown {
  */
 export class AuthService {
   constructor(
-    readonly baseUrl: string = urlBackend('/api/auth'),
+    readonly baseUrl: string = URL_CUENTAS,
     /** How long the account requests wait for their answer. */
     private readonly limiteMs: number = LIMITE_CUENTA_MS,
   ) {}
 
-  private enviar(ruta: string, cuerpo: ObjetoJson): Promise<Response> {
-    return fetch(this.baseUrl + ruta, {
-      method: 'POST',
-      headers: cabecerasCuenta(),
-      body: cuerpoJson(cuerpo),
-      signal: AbortSignal.timeout(this.limiteMs),
-    });
+  private enviar(ruta: RutaCuenta, cuerpo: ObjetoJson): Promise<Response> {
+    return enviarCuenta(this.baseUrl, ruta, cuerpo, this.limiteMs);
   }
 
   async login(identificador: string, password: string): Promise<ObjetoJson | null> {
@@ -75,11 +58,11 @@ export class AuthService {
       if (respuesta.status !== 200) return null;
       const cuerpo = decodificar(await respuesta.text());
       if (cuerpo === null) return null;
-      if (!esObjeto(cuerpo)) throw new TypeError('La respuesta del login no es un objeto');
+      if (!esObjetoJson(cuerpo)) throw new TypeError('La respuesta del login no es un objeto');
       if (cuerpo.token === undefined || cuerpo.token === null) return null;
       if (cuerpo.usuario === undefined || cuerpo.usuario === null) return null;
       // Decode everything before the first write, so a bad field leaves the store untouched.
-      const { respuestaLogin } = await import('./auth_esquemas');
+      const { respuestaLogin } = await import('./api/auth_esquemas');
       const datos = respuestaLogin.parse(cuerpo);
       const u = datos.usuario;
       const store = sessionStore();
@@ -149,7 +132,7 @@ export class AuthService {
         return { status: respuesta.status, mensaje: mensajeDelServidor(texto) };
       }
       const cuerpo = decodificar(texto);
-      if (!esObjeto(cuerpo)) throw new TypeError('La respuesta del registro no es un objeto');
+      if (!esObjetoJson(cuerpo)) throw new TypeError('La respuesta del registro no es un objeto');
       return { cuerpo };
     } catch (error) {
       lineasDeError('REGISTRO', error, 57, true);
@@ -167,7 +150,7 @@ export class AuthService {
       if (respuesta.status === 200) {
         const cuerpo = decodificar(texto);
         if (cuerpo !== null) {
-          if (!esObjeto(cuerpo)) throw new TypeError('La respuesta de la verificacion no es un objeto');
+          if (!esObjetoJson(cuerpo)) throw new TypeError('La respuesta de la verificacion no es un objeto');
           await sessionStore().setString(claves.usuarioTelefono, telefono);
           return cuerpo;
         }
@@ -238,7 +221,7 @@ export class AuthService {
 
   async getToken(): Promise<string | null> {
     try {
-      return await sessionStore().getString(claves.jwtToken);
+      return await leerToken();
     } catch (error) {
       log('🚨 No se pudo leer la sesion: ' + descripcion(error));
       return null;

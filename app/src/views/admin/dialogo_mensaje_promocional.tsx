@@ -4,7 +4,7 @@ import { IonTextarea } from '../../components/ionic/ion_textarea';
 import { useState } from 'react';
 import { useMounted } from '../../app/use_mounted';
 import { log } from '../../services/backend';
-import { guardarMensajePromocional } from './peticiones_admin';
+import { guardarMensajePromocional } from '../../services/api/configuracion';
 
 interface Props {
   /** The notice as loaded; the dialog is shown while this is not null. */
