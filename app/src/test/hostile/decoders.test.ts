@@ -8,7 +8,7 @@ import { leerFecha, leerHora } from '../../views/admin_carreras/fecha_hora';
 import { decodificarUsuarios } from '../../services/api/usuarios';
 import { idDe, nombreUsuario, texto } from '../../views/admin_dinero/transaccion';
 import { fechaTransaccion, montoConPrefijo } from '../../models/transaccion_model';
-import { decodificarReporte, leerMonto } from '../../services/api/billetera';
+import { decodificarReporte, leerMonto } from '../../services/api/reportes';
 import { correoDesdeToken } from '../../views/sala/reglas_sala';
 import { parsearJson } from '../../services/api/http';
 

@@ -10,7 +10,7 @@ import {
   REPORTE_VACIO,
   type ClaveReporte,
   type Reporte,
-} from '../../services/api/billetera';
+} from '../../services/api/reportes';
 import { leerToken } from '../../services/api/http';
 import { useAviso } from '../../components/aviso';
 import { useConfirmar } from '../../components/confirmar';
