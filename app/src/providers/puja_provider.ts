@@ -8,7 +8,7 @@ import {
   type ConexionHub,
   type FabricaConexionHub,
 } from '../services/hub_connection';
-import { claves, sessionStore } from '../services/session_store';
+import { leerToken } from '../services/api/http';
 
 export const EVENTOS_HUB = {
   estadoInicial: 'EstadoInicial',
@@ -168,7 +168,7 @@ export class PujaProvider extends Listenable {
     const visita = ++this.visita;
     let token = '';
     try {
-      token = (await sessionStore().getString(claves.jwtToken)) ?? '';
+      token = (await leerToken()) ?? '';
     } catch {
       token = '';
     }

@@ -1,6 +1,6 @@
 import { defaultUsdtWalletId } from '../config';
 import { log } from './backend';
-import { enviarCuenta, URL_CUENTAS, type RutaCuenta } from './api/auth';
+import { enviarCuenta, urlCuentas, type RutaCuenta } from './api/auth';
 import { esObjetoJson, LIMITE_CUENTA_MS, leerToken, mensajeDelServidor, type ObjetoJson } from './api/http';
 import { CEDULA_POR_DEFECTO, claves, SALDO_INICIAL, sessionStore } from './session_store';
 
@@ -39,7 +39,7 @@ function decodificar(texto: string): unknown {
  */
 export class AuthService {
   constructor(
-    readonly baseUrl: string = URL_CUENTAS,
+    readonly baseUrl: string = urlCuentas(),
     /** How long the account requests wait for their answer. */
     private readonly limiteMs: number = LIMITE_CUENTA_MS,
   ) {}

@@ -5,7 +5,10 @@ import { cabecerasCuenta, cuerpoJson, LIMITE_CUENTA_MS } from './http';
 // password reset. Their answers are read by AuthService; the login's decoder is in auth_esquemas.ts, loaded
 // only when an answer arrives so that zod stays out of the login route.
 
-export const URL_CUENTAS = urlBackend('/api/auth');
+/** `<base>/api/auth`, read when asked: the base address is a setting. */
+export function urlCuentas(): string {
+  return urlBackend('/api/auth');
+}
 
 export type RutaCuenta = '/login' | '/registro' | '/verificar' | '/forgot-password' | '/reset-password';
 
