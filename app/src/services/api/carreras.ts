@@ -112,17 +112,17 @@ export async function cambiarTransmision(token: string, carreraId: number, activ
 
 /**
  * GET /api/carreras/<id>: the race object on status 200 (null for any other answer) and the answer's `Date`
- * header, the server's clock. Throws when there is no answer.
+ * header (the server's clock) with the device's time when it arrived. Throws when there is no answer.
  */
 export async function cargarCarrera(
   carreraId: string,
   token: string,
-): Promise<{ carrera: ObjetoJson | null; fechaServidor: string | null }> {
+): Promise<{ carrera: ObjetoJson | null; fechaServidor: string | null; recibidaEn: number }> {
   const respuesta = await pedir(`/api/carreras/${encodeURIComponent(carreraId)}`, { token });
-  const fechaServidor = respuesta.headers.get('Date');
-  if (respuesta.status !== 200) return { carrera: null, fechaServidor };
+  const reloj = { fechaServidor: respuesta.headers.get('Date'), recibidaEn: Date.now() };
+  if (respuesta.status !== 200) return { carrera: null, ...reloj };
   const cuerpo = parsearJson(await respuesta.text());
-  return { carrera: esObjetoJson(cuerpo) ? cuerpo : null, fechaServidor };
+  return { carrera: esObjetoJson(cuerpo) ? cuerpo : null, ...reloj };
 }
 
 // The room's bid history and the board's latest results are additions: a backend without them answers

@@ -55,8 +55,8 @@ export function useCarreraSala(
     // The closed room needs the race for its result, with or without a token.
     if (!token && !ultimos.current.cerrada) return;
     try {
-      const { carrera, fechaServidor } = await cargarCarrera(carreraId, token);
-      const desfaseMs = desfaseReloj(fechaServidor, Date.now());
+      const { carrera, fechaServidor, recibidaEn } = await cargarCarrera(carreraId, token);
+      const desfaseMs = desfaseReloj(fechaServidor, recibidaEn);
       if (!montado()) return;
       if (!carrera) {
         setDatos((d) => ({ ...d, resultado: fallida(d.resultado), desfaseMs }));
