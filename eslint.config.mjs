@@ -27,6 +27,9 @@ const IONIC_WRAPPED = [
   'useIonAlert',
 ];
 
+const MENSAJE_FETCH =
+  'The backend is reached only through services/api/: add the request to its resource module there.';
+
 export default tseslint.config(
   {
     ignores: [
@@ -77,6 +80,21 @@ export default tseslint.config(
             },
           ],
         },
+      ],
+    },
+  },
+  {
+    files: ['app/src/**/*.{ts,tsx}'],
+    ignores: ['app/src/services/api/**', '**/*.test.{ts,tsx}', 'app/src/test/**'],
+    rules: {
+      'no-restricted-globals': ['error', { name: 'fetch', message: MENSAJE_FETCH }],
+      'no-restricted-properties': [
+        'error',
+        ...['window', 'globalThis', 'self'].map((object) => ({
+          object,
+          property: 'fetch',
+          message: MENSAJE_FETCH,
+        })),
       ],
     },
   },

@@ -6,7 +6,10 @@ import { registry } from '../app/registry';
 import { useMounted } from '../app/use_mounted';
 import { plataforma } from '../platform/platform';
 import { WalletProvider, type MonedaBilletera, type TipoSolicitud } from '../providers/wallet_provider';
-import { cabecerasAutorizadas, log, urlBackend } from '../services/backend';
+import { log } from '../services/backend';
+import { cargarConfiguracionPago } from '../services/api/configuracion';
+import { leerToken } from '../services/api/http';
+import type { ConfiguracionPago } from '../models/pago_model';
 import { CEDULA_POR_DEFECTO, claves, sessionStore } from '../services/session_store';
 import { useAviso } from './aviso';
 import { useMensajesCampo } from './mensaje_campo';
@@ -14,12 +17,10 @@ import { Campo, MarcoCampo } from './campo';
 import {
   BANCOS_ESTANDAR,
   componerSolicitud,
-  decodificarDatosPago,
   filasDePago,
   filtrarMonto,
   validar,
   type Banco,
-  type DatosPago,
   type Solicitud,
 } from './flujo_dinero/reglas';
 import './flujo_dinero/flujo_dinero.css';
@@ -114,7 +115,7 @@ function FormularioFlujoDinero({ tipo, moneda, bancos, alEnviar }: FormularioPro
   const montado = useMounted();
   const avisar = useAviso();
   const [cargando, setCargando] = useState(true);
-  const [datosPago, setDatosPago] = useState<DatosPago | null>(null);
+  const [datosPago, setDatosPago] = useState<ConfiguracionPago | null>(null);
   const [monto, setMonto] = useState('');
   const [referencia, setReferencia] = useState('');
   const [cedula, setCedula] = useState(CEDULA_POR_DEFECTO);
@@ -133,7 +134,7 @@ function FormularioFlujoDinero({ tipo, moneda, bancos, alEnviar }: FormularioPro
   useEffect(() => {
     async function _cargarDatosIniciales() {
       const store = sessionStore();
-      let datos: DatosPago | null = null;
+      let datos: ConfiguracionPago | null = null;
       try {
         const [c, t, m] = await Promise.all([
           store.getString(claves.usuarioCedula),
@@ -144,11 +145,7 @@ function FormularioFlujoDinero({ tipo, moneda, bancos, alEnviar }: FormularioPro
         setCedula(c ?? CEDULA_POR_DEFECTO);
         setTelefono(t ?? '');
         setMonederoUsdt(m ?? '');
-        const token = (await store.getString(claves.jwtToken)) ?? '';
-        const respuesta = await fetch(urlBackend(`/api/configuracionpago/${ves ? 'BS' : 'USDT'}`), {
-          headers: cabecerasAutorizadas(token, false),
-        });
-        if (respuesta.status === 200) datos = decodificarDatosPago(JSON.parse(await respuesta.text()));
+        datos = await cargarConfiguracionPago(ves ? 'BS' : 'USDT', (await leerToken()) ?? '');
       } catch (e) {
         log('Error configuración: ', e);
       }

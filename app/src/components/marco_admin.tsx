@@ -4,13 +4,7 @@ import { IonButtons, IonHeader, IonTitle, IonToolbar } from './ionic/ion_header'
 import type { AlertInput } from '@ionic/react';
 import { useMemo, type ReactNode } from 'react';
 import { rutas } from '../app/routes';
-import { claves, sessionStore } from '../services/session_store';
 import './marco_admin.css';
-
-/** The stored bearer token, or the empty text when there is none. */
-export async function leerToken(): Promise<string> {
-  return (await sessionStore().getString(claves.jwtToken)) ?? '';
-}
 
 /** Error text of a rejected promise, as shown after "Error de conexión: ". */
 export function textoDeError(error: unknown): string {

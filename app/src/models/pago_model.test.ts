@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { BANCOS, decodificarConfiguracionPago } from './pago_model';
+import { BANCOS } from './pago_model';
 
 describe('payment record', () => {
   it('lists the 16 banks as code, spaced hyphen and name, in order', () => {
@@ -24,23 +24,5 @@ describe('payment record', () => {
       '0191',
     ]);
     expect(BANCOS.find((b) => b.codigo === '0151')?.nombre).toBe('0151 - Fondo Común (BFC)');
-  });
-
-  it.each([
-    [
-      { moneda: 'BS', banco: '0134 - Banesco', telefonoNumero: null },
-      { banco: '0134 - Banesco', telefonoNumero: null, redUSDT: null },
-    ],
-    [{ moneda: 'BS', identificacionNumero: 12345678 }, { identificacionNumero: '12345678' }],
-    [
-      { moneda: 'USDT', direccionUSDT: { x: 1 }, redUSDT: 'BEP20' },
-      { direccionUSDT: null, redUSDT: 'BEP20' },
-    ],
-  ])('decodes %j leniently', (cuerpo, esperado) => {
-    expect(decodificarConfiguracionPago(cuerpo)).toMatchObject(esperado);
-  });
-
-  it.each([[null], [[{ moneda: 'BS' }]], ['BS'], [undefined]])('refuses %j', (cuerpo) => {
-    expect(decodificarConfiguracionPago(cuerpo)).toBeNull();
   });
 });

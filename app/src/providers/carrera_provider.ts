@@ -1,7 +1,19 @@
+import { descripcionError } from '../services/backend';
 import { Listenable } from '../app/listenable';
 import { CLAVE_CARRERAS } from './claves_registro';
 import { CarreraModel, ErrorDecodificacion } from '../models/carrera_model';
-import { cabecerasAutorizadas, cuerpoJson, mensajeDelServidor, urlBackend } from '../services/backend';
+import {
+  pedirAgregarCaballo,
+  pedirCaballos,
+  pedirCerrarCarrera,
+  pedirCrearCarrera,
+  pedirEliminarCaballo,
+  pedirEliminarCarrera,
+  pedirListaCarreras,
+  pedirRetirarCaballo,
+  type ListaCarreras,
+} from '../services/api/carreras';
+import { esObjetoJson, mensajeDelServidor } from '../services/api/http';
 
 /** A horse as the backend sends it, untyped: `id`, `numero`, `nombre`, `color`, `estado`. */
 export type CaballoJson = Record<string, unknown>;
@@ -16,14 +28,6 @@ export interface NuevaCarrera {
   moneda: string;
   pujaInicialMinima: number;
   token: string;
-}
-
-function esObjeto(valor: unknown): valor is Record<string, unknown> {
-  return typeof valor === 'object' && valor !== null && !Array.isArray(valor);
-}
-
-function descripcion(e: unknown): string {
-  return e instanceof Error ? `${e.name}: ${e.message}` : String(e);
 }
 
 /**
@@ -53,21 +57,13 @@ export class CarreraProvider extends Listenable {
     }
   }
 
-  private enviar(metodo: string, ruta: string, token: string, cuerpo?: string): Promise<Response> {
-    return fetch(urlBackend(ruta), {
-      method: metodo,
-      headers: cabecerasAutorizadas(token, true),
-      body: cuerpo,
-    });
-  }
-
-  private cargarLista(ruta: string, token: string): Promise<void> {
+  private cargarLista(lista: ListaCarreras, token: string): Promise<void> {
     const sesion = this.sesion;
     return this.operacion(async () => {
       let carreras: CarreraModel[] = [];
       let error: string | null = null;
       try {
-        const respuesta = await this.enviar('GET', ruta, token);
+        const respuesta = await pedirListaCarreras(lista, token);
         if (respuesta.status !== 200) {
           error = `Error ${respuesta.status}: No se pudieron cargar las carreras`;
         } else {
@@ -76,7 +72,7 @@ export class CarreraProvider extends Listenable {
           carreras = cuerpo.map((elemento) => CarreraModel.fromMap(elemento));
         }
       } catch (e) {
-        error = `Error de red: ${descripcion(e)}`;
+        error = `Error de red: ${descripcionError(e)}`;
         carreras = [];
       }
       if (sesion !== this.sesion) return;
@@ -86,22 +82,18 @@ export class CarreraProvider extends Listenable {
   }
 
   cargarCarrerasActivas(token: string): Promise<void> {
-    return this.cargarLista('/api/carreras/activas', token);
+    return this.cargarLista('activas', token);
   }
 
   cargarTodasCarreras(token: string): Promise<void> {
-    return this.cargarLista('/api/carreras/todas', token);
+    return this.cargarLista('todas', token);
   }
 
   /** The horses of a race in the answer's order; an empty list on any failure. */
   obtenerCaballosPorCarrera(carreraId: string, token: string): Promise<CaballoJson[]> {
     return this.operacion(async () => {
       try {
-        const respuesta = await this.enviar(
-          'GET',
-          `/api/carreras/${encodeURIComponent(carreraId)}/caballos`,
-          token,
-        );
+        const respuesta = await pedirCaballos(carreraId, token);
         if (respuesta.status !== 200) {
           this.error = `Error ${respuesta.status}: No se pudieron obtener los caballos`;
           return [];
@@ -109,13 +101,13 @@ export class CarreraProvider extends Listenable {
         const cuerpo: unknown = JSON.parse(await respuesta.text());
         if (!Array.isArray(cuerpo)) throw new ErrorDecodificacion('la respuesta no es una lista');
         const caballos = cuerpo.map((elemento: unknown) => {
-          if (!esObjeto(elemento)) throw new ErrorDecodificacion('un caballo no es un objeto JSON');
+          if (!esObjetoJson(elemento)) throw new ErrorDecodificacion('un caballo no es un objeto JSON');
           return elemento;
         });
         this.error = null;
         return caballos;
       } catch (e) {
-        this.error = `Error de red: ${descripcion(e)}`;
+        this.error = `Error de red: ${descripcionError(e)}`;
         return [];
       }
     });
@@ -125,7 +117,7 @@ export class CarreraProvider extends Listenable {
   registrarNuevaCarrera(datos: NuevaCarrera): Promise<boolean> {
     return this.operacion(async () => {
       try {
-        const cuerpo = cuerpoJson({
+        const respuesta = await pedirCrearCarrera(datos.token, {
           nombre: datos.nombre,
           hipodromo: datos.hipodromo,
           numeroCarrera: datos.numeroCarrera,
@@ -134,10 +126,9 @@ export class CarreraProvider extends Listenable {
           pujaInicialMinima: datos.pujaInicialMinima,
           estado: 'programada',
         });
-        const respuesta = await this.enviar('POST', '/api/carreras', datos.token, cuerpo);
         return await this.exito(respuesta, [200, 201], null);
       } catch (e) {
-        this.error = `Excepción: ${descripcion(e)}`;
+        this.error = `Excepción: ${descripcionError(e)}`;
         return false;
       }
     });
@@ -145,12 +136,12 @@ export class CarreraProvider extends Listenable {
 
   /** Closes the betting of a race; true only on 200. */
   cerrarCarrera(token: string, carreraId: number): Promise<boolean> {
-    return this.accion(token, 'POST', `/api/carreras/${carreraId}/cerrar`, [200], null);
+    return this.accion(() => pedirCerrarCarrera(token, carreraId), [200], null);
   }
 
   /** Deletes a race; true on 200 or 204. */
   eliminarCarrera(token: string, carreraId: number): Promise<boolean> {
-    return this.accion(token, 'DELETE', `/api/carreras/${carreraId}`, [200, 204], 'No se pudo eliminar');
+    return this.accion(() => pedirEliminarCarrera(token, carreraId), [200, 204], 'No se pudo eliminar');
   }
 
   /**
@@ -160,23 +151,18 @@ export class CarreraProvider extends Listenable {
   agregarCaballo(token: string, carreraId: number, datos: Record<string, unknown>): Promise<CaballoJson> {
     return this.operacion(async () => {
       try {
-        const respuesta = await this.enviar(
-          'POST',
-          `/api/carreras/${carreraId}/caballos`,
-          token,
-          cuerpoJson(datos),
-        );
+        const respuesta = await pedirAgregarCaballo(token, carreraId, datos);
         const texto = await respuesta.text();
         if (respuesta.status !== 200 && respuesta.status !== 201) {
           this.error = mensajeDelServidor(texto) ?? `Error ${respuesta.status}: ${texto}`;
           return { error: this.error };
         }
         const cuerpo: unknown = texto ? JSON.parse(texto) : undefined;
-        if (!esObjeto(cuerpo)) throw new ErrorDecodificacion('la respuesta no es un objeto JSON');
+        if (!esObjetoJson(cuerpo)) throw new ErrorDecodificacion('la respuesta no es un objeto JSON');
         this.error = null;
         return cuerpo;
       } catch (e) {
-        this.error = `Error de red: ${descripcion(e)}`;
+        this.error = `Error de red: ${descripcionError(e)}`;
         return { error: this.error };
       }
     });
@@ -184,24 +170,12 @@ export class CarreraProvider extends Listenable {
 
   /** Withdraws a horse; true only on 200. */
   retirarCaballo(token: string, caballoId: string): Promise<boolean> {
-    return this.accion(
-      token,
-      'POST',
-      `/api/caballos/${encodeURIComponent(caballoId)}/retirar`,
-      [200],
-      'No se pudo retirar el caballo',
-    );
+    return this.accion(() => pedirRetirarCaballo(token, caballoId), [200], 'No se pudo retirar el caballo');
   }
 
   /** Deletes a horse; true on 200 or 204. */
   eliminarCaballo(token: string, caballoId: number): Promise<boolean> {
-    return this.accion(
-      token,
-      'DELETE',
-      `/api/carreras/caballos/${caballoId}`,
-      [200, 204],
-      'No se pudo eliminar',
-    );
+    return this.accion(() => pedirEliminarCaballo(token, caballoId), [200, 204], 'No se pudo eliminar');
   }
 
   /** Released when the registry is torn down: forget the last list. */
@@ -219,17 +193,15 @@ export class CarreraProvider extends Listenable {
   }
 
   private accion(
-    token: string,
-    metodo: string,
-    ruta: string,
+    peticion: () => Promise<Response>,
     exitos: number[],
     textoFallo: string | null,
   ): Promise<boolean> {
     return this.operacion(async () => {
       try {
-        return await this.exito(await this.enviar(metodo, ruta, token), exitos, textoFallo);
+        return await this.exito(await peticion(), exitos, textoFallo);
       } catch (e) {
-        this.error = `Error de red: ${descripcion(e)}`;
+        this.error = `Error de red: ${descripcionError(e)}`;
         return false;
       }
     });

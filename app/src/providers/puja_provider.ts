@@ -8,7 +8,7 @@ import {
   type CambioConexion,
   type FabricaConexionHub,
 } from '../services/hub_connection';
-import { claves, sessionStore } from '../services/session_store';
+import { leerToken } from '../services/api/http';
 
 export const EVENTOS_HUB = {
   estadoInicial: 'EstadoInicial',
@@ -162,7 +162,7 @@ export class PujaProvider extends Listenable {
     await this.enlace.abrir(async () => {
       let token = '';
       try {
-        token = (await sessionStore().getString(claves.jwtToken)) ?? '';
+        token = (await leerToken()) ?? '';
       } catch {
         token = '';
       }

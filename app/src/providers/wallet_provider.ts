@@ -1,12 +1,13 @@
 import { Listenable } from '../app/listenable';
+import { descripcionError, log } from '../services/backend';
 import {
-  cabecerasAutorizadas,
-  cuerpoJson,
-  log,
-  mensajeDelServidor,
-  parsearJson,
-  urlBackend,
-} from '../services/backend';
+  pedirBalance,
+  pedirDecision,
+  pedirSolicitud,
+  pedirTransacciones,
+  type ListaTransacciones,
+} from '../services/api/billetera';
+import { cuerpoJson, esObjetoJson, leerToken, mensajeDelServidor, parsearJson } from '../services/api/http';
 import { claves, SALDO_INICIAL, sessionStore } from '../services/session_store';
 import { saldoComoTexto } from '../models/saldo';
 
@@ -23,15 +24,6 @@ export type ListaOError = { lista: TransaccionBilletera[] } | { error: string };
 export interface ResultadoSolicitud {
   ok: boolean;
   mensaje: string | null;
-}
-
-function esObjeto(valor: unknown): valor is Record<string, unknown> {
-  return typeof valor === 'object' && valor !== null && !Array.isArray(valor);
-}
-
-function descripcion(error: unknown): string {
-  if (error instanceof Error) return `${error.name}: ${error.message}`;
-  return String(error);
 }
 
 /**
@@ -68,7 +60,7 @@ export class WalletProvider extends Listenable {
       bs = await store.getString(claves.saldoBs);
       usdt = await store.getString(claves.saldoUsdt);
     } catch (error) {
-      log('Error leyendo saldos locales: ' + descripcion(error));
+      log('Error leyendo saldos locales: ' + descripcionError(error));
     }
     if (sesion !== this.sesion) return;
     this.saldoBs = bs ?? SALDO_INICIAL;
@@ -95,12 +87,12 @@ export class WalletProvider extends Listenable {
     let usuarioId: number | null;
     let token: string | null;
     try {
-      token = await this._getToken();
+      token = await leerToken();
       if (!token) return false;
       usuarioId = await sessionStore().getInt(claves.usuarioId);
       if (usuarioId === null) return false;
     } catch (error) {
-      log('Error actualizando saldos: ' + descripcion(error));
+      log('Error actualizando saldos: ' + descripcionError(error));
       return false;
     }
     if (sesion !== this.sesion) return false;
@@ -108,19 +100,17 @@ export class WalletProvider extends Listenable {
     this.notifyListeners();
     const version = this.versionSaldos;
     try {
-      const respuesta = await fetch(urlBackend(`/api/billetera/balance/${usuarioId}`), {
-        headers: cabecerasAutorizadas(token, false),
-      });
+      const respuesta = await pedirBalance(usuarioId, token);
       if (respuesta.status !== 200) return false;
       const cuerpo: unknown = JSON.parse(await respuesta.text());
-      if (!esObjeto(cuerpo)) throw new TypeError('El balance no es un objeto JSON');
+      if (!esObjetoJson(cuerpo)) throw new TypeError('El balance no es un objeto JSON');
       if (sesion !== this.sesion) return false;
       // Balances pushed by the hub while this answer travelled are newer than it.
       if (version !== this.versionSaldos) return true;
       await this._guardarSaldosLocales(saldoComoTexto(cuerpo.saldoBs), saldoComoTexto(cuerpo.saldoUsdt));
       return true;
     } catch (error) {
-      log('Error actualizando saldos: ' + descripcion(error));
+      log('Error actualizando saldos: ' + descripcionError(error));
       return false;
     } finally {
       if (sesion === this.sesion) {
@@ -140,47 +130,47 @@ export class WalletProvider extends Listenable {
   }
 
   obtenerMisTransacciones(): Promise<TransaccionBilletera[]> {
-    return this.lista('/api/billetera/mis-transacciones', 'Error al obtener historial: ');
+    return this.lista('mis-transacciones', 'Error al obtener historial: ');
   }
 
   /** The player's own requests, or the reason the load failed (no session, no answer, a refusal). */
   cargarMisTransacciones(): Promise<ListaOError> {
-    return this.consultarLista('/api/billetera/mis-transacciones', 'Error al obtener historial: ');
+    return this.consultarLista('mis-transacciones', 'Error al obtener historial: ');
   }
 
   obtenerTodasTransacciones(): Promise<TransaccionBilletera[]> {
-    return this.lista('/api/billetera/todas-transacciones', 'Error al obtener todas las transacciones: ');
+    return this.lista('todas-transacciones', 'Error al obtener todas las transacciones: ');
   }
 
   obtenerSolicitudesPendientes(): Promise<TransaccionBilletera[]> {
-    return this.lista('/api/billetera/solicitudes-pendientes', 'Error al obtener pendientes: ');
+    return this.lista('solicitudes-pendientes', 'Error al obtener pendientes: ');
   }
 
-  private async lista(ruta: string, mensajeError: string): Promise<TransaccionBilletera[]> {
-    const resultado = await this.consultarLista(ruta, mensajeError);
+  private async lista(lista: ListaTransacciones, mensajeError: string): Promise<TransaccionBilletera[]> {
+    const resultado = await this.consultarLista(lista, mensajeError);
     return 'lista' in resultado ? resultado.lista : [];
   }
 
-  private async consultarLista(ruta: string, mensajeError: string): Promise<ListaOError> {
+  private async consultarLista(lista: ListaTransacciones, mensajeError: string): Promise<ListaOError> {
     let token: string | null;
     try {
-      token = await this._getToken();
+      token = await leerToken();
     } catch (error) {
-      log(mensajeError + descripcion(error));
+      log(mensajeError + descripcionError(error));
       return { error: 'No se pudo leer la sesión' };
     }
     if (!token) return { error: 'No hay una sesión activa' };
     try {
-      const respuesta = await fetch(urlBackend(ruta), { headers: cabecerasAutorizadas(token, false) });
+      const respuesta = await pedirTransacciones(lista, token);
       const texto = await respuesta.text();
       if (respuesta.status !== 200)
         return { error: mensajeDelServidor(texto) ?? `Error ${respuesta.status} del servidor` };
       const cuerpo = parsearJson(texto);
       if (!Array.isArray(cuerpo)) return { error: 'Respuesta inesperada del servidor' };
       // Only objects are records; anything else in the array could not be read by key.
-      return { lista: cuerpo.filter(esObjeto) };
+      return { lista: cuerpo.filter(esObjetoJson) };
     } catch (error) {
-      log(mensajeError + descripcion(error));
+      log(mensajeError + descripcionError(error));
       return { error: 'Error de conexión. Intenta de nuevo.' };
     }
   }
@@ -204,25 +194,21 @@ export class WalletProvider extends Listenable {
     detallesCaja: string,
   ): Promise<ResultadoSolicitud> {
     try {
-      const token = await this._getToken();
+      const token = await leerToken();
       if (!token) {
         log('❌ Error: No hay token');
         return { ok: false, mensaje: null };
       }
-      const cuerpo = cuerpoJson({ tipo, moneda, monto, referencia, detallesCaja });
-      log('📤 Enviando solicitud: ' + cuerpo);
-      const respuesta = await fetch(urlBackend('/api/billetera/solicitar'), {
-        method: 'POST',
-        headers: cabecerasAutorizadas(token, true),
-        body: cuerpo,
-      });
+      const solicitud = { tipo, moneda, monto, referencia, detallesCaja };
+      log('📤 Enviando solicitud: ' + cuerpoJson(solicitud));
+      const respuesta = await pedirSolicitud(token, solicitud);
       log('📡 Respuesta código: ' + respuesta.status);
       const texto = await respuesta.text();
       log('📡 Respuesta cuerpo: ' + texto);
       if (respuesta.status === 200) return { ok: true, mensaje: null };
       return { ok: false, mensaje: mensajeDelServidor(texto) };
     } catch (error) {
-      log('❌ Excepción en registrarSolicitudFinanciera: ' + descripcion(error));
+      log('❌ Excepción en registrarSolicitudFinanciera: ' + descripcionError(error));
       return { ok: false, mensaje: null };
     }
   }
@@ -232,7 +218,7 @@ export class WalletProvider extends Listenable {
     try {
       if (!(await this.decidir('aprobar', id, comentario))) return false;
     } catch (error) {
-      log('Error al aprobar: ' + descripcion(error));
+      log('Error al aprobar: ' + descripcionError(error));
       return false;
     }
     await this.actualizarSaldosDesdeServidor();
@@ -243,24 +229,16 @@ export class WalletProvider extends Listenable {
     try {
       return await this.decidir('rechazar', id, comentario);
     } catch (error) {
-      log('Error al rechazar: ' + descripcion(error));
+      log('Error al rechazar: ' + descripcionError(error));
       return false;
     }
   }
 
   private async decidir(accion: 'aprobar' | 'rechazar', id: number, comentario: string): Promise<boolean> {
-    const token = await this._getToken();
+    const token = await leerToken();
     if (!token) return false;
     if (!Number.isInteger(id)) throw new TypeError(`Id de solicitud invalido: ${id}`);
-    const respuesta = await fetch(urlBackend(`/api/billetera/${accion}/${id}`), {
-      method: 'PUT',
-      headers: cabecerasAutorizadas(token, true),
-      body: cuerpoJson({ comentarioAdmin: comentario }),
-    });
+    const respuesta = await pedirDecision(accion, id, token, comentario);
     return respuesta.status === 200;
-  }
-
-  async _getToken(): Promise<string | null> {
-    return sessionStore().getString(claves.jwtToken);
   }
 }

@@ -1,17 +1,9 @@
 import { defaultUsdtWalletId } from '../config';
-import {
-  cabecerasCuenta,
-  cuerpoJson,
-  LIMITE_CUENTA_MS,
-  log,
-  mensajeDelServidor,
-  urlBackend,
-} from './backend';
+import { descripcionError, log } from './backend';
+import { enviarCuenta, urlCuentas, type RutaCuenta } from './api/auth';
+import { esObjetoJson, LIMITE_CUENTA_MS, leerToken, mensajeDelServidor, type ObjetoJson } from './api/http';
 import { CEDULA_POR_DEFECTO, claves, sessionStore } from './session_store';
 import { saldoComoTexto } from '../models/saldo';
-
-/** A decoded JSON object as the backend sent it; callers read the keys they need. */
-export type ObjetoJson = Record<string, unknown>;
 
 export type RutaDestino = 'admin_dashboard' | 'user_dashboard';
 
@@ -19,20 +11,11 @@ export type RutaDestino = 'admin_dashboard' | 'user_dashboard';
 export type ResultadoRegistro =
   { cuerpo: ObjetoJson } | { status: number; mensaje: string | null } | { sinRespuesta: true };
 
-function esObjeto(valor: unknown): valor is ObjetoJson {
-  return typeof valor === 'object' && valor !== null && !Array.isArray(valor);
-}
-
 function lineasDeError(titulo: string, error: unknown, cierre: number, conStack: boolean): void {
   log(`============= 🚨 ALERTA DE ERROR EN ${titulo} =============`);
-  log('Detalle del fallo: ' + descripcion(error));
+  log('Detalle del fallo: ' + descripcionError(error));
   if (conStack) log('Stacktrace: ' + (error instanceof Error ? (error.stack ?? '') : ''));
   log('='.repeat(cierre));
-}
-
-function descripcion(error: unknown): string {
-  if (error instanceof Error) return `${error.name}: ${error.message}`;
-  return String(error);
 }
 
 /** An answer that is not valid JSON ends the operation as a failure. */
@@ -46,18 +29,13 @@ function decodificar(texto: string): unknown {
  */
 export class AuthService {
   constructor(
-    readonly baseUrl: string = urlBackend('/api/auth'),
+    readonly baseUrl: string = urlCuentas(),
     /** How long the account requests wait for their answer. */
     private readonly limiteMs: number = LIMITE_CUENTA_MS,
   ) {}
 
-  private enviar(ruta: string, cuerpo: ObjetoJson): Promise<Response> {
-    return fetch(this.baseUrl + ruta, {
-      method: 'POST',
-      headers: cabecerasCuenta(),
-      body: cuerpoJson(cuerpo),
-      signal: AbortSignal.timeout(this.limiteMs),
-    });
+  private enviar(ruta: RutaCuenta, cuerpo: ObjetoJson): Promise<Response> {
+    return enviarCuenta(this.baseUrl, ruta, cuerpo, this.limiteMs);
   }
 
   async login(identificador: string, password: string): Promise<ObjetoJson | null> {
@@ -70,11 +48,11 @@ export class AuthService {
       if (respuesta.status !== 200) return null;
       const cuerpo = decodificar(await respuesta.text());
       if (cuerpo === null) return null;
-      if (!esObjeto(cuerpo)) throw new TypeError('La respuesta del login no es un objeto');
+      if (!esObjetoJson(cuerpo)) throw new TypeError('La respuesta del login no es un objeto');
       if (cuerpo.token === undefined || cuerpo.token === null) return null;
       if (cuerpo.usuario === undefined || cuerpo.usuario === null) return null;
       // Decode everything before the first write, so a bad field leaves the store untouched.
-      const { respuestaLogin } = await import('./auth_esquemas');
+      const { respuestaLogin } = await import('./api/auth_esquemas');
       const datos = respuestaLogin.parse(cuerpo);
       const u = datos.usuario;
       const store = sessionStore();
@@ -144,7 +122,7 @@ export class AuthService {
         return { status: respuesta.status, mensaje: mensajeDelServidor(texto) };
       }
       const cuerpo = decodificar(texto);
-      if (!esObjeto(cuerpo)) throw new TypeError('La respuesta del registro no es un objeto');
+      if (!esObjetoJson(cuerpo)) throw new TypeError('La respuesta del registro no es un objeto');
       return { cuerpo };
     } catch (error) {
       lineasDeError('REGISTRO', error, 57, true);
@@ -162,7 +140,7 @@ export class AuthService {
       if (respuesta.status === 200) {
         const cuerpo = decodificar(texto);
         if (cuerpo !== null) {
-          if (!esObjeto(cuerpo)) throw new TypeError('La respuesta de la verificacion no es un objeto');
+          if (!esObjetoJson(cuerpo)) throw new TypeError('La respuesta de la verificacion no es un objeto');
           await sessionStore().setString(claves.usuarioTelefono, telefono);
           return cuerpo;
         }
@@ -185,7 +163,7 @@ export class AuthService {
       log('⚠️ Error en endpoint forgot-password. Respuesta: ' + (await respuesta.text()));
       return false;
     } catch (error) {
-      log('🚨 Exception en solicitarResetContrasena: ' + descripcion(error));
+      log('🚨 Exception en solicitarResetContrasena: ' + descripcionError(error));
       return false;
     }
   }
@@ -200,7 +178,7 @@ export class AuthService {
       log('⚠️ Error en endpoint reset-password. Respuesta: ' + (await respuesta.text()));
       return false;
     } catch (error) {
-      log('🚨 Exception en confirmarResetContrasena: ' + descripcion(error));
+      log('🚨 Exception en confirmarResetContrasena: ' + descripcionError(error));
       return false;
     }
   }
@@ -211,12 +189,12 @@ export class AuthService {
     try {
       await store.clear();
     } catch (error) {
-      log('🚨 No se pudo limpiar la sesion: ' + descripcion(error));
+      log('🚨 No se pudo limpiar la sesion: ' + descripcionError(error));
     }
     try {
       return (await store.getString(claves.jwtToken)) === null;
     } catch (error) {
-      log('🚨 No se pudo comprobar el cierre de la sesion: ' + descripcion(error));
+      log('🚨 No se pudo comprobar el cierre de la sesion: ' + descripcionError(error));
       return false;
     }
   }
@@ -226,16 +204,16 @@ export class AuthService {
       const rol = (await sessionStore().getString(claves.usuarioRol))?.trim().toLowerCase() ?? '';
       return rol.includes('admin') ? 'admin_dashboard' : 'user_dashboard';
     } catch (error) {
-      log('🚨 No se pudo leer el rol guardado: ' + descripcion(error));
+      log('🚨 No se pudo leer el rol guardado: ' + descripcionError(error));
       return 'user_dashboard';
     }
   }
 
   async getToken(): Promise<string | null> {
     try {
-      return await sessionStore().getString(claves.jwtToken);
+      return await leerToken();
     } catch (error) {
-      log('🚨 No se pudo leer la sesion: ' + descripcion(error));
+      log('🚨 No se pudo leer la sesion: ' + descripcionError(error));
       return null;
     }
   }

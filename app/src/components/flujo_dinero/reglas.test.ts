@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { decodificarConfiguracionPago } from '../../services/api/configuracion';
 import {
   componerSolicitud,
-  decodificarDatosPago,
   errorMonto,
   filasDePago,
   filtrarMonto,
@@ -74,13 +74,13 @@ describe('payment rows', () => {
     ],
     ['another currency', { moneda: 'EUR', banco: 'x', redUSDT: 'y' }, []],
   ])('%s', (_caso, json, filas) => {
-    const datos = decodificarDatosPago(json);
+    const datos = decodificarConfiguracionPago(json);
     expect(datos).not.toBeNull();
     expect(filasDePago(datos!)).toEqual(filas);
   });
 
   it.each([[null], [[]], ['BS'], [5]])('%j is no payment record', (json) => {
-    expect(decodificarDatosPago(json)).toBeNull();
+    expect(decodificarConfiguracionPago(json)).toBeNull();
   });
 });
 
@@ -93,7 +93,7 @@ const campos = (extra: Partial<CamposFormulario>): CamposFormulario => ({
   cedula: 'V-12345678',
   telefono: '04141112233',
   monederoUsdt: 'WALLET-9',
-  datosPago: decodificarDatosPago({ moneda: 'USDT', direccionUSDT: '0xCASA' }),
+  datosPago: decodificarConfiguracionPago({ moneda: 'USDT', direccionUSDT: '0xCASA' }),
   ...extra,
 });
 
@@ -108,7 +108,7 @@ describe('componerSolicitud', () => {
     ['USD deposit', { moneda: 'USD' as const }, 'ID Billetera: 0xCASA'],
     [
       'USD deposit, record without address',
-      { moneda: 'USD' as const, datosPago: decodificarDatosPago({}) },
+      { moneda: 'USD' as const, datosPago: decodificarConfiguracionPago({}) },
       'ID Billetera: ',
     ],
     ['USD withdrawal', { moneda: 'USD' as const, tipo: 'Retiro' as const }, 'ID Billetera Destino: WALLET-9'],

@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import type { ConfiguracionPago } from '../../models/pago_model';
 import type { MonedaBilletera, TipoSolicitud } from '../../providers/wallet_provider';
 
 export interface Banco {
@@ -38,41 +38,13 @@ export function errorMonto(texto: string): string | null {
   return null;
 }
 
-// Admin screens store texts; a number typed into a document or phone field is still shown.
-const valor = z
-  .union([z.string(), z.number()])
-  .nullish()
-  .catch(null)
-  .transform((v) => (v === null || v === undefined ? null : String(v)));
-
-const esquemaDatosPago = z.object({
-  moneda: valor,
-  banco: valor,
-  identificacionTipo: valor,
-  identificacionNumero: valor,
-  telefonoOperadora: valor,
-  telefonoNumero: valor,
-  redUSDT: valor,
-  direccionUSDT: valor,
-});
-
-/** The house's payment data for one currency. */
-export type DatosPago = z.output<typeof esquemaDatosPago>;
-
-/** The payment record from its JSON answer, or null when the answer is not an object. */
-export function decodificarDatosPago(json: unknown): DatosPago | null {
-  if (typeof json !== 'object' || json === null || Array.isArray(json)) return null;
-  const r = esquemaDatosPago.safeParse(json);
-  return r.success ? r.data : null;
-}
-
 export interface FilaPago {
   etiqueta: string;
   valor: string;
 }
 
 /** The copyable rows of the deposit block, chosen by the record's own currency. */
-export function filasDePago(datos: DatosPago): FilaPago[] {
+export function filasDePago(datos: ConfiguracionPago): FilaPago[] {
   const filas: FilaPago[] = [];
   if (datos.moneda === 'BS') {
     if (datos.banco) filas.push({ etiqueta: 'Banco', valor: datos.banco });
@@ -104,7 +76,7 @@ export interface CamposFormulario {
   cedula: string;
   telefono: string;
   monederoUsdt: string;
-  datosPago: DatosPago | null;
+  datosPago: ConfiguracionPago | null;
 }
 
 /** The request the form sends; `ahoraMs` gives the "OP-" reference when none was typed. */

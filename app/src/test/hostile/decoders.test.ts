@@ -2,16 +2,15 @@
 // it answers the documented reading or refuses the whole record, and no other exception gets out.
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { decodificarDatosPago } from '../../components/flujo_dinero/reglas';
 import { CarreraModel, ErrorDecodificacion, parsearFechaIso } from '../../models/carrera_model';
-import { decodificarConfiguracionPago } from '../../models/pago_model';
+import { decodificarConfiguracionPago } from '../../services/api/configuracion';
 import { leerFecha, leerHora } from '../../views/admin_carreras/fecha_hora';
-import { decodificarUsuarios } from '../../views/admin_usuarios/tarjeta_usuario';
+import { decodificarUsuarios } from '../../services/api/usuarios';
 import { idDe, nombreUsuario, texto } from '../../views/admin_dinero/transaccion';
 import { fechaTransaccion, montoConPrefijo } from '../../models/transaccion_model';
-import { decodificarReporte, leerMonto } from '../../views/admin_dinero/reportes_globales_view';
+import { decodificarReporte, leerMonto } from '../../services/api/reportes';
 import { correoDesdeToken } from '../../views/sala/reglas_sala';
-import { parsearJson } from '../../services/backend';
+import { parsearJson } from '../../services/api/http';
 
 const RUNS = { numRuns: 10_000 };
 
@@ -266,28 +265,17 @@ const pagoForma = mutado({
 /** A key's text: a JSON text as sent, a number printed, anything else none. */
 const comoTexto = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : null);
 
-describe.each([
-  [
-    'the admin payment record',
-    decodificarConfiguracionPago as (v: unknown) => unknown,
-    (v: Record<string, unknown>) => (typeof v.moneda === 'string' ? v.moneda : ''),
-  ],
-  [
-    'the deposit form payment record',
-    decodificarDatosPago,
-    (v: Record<string, unknown>) => comoTexto(v.moneda),
-  ],
-])('%s', (_nombre, decodificar, moneda) => {
+describe('the payment record', () => {
   it('keeps every readable key as text and reads a key of any other type as none', () => {
     fc.assert(
       fc.property(cualquiera(pagoForma), (v) => {
-        const leido = decodificar(v);
+        const leido = decodificarConfiguracionPago(v);
         if (!esObjeto(v)) {
           expect(leido).toBeNull();
           return;
         }
         expect(leido).toEqual({
-          moneda: moneda(v),
+          moneda: typeof v.moneda === 'string' ? v.moneda : '',
           ...Object.fromEntries(CLAVES_PAGO.map((k) => [k, comoTexto(v[k])])),
         });
       }),

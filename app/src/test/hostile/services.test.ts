@@ -10,12 +10,10 @@ import { AuthService } from '../../services/auth_service';
 import { CEDULA_POR_DEFECTO, claves } from '../../services/session_store';
 import { defaultUsdtWalletId } from '../../config';
 import { CarreraModel } from '../../models/carrera_model';
-import {
-  cargarMensajePromocional,
-  cargarTodasLasCarreras,
-  contarPendientes,
-} from '../../views/admin/peticiones_admin';
-import { enviarCambio } from '../../views/cuentas/cambios_cuenta';
+import { contarPendientes } from '../../services/api/billetera';
+import { cargarTodasLasCarreras } from '../../services/api/carreras';
+import { cargarMensajePromocional } from '../../services/api/configuracion';
+import { enviarCambio } from '../../services/api/cuentas';
 import { transmisionesDe } from '../../views/admin_carreras/gestionar_youtube_view';
 
 const RUNS = { numRuns: 10_000 };
@@ -317,7 +315,7 @@ describe('screen requests', () => {
         const v = leer(texto);
         expect(await contarPendientes('tok')).toBe(Array.isArray(v) ? v.length : null);
         expect(await cargarMensajePromocional('tok')).toBe(
-          esObjeto(v) && typeof v.mensaje === 'string' ? v.mensaje : '',
+          esObjeto(v) && typeof v.mensaje === 'string' ? v.mensaje : null,
         );
         const carreras = await cargarTodasLasCarreras('tok');
         expect(carreras).toEqual(Array.isArray(v) && v.every(esObjeto) ? v : null);

@@ -24,7 +24,8 @@ import { log } from '../../services/backend';
 import { claves, sessionStore } from '../../services/session_store';
 import { useAviso } from '../../components/aviso';
 import { DialogoMensajePromocional } from './dialogo_mensaje_promocional';
-import { cargarMensajePromocional, contarPendientes } from './peticiones_admin';
+import { contarPendientes } from '../../services/api/billetera';
+import { cargarMensajePromocional } from '../../services/api/configuracion';
 import { TarjetaAdmin } from './tarjeta_admin';
 import '../../components/admin.css';
 
@@ -137,7 +138,7 @@ export function AdminDashboardView() {
   async function mostrarDialogoMensajePromocional() {
     const token = (await auth.getToken()) ?? '';
     try {
-      const texto = await cargarMensajePromocional(token);
+      const texto = (await cargarMensajePromocional(token)) ?? '';
       if (montado()) setMensaje({ texto, token });
     } catch (error) {
       // No answer: the dialog does not open.

@@ -5,7 +5,7 @@ import { useState } from 'react';
 import { useMounted } from '../../app/use_mounted';
 import { log } from '../../services/backend';
 import { MensajeCampo } from '../../components/mensaje_campo';
-import { guardarMensajePromocional } from './peticiones_admin';
+import { guardarMensajePromocional } from '../../services/api/configuracion';
 
 interface Props {
   /** The notice as loaded; the dialog is shown while this is not null. */

@@ -14,7 +14,7 @@ import { useConfirmar } from '../../components/confirmar';
 import { PantallaAdmin } from '../../components/marco_admin';
 import { DialogoGanador } from './dialogo_ganador';
 import { FormularioCarrera, type DatosCarrera } from './formulario_carrera';
-import { declararGanador } from '../admin/peticiones_admin';
+import { declararGanador } from '../../services/api/carreras';
 import { TarjetaCarrera } from './tarjeta_carrera';
 import '../../components/admin.css';
 

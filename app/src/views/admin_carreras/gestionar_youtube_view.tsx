@@ -8,8 +8,8 @@ import {
   cambiarTransmision,
   cargarTodasLasCarreras,
   guardarDireccionTransmision,
-  type ObjetoJson,
-} from '../admin/peticiones_admin';
+} from '../../services/api/carreras';
+import type { ObjetoJson } from '../../services/api/http';
 import { useAviso } from '../../components/aviso';
 import { PantallaAdmin } from '../../components/marco_admin';
 import { TarjetaTransmision } from './tarjeta_transmision';

@@ -3,17 +3,15 @@ import { IonSelect, IonSelectOption } from '../../components/ionic/ion_select';
 import { saveOutline, trashOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useMounted } from '../../app/use_mounted';
+import { log } from '../../services/backend';
 import {
-  cabecerasAutorizadas,
-  cuerpoJson,
-  leerJson,
-  log,
-  textoDelServidor,
-  urlBackend,
-} from '../../services/backend';
+  cargarConfiguracionPago,
+  eliminarConfiguracionPago,
+  guardarConfiguracionPago,
+} from '../../services/api/configuracion';
+import { leerToken, textoDelServidor } from '../../services/api/http';
 import {
   BANCOS,
-  decodificarConfiguracionPago,
   OPERADORAS,
   TIPOS_IDENTIFICACION,
   type ConfiguracionPago,
@@ -23,7 +21,7 @@ import { useAviso } from '../../components/aviso';
 import { useConfirmar } from '../../components/confirmar';
 import { useMensajesCampo } from '../../components/mensaje_campo';
 import { Campo, MarcoCampo } from '../../components/campo';
-import { PantallaAdmin, leerToken, textoDeError } from '../../components/marco_admin';
+import { PantallaAdmin, textoDeError } from '../../components/marco_admin';
 
 interface Formulario {
   banco: string | null;
@@ -154,11 +152,7 @@ export function AdminConfiguracionPagoView() {
       try {
         const token = await leerToken();
         if (!token || !montado()) return;
-        const respuesta = await fetch(urlBackend(`/api/configuracionpago/${deMoneda}`), {
-          headers: cabecerasAutorizadas(token, false),
-        });
-        const registro =
-          respuesta.status === 200 ? decodificarConfiguracionPago(await leerJson(respuesta)) : null;
+        const registro = await cargarConfiguracionPago(deMoneda, token);
         if (!montado() || monedaActual.current !== deMoneda) return;
         // No stored record: an empty form, never the other currency's values.
         setForm(registro ? formularioDe(registro) : VACIO);
@@ -184,14 +178,9 @@ export function AdminConfiguracionPagoView() {
         avisar('No se pudo obtener el token. Inicia sesión de nuevo.', 'danger');
         return;
       }
-      const respuesta = await fetch(urlBackend('/api/configuracionpago'), {
-        method: 'POST',
-        headers: cabecerasAutorizadas(token, true),
-        body: cuerpoJson(cuerpoConfiguracion(moneda, form)),
-      });
-      const texto = await respuesta.text();
+      const { status, texto } = await guardarConfiguracionPago(token, cuerpoConfiguracion(moneda, form));
       if (!montado()) return;
-      if (respuesta.status === 200) {
+      if (status === 200) {
         avisar('Configuración guardada exitosamente', 'success');
         void _cargarConfiguracionActual(moneda);
       } else {
@@ -223,13 +212,9 @@ export function AdminConfiguracionPagoView() {
         avisar('No se pudo obtener el token.', 'danger');
         return;
       }
-      const respuesta = await fetch(urlBackend(`/api/configuracionpago/${moneda}`), {
-        method: 'DELETE',
-        headers: cabecerasAutorizadas(token, false),
-      });
-      const texto = await respuesta.text();
+      const { status, texto } = await eliminarConfiguracionPago(token, moneda);
       if (!montado()) return;
-      if (respuesta.status === 200) {
+      if (status === 200) {
         setForm(VACIO);
         avisar('Configuración eliminada', 'success');
       } else {

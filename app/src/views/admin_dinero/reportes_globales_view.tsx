@@ -2,48 +2,19 @@ import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { IonRefresher, IonRefresherContent } from '../../components/ionic/ion_refresher';
 import { refreshOutline, trashBinOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useState } from 'react';
-import { z } from 'zod';
 import { useMounted } from '../../app/use_mounted';
-import { cabecerasAutorizadas, leerJson, log, mensajeDelServidor, urlBackend } from '../../services/backend';
+import { log } from '../../services/backend';
+import {
+  cargarReporte,
+  limpiarHistorial,
+  REPORTE_VACIO,
+  type ClaveReporte,
+  type Reporte,
+} from '../../services/api/reportes';
+import { leerToken } from '../../services/api/http';
 import { useAviso } from '../../components/aviso';
 import { useConfirmar } from '../../components/confirmar';
-import { PantallaAdmin, leerToken, textoDeError } from '../../components/marco_admin';
-
-const CLAVES = [
-  'totalRecargadoBS',
-  'totalRetiradoBS',
-  'totalPremiosBS',
-  'balanceBS',
-  'totalRecargadoUSDT',
-  'totalRetiradoUSDT',
-  'totalPremiosUSDT',
-  'balanceUSDT',
-] as const;
-
-type Clave = (typeof CLAVES)[number];
-export type Reporte = Record<Clave, number>;
-
-const REPORTE_VACIO: Reporte = Object.fromEntries(CLAVES.map((c) => [c, 0])) as Reporte;
-
-const objetoJson = z.record(z.string(), z.unknown());
-const respuestaLimpieza = z.object({ mensaje: z.string() });
-
-const NUMERO = /^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i;
-
-/** A report amount: a JSON number or a numeric text; anything else reads as 0. */
-export function leerMonto(valor: unknown): number {
-  // Only numbers and texts: String() would read [5] as "5" and throws on {"toString": {}}.
-  if (typeof valor !== 'number' && typeof valor !== 'string') return 0;
-  const texto = String(valor).trim();
-  if (!NUMERO.test(texto)) return 0;
-  const numero = Number(texto);
-  return Number.isFinite(numero) ? numero : 0;
-}
-
-export function decodificarReporte(cuerpo: unknown): Reporte {
-  const objeto = objetoJson.parse(cuerpo);
-  return Object.fromEntries(CLAVES.map((c) => [c, leerMonto(objeto[c])])) as Reporte;
-}
+import { PantallaAdmin, textoDeError } from '../../components/marco_admin';
 
 const TARJETAS = [
   { etiqueta: 'Total Recargado', sufijo: 'totalRecargado' },
@@ -67,7 +38,7 @@ function Seccion({ titulo, moneda, reporte }: { titulo: string; moneda: 'BS' | '
         <div key={sufijo} className="am-tarjeta am-fila" aria-label={etiqueta}>
           <span>{etiqueta}</span>
           <span className={`am-monto ${claseMonto(sufijo, moneda)}`}>
-            {reporte[`${sufijo}${moneda}` as Clave].toFixed(2)}
+            {reporte[`${sufijo}${moneda}` as ClaveReporte].toFixed(2)}
           </span>
         </div>
       ))}
@@ -85,22 +56,14 @@ export function ReportesGlobalesView() {
 
   const _cargarReporte = useCallback(async () => {
     try {
-      const token = await leerToken();
-      const respuesta = await fetch(urlBackend('/api/billetera/reporte'), {
-        headers: cabecerasAutorizadas(token, false),
-      });
+      const resultado = await cargarReporte((await leerToken()) ?? '');
       if (!montado()) return;
-      if (respuesta.status !== 200) {
-        setCargando(false);
-        setError(`Error del servidor: ${respuesta.status}`);
+      setCargando(false);
+      if ('error' in resultado) {
+        setError(resultado.error);
         return;
       }
-      const cuerpo = await leerJson(respuesta);
-      if (!montado()) return;
-      const leido = objetoJson.safeParse(cuerpo);
-      if (!leido.success) throw new Error('la respuesta no es un objeto JSON');
-      setReporte(decodificarReporte(leido.data));
-      setCargando(false);
+      setReporte(resultado.reporte);
       setError(null);
     } catch (e) {
       log('🚨 Error cargando el reporte:', e);
@@ -131,21 +94,10 @@ export function ReportesGlobalesView() {
     });
     if (!si || !montado()) return;
     try {
-      const token = await leerToken();
-      const respuesta = await fetch(urlBackend('/api/billetera/limpiar-historial'), {
-        method: 'POST',
-        headers: cabecerasAutorizadas(token, true),
-      });
+      const { ok, texto } = await limpiarHistorial((await leerToken()) ?? '');
       if (!montado()) return;
-      if (respuesta.status !== 200) {
-        const motivo = mensajeDelServidor(await respuesta.text().catch(() => ''));
-        if (montado()) avisar(motivo ?? 'Error al limpiar historial', 'danger');
-        return;
-      }
-      const cuerpo = respuestaLimpieza.safeParse(await leerJson(respuesta));
-      if (!montado()) return;
-      avisar(cuerpo.success ? cuerpo.data.mensaje : 'Historial limpiado', 'success');
-      recargarDesdeCero();
+      avisar(texto, ok ? 'success' : 'danger');
+      if (ok) recargarDesdeCero();
     } catch (e) {
       log('🚨 Error limpiando el historial:', e);
       if (montado()) avisar(`Error de conexión: ${textoDeError(e)}`, 'danger');

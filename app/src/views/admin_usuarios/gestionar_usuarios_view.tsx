@@ -2,11 +2,13 @@ import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { refreshOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useState } from 'react';
 import { useMounted } from '../../app/use_mounted';
-import { cabecerasAutorizadas, log, parsearJson, textoDelServidor, urlBackend } from '../../services/backend';
-import { decodificarUsuarios, TarjetaUsuario, type UsuarioListado } from './tarjeta_usuario';
+import { log } from '../../services/backend';
+import { cargarUsuarios, eliminarUsuario, type UsuarioListado } from '../../services/api/usuarios';
+import { leerToken } from '../../services/api/http';
+import { TarjetaUsuario } from './tarjeta_usuario';
 import { useAviso } from '../../components/aviso';
 import { useConfirmar } from '../../components/confirmar';
-import { PantallaAdmin, leerToken } from '../../components/marco_admin';
+import { PantallaAdmin } from '../../components/marco_admin';
 
 export function GestionarUsuariosView() {
   const montado = useMounted();
@@ -23,17 +25,14 @@ export function GestionarUsuariosView() {
         setCargando(false);
         return;
       }
-      const respuesta = await fetch(urlBackend('/api/usuarios'), {
-        headers: cabecerasAutorizadas(token, false),
-      });
-      const texto = await respuesta.text();
+      const resultado = await cargarUsuarios(token);
       if (!montado()) return;
       setCargando(false);
-      if (respuesta.status !== 200) {
-        avisar(`Error al cargar usuarios: ${textoDelServidor(texto)}`);
+      if ('error' in resultado) {
+        avisar(resultado.error);
         return;
       }
-      const lista = decodificarUsuarios(parsearJson(texto));
+      const lista = resultado.usuarios;
       if (lista) setUsuarios(lista);
       else log('⚠️ La lista de usuarios no es un arreglo JSON');
     } catch (e) {
@@ -56,18 +55,13 @@ export function GestionarUsuariosView() {
     });
     if (!si || !montado()) return;
     try {
-      const token = await leerToken();
-      const respuesta = await fetch(urlBackend(`/api/usuarios/${id}`), {
-        method: 'DELETE',
-        headers: cabecerasAutorizadas(token, false),
-      });
-      const texto = await respuesta.text();
+      const rechazo = await eliminarUsuario((await leerToken()) ?? '', id);
       if (!montado()) return;
-      if (respuesta.status === 200) {
+      if (rechazo === null) {
         void _cargarUsuarios();
         avisar('Usuario eliminado', 'success');
       } else {
-        avisar(`Error al eliminar: ${textoDelServidor(texto)}`, 'danger');
+        avisar(rechazo, 'danger');
       }
     } catch (e) {
       log('🚨 Error eliminando el usuario:', e);

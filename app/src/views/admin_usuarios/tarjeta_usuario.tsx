@@ -1,45 +1,6 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { trashOutline } from 'ionicons/icons';
-import { z } from 'zod';
-
-/** One account as the user list shows it. */
-export interface UsuarioListado {
-  id: number | null;
-  nombre: string;
-  apellido: string;
-  correo: string;
-  telefono: string;
-  rol: string;
-}
-
-const texto = z.string().nullish().catch(null);
-
-const esquemaUsuario = z.object({
-  id: z.number().int().nullish().catch(null),
-  nombre: texto,
-  apellido: texto,
-  correo: texto,
-  telefono: texto,
-  rol: texto,
-});
-
-/** The user list of an answer body, or null when it is not a JSON array. */
-export function decodificarUsuarios(cuerpo: unknown): UsuarioListado[] | null {
-  if (!Array.isArray(cuerpo)) return null;
-  return cuerpo
-    .filter((elemento) => typeof elemento === 'object' && elemento !== null && !Array.isArray(elemento))
-    .map((elemento) => {
-      const u = esquemaUsuario.parse(elemento);
-      return {
-        id: u.id ?? null,
-        nombre: u.nombre ?? '',
-        apellido: u.apellido ?? '',
-        correo: u.correo ?? '',
-        telefono: u.telefono ?? '',
-        rol: u.rol ?? 'usuario',
-      };
-    });
-}
+import type { UsuarioListado } from '../../services/api/usuarios';
 
 const primera = (texto: string) => (Array.from(texto)[0] ?? '').toUpperCase();
 

@@ -1,6 +1,5 @@
-import { cabecerasAutorizadas, cuerpoJson, log, parsearJson, urlBackend } from '../../services/backend';
+import type { RutaCambio } from '../../services/api/cuentas';
 import { claves } from '../../services/session_store';
-import { z } from 'zod';
 
 /** The four one-value changes of the account screen. */
 export type CampoPerfil = 'nombre' | 'apellido' | 'correo' | 'telefono';
@@ -9,7 +8,7 @@ export interface CambioPerfil {
   titulo: string;
   hint: string;
   tipo: 'text' | 'email' | 'tel';
-  ruta: string;
+  ruta: RutaCambio;
   clave: string;
   exito: string;
   cuerpo: (valor: string) => unknown;
@@ -53,25 +52,3 @@ export const CAMBIOS: Record<CampoPerfil, CambioPerfil> = {
     cuerpo: (valor) => valor,
   },
 };
-
-const respuestaRechazo = z.object({ mensaje: z.string() });
-
-/** Result of a change: accepted, or refused with the text to show. */
-export type Resultado = { ok: true } | { ok: false; mensaje: string };
-
-/**
- * Sends one account change. Rejects only on a transport failure; a refusal answers the reply's `mensaje`,
- * or "Error" when the reply has none or is not JSON.
- */
-export async function enviarCambio(ruta: string, token: string, cuerpo: unknown): Promise<Resultado> {
-  const respuesta = await fetch(urlBackend(ruta), {
-    method: 'PUT',
-    headers: cabecerasAutorizadas(token, true),
-    body: cuerpoJson(cuerpo),
-  });
-  if (respuesta.status === 200) return { ok: true };
-  const texto = await respuesta.text();
-  log(`⚠️ Cambio rechazado (${respuesta.status}) en ${ruta}`);
-  const leido = respuestaRechazo.safeParse(parsearJson(texto));
-  return { ok: false, mensaje: leido.success ? leido.data.mensaje : 'Error' };
-}

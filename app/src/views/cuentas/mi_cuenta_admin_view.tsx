@@ -12,9 +12,11 @@ import { useMounted } from '../../app/use_mounted';
 import { plataforma } from '../../platform/platform';
 import { log } from '../../services/backend';
 import { claves, sessionStore } from '../../services/session_store';
-import { CAMBIOS, enviarCambio, type CampoPerfil } from './cambios_cuenta';
+import { enviarCambio } from '../../services/api/cuentas';
+import { leerToken } from '../../services/api/http';
+import { CAMBIOS, type CampoPerfil } from './cambios_cuenta';
 import { useAviso } from '../../components/aviso';
-import { PantallaAdmin, leerToken, useDialogos } from '../../components/marco_admin';
+import { PantallaAdmin, useDialogos } from '../../components/marco_admin';
 import { esCorreoValido } from './validaciones';
 
 type Perfil = Record<CampoPerfil, string>;
@@ -50,7 +52,7 @@ export function MiCuentaAdminView() {
     const _cargarDatos = async () => {
       try {
         const store = sessionStore();
-        if (await store.getString(claves.jwtToken)) {
+        if (await leerToken()) {
           const leido: Perfil = {
             nombre: (await store.getString(claves.usuarioNombre)) ?? '',
             apellido: (await store.getString(claves.usuarioApellido)) ?? '',
@@ -91,7 +93,7 @@ export function MiCuentaAdminView() {
       return;
     }
     try {
-      const resultado = await enviarCambio(cambio.ruta, await leerToken(), cambio.cuerpo(nuevo));
+      const resultado = await enviarCambio(cambio.ruta, (await leerToken()) ?? '', cambio.cuerpo(nuevo));
       if (!montado()) return;
       if (!resultado.ok) {
         avisar(resultado.mensaje, 'danger');
@@ -123,7 +125,7 @@ export function MiCuentaAdminView() {
       return;
     }
     try {
-      const resultado = await enviarCambio('/api/auth/cambiar-password', await leerToken(), {
+      const resultado = await enviarCambio('/api/auth/cambiar-password', (await leerToken()) ?? '', {
         passwordActual,
         nuevaPassword,
       });

@@ -11,6 +11,7 @@ import { PujaProvider, type CaballoEnSala } from '../../providers/puja_provider'
 import { WalletProvider } from '../../providers/wallet_provider';
 import { plataforma } from '../../platform/platform';
 import { claves, sessionStore } from '../../services/session_store';
+import { leerToken } from '../../services/api/http';
 import { CabeceraSala } from './cabecera_sala';
 import {
   correoDesdeToken,
@@ -131,7 +132,7 @@ function SalaVisita() {
       puja.seleccionarCaballo(null);
       const store = sessionStore();
       let c = (await store.getString(claves.usuarioCorreo)) ?? '';
-      if (!c) c = correoDesdeToken(await store.getString(claves.jwtToken)) ?? '';
+      if (!c) c = correoDesdeToken(await leerToken()) ?? '';
       if (!montado()) return;
       correo.current = c;
       void puja.conectarALaSala(carreraId);

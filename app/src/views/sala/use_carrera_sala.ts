@@ -1,27 +1,13 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { _estadoDesdeString, parsearFechaIso } from '../../models/carrera_model';
-import { cabecerasAutorizadas, log, parsearJson, urlBackend } from '../../services/backend';
-import { claves, sessionStore } from '../../services/session_store';
+import { log } from '../../services/backend';
+import { cargarCarrera } from '../../services/api/carreras';
+import { leerToken } from '../../services/api/http';
 import { desfaseReloj } from './reglas_sala';
 import type { ResultadoCarrera } from './sala_cerrada';
 
 /** Betting closed by an admin reaches a backend without the hub's close event within this time. */
 export const INTERVALO_RECARGA_CARRERA_MS = 30_000;
-
-type Objeto = Record<string, unknown>;
-
-const esObjeto = (v: unknown): v is Objeto => typeof v === 'object' && v !== null && !Array.isArray(v);
-
-/** GET /api/carreras/<id>: the race object on status 200 (null for any other answer) and the server's clock. */
-async function cargarCarrera(carreraId: string, token: string) {
-  const respuesta = await fetch(urlBackend(`/api/carreras/${encodeURIComponent(carreraId)}`), {
-    headers: cabecerasAutorizadas(token, false),
-  });
-  const desfaseMs = desfaseReloj(respuesta.headers.get('Date'), Date.now());
-  if (respuesta.status !== 200) return { carrera: null, desfaseMs };
-  const cuerpo = parsearJson(await respuesta.text());
-  return { carrera: esObjeto(cuerpo) ? cuerpo : null, desfaseMs };
-}
 
 export interface DatosCarrera {
   minima: number | null;
@@ -64,12 +50,13 @@ export function useCarreraSala(
   ultimos.current = { cerrada, alCerrar };
 
   const recargar = useCallback(async (): Promise<void> => {
-    const token = (await sessionStore().getString(claves.jwtToken)) ?? '';
+    const token = (await leerToken()) ?? '';
     if (!montado()) return;
     // The closed room needs the race for its result, with or without a token.
     if (!token && !ultimos.current.cerrada) return;
     try {
-      const { carrera, desfaseMs } = await cargarCarrera(carreraId, token);
+      const { carrera, fechaServidor, recibidaEn } = await cargarCarrera(carreraId, token);
+      const desfaseMs = desfaseReloj(fechaServidor, recibidaEn);
       if (!montado()) return;
       if (!carrera) {
         setDatos((d) => ({ ...d, resultado: fallida(d.resultado), desfaseMs }));

@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useState } from 'react';
 import { useMounted } from '../../app/use_mounted';
 import type { PujaProvider } from '../../providers/puja_provider';
-import { claves, sessionStore } from '../../services/session_store';
-import { cargarHistorialPujas } from './historial_pujas';
+import { leerToken } from '../../services/api/http';
+import { cargarHistorialPujas } from '../../services/api/carreras';
 import type { MisPujas } from './mis_pujas';
 import { RegistroPujas } from './registro_pujas';
 
@@ -35,7 +35,7 @@ export function useRegistroSala(
   );
 
   const recargarHistorial = useCallback(async () => {
-    const token = (await sessionStore().getString(claves.jwtToken)) ?? '';
+    const token = (await leerToken()) ?? '';
     if (!token || !montado()) return;
     const historial = await cargarHistorialPujas(carreraId, token);
     if (historial && montado()) pujas.cargarHistorial(historial);

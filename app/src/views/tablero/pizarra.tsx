@@ -4,7 +4,8 @@ import { useListenable } from '../../app/use_listenable';
 import { useMounted } from '../../app/use_mounted';
 import type { CarreraModel } from '../../models/carrera_model';
 import type { CarreraProvider } from '../../providers/carrera_provider';
-import { cabecerasAutorizadas, log, urlBackend } from '../../services/backend';
+import { log } from '../../services/backend';
+import { cargarMensajePromocional } from '../../services/api/configuracion';
 import { _getColorForEstado, _getEstadoTexto, fechaCarrera } from '../../models/estado_carrera';
 
 const SIN_CARRERAS = 'No hay carreras activas en este momento.';
@@ -69,15 +70,8 @@ function AvisoPromocional({ obtenerToken }: { obtenerToken: () => Promise<string
   useEffect(() => {
     void (async () => {
       try {
-        const token = (await obtenerToken()) ?? '';
-        const respuesta = await fetch(urlBackend('/api/configuraciongeneral/mensaje-promocional'), {
-          headers: cabecerasAutorizadas(token, false),
-        });
-        if (respuesta.status !== 200) return;
-        const cuerpo: unknown = JSON.parse(await respuesta.text());
-        const texto =
-          typeof cuerpo === 'object' && cuerpo !== null && 'mensaje' in cuerpo ? cuerpo.mensaje : undefined;
-        if (typeof texto === 'string' && montado()) setMensaje(texto);
+        const texto = await cargarMensajePromocional((await obtenerToken()) ?? '');
+        if (texto !== null && montado()) setMensaje(texto);
       } catch (e) {
         log('Error al cargar el mensaje promocional: ', e);
       }

@@ -1,52 +1,18 @@
 import { useEffect, useState } from 'react';
-import { z } from 'zod';
 import { useListenable } from '../../app/use_listenable';
 import { useMounted } from '../../app/use_mounted';
 import { useTrasPrimerCuadro } from '../../app/use_tras_primer_cuadro';
 import type { CarreraProvider } from '../../providers/carrera_provider';
-import { cabecerasAutorizadas, leerJson, log, urlBackend } from '../../services/backend';
+import { cargarResultados, type ResultadoCarrera } from '../../services/api/carreras';
 import { dosDecimales } from '../sala/reglas_sala';
 import { fechaCarrera } from '../../models/estado_carrera';
 
-const esquemaResultados = z.array(
-  z.object({
-    carreraId: z.number().int(),
-    nombre: z.string(),
-    hipodromo: z.string().nullish(),
-    numeroCarrera: z.number().int().nullish(),
-    horaProgramada: z.string().nullish(),
-    moneda: z.string().nullish(),
-    caballoGanador: z.string().nullish(),
-    numeroGanador: z.number().int().nullish(),
-    ganador: z.string().nullish(),
-    premio: z.number().nullish(),
-  }),
-);
-
-export type ResultadoCarrera = z.infer<typeof esquemaResultados>[number];
-
-export const MAXIMO_RESULTADOS = 10;
+export type { ResultadoCarrera };
 
 /** The race's date as the board writes it; nothing for a missing or unreadable one. */
 function fechaValida(texto: string | null | undefined): string | null {
   const fecha = texto ? new Date(texto) : null;
   return fecha && !Number.isNaN(fecha.getTime()) ? fechaCarrera(fecha) : null;
-}
-
-/** GET /api/carreras/resultados; null when the backend has none to give (any answer but a valid 200). */
-export async function cargarResultados(token: string): Promise<ResultadoCarrera[] | null> {
-  try {
-    const respuesta = await fetch(urlBackend('/api/carreras/resultados'), {
-      headers: cabecerasAutorizadas(token, false),
-      signal: AbortSignal.timeout(15_000),
-    });
-    if (respuesta.status !== 200) return null;
-    const lista = esquemaResultados.safeParse(await leerJson(respuesta));
-    return lista.success ? lista.data.slice(0, MAXIMO_RESULTADOS) : null;
-  } catch (error) {
-    log('No se pudo obtener los resultados: ' + String(error));
-    return null;
-  }
 }
 
 /** The room of a finished race, opened closed: it shows only its result. */

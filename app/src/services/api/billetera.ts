@@ -1,0 +1,35 @@
+import { log } from '../backend';
+import { leerJson, pedir, type ObjetoJson } from './http';
+
+// The wallet under /api/billetera: balances, the request lists, a new request and its review. The wallet
+// service's requests answer the Response, read by WalletProvider. Loaded at start-up with the wallet, so it
+// holds no decoder library: the global report is in reportes.ts.
+
+type Token = string | null | undefined;
+
+export const pedirBalance = (usuarioId: number, token: Token) =>
+  pedir(`/api/billetera/balance/${usuarioId}`, { token });
+
+export type ListaTransacciones = 'mis-transacciones' | 'todas-transacciones' | 'solicitudes-pendientes';
+
+export const pedirTransacciones = (lista: ListaTransacciones, token: Token) =>
+  pedir(`/api/billetera/${lista}`, { token });
+
+export const pedirSolicitud = (token: Token, solicitud: ObjetoJson) =>
+  pedir('/api/billetera/solicitar', { metodo: 'POST', token, cuerpo: solicitud });
+
+export const pedirDecision = (accion: 'aprobar' | 'rechazar', id: number, token: Token, comentario: string) =>
+  pedir(`/api/billetera/${accion}/${id}`, { metodo: 'PUT', token, cuerpo: { comentarioAdmin: comentario } });
+
+/** Number of money requests waiting for review, or null when it could not be read. */
+export async function contarPendientes(token: string): Promise<number | null> {
+  try {
+    const respuesta = await pedirTransacciones('solicitudes-pendientes', token);
+    if (respuesta.status !== 200) return null;
+    const lista = await leerJson(respuesta);
+    return Array.isArray(lista) ? lista.length : null;
+  } catch (error) {
+    log('⚠️ No se pudo leer el numero de solicitudes pendientes:', error);
+    return null;
+  }
+}
