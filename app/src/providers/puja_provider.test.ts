@@ -3,7 +3,7 @@ import { LogLevel } from '@microsoft/signalr';
 import { instalarPlataforma, plataformaDePrueba } from '../platform/platform';
 import { claves } from '../services/session_store';
 import { registroHub } from '../services/hub_connection';
-import { fabricaFalsa, type FakeHubConnection } from './fake_hub_connection';
+import { fabricaFalsa, type FakeHubConnection } from '../test/fake_hub_connection';
 import { CaballoEnSala, PujaProvider } from './puja_provider';
 
 const NO_CONECTADO = 'Exception: No conectado al servidor de pujas. Intenta de nuevo.';

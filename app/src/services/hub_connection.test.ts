@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { fabricaFalsa, FakeHubConnection } from '../providers/fake_hub_connection';
+import { fabricaFalsa, FakeHubConnection } from '../test/fake_hub_connection';
 import {
   conexionDiferida,
   EnlaceHub,

@@ -3,7 +3,7 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { registry } from '../app/registry';
 import { rutas } from '../app/routes';
-import { fabricaFalsa } from '../providers/fake_hub_connection';
+import { fabricaFalsa } from './fake_hub_connection';
 import { PujaProvider } from '../providers/puja_provider';
 import { WalletProvider } from '../providers/wallet_provider';
 import { claves } from '../services/session_store';

@@ -3,7 +3,7 @@
 import fc from 'fast-check';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { instalarPlataforma, plataformaDePrueba } from '../../platform/platform';
-import { fabricaFalsa, type FakeHubConnection } from '../../providers/fake_hub_connection';
+import { fabricaFalsa, type FakeHubConnection } from '../fake_hub_connection';
 import { CaballoEnSala, PujaProvider, type WinnerInfo } from '../../providers/puja_provider';
 
 const RUNS = { numRuns: 10_000 };

@@ -2,7 +2,7 @@ import { http, HttpResponse } from 'msw';
 import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { mswWorker } from '../../test/msw_browser';
-import type { FakeHubConnection } from '../../providers/fake_hub_connection';
+import type { FakeHubConnection } from '../../test/fake_hub_connection';
 import { caballosDePrueba, prepararSala, type OpcionesSala } from '../../test/sala_de_prueba';
 
 const worker = mswWorker();

@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { setupServer } from 'msw/node';
 import { http, HttpResponse } from 'msw';
 import { instalarPlataforma, plataformaDePrueba } from '../../platform/platform';
-import { fabricaFalsa, type FakeHubConnection } from '../../providers/fake_hub_connection';
+import { fabricaFalsa, type FakeHubConnection } from '../../test/fake_hub_connection';
 import { PujaProvider } from '../../providers/puja_provider';
 import { WalletProvider } from '../../providers/wallet_provider';
 import { seguirEventosSala } from './eventos_sala';

@@ -7,7 +7,7 @@ import { mswWorker } from '../../test/msw_browser';
 import { DashboardView, INTERVALO_CARRERAS_MS } from './dashboard_view';
 import { IonBackButton, IonContent, IonPage } from '@ionic/react';
 import { registry } from '../../app/registry';
-import { fabricaFalsa } from '../../providers/fake_hub_connection';
+import { fabricaFalsa } from '../../test/fake_hub_connection';
 import { CarreraProvider } from '../../providers/carrera_provider';
 import { PujaProvider } from '../../providers/puja_provider';
 import { WalletProvider } from '../../providers/wallet_provider';
