@@ -11,7 +11,9 @@
 // PostgreSQL and its LISTEN/NOTIFY backplane, and watchers and bidders are spread over them round-robin.
 // The watchers run in worker threads (hub_bench_worker.mjs); delays are measured on one clock
 // (performance.timeOrigin + now) shared by every thread. Loopback only; it stops by itself.
+import fs from 'node:fs';
 import path from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { Worker } from 'node:worker_threads';
 import { randomBytes } from 'node:crypto';
 import { MONTO_BASE, RS, abrirEspectadores, ahora, registros } from './hub_bench_worker.mjs';
@@ -107,6 +109,19 @@ function limitesDelBanco(cfg: Config): Record<string, string> {
   };
 }
 
+/** With `--profile DIR`, each server process writes its CPU profile into DIR when it stops. */
+function perfilDeServidores(): Record<string, string> {
+  const i = process.argv.indexOf('--profile');
+  if (i < 0) return {};
+  const dir = path.resolve(process.argv[i + 1] ?? '');
+  fs.mkdirSync(dir, { recursive: true });
+  const precarga = pathToFileURL(path.join(path.dirname(process.argv[1]), 'hub_perfil.mjs')).href;
+  return {
+    CORVALIA_BENCH_PERFIL: dir,
+    NODE_OPTIONS: `${process.env.NODE_OPTIONS ?? ''} --import ${precarga}`.trim(),
+  };
+}
+
 /** Fresh servers on a fresh database, the demo seeded. */
 async function arrancarServidores(cfg: Config, servidorPg: string | null) {
   const temporal = cfg.base === 'postgres' ? await baseTemporal(servidorPg!) : null;
@@ -122,6 +137,7 @@ async function arrancarServidores(cfg: Config, servidorPg: string | null) {
     CORVALIA_JWT_SECRET: randomBytes(32).toString('hex'),
     ...(temporal ? { DATABASE_URL: temporal.url } : { CORVALIA_DATA_DIR: ':memory:' }),
     ...(cfg.procesos > 1 ? { CORVALIA_BACKPLANE: 'postgres' } : {}),
+    ...perfilDeServidores(),
   };
   const procesos: ProcesoServidor[] = [];
   // The first migrates and seeds; the others find both done.
