@@ -1,12 +1,12 @@
-import { describe, expect, it } from 'vitest';
-import { EnvioAgrupado } from '../src/hub/envio_agrupado.ts';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { EnvioAgrupado, INTERVALO_ESCRITURAS_MS } from '../src/hub/envio_agrupado.ts';
 import type { Destino } from '../src/hub/difusion.ts';
 
 const turno = () => new Promise<void>((resolve) => setImmediate(resolve));
 
-function envioQueAnota() {
+function envioQueAnota(intervaloMs = 0) {
   const escritos: { destino: Destino; registros: string }[] = [];
-  const envio = new EnvioAgrupado((destino, registros) => escritos.push({ destino, registros }));
+  const envio = new EnvioAgrupado((destino, registros) => escritos.push({ destino, registros }), intervaloMs);
   return { envio, escritos };
 }
 
@@ -42,5 +42,32 @@ describe('records gathered per room and user', () => {
       { destino: { sala: 1 }, registros: 'a' },
       { destino: { sala: 1 }, registros: 'b' },
     ]);
+  });
+
+  describe('spacing the writes while events keep coming', () => {
+    afterEach(() => vi.useRealTimers());
+
+    it('holds an event that follows a write closely until the interval is up, and one after a pause not', () => {
+      vi.useFakeTimers();
+      const { envio, escritos } = envioQueAnota(INTERVALO_ESCRITURAS_MS);
+      envio.agregar({ sala: 1 }, 'a');
+      vi.advanceTimersToNextTimer();
+      expect(escritos.map((e) => e.registros)).toEqual(['a']);
+
+      vi.advanceTimersByTime(5);
+      envio.agregar({ sala: 1 }, 'b');
+      envio.agregar({ sala: 1 }, 'c');
+      vi.advanceTimersByTime(INTERVALO_ESCRITURAS_MS - 6);
+      expect(escritos.map((e) => e.registros)).toEqual(['a']);
+      vi.advanceTimersByTime(1);
+      expect(escritos.map((e) => e.registros)).toEqual(['a', 'bc']);
+
+      vi.advanceTimersByTime(10 * INTERVALO_ESCRITURAS_MS);
+      envio.agregar({ sala: 1 }, 'd');
+      expect(escritos.map((e) => e.registros)).toEqual(['a', 'bc']);
+      // Right after the callback that gave it: no time has to pass.
+      vi.advanceTimersByTime(0);
+      expect(escritos.map((e) => e.registros)).toEqual(['a', 'bc', 'd']);
+    });
   });
 });
