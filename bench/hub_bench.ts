@@ -5,6 +5,7 @@
 //   npm run bench:hub -- --connections 500 --bidders 4 --seconds 10 --rate 0 --workers 2 \
 //     --processes 1 --database pglite
 //   npm run bench:hub -- --side-by-side --processes 4     (PGlite ×1, PostgreSQL ×1, PostgreSQL ×4)
+//   npm run bench:hub -- --profile /tmp/perfiles          (a CPU profile of each server process)
 //
 // --rate is the total bids per second (0: each bidder sends its next bid as soon as the last one completes).
 // The servers are real server processes (server/src/main.ts); with --processes above 1 they share one
