@@ -8,8 +8,8 @@ export type Destino = { sala: number } | { usuario: number };
 export interface HubLocal {
   entregar(destino: Destino, evento: string, args: unknown[]): void;
   /**
-   * Writes already encoded records (one or more invocations) to those connections; what comes in one turn of
-   * the event loop goes out in one frame each.
+   * Writes already encoded records (one or more invocations) to those connections; what is gathered meanwhile
+   * (one turn of the event loop, or the short spacing between writes of a busy process) goes out in one frame.
    */
   entregarRegistros(destino: Destino, registros: string): void;
   /**
