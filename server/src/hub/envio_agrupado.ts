@@ -2,8 +2,8 @@ import type { Destino } from './difusion.ts';
 
 /**
  * Shortest time between two writes of a process to its connections while events keep coming: at 100 bids a
- * second to four processes it took the frames per event from 0.63 to about 0.4 (bench/README.md). What it adds, at most this and only
- * while busy, is nothing next to a video stream's own delay.
+ * second to four processes it took the frames per event from 0.63 to about 0.4 (bench/README.md). What it
+ * adds, at most this and only while busy, is nothing next to a video stream's own delay.
  */
 export const INTERVALO_ESCRITURAS_MS = 25;
 
