@@ -5,13 +5,16 @@
 //   npm run bench:hub -- --connections 500 --bidders 4 --seconds 10 --rate 0 --workers 2 \
 //     --processes 1 --database pglite
 //   npm run bench:hub -- --side-by-side --processes 4     (PGlite ×1, PostgreSQL ×1, PostgreSQL ×4)
+//   npm run bench:hub -- --profile /tmp/perfiles          (a CPU profile of each server process)
 //
 // --rate is the total bids per second (0: each bidder sends its next bid as soon as the last one completes).
 // The servers are real server processes (server/src/main.ts); with --processes above 1 they share one
 // PostgreSQL and its LISTEN/NOTIFY backplane, and watchers and bidders are spread over them round-robin.
 // The watchers run in worker threads (hub_bench_worker.mjs); delays are measured on one clock
 // (performance.timeOrigin + now) shared by every thread. Loopback only; it stops by itself.
+import fs from 'node:fs';
 import path from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { Worker } from 'node:worker_threads';
 import { randomBytes } from 'node:crypto';
 import { MONTO_BASE, RS, abrirEspectadores, ahora, registros } from './hub_bench_worker.mjs';
@@ -22,7 +25,7 @@ import { iniciarProceso, type ProcesoServidor } from '../server/test/proceso_ser
 type AlPrincipal =
   | { tipo: 'listo' }
   | { tipo: 'fallo'; error: string }
-  | { tipo: 'resultado'; demoras: Float64Array; recibidos: number };
+  | { tipo: 'resultado'; demoras: Float64Array; recibidos: number; tramas: number };
 
 type BaseDeDatos = 'pglite' | 'postgres';
 
@@ -42,6 +45,10 @@ interface Resultado {
   recibidos: number;
   esperados: number;
   mensajesPorSegundo: number;
+  /** WebSocket messages the watchers read, against the events in them: below 1, events shared a frame. */
+  tramasPorEvento: number;
+  /** CPU time of the server processes (user + system) over the bidding, per 1,000 deliveries. */
+  cpuPorMil: number;
   p50: number;
   p95: number;
   p99: number;
@@ -107,6 +114,19 @@ function limitesDelBanco(cfg: Config): Record<string, string> {
   };
 }
 
+/** With `--profile DIR`, each server process writes its CPU profile into DIR when it stops. */
+function perfilDeServidores(): Record<string, string> {
+  const i = process.argv.indexOf('--profile');
+  if (i < 0) return {};
+  const dir = path.resolve(process.argv[i + 1] ?? '');
+  fs.mkdirSync(dir, { recursive: true });
+  const precarga = pathToFileURL(path.join(path.dirname(process.argv[1]), 'hub_perfil.mjs')).href;
+  return {
+    CORVALIA_BENCH_PERFIL: dir,
+    NODE_OPTIONS: `${process.env.NODE_OPTIONS ?? ''} --import ${precarga}`.trim(),
+  };
+}
+
 /** Fresh servers on a fresh database, the demo seeded. */
 async function arrancarServidores(cfg: Config, servidorPg: string | null) {
   const temporal = cfg.base === 'postgres' ? await baseTemporal(servidorPg!) : null;
@@ -122,6 +142,7 @@ async function arrancarServidores(cfg: Config, servidorPg: string | null) {
     CORVALIA_JWT_SECRET: randomBytes(32).toString('hex'),
     ...(temporal ? { DATABASE_URL: temporal.url } : { CORVALIA_DATA_DIR: ':memory:' }),
     ...(cfg.procesos > 1 ? { CORVALIA_BACKPLANE: 'postgres' } : {}),
+    ...perfilDeServidores(),
   };
   const procesos: ProcesoServidor[] = [];
   // The first migrates and seeds; the others find both done.
@@ -129,6 +150,7 @@ async function arrancarServidores(cfg: Config, servidorPg: string | null) {
   procesos.push(...(await Promise.all(Array.from({ length: cfg.procesos - 1 }, () => iniciarProceso(env)))));
   return {
     bases: procesos.map((p) => p.base),
+    pids: procesos.map((p) => p.hijo.pid!),
     cerrar: async () => {
       await Promise.all(procesos.map((p) => p.detener()));
       await temporal?.borrar();
@@ -137,15 +159,27 @@ async function arrancarServidores(cfg: Config, servidorPg: string | null) {
 }
 
 async function medir(cfg: Config, servidorPg: string | null): Promise<Resultado> {
-  const { bases, cerrar } = await arrancarServidores(cfg, servidorPg);
+  const { bases, pids, cerrar } = await arrancarServidores(cfg, servidorPg);
   try {
-    return await medirEn(cfg, bases);
+    return await medirEn(cfg, bases, pids);
   } finally {
     await cerrar();
   }
 }
 
-async function medirEn(cfg: Config, bases: string[]): Promise<Resultado> {
+/** CPU milliseconds (user + system) a process has used so far, from Linux's /proc; NaN elsewhere. */
+function cpuMs(pid: number): number {
+  try {
+    // The fields after the command's name, which is in parentheses and may hold spaces.
+    const campos = fs.readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
+    const TICKS_POR_SEGUNDO = 100;
+    return ((Number(campos[11]) + Number(campos[12])) * 1000) / TICKS_POR_SEGUNDO;
+  } catch {
+    return NaN;
+  }
+}
+
+async function medirEn(cfg: Config, bases: string[], pids: number[]): Promise<Resultado> {
   const { conexiones, postores, segundos, tasa, hilos } = cfg;
   const [principal] = bases;
   const login = async (correo: string, password: string) =>
@@ -259,11 +293,14 @@ async function medirEn(cfg: Config, bases: string[]): Promise<Resultado> {
       ws.close();
     });
   });
+  const cpuServidores = () => pids.reduce((s, pid) => s + cpuMs(pid), 0);
+  const cpuAntes = cpuServidores();
   const inicio = ahora();
   await Promise.all(pujadores);
   const duracionEnvio = (ahora() - inicio) / 1000;
   // Let the last deliveries arrive.
   await new Promise((r) => setTimeout(r, 1000));
+  const cpu = cpuServidores() - cpuAntes;
 
   for (const w of trabajadores) w.postMessage({ tipo: 'fin', envios: envios.subarray(0, secuencia) });
   const resultados = [];
@@ -274,6 +311,7 @@ async function medirEn(cfg: Config, bases: string[]): Promise<Resultado> {
   await Promise.all(trabajadores.map((w) => w.terminate()));
 
   const recibidos = resultados.reduce((s, r) => s + r.recibidos, 0);
+  const tramas = resultados.reduce((s, r) => s + r.tramas, 0);
   const todas = new Float64Array(recibidos);
   let k = 0;
   for (const r of resultados) {
@@ -287,6 +325,8 @@ async function medirEn(cfg: Config, bases: string[]): Promise<Resultado> {
     recibidos,
     esperados: aceptadas * conexiones,
     mensajesPorSegundo: recibidos / duracionEnvio,
+    tramasPorEvento: tramas / recibidos,
+    cpuPorMil: (cpu / recibidos) * 1000,
     p50: percentil(todas, 50),
     p95: percentil(todas, 95),
     p99: percentil(todas, 99),
@@ -303,6 +343,9 @@ function imprimir(r: Resultado): boolean {
   for (const [texto, n] of r.rechazos) console.log(`  bids refused: ${n} × "${texto}"`);
   console.log(
     `  PujaRecibida delivered: ${r.recibidos} of ${r.esperados} (${r.mensajesPorSegundo.toFixed(0)} messages/s)`,
+  );
+  console.log(
+    `  frames per event ${r.tramasPorEvento.toFixed(2)}, server CPU ${r.cpuPorMil.toFixed(1)} ms per 1,000 deliveries`,
   );
   console.log(
     `  delay EnviarPuja -> PujaRecibida: p50 ${ms(r.p50)}, p95 ${ms(r.p95)}, p99 ${ms(r.p99)}, max ${ms(r.max)}`,

@@ -9,4 +9,5 @@ export function abrirEspectadores(
   url: string | ((i: number) => string),
   n: number,
   alRecibir: (i: number, registro: string) => void,
+  alLeerTrama?: () => void,
 ): { sockets: WebSocket[]; listos: Promise<void[]> };

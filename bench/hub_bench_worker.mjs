@@ -22,9 +22,10 @@ export function registros(datos) {
  * @param {string | ((i: number) => string)} url one address, or the address of connection `i`
  * @param {number} n
  * @param {(i: number, registro: string) => void} alRecibir
+ * @param {() => void} [alLeerTrama] called once per WebSocket message (one frame may hold several records)
  * @returns {{ sockets: WebSocket[]; listos: Promise<void[]> }}
  */
-export function abrirEspectadores(url, n, alRecibir) {
+export function abrirEspectadores(url, n, alRecibir, alLeerTrama = () => {}) {
   const sockets = [];
   const listos = Promise.all(
     Array.from(
@@ -40,6 +41,7 @@ export function abrirEspectadores(url, n, alRecibir) {
             if (!conEstado) reject(new Error('conexión cerrada antes del estado'));
           });
           ws.on('message', (datos) => {
+            alLeerTrama();
             for (const r of registros(datos)) {
               if (!conEstado && r.includes('"EstadoInicial"')) {
                 conEstado = true;
@@ -60,15 +62,21 @@ function trabajador() {
   // Per delivery: the bid's sequence number and when it arrived.
   const secuencias = [];
   const llegadas = [];
+  let tramas = 0;
   const url = (i) => urls[(desde + i) % urls.length];
-  const { sockets, listos } = abrirEspectadores(url, conexiones, (_i, r) => {
-    if (!r.includes('"PujaRecibida"')) return;
-    const t = ahora();
-    // Parsed, as a real client would.
-    const mensaje = JSON.parse(r);
-    secuencias.push(mensaje.arguments[0].monto - MONTO_BASE);
-    llegadas.push(t);
-  });
+  const { sockets, listos } = abrirEspectadores(
+    url,
+    conexiones,
+    (_i, r) => {
+      if (!r.includes('"PujaRecibida"')) return;
+      const t = ahora();
+      // Parsed, as a real client would.
+      const mensaje = JSON.parse(r);
+      secuencias.push(mensaje.arguments[0].monto - MONTO_BASE);
+      llegadas.push(t);
+    },
+    () => tramas++,
+  );
   listos.then(
     () => parentPort.postMessage({ tipo: 'listo' }),
     (e) => parentPort.postMessage({ tipo: 'fallo', error: e.message }),
@@ -78,7 +86,9 @@ function trabajador() {
     const demoras = new Float64Array(llegadas.length);
     for (let k = 0; k < llegadas.length; k++) demoras[k] = llegadas[k] - m.envios[secuencias[k]];
     for (const s of sockets) s.terminate();
-    parentPort.postMessage({ tipo: 'resultado', demoras, recibidos: llegadas.length }, [demoras.buffer]);
+    parentPort.postMessage({ tipo: 'resultado', demoras, recibidos: llegadas.length, tramas }, [
+      demoras.buffer,
+    ]);
   });
 }
 

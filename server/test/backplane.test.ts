@@ -35,45 +35,31 @@ const recibida = (monto: number) => ({
 });
 
 describe('notifications of the backplane', () => {
-  it('sends the notifications read in one turn to each room or user in one frame, in their order', async () => {
+  it('hands each room or user its decoded events in the order of the channel, and a refresh between them', () => {
     const { hub, hechos } = hubQueAnota();
     const receptor = new ReceptorAvisos(() => hub, log);
     receptor.recibir(puja(150));
     receptor.recibir(
       JSON.stringify({ destino: { usuario: 3 }, evento: 'SaldoActualizado', args: [{ saldo: 1 }] }),
     );
+    receptor.recibir(JSON.stringify({ refrescar: 5 }));
     receptor.recibir(puja(200.5));
-    expect(hechos).toEqual([]);
-    await Promise.resolve();
     expect(hechos).toEqual([
-      { destino: { sala: 5 }, registros: [recibida(150), recibida(200.5)] },
+      { destino: { sala: 5 }, registros: [recibida(150)] },
       {
         destino: { usuario: 3 },
         registros: [{ type: 1, target: 'SaldoActualizado', arguments: [{ saldo: 1 }] }],
       },
-    ]);
-  });
-
-  it('writes the bids before a room refresh ahead of it, so none lands on top of the fresh state', async () => {
-    const { hub, hechos } = hubQueAnota();
-    const receptor = new ReceptorAvisos(() => hub, log);
-    receptor.recibir(puja(150));
-    receptor.recibir(JSON.stringify({ refrescar: 5 }));
-    receptor.recibir(puja(200));
-    await Promise.resolve();
-    expect(hechos).toEqual([
-      { destino: { sala: 5 }, registros: [recibida(150)] },
       { refrescar: 5 },
-      { destino: { sala: 5 }, registros: [recibida(200)] },
+      { destino: { sala: 5 }, registros: [recibida(200.5)] },
     ]);
   });
 
-  it('drops an unreadable notification with a warning and goes on', async () => {
+  it('drops an unreadable notification with a warning and goes on', () => {
     const { hub, hechos } = hubQueAnota();
     const receptor = new ReceptorAvisos(() => hub, log);
     receptor.recibir('{no es json');
     receptor.recibir(puja(300));
-    await Promise.resolve();
     expect(log.warn).toHaveBeenCalled();
     expect(hechos).toEqual([{ destino: { sala: 5 }, registros: [recibida(300)] }]);
   });

@@ -123,14 +123,10 @@ export class BackplanePostgres implements Difusion {
 }
 
 /**
- * Turns the channel's notifications into deliveries to this process's connections. Notifications read
- * together (a busy process reads many at once) go out together: each connection gets one frame holding every
- * record for it, instead of one write per event, written before this turn of the event loop ends.
+ * Turns the channel's notifications into deliveries to this process's connections, in the channel's order.
+ * The hub gathers what a busy process reads in one turn into one frame per connection.
  */
 export class ReceptorAvisos {
-  private pendientes = new Map<string, { destino: Destino; registros: string }>();
-  private vaciado = false;
-
   constructor(
     private readonly hub: () => HubLocal | null,
     private readonly log: FastifyBaseLogger,
@@ -144,35 +140,15 @@ export class ReceptorAvisos {
       this.log.warn('backplane: aviso ilegible');
       return;
     }
+    const hub = this.hub();
+    if (!hub) return;
     if ('refrescar' in aviso) {
-      // The events before it go out first, so that none of them lands on top of the fresh state.
-      this.vaciar();
-      void this.hub()?.refrescarLocal(aviso.refrescar);
+      void hub.refrescarLocal(aviso.refrescar);
     } else if ('puja' in aviso) {
       const sala = Number(aviso.puja.carreraId);
-      this.acumular(`s${sala}`, { sala }, invocacion(EVENTO_PUJA_RECIBIDA, [pujaRecibida(aviso.puja)]));
+      hub.entregarRegistros({ sala }, invocacion(EVENTO_PUJA_RECIBIDA, [pujaRecibida(aviso.puja)]));
     } else {
-      const d = aviso.destino;
-      this.acumular('sala' in d ? `s${d.sala}` : `u${d.usuario}`, d, invocacion(aviso.evento, aviso.args));
+      hub.entregarRegistros(aviso.destino, invocacion(aviso.evento, aviso.args));
     }
-  }
-
-  private acumular(clave: string, destino: Destino, registro: string): void {
-    const previo = this.pendientes.get(clave);
-    if (previo) previo.registros += registro;
-    else this.pendientes.set(clave, { destino, registros: registro });
-    if (!this.vaciado) {
-      this.vaciado = true;
-      queueMicrotask(() => this.vaciar());
-    }
-  }
-
-  private vaciar(): void {
-    this.vaciado = false;
-    const pendientes = this.pendientes;
-    if (pendientes.size === 0) return;
-    this.pendientes = new Map();
-    for (const { destino, registros } of pendientes.values())
-      this.hub()?.entregarRegistros(destino, registros);
   }
 }

@@ -7,9 +7,15 @@ export type Destino = { sala: number } | { usuario: number };
 /** What a process's hub offers the broadcast: delivery to its own connections. */
 export interface HubLocal {
   entregar(destino: Destino, evento: string, args: unknown[]): void;
-  /** Writes already encoded records (one or more invocations) to those connections, in one frame each. */
+  /**
+   * Writes already encoded records (one or more invocations) to those connections; what is gathered meanwhile
+   * (one turn of the event loop, or the short spacing between writes of a busy process) goes out in one frame.
+   */
   entregarRegistros(destino: Destino, registros: string): void;
-  /** Reads the room's state from the database and sends it to this process's connections of the room. */
+  /**
+   * Reads the room's state from the database and sends it to this process's connections of the room, after
+   * the events given before it.
+   */
   refrescarLocal(carreraId: number): Promise<void>;
   /** Every room of this process afresh, after events may have been missed. */
   refrescarTodas(): Promise<void>;

@@ -13,6 +13,7 @@ import { CuposConexion } from './cupos_conexion.ts';
 import { LimitePujas } from './limite_pujas.ts';
 import { MENSAJE_DECIMALES, enCentimos } from '../db/money.ts';
 import { DifusionLocal, EVENTO_PUJA_RECIBIDA, type Destino, type Difusion } from './difusion.ts';
+import { EnvioAgrupado } from './envio_agrupado.ts';
 import { FirmaNegociacion } from './negociacion.ts';
 import {
   ErrorProtocolo,
@@ -121,6 +122,7 @@ export class HubPujas implements HubPort {
   private readonly usuarios = new Map<number, Set<Conexion>>();
   private readonly latido: NodeJS.Timeout;
   private readonly limitePujas: LimitePujas;
+  private readonly envio = new EnvioAgrupado((destino, registros) => this.escribirA(destino, registros));
   readonly cupos: CuposConexion;
 
   constructor(
@@ -220,6 +222,11 @@ export class HubPujas implements HubPort {
   }
 
   entregarRegistros(destino: Destino, registros: string): void {
+    this.envio.agregar(destino, registros);
+  }
+
+  /** One buffer for every connection of the destination: encoded once, however many sockets it goes to. */
+  private escribirA(destino: Destino, registros: string): void {
     const conexiones = 'sala' in destino ? this.salas.get(destino.sala) : this.usuarios.get(destino.usuario);
     if (!conexiones) return;
     const datos = Buffer.from(registros);
@@ -228,6 +235,8 @@ export class HubPujas implements HubPort {
 
   /** Sends this process's connections of a room a fresh state read from the database. */
   async refrescarLocal(carreraId: number): Promise<void> {
+    // The events before the refresh go out first, so that none of them lands on top of the fresh state.
+    this.envio.vaciar();
     const sala = this.salas.get(carreraId);
     if (!sala || sala.size === 0) return;
     const liberaciones = [...sala].map((c) => c.retener());
@@ -256,6 +265,7 @@ export class HubPujas implements HubPort {
   async detener(): Promise<void> {
     clearInterval(this.latido);
     await this.difusion.detener();
+    this.envio.vaciar();
     const abiertas = [...this.conexiones];
     for (const c of abiertas) c.cerrar(TEXTOS.servidorDetenido, true, 1001);
     let gracia: NodeJS.Timeout | undefined;
