@@ -1,12 +1,12 @@
 import { memo, useCallback } from 'react';
-import type { PujaProvider } from '../../providers/puja_provider';
+import type { CaballoEnSala, PujaProvider } from '../../providers/puja_provider';
 import { BannerGanador } from './banner_ganador';
 import type { MisPujas } from './mis_pujas';
 import { PanelPujas } from './panel_pujas';
 import { CaballosDeLaSala } from './caballos_de_la_sala';
 import { FeedCarrera } from './feed_carrera';
 import type { RegistroSala } from './use_registro_sala';
-import { useRedibujoPorCuadro } from './use_redibujo_por_cuadro';
+import { useValorPorCuadro } from './use_redibujo_por_cuadro';
 
 interface SalaEnVivoProps {
   puja: PujaProvider;
@@ -22,45 +22,48 @@ interface SalaEnVivoProps {
   registro: RegistroSala;
 }
 
+type PanelSeleccionadoProps = Omit<SalaEnVivoProps, 'misPujas' | 'comision' | 'registro'> & {
+  caballo: CaballoEnSala | undefined;
+};
+
+/** The bid panel follows the selected horse's highest bid alone. */
+function PanelSeleccionado({ caballo, puja, ...p }: PanelSeleccionadoProps) {
+  const actual = useValorPorCuadro(() => caballo?.pujaMasAlta, puja);
+  return <PanelPujas nombre={caballo?.nombre} numero={caballo?.numero} puja={actual} {...p} />;
+}
+
 /**
- * The open room's body. Only this part (and the badge) follows the hub, so a bid redraws the cards and
- * the panel, never the page around them.
+ * The open room's body. It follows only the horses, the selection and the winner; a bid redraws the card
+ * or row of its horse, the pot and the panel (each following its own values), never the page around them.
  */
-export const SalaEnVivo = memo(function SalaEnVivo(p: SalaEnVivoProps) {
-  const puja = useRedibujoPorCuadro(p.puja);
-  const misPujas = useRedibujoPorCuadro(p.misPujas);
+export const SalaEnVivo = memo(function SalaEnVivo({ misPujas, comision, registro, ...p }: SalaEnVivoProps) {
+  const { puja } = p;
+  const caballos = useValorPorCuadro(() => puja.caballos, puja);
+  const seleccionadoId = useValorPorCuadro(() => puja.caballoSeleccionadoId, puja);
+  const winner = useValorPorCuadro(() => puja.winner, puja);
   const lidera = useCallback((id: number, monto: number) => misPujas.lidera(id, monto), [misPujas]);
   const seleccionar = useCallback((id: number) => puja.seleccionarCaballo(id), [puja]);
-  const seleccionado = puja.caballoSeleccionado;
+  const seleccionado = caballos.find((c) => c.id === seleccionadoId);
   return (
     <>
-      {puja.winner && <BannerGanador winner={puja.winner} moneda={p.moneda} />}
-      {puja.caballos.length === 0 ? (
+      {winner && <BannerGanador winner={winner} moneda={p.moneda} />}
+      {caballos.length === 0 ? (
         <p className="sala-cargando">Cargando caballos...</p>
       ) : (
         <CaballosDeLaSala
-          caballos={puja.caballos}
+          caballos={caballos}
           seleccionado={seleccionado}
           moneda={p.moneda}
-          comision={p.comision}
-          registro={p.registro}
+          puja={puja}
+          comision={comision}
+          registro={registro}
           alSeleccionar={seleccionar}
           lidera={lidera}
         />
       )}
       <div className="sala-divisor" />
-      <PanelPujas
-        nombre={seleccionado?.nombre}
-        numero={seleccionado?.numero}
-        puja={seleccionado?.pujaMasAlta}
-        moneda={p.moneda}
-        minima={p.minima}
-        monto={p.monto}
-        alCambiarMonto={p.alCambiarMonto}
-        alPujar={p.alPujar}
-        alPujarRapido={p.alPujarRapido}
-      />
-      <FeedCarrera puja={puja} caballos={puja.caballos} moneda={p.moneda} registro={p.registro} />
+      <PanelSeleccionado caballo={seleccionado} {...p} />
+      <FeedCarrera puja={puja} caballos={caballos} moneda={p.moneda} registro={registro} />
     </>
   );
 });
