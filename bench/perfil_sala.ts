@@ -49,7 +49,16 @@ export interface EventoTraza {
   dur?: number;
   pid: number;
   tid: number;
-  args?: { name?: string };
+  args?: { name?: string; data?: { functionName?: string; url?: string; type?: string; lineNumber?: number; columnNumber?: number } };
+}
+
+// Calls into scripts and dispatched events are told apart by what ran, so the room's own work shows.
+function clase(e: EventoTraza): string {
+  const d = e.args?.data;
+  if (e.name === 'FunctionCall' && d)
+    return `FunctionCall ${d.functionName || '(anonymous)'}@${(d.url ?? '').split('/').pop()}:${d.lineNumber}:${d.columnNumber}`;
+  if (e.name === 'EventDispatch' && d?.type) return `EventDispatch ${d.type}`;
+  return e.name;
 }
 
 /**
@@ -82,8 +91,9 @@ export function resumirTraza(eventos: EventoTraza[], n = 18): string {
     const padre = pila[pila.length - 1];
     if (padre) propio.set(padre.nombre, (propio.get(padre.nombre) ?? 0) - dur);
     else ocupado += dur;
-    propio.set(e.name, (propio.get(e.name) ?? 0) + dur);
-    pila.push({ fin: e.ts + dur, nombre: e.name });
+    const nombre = clase(e);
+    propio.set(nombre, (propio.get(nombre) ?? 0) + dur);
+    pila.push({ fin: e.ts + dur, nombre });
   }
   const clases = [...propio]
     .sort((a, b) => b[1] - a[1])
