@@ -1,5 +1,5 @@
-import { memo, useCallback } from 'react';
-import type { CaballoEnSala, PujaProvider } from '../../providers/puja_provider';
+import { memo, useCallback, useMemo } from 'react';
+import type { PujaProvider } from '../../providers/puja_provider';
 import { BannerGanador } from './banner_ganador';
 import type { MisPujas } from './mis_pujas';
 import { PanelPujas } from './panel_pujas';
@@ -22,19 +22,9 @@ interface SalaEnVivoProps {
   registro: RegistroSala;
 }
 
-type PanelSeleccionadoProps = Omit<SalaEnVivoProps, 'misPujas' | 'comision' | 'registro'> & {
-  caballo: CaballoEnSala | undefined;
-};
-
-/** The bid panel follows the selected horse's highest bid alone. */
-function PanelSeleccionado({ caballo, puja, ...p }: PanelSeleccionadoProps) {
-  const actual = useValorPorCuadro(() => caballo?.pujaMasAlta, puja);
-  return <PanelPujas nombre={caballo?.nombre} numero={caballo?.numero} puja={actual} {...p} />;
-}
-
 /**
- * The open room's body. It follows only the horses, the selection and the winner; a bid redraws the card
- * or row of its horse, the pot and the panel (each following its own values), never the page around them.
+ * The open room's body. It follows only the horses, the selection and the winner; a bid redraws the row of
+ * its horse or writes the texts that follow it (card, pot, panel), never the page around them.
  */
 export const SalaEnVivo = memo(function SalaEnVivo({ misPujas, comision, registro, ...p }: SalaEnVivoProps) {
   const { puja } = p;
@@ -44,6 +34,7 @@ export const SalaEnVivo = memo(function SalaEnVivo({ misPujas, comision, registr
   const lidera = useCallback((id: number, monto: number) => misPujas.lidera(id, monto), [misPujas]);
   const seleccionar = useCallback((id: number) => puja.seleccionarCaballo(id), [puja]);
   const seleccionado = caballos.find((c) => c.id === seleccionadoId);
+  const seguir = useMemo(() => [puja], [puja]);
   return (
     <>
       {winner && <BannerGanador winner={winner} moneda={p.moneda} />}
@@ -62,7 +53,16 @@ export const SalaEnVivo = memo(function SalaEnVivo({ misPujas, comision, registr
         />
       )}
       <div className="sala-divisor" />
-      <PanelSeleccionado caballo={seleccionado} {...p} />
+      <PanelPujas
+        caballo={seleccionado}
+        seguir={seguir}
+        moneda={p.moneda}
+        minima={p.minima}
+        monto={p.monto}
+        alCambiarMonto={p.alCambiarMonto}
+        alPujar={p.alPujar}
+        alPujarRapido={p.alPujarRapido}
+      />
       <FeedCarrera puja={puja} caballos={caballos} moneda={p.moneda} registro={registro} />
     </>
   );

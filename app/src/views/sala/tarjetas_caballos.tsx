@@ -2,6 +2,7 @@ import { memo, useEffect, useRef } from 'react';
 import type { Listenable } from '../../app/listenable';
 import type { CaballoEnSala } from '../../providers/puja_provider';
 import { _parsearColor, conOpacidad, dosDecimales } from './reglas_sala';
+import { TextoEnVivo } from './texto_en_vivo';
 import { useValorPorCuadro } from './use_redibujo_por_cuadro';
 
 interface TarjetaProps {
@@ -15,10 +16,9 @@ interface TarjetaProps {
   seguir: readonly Listenable[];
 }
 
-// Bids mutate the horse in place, so each card follows its own horse: only the card that moved redraws.
+// Bids mutate the horse in place: the card's texts follow it by themselves, and the card redraws only when
+// the player takes or loses the lead there.
 const TarjetaCaballo = memo(function TarjetaCaballo({ caballo: c, lidera, seguir, ...p }: TarjetaProps) {
-  const puja = useValorPorCuadro(() => c.pujaMasAlta, ...seguir);
-  const postor = useValorPorCuadro(() => c.ultimoPostor, ...seguir);
   const lider = useValorPorCuadro(() => lidera(c.id, c.pujaMasAlta), ...seguir);
   const hex = _parsearColor(c.color);
   return (
@@ -38,12 +38,21 @@ const TarjetaCaballo = memo(function TarjetaCaballo({ caballo: c, lidera, seguir
         <span className="sala-numero">{`Nro. ${c.numero}`}</span>
         <span className="sala-nombre">{c.nombre}</span>
         <span className="sala-caja">
-          <span>{`Puja más alta: ${dosDecimales(puja)} ${p.moneda}`}</span>
-          {lider ? (
-            <span className="sala-vas-ganando">Vas ganando</span>
-          ) : (
-            postor !== undefined && <span>{`por ${postor}`}</span>
-          )}
+          <TextoEnVivo
+            leer={() => `Puja más alta: ${dosDecimales(c.pujaMasAlta)} ${p.moneda}`}
+            seguir={seguir}
+          />
+          <TextoEnVivo
+            className={lider ? 'sala-vas-ganando' : undefined}
+            leer={() =>
+              lidera(c.id, c.pujaMasAlta)
+                ? 'Vas ganando'
+                : c.ultimoPostor !== undefined
+                  ? `por ${c.ultimoPostor}`
+                  : ''
+            }
+            seguir={seguir}
+          />
         </span>
       </button>
     </div>

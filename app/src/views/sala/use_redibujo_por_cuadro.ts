@@ -14,7 +14,7 @@ const lotes = new WeakMap<Listenable, Lote>();
  * follows the same service shares one listener and one frame callback, so a bid costs one check per
  * service, not one per row, and the redraws of one frame land together before its paint.
  */
-function seguirPorCuadro(servicio: Listenable, oyente: () => void): () => void {
+export function seguirPorCuadro(servicio: Listenable, oyente: () => void): () => void {
   let lote = lotes.get(servicio);
   if (!lote) {
     const nuevo: Lote = {

@@ -1,0 +1,39 @@
+import { useEffect, useRef } from 'react';
+import type { Listenable } from '../../app/listenable';
+import { seguirPorCuadro } from './use_redibujo_por_cuadro';
+
+interface TextoEnVivoProps {
+  /** The text now; read at every drawing and once per frame after any of `seguir` notifies. */
+  leer: () => string;
+  seguir: readonly Listenable[];
+  className?: string;
+}
+
+/**
+ * A text that follows a busy room by itself: once per frame it writes what `leer` answers straight into its
+ * element, with no redraw of the part around it. React draws it too (with the same live value) whenever the
+ * part around it redraws, so both always agree.
+ */
+export function TextoEnVivo({ leer, seguir, className }: TextoEnVivoProps) {
+  const elemento = useRef<HTMLSpanElement>(null);
+  const ultimo = useRef(leer);
+  useEffect(() => {
+    ultimo.current = leer;
+  });
+  useEffect(() => {
+    const escribir = () => {
+      const el = elemento.current;
+      const texto = ultimo.current();
+      if (el && el.textContent !== texto) el.textContent = texto;
+    };
+    const fines = seguir.map((s) => seguirPorCuadro(s, escribir));
+    return () => {
+      for (const fin of fines) fin();
+    };
+  }, [seguir]);
+  return (
+    <span ref={elemento} className={className}>
+      {leer()}
+    </span>
+  );
+}
