@@ -49,7 +49,10 @@ export interface EventoTraza {
   dur?: number;
   pid: number;
   tid: number;
-  args?: { name?: string; data?: { functionName?: string; url?: string; type?: string; lineNumber?: number; columnNumber?: number } };
+  args?: {
+    name?: string;
+    data?: { functionName?: string; url?: string; type?: string; lineNumber?: number; columnNumber?: number };
+  };
 }
 
 // Calls into scripts and dispatched events are told apart by what ran, so the room's own work shows.

@@ -24,7 +24,12 @@ export function TextoEnVivo({ leer, seguir, className }: TextoEnVivoProps) {
     const escribir = () => {
       const el = elemento.current;
       const texto = ultimo.current();
-      if (el && el.textContent !== texto) el.textContent = texto;
+      if (!el || el.textContent === texto) return;
+      // Changing the text node's data, not the element's children, leaves styles and layout boxes as they
+      // are: only the text is laid out again.
+      const nodo = el.firstChild;
+      if (texto && nodo && nodo === el.lastChild && nodo.nodeType === Node.TEXT_NODE) nodo.nodeValue = texto;
+      else el.textContent = texto;
     };
     const fines = seguir.map((s) => seguirPorCuadro(s, escribir));
     return () => {
