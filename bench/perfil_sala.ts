@@ -47,6 +47,8 @@ export interface EventoTraza {
   ph: string;
   ts: number;
   dur?: number;
+  /** The thread's own CPU time, without the time the system gave to other work. */
+  tdur?: number;
   pid: number;
   tid: number;
   args?: {
@@ -65,7 +67,8 @@ function clase(e: EventoTraza): string {
 }
 
 /**
- * `--trace`: the renderer main thread's busy time (its top-level tasks) and each kind's own time, nested
+ * `--trace`: the renderer main thread's busy time (its top-level tasks, by the clock and in CPU time: on a
+ * loaded machine the first includes the time the thread waited for a core) and each kind's own time, nested
  * events taken out of their parents, so a frame callback's layout counts as layout and not twice.
  */
 export function resumirTraza(eventos: EventoTraza[], n = 18): string {
@@ -88,20 +91,26 @@ export function resumirTraza(eventos: EventoTraza[], n = 18): string {
   const propio = new Map<string, number>();
   const pila: { fin: number; nombre: string }[] = [];
   let ocupado = 0;
+  let cpu = 0;
   for (const e of hilo) {
-    const dur = e.dur ?? 0;
+    // Nesting follows the clock; each kind's own time is counted in CPU time where the trace has it.
+    const dur = e.tdur ?? e.dur ?? 0;
     while (pila.length && pila[pila.length - 1].fin <= e.ts) pila.pop();
+    const fin = e.ts + (e.dur ?? 0);
     const padre = pila[pila.length - 1];
     if (padre) propio.set(padre.nombre, (propio.get(padre.nombre) ?? 0) - dur);
-    else ocupado += dur;
+    else {
+      ocupado += e.dur ?? 0;
+      cpu += e.tdur ?? 0;
+    }
     const nombre = clase(e);
     propio.set(nombre, (propio.get(nombre) ?? 0) + dur);
-    pila.push({ fin: e.ts + dur, nombre });
+    pila.push({ fin, nombre });
   }
   const clases = [...propio]
     .sort((a, b) => b[1] - a[1])
     .slice(0, n)
     .map(([k, v]) => `${k} ${(v / 1000).toFixed(0)}`)
     .join(', ');
-  return `busy ${(ocupado / 1000).toFixed(0)} ms; own time (ms): ${clases}`;
+  return `busy ${(ocupado / 1000).toFixed(0)} ms (CPU ${(cpu / 1000).toFixed(0)} ms); own CPU time (ms): ${clases}`;
 }
