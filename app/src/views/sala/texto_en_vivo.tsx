@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 import type { Listenable } from '../../app/listenable';
 import { seguirPorCuadro } from './use_redibujo_por_cuadro';
 
@@ -17,7 +17,8 @@ interface TextoEnVivoProps {
 export function TextoEnVivo({ leer, seguir, className }: TextoEnVivoProps) {
   const elemento = useRef<HTMLSpanElement>(null);
   const ultimo = useRef(leer);
-  useEffect(() => {
+  // At commit, so a frame callback between the commit and the effects never reads a horse that was replaced.
+  useLayoutEffect(() => {
     ultimo.current = leer;
   });
   useEffect(() => {
@@ -32,6 +33,8 @@ export function TextoEnVivo({ leer, seguir, className }: TextoEnVivoProps) {
       else el.textContent = texto;
     };
     const fines = seguir.map((s) => seguirPorCuadro(s, escribir));
+    // A bid that came between the drawing and this subscription.
+    escribir();
     return () => {
       for (const fin of fines) fin();
     };
