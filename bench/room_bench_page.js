@@ -16,11 +16,18 @@
   } catch {
     // no long task timing in this browser
   }
-  // The card's "Puja más alta: …" or the list row's amount.
+  // The card's "Puja más alta: …" or the list row's amount. Each horse's element is looked up once and again
+  // only when it leaves the document: a search of the whole page per event would cost the room (a larger
+  // page) more than the floor, and that cost is the probe's, not the page's.
+  const cajas = new Map();
   const mostrado = (caballo) => {
-    const caja = document.querySelector(
-      `[data-caballo="${caballo}"] .sala-caja span, [data-caballo="${caballo}"] .sala-fila-puja`,
-    );
+    let caja = cajas.get(caballo);
+    if (!caja?.isConnected) {
+      caja = document.querySelector(
+        `[data-caballo="${caballo}"] .sala-caja span, [data-caballo="${caballo}"] .sala-fila-puja`,
+      );
+      cajas.set(caballo, caja);
+    }
     const hallado = /([\d.]+)/.exec(caja?.textContent ?? '');
     return hallado ? Number(hallado[1]) : -1;
   };

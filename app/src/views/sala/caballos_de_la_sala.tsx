@@ -1,12 +1,12 @@
 import { IonButton } from '@ionic/react';
-import { memo, useCallback, useState } from 'react';
+import { memo, useCallback, useMemo, useState } from 'react';
+import type { Listenable } from '../../app/listenable';
 import type { CaballoEnSala } from '../../providers/puja_provider';
 import { HojaHistorial } from './hoja_historial';
 import { LineaBolsa } from './linea_bolsa';
 import { ListaCaballos } from './lista_caballos';
 import { PaginadorCaballos } from './tarjetas_caballos';
 import type { RegistroSala } from './use_registro_sala';
-import { useRedibujoPorCuadro } from './use_redibujo_por_cuadro';
 import { useVistaSala, type VistaSala } from './vista_sala';
 import './sala_carrera.css';
 
@@ -44,6 +44,8 @@ interface Props {
   caballos: readonly CaballoEnSala[];
   seleccionado: CaballoEnSala | undefined;
   moneda: string;
+  /** The hub client whose bids the cards, rows and pot follow. */
+  puja: Listenable;
   comision: number | null;
   registro: RegistroSala;
   alSeleccionar: (id: number) => void;
@@ -51,11 +53,15 @@ interface Props {
   lidera: (caballoId: number, pujaMasAlta: number) => boolean;
 }
 
-/** The horses as cards or as a list (the player's choice), the pot and the selected horse's history. */
-export function CaballosDeLaSala({
+/**
+ * The horses as cards or as a list (the player's choice), the pot and the selected horse's history. Redrawn
+ * only when the horses or the selection change: each card, row and the pot follow their own values.
+ */
+export const CaballosDeLaSala = memo(function CaballosDeLaSala({
   caballos,
   seleccionado,
   moneda,
+  puja,
   comision,
   registro,
   alSeleccionar,
@@ -63,8 +69,8 @@ export function CaballosDeLaSala({
 }: Props) {
   const [vista, setVista] = useVistaSala();
   const [historial, setHistorial] = useState<{ id: number; nombre: string } | null>(null);
-  const pujas = useRedibujoPorCuadro(registro.pujas);
-  const mias = useRedibujoPorCuadro(registro.mias);
+  const { pujas, mias } = registro;
+  const seguir = useMemo(() => [puja, pujas, mias], [puja, pujas, mias]);
   const seleccionadoId = seleccionado?.id ?? null;
   const cerrarHistorial = useCallback(() => setHistorial(null), []);
   const abrirHistorial = useCallback(() => {
@@ -85,6 +91,7 @@ export function CaballosDeLaSala({
           moneda={moneda}
           pujas={pujas}
           mias={mias}
+          seguir={seguir}
           alSeleccionar={alSeleccionar}
         />
       ) : (
@@ -94,12 +101,13 @@ export function CaballosDeLaSala({
           moneda={moneda}
           alSeleccionar={alSeleccionar}
           lidera={lidera}
+          seguir={seguir}
         />
       )}
-      <LineaBolsa caballos={caballos} moneda={moneda} comision={comision} />
+      <LineaBolsa caballos={caballos} moneda={moneda} comision={comision} puja={puja} />
       {historial && (
         <HojaHistorial caballo={historial} moneda={moneda} registro={registro} alCerrar={cerrarHistorial} />
       )}
     </>
   );
-}
+});

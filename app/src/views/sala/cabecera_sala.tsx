@@ -4,7 +4,7 @@ import { notifications, notificationsOff, wallet as iconoBilletera } from 'ionic
 import { memo, type ReactNode } from 'react';
 import { rutas } from '../../app/routes';
 import type { PujaProvider } from '../../providers/puja_provider';
-import { useRedibujoPorCuadro } from './use_redibujo_por_cuadro';
+import { useValorPorCuadro } from './use_redibujo_por_cuadro';
 
 interface CabeceraProps {
   nombre: string;
@@ -21,7 +21,7 @@ interface CabeceraProps {
 
 /** "EN VIVO" while the hub is up, "RECONECTANDO" otherwise. */
 function InsigniaConexion({ puja }: { puja: PujaProvider }) {
-  const { conectado } = useRedibujoPorCuadro(puja);
+  const conectado = useValorPorCuadro(() => puja.conectado, puja);
   const color = conectado ? '#00E676' : '#FF5252';
   return (
     <span className="sala-badge" style={{ color }}>

@@ -2,10 +2,25 @@ import { memo } from 'react';
 
 const ANCHO = 72;
 const ALTO = 26;
+/**
+ * Points closer than 2 px draw nothing more, and every extra point is work on each bid of a busy room. A
+ * horse's bids only rise, so evenly taken samples with the first and the last keep the line's shape.
+ */
+export const MAXIMO_PUNTOS = ANCHO / 2;
+
+function muestras(montos: readonly number[]): readonly number[] {
+  if (montos.length <= MAXIMO_PUNTOS) return montos;
+  const ultimo = montos.length - 1;
+  return Array.from(
+    { length: MAXIMO_PUNTOS },
+    (_, i) => montos[Math.round((i * ultimo) / (MAXIMO_PUNTOS - 1))],
+  );
+}
 
 /** The polyline of a horse's bids, oldest on the left, scaled to the box. */
-export function puntosGrafico(montos: readonly number[], ancho = ANCHO, alto = ALTO): string {
-  if (montos.length === 0) return '';
+export function puntosGrafico(todos: readonly number[], ancho = ANCHO, alto = ALTO): string {
+  if (todos.length === 0) return '';
+  const montos = muestras(todos);
   const min = Math.min(...montos);
   const rango = Math.max(...montos) - min || 1;
   const paso = montos.length > 1 ? ancho / (montos.length - 1) : 0;

@@ -1,47 +1,51 @@
 import { memo } from 'react';
+import type { Listenable } from '../../app/listenable';
 import type { CaballoEnSala } from '../../providers/puja_provider';
 import { GraficoPujas } from './grafico_pujas';
 import type { MisPujas } from './mis_pujas';
 import type { RegistroPujas } from './registro_pujas';
 import { _parsearColor, dosDecimales } from './reglas_sala';
+import { useValorPorCuadro } from './use_redibujo_por_cuadro';
 
 interface FilaProps {
-  id: number;
-  nombre: string;
-  numero: number;
-  color: string;
-  puja: number;
-  postor: string | undefined;
-  ganando: boolean;
-  montos: readonly number[];
+  caballo: CaballoEnSala;
   seleccionado: boolean;
   moneda: string;
+  pujas: RegistroPujas;
+  mias: MisPujas;
+  /** What the row follows for its own values (the room's hub client and records); none for a still list. */
+  seguir: readonly Listenable[];
   alSeleccionar: (id: number) => void;
 }
 
-// Plain values only (the horse is mutated in place): a bid redraws its own row and no other.
-const FilaCaballo = memo(function FilaCaballo(p: FilaProps) {
-  const fondo = _parsearColor(p.color);
-  const clases = ['sala-fila-caballo', p.seleccionado && 'seleccionada', p.ganando && 'ganando'];
+// Each row follows its own horse (mutated in place by the hub client), so a bid redraws its row alone and
+// the list itself redraws only when the horses or the selection change.
+const FilaCaballo = memo(function FilaCaballo({ caballo: c, pujas, mias, seguir, ...p }: FilaProps) {
+  const puja = useValorPorCuadro(() => c.pujaMasAlta, ...seguir);
+  const postor = useValorPorCuadro(() => c.ultimoPostor, ...seguir);
+  const ganando = useValorPorCuadro(() => mias.lidera(c.id, c.pujaMasAlta), ...seguir);
+  const montos = useValorPorCuadro(() => pujas.montosDe(c.id), ...seguir);
+  const fondo = _parsearColor(c.color);
+  const clases = ['sala-fila-caballo', p.seleccionado && 'seleccionada', ganando && 'ganando'];
   return (
-    <li data-caballo={p.id}>
+    <li data-caballo={c.id}>
       <button
         type="button"
         className={clases.filter(Boolean).join(' ')}
         aria-pressed={p.seleccionado}
-        onClick={() => p.alSeleccionar(p.id)}
+        onClick={() => p.alSeleccionar(c.id)}
       >
         <span className="sala-fila-numero" style={{ background: fondo }}>
-          {p.numero}
+          {c.numero}
         </span>
         <span className="sala-fila-texto">
-          <span className="sala-fila-nombre">{p.nombre}</span>
+          <span className="sala-fila-nombre">{c.nombre}</span>
           <span className="sala-fila-postor">
-            {p.ganando ? 'Vas ganando' : p.postor !== undefined ? `por ${p.postor}` : 'Sin pujas'}
+            {ganando ? 'Vas ganando' : postor !== undefined ? `por ${postor}` : 'Sin pujas'}
           </span>
         </span>
-        <span className="sala-fila-puja">{`${dosDecimales(p.puja)} ${p.moneda}`}</span>
-        <GraficoPujas montos={p.montos} />
+        <span className="sala-fila-puja">{`${dosDecimales(puja)} ${p.moneda}`}</span>
+        <GraficoPujas montos={montos} />
       </button>
     </li>
   );
@@ -53,29 +57,28 @@ interface ListaProps {
   moneda: string;
   pujas: RegistroPujas;
   mias: MisPujas;
+  seguir?: readonly Listenable[];
   alSeleccionar: (id: number) => void;
 }
 
 /** Every horse in one compact list, in the server's order. */
-export function ListaCaballos({ caballos, seleccionadoId, moneda, pujas, mias, alSeleccionar }: ListaProps) {
+export function ListaCaballos({ caballos, seleccionadoId, seguir = SIN_SEGUIR, ...p }: ListaProps) {
   return (
     <ul className="sala-lista" aria-label="Caballos">
       {caballos.map((c) => (
         <FilaCaballo
           key={c.id}
-          id={c.id}
-          nombre={c.nombre}
-          numero={c.numero}
-          color={c.color}
-          puja={c.pujaMasAlta}
-          postor={c.ultimoPostor}
-          ganando={mias.lidera(c.id, c.pujaMasAlta)}
-          montos={pujas.montosDe(c.id)}
+          caballo={c}
           seleccionado={c.id === seleccionadoId}
-          moneda={moneda}
-          alSeleccionar={alSeleccionar}
+          moneda={p.moneda}
+          pujas={p.pujas}
+          mias={p.mias}
+          seguir={seguir}
+          alSeleccionar={p.alSeleccionar}
         />
       ))}
     </ul>
   );
 }
+
+const SIN_SEGUIR: readonly Listenable[] = [];

@@ -1,13 +1,16 @@
 import { IonButton, IonIcon, IonInput } from '@ionic/react';
 import { flash } from 'ionicons/icons';
 import { memo } from 'react';
+import type { Listenable } from '../../app/listenable';
+import type { CaballoEnSala } from '../../providers/puja_provider';
 import { dosDecimales, pasoRapido } from './reglas_sala';
+import { TextoEnVivo } from './texto_en_vivo';
 
 interface PanelProps {
-  /** The selected horse's name, number and highest bid; undefined without a selection. */
-  nombre: string | undefined;
-  numero: number | undefined;
-  puja: number | undefined;
+  /** The selected horse; undefined without a selection. */
+  caballo: CaballoEnSala | undefined;
+  /** What the current bid follows (the hub client). */
+  seguir: readonly Listenable[];
   moneda: string;
   minima: number | null;
   monto: string;
@@ -16,10 +19,13 @@ interface PanelProps {
   alPujarRapido: () => void;
 }
 
-/** The selected horse's current bid, the manual amount and the quick bid. */
+/**
+ * The selected horse's current bid, the manual amount and the quick bid. The bid follows the horse by
+ * itself, so a bid on it does not redraw the form and its buttons.
+ */
 export const PanelPujas = memo(function PanelPujas(p: PanelProps) {
-  const { nombre, numero, puja, moneda, minima, monto, alCambiarMonto, alPujar, alPujarRapido } = p;
-  if (nombre === undefined || puja === undefined)
+  const { caballo, seguir, moneda, minima, monto, alCambiarMonto, alPujar, alPujarRapido } = p;
+  if (caballo === undefined)
     return (
       <div className="sala-panel">
         <p className="sala-etiqueta">Selecciona un caballo para comenzar</p>
@@ -27,9 +33,11 @@ export const PanelPujas = memo(function PanelPujas(p: PanelProps) {
     );
   return (
     <div className="sala-panel">
-      <h3>{`${nombre} Nro. ${numero}`}</h3>
+      <h3>{`${caballo.nombre} Nro. ${caballo.numero}`}</h3>
       <div className="sala-etiqueta">Puja actual</div>
-      <div className="sala-actual">{`${dosDecimales(puja)} ${moneda}`}</div>
+      <div className="sala-actual">
+        <TextoEnVivo leer={() => `${dosDecimales(caballo.pujaMasAlta)} ${moneda}`} seguir={seguir} />
+      </div>
       {minima !== null && (
         <div className="sala-etiqueta">{`Puja mínima: ${dosDecimales(minima)} ${moneda}`}</div>
       )}

@@ -1,4 +1,4 @@
-import { memo, useCallback } from 'react';
+import { memo, useCallback, useMemo } from 'react';
 import type { PujaProvider } from '../../providers/puja_provider';
 import { BannerGanador } from './banner_ganador';
 import type { MisPujas } from './mis_pujas';
@@ -6,7 +6,7 @@ import { PanelPujas } from './panel_pujas';
 import { CaballosDeLaSala } from './caballos_de_la_sala';
 import { FeedCarrera } from './feed_carrera';
 import type { RegistroSala } from './use_registro_sala';
-import { useRedibujoPorCuadro } from './use_redibujo_por_cuadro';
+import { useValorPorCuadro } from './use_redibujo_por_cuadro';
 
 interface SalaEnVivoProps {
   puja: PujaProvider;
@@ -23,36 +23,39 @@ interface SalaEnVivoProps {
 }
 
 /**
- * The open room's body. Only this part (and the badge) follows the hub, so a bid redraws the cards and
- * the panel, never the page around them.
+ * The open room's body. It follows only the horses, the selection and the winner; a bid redraws the row of
+ * its horse or writes the texts that follow it (card, pot, panel), never the page around them.
  */
-export const SalaEnVivo = memo(function SalaEnVivo(p: SalaEnVivoProps) {
-  const puja = useRedibujoPorCuadro(p.puja);
-  const misPujas = useRedibujoPorCuadro(p.misPujas);
+export const SalaEnVivo = memo(function SalaEnVivo({ misPujas, comision, registro, ...p }: SalaEnVivoProps) {
+  const { puja } = p;
+  const caballos = useValorPorCuadro(() => puja.caballos, puja);
+  const seleccionadoId = useValorPorCuadro(() => puja.caballoSeleccionadoId, puja);
+  const winner = useValorPorCuadro(() => puja.winner, puja);
   const lidera = useCallback((id: number, monto: number) => misPujas.lidera(id, monto), [misPujas]);
   const seleccionar = useCallback((id: number) => puja.seleccionarCaballo(id), [puja]);
-  const seleccionado = puja.caballoSeleccionado;
+  const seleccionado = caballos.find((c) => c.id === seleccionadoId);
+  const seguir = useMemo(() => [puja], [puja]);
   return (
     <>
-      {puja.winner && <BannerGanador winner={puja.winner} moneda={p.moneda} />}
-      {puja.caballos.length === 0 ? (
+      {winner && <BannerGanador winner={winner} moneda={p.moneda} />}
+      {caballos.length === 0 ? (
         <p className="sala-cargando">Cargando caballos...</p>
       ) : (
         <CaballosDeLaSala
-          caballos={puja.caballos}
+          caballos={caballos}
           seleccionado={seleccionado}
           moneda={p.moneda}
-          comision={p.comision}
-          registro={p.registro}
+          puja={puja}
+          comision={comision}
+          registro={registro}
           alSeleccionar={seleccionar}
           lidera={lidera}
         />
       )}
       <div className="sala-divisor" />
       <PanelPujas
-        nombre={seleccionado?.nombre}
-        numero={seleccionado?.numero}
-        puja={seleccionado?.pujaMasAlta}
+        caballo={seleccionado}
+        seguir={seguir}
         moneda={p.moneda}
         minima={p.minima}
         monto={p.monto}
@@ -60,7 +63,7 @@ export const SalaEnVivo = memo(function SalaEnVivo(p: SalaEnVivoProps) {
         alPujar={p.alPujar}
         alPujarRapido={p.alPujarRapido}
       />
-      <FeedCarrera puja={puja} caballos={puja.caballos} moneda={p.moneda} registro={p.registro} />
+      <FeedCarrera puja={puja} caballos={caballos} moneda={p.moneda} registro={registro} />
     </>
   );
 });

@@ -1,29 +1,31 @@
 import { memo, useEffect, useRef } from 'react';
+import type { Listenable } from '../../app/listenable';
 import type { CaballoEnSala } from '../../providers/puja_provider';
 import { _parsearColor, conOpacidad, dosDecimales } from './reglas_sala';
+import { TextoEnVivo } from './texto_en_vivo';
+import { useValorPorCuadro } from './use_redibujo_por_cuadro';
 
 interface TarjetaProps {
-  id: number;
-  nombre: string;
-  numero: number;
-  color: string;
-  puja: number;
-  postor: string | undefined;
+  caballo: CaballoEnSala;
   seleccionado: boolean;
-  /** The highest bid is the player's own. */
-  lider: boolean;
   moneda: string;
   alSeleccionar: (id: number) => void;
+  /** The highest bid is the player's own. */
+  lidera: (caballoId: number, pujaMasAlta: number) => boolean;
+  /** What the card follows for its own values; none for still cards. */
+  seguir: readonly Listenable[];
 }
 
-// Bids mutate the horse in place, so the card takes plain values: only the horse that moved redraws.
-const TarjetaCaballo = memo(function TarjetaCaballo(p: TarjetaProps) {
-  const hex = _parsearColor(p.color);
+// Bids mutate the horse in place: the card's texts follow it by themselves, and the card redraws only when
+// the player takes or loses the lead there.
+const TarjetaCaballo = memo(function TarjetaCaballo({ caballo: c, lidera, seguir, ...p }: TarjetaProps) {
+  const lider = useValorPorCuadro(() => lidera(c.id, c.pujaMasAlta), ...seguir);
+  const hex = _parsearColor(c.color);
   return (
-    <div className="sala-pagina" data-caballo={p.id}>
+    <div className="sala-pagina" data-caballo={c.id}>
       <button
         type="button"
-        className={`sala-tarjeta${p.seleccionado ? ' seleccionada' : ''}${p.lider ? ' lider' : ''}`}
+        className={`sala-tarjeta${p.seleccionado ? ' seleccionada' : ''}${lider ? ' lider' : ''}`}
         aria-pressed={p.seleccionado}
         style={{
           background: `linear-gradient(135deg, ${conOpacidad(hex, 0.9)}, ${conOpacidad(hex, 0.6)})`,
@@ -31,17 +33,26 @@ const TarjetaCaballo = memo(function TarjetaCaballo(p: TarjetaProps) {
             ? `0 0 22px 4px ${conOpacidad(hex, 0.7)}`
             : `0 0 10px ${conOpacidad(hex, 0.5)}`,
         }}
-        onClick={() => p.alSeleccionar(p.id)}
+        onClick={() => p.alSeleccionar(c.id)}
       >
-        <span className="sala-numero">{`Nro. ${p.numero}`}</span>
-        <span className="sala-nombre">{p.nombre}</span>
+        <span className="sala-numero">{`Nro. ${c.numero}`}</span>
+        <span className="sala-nombre">{c.nombre}</span>
         <span className="sala-caja">
-          <span>{`Puja más alta: ${dosDecimales(p.puja)} ${p.moneda}`}</span>
-          {p.lider ? (
-            <span className="sala-vas-ganando">Vas ganando</span>
-          ) : (
-            p.postor !== undefined && <span>{`por ${p.postor}`}</span>
-          )}
+          <TextoEnVivo
+            leer={() => `Puja más alta: ${dosDecimales(c.pujaMasAlta)} ${p.moneda}`}
+            seguir={seguir}
+          />
+          <TextoEnVivo
+            className={lider ? 'sala-vas-ganando' : undefined}
+            leer={() =>
+              lidera(c.id, c.pujaMasAlta)
+                ? 'Vas ganando'
+                : c.ultimoPostor !== undefined
+                  ? `por ${c.ultimoPostor}`
+                  : ''
+            }
+            seguir={seguir}
+          />
         </span>
       </button>
     </div>
@@ -64,11 +75,14 @@ interface PaginadorProps {
   moneda: string;
   alSeleccionar: (id: number) => void;
   lidera: (caballoId: number, pujaMasAlta: number) => boolean;
+  seguir?: readonly Listenable[];
 }
+
+const SIN_SEGUIR: readonly Listenable[] = [];
 
 /** The horses as a row of snapping pages, each 0.8 of the width, with a dot per horse. */
 export function PaginadorCaballos(props: PaginadorProps) {
-  const { caballos, seleccionadoId, moneda, alSeleccionar, lidera } = props;
+  const { caballos, seleccionadoId, moneda, alSeleccionar, lidera, seguir = SIN_SEGUIR } = props;
   const pager = useRef<HTMLDivElement>(null);
   const actual = useRef({ caballos, seleccionadoId, alSeleccionar });
   actual.current = { caballos, seleccionadoId, alSeleccionar };
@@ -96,16 +110,12 @@ export function PaginadorCaballos(props: PaginadorProps) {
         {caballos.map((c) => (
           <TarjetaCaballo
             key={c.id}
-            id={c.id}
-            nombre={c.nombre}
-            numero={c.numero}
-            color={c.color}
-            puja={c.pujaMasAlta}
-            postor={c.ultimoPostor}
+            caballo={c}
             seleccionado={c.id === seleccionadoId}
-            lider={lidera(c.id, c.pujaMasAlta)}
             moneda={moneda}
             alSeleccionar={alSeleccionar}
+            lidera={lidera}
+            seguir={seguir}
           />
         ))}
       </div>
