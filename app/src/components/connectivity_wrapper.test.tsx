@@ -120,7 +120,8 @@ describe('ConnectivityWrapper', () => {
         [true, false],
         [true, false],
       ]);
-    expect(document.activeElement).not.toBe(entrada);
+    // The browser drops focus from an inert subtree at its next rendering update, not at once.
+    await expect.poll(() => document.activeElement).not.toBe(entrada);
     // One opened while offline (it replaces the first) is kept out of reach too.
     await mostrarAviso('Otro', 'danger', { duracion: 60_000 });
     await expect.poll(() => document.querySelector<HTMLElement>('ion-toast:last-of-type')?.inert).toBe(true);
