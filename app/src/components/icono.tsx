@@ -19,9 +19,10 @@ const trazados = new Map<string, Trazado | null>();
 export function trazadoDeIcono(icon: string): Trazado | null {
   let trazado = trazados.get(icon);
   if (trazado !== undefined) return trazado;
-  const svg = /^data:image\/svg\+xml;utf8,<svg [^>]*viewBox='([\d. ]+)'[^>]*>((?:<path d='[^']*'\/>)+)<\/svg>$/.exec(
-    icon,
-  );
+  const svg =
+    /^data:image\/svg\+xml;utf8,<svg [^>]*viewBox='([\d. ]+)'[^>]*>((?:<path d='[^']*'\/>)+)<\/svg>$/.exec(
+      icon,
+    );
   trazado = svg ? { viewBox: svg[1], trazos: [...svg[2].matchAll(/d='([^']*)'/g)].map((m) => m[1]) } : null;
   trazados.set(icon, trazado);
   return trazado;

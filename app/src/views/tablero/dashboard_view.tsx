@@ -9,7 +9,7 @@ import {
 import { IonButtons, IonHeader, IonTitle, IonToolbar } from '../../components/ionic/ion_header';
 import { IonRefresher, IonRefresherContent } from '../../components/ionic/ion_refresher';
 import { exit, person, receipt } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { Icono } from '../../components/icono';
 import { cerrarSesion, MENSAJE_CIERRE_FALLIDO } from '../../app/cierre_sesion';
 import { useNavegacion } from '../../app/navigation';
@@ -18,7 +18,6 @@ import { rutas } from '../../app/routes';
 import { useMounted } from '../../app/use_mounted';
 import { useTrasPrimerCuadro } from '../../app/use_tras_primer_cuadro';
 import { useAviso } from '../../components/aviso';
-import { BANCOS_ESTANDAR, FlujoDineroModal } from '../../components/flujo_dinero_modal';
 import { parametrosSalaPujas, type CarreraModel } from '../../models/carrera_model';
 import { CarreraProvider } from '../../providers/carrera_provider';
 import { WalletProvider, type MonedaBilletera, type TipoSolicitud } from '../../providers/wallet_provider';
@@ -28,6 +27,9 @@ import { PizarraUsuario } from './pizarra';
 import { parametrosSalaCerrada, ResultadosRecientes, type ResultadoCarrera } from './resultados_recientes';
 import { TarjetaBienvenidaYMonedero } from './tarjeta_monedero';
 import './tablero.css';
+
+// The money form's code (its sheet, fields and checks) loads when the form is first asked for.
+const FlujoDineroModal = lazy(() => import('../../components/flujo_dinero_modal'));
 
 /** The races are reloaded this often while the dashboard exists; the balances never by timer. */
 export const INTERVALO_CARRERAS_MS = 30_000;
@@ -173,13 +175,14 @@ export function DashboardView() {
         <PizarraUsuario carreras={carreras} obtenerToken={obtenerToken} alEntrar={entrarAPujar} />
         <ResultadosRecientes carreras={carreras} obtenerToken={obtenerToken} alAbrir={abrirResultado} />
         {flujo && (
-          <FlujoDineroModal
-            isOpen={flujo.abierto}
-            tipo={flujo.tipo}
-            moneda={flujo.moneda}
-            bancos={BANCOS_ESTANDAR}
-            onDidDismiss={() => setFlujo((f) => f && { ...f, abierto: false })}
-          />
+          <Suspense fallback={null}>
+            <FlujoDineroModal
+              isOpen={flujo.abierto}
+              tipo={flujo.tipo}
+              moneda={flujo.moneda}
+              onDidDismiss={() => setFlujo((f) => f && { ...f, abierto: false })}
+            />
+          </Suspense>
         )}
       </IonContent>
     </IonPage>
