@@ -52,6 +52,8 @@ export function DashboardView() {
   // The money form is mounted when first asked for, so the first frame carries no closed dialog.
   const [flujo, setFlujo] = useState<Flujo | null>(null);
   const pintada = useTrasPrimerCuadro();
+  // Until the first race load ends the board shows its spinner, not the empty board's notice (and its request).
+  const [primeraCarga, setPrimeraCarga] = useState(true);
   const temporizador = useRef<ReturnType<typeof setInterval> | null>(null);
   // False once the user logged out: nothing loads races for this screen again.
   const sesionActiva = useRef(true);
@@ -81,7 +83,9 @@ export function DashboardView() {
       setTimeout(() => void wallet.actualizarSaldosDesdeServidor(), 0);
     };
     void _cargarPerfilLocal();
-    void _cargarCarrerasActivas();
+    void _cargarCarrerasActivas().finally(() => {
+      if (montado()) setPrimeraCarga(false);
+    });
     temporizador.current = setInterval(() => void _cargarCarrerasActivas(), INTERVALO_CARRERAS_MS);
     return detenerTemporizador;
   }, [montado, wallet, _cargarCarrerasActivas, detenerTemporizador]);
@@ -172,7 +176,12 @@ export function DashboardView() {
         )}
         <TarjetaBienvenidaYMonedero nombre={nombre} wallet={wallet} alPedir={_procesarFlujoDinero} />
         <h3 className="titulo-pizarra">🏁 PIZARRA DE REMATES EN VIVO</h3>
-        <PizarraUsuario carreras={carreras} obtenerToken={obtenerToken} alEntrar={entrarAPujar} />
+        <PizarraUsuario
+          carreras={carreras}
+          esperando={primeraCarga}
+          obtenerToken={obtenerToken}
+          alEntrar={entrarAPujar}
+        />
         <ResultadosRecientes carreras={carreras} obtenerToken={obtenerToken} alAbrir={abrirResultado} />
         {flujo && (
           <Suspense fallback={null}>
