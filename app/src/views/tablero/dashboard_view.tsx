@@ -169,20 +169,23 @@ export function DashboardView() {
         </IonToolbar>
       </IonHeader>
       <IonContent className="jugador-contenido dashboard">
+        {/* The bar is the first frame; the cards follow in slices, so no task holds the whole first draw. */}
         {pintada && (
-          <IonRefresher slot="fixed" onIonRefresh={(e) => void alTirar(e)}>
-            <IonRefresherContent />
-          </IonRefresher>
+          <>
+            <IonRefresher slot="fixed" onIonRefresh={(e) => void alTirar(e)}>
+              <IonRefresherContent />
+            </IonRefresher>
+            <TarjetaBienvenidaYMonedero nombre={nombre} wallet={wallet} alPedir={_procesarFlujoDinero} />
+            <h3 className="titulo-pizarra">🏁 PIZARRA DE REMATES EN VIVO</h3>
+            <PizarraUsuario
+              carreras={carreras}
+              esperando={primeraCarga}
+              obtenerToken={obtenerToken}
+              alEntrar={entrarAPujar}
+            />
+            <ResultadosRecientes carreras={carreras} obtenerToken={obtenerToken} alAbrir={abrirResultado} />
+          </>
         )}
-        <TarjetaBienvenidaYMonedero nombre={nombre} wallet={wallet} alPedir={_procesarFlujoDinero} />
-        <h3 className="titulo-pizarra">🏁 PIZARRA DE REMATES EN VIVO</h3>
-        <PizarraUsuario
-          carreras={carreras}
-          esperando={primeraCarga}
-          obtenerToken={obtenerToken}
-          alEntrar={entrarAPujar}
-        />
-        <ResultadosRecientes carreras={carreras} obtenerToken={obtenerToken} alAbrir={abrirResultado} />
         {flujo && (
           <Suspense fallback={null}>
             <FlujoDineroModal
