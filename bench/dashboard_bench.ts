@@ -2,6 +2,7 @@
 // (the time each task ran past 50 ms, summed), against a floor page with the same Ionic shell, header and one
 // static card. Each run opens a fresh context (empty cache); app and floor alternate so the machine's load
 // falls on both alike, and the medians are compared.
+import { loadavg } from 'node:os';
 import type { Browser } from 'playwright-core';
 import { contextoConSesion, contraSuelo, lanzarChromium, mediana, servidorConSuelo, ejecutar } from './comun';
 
@@ -68,8 +69,15 @@ function resumen(titulo: string, corridas: Corrida[]) {
   );
 }
 
+// The machine's load beside the figures: a ratio holds the load out only while both pages see alike loads.
+const carga = () =>
+  loadavg()
+    .map((v) => v.toFixed(1))
+    .join(' / ');
+
 async function main() {
   const servidor = await servidorConSuelo();
+  const cargaAlEmpezar = carga();
   const navegador = await lanzarChromium();
   try {
     const app: Corrida[] = [];
@@ -79,6 +87,7 @@ async function main() {
       app.push(await arranque(navegador, `${servidor.url}/`, 'text=Entrar a Pujar'));
     }
     console.log(`dashboard cold start with a session, ${FRENO}x CPU slowdown, ${CORRIDAS} runs each`);
+    console.log(`  load average (1 / 5 / 15 min): ${cargaAlEmpezar} at the start, ${carga()} at the end`);
     resumen('  dashboard', app);
     resumen('  floor (shell, header, one card)', suelo);
     return contraSuelo(

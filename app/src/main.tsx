@@ -1,3 +1,4 @@
+import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
@@ -36,9 +37,8 @@ async function rutaDeArranque(auth: AuthService, tokenInicial: string | null): P
 async function main(): Promise<void> {
   const { auth, tokenInicial } = await arrancar();
   window.history.replaceState(null, '', await rutaDeArranque(auth, tokenInicial));
-  createRoot(document.getElementById('root')!).render(
-    <CorvaliaApp auth={auth} tokenInicial={tokenInicial} />,
-  );
+  const raiz = createRoot(document.getElementById('root')!);
+  startTransition(() => raiz.render(<CorvaliaApp auth={auth} tokenInicial={tokenInicial} />));
 }
 
 void main();

@@ -1,4 +1,5 @@
 import { lazy, type ComponentType } from 'react';
+import { cederTurno } from './ceder_turno';
 import { rutas, type Ruta } from './routes';
 
 type Modulo = { default: ComponentType };
@@ -7,7 +8,13 @@ type Modulo = { default: ComponentType };
 const cargadores: Record<Ruta, () => Promise<Modulo>> = {
   [rutas.login]: () => import('../views/cuentas/login_view'),
   [rutas.registro]: () => import('../views/cuentas/registro_view'),
-  [rutas.userDashboard]: () => import('../views/tablero/dashboard_view'),
+  // The race decoders evaluate in a task of their own, then the rest of the screen: zod builds its schemas as
+  // its modules run, and with the start-up before and the screen after it made one long task of a cold start.
+  [rutas.userDashboard]: () =>
+    cederTurno()
+      .then(() => import('../providers/carrera_provider'))
+      .then(cederTurno)
+      .then(() => import('../views/tablero/dashboard_view')),
   [rutas.adminDashboard]: () => import('../views/admin/admin_dashboard_view'),
   [rutas.verificacion]: () => import('../views/cuentas/verificacion_view'),
   [rutas.salaPujas]: () => import('../views/sala/sala_pujas_view'),

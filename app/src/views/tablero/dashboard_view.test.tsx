@@ -139,6 +139,15 @@ describe('DashboardView', () => {
     await expect.element(screen.getByText(texto)).toBeVisible();
   });
 
+  it('a cold start with races shows the spinner until they come and never asks for the notice', async () => {
+    await prepararJugador();
+    const vistos = backend();
+    const screen = await abrir();
+    await expect.element(screen.getByText('Gran Premio Corvalia')).toBeVisible();
+    await expect.poll(() => vistos.saldos).toBe(1);
+    expect(vistos.mensajes).toBe(0);
+  });
+
   it('a failed race load shows the fallback board', async () => {
     await prepararJugador();
     const vistos = backend({ mensaje: () => new HttpResponse(null, { status: 404 }) });

@@ -9,7 +9,7 @@ import {
 import { IonButtons, IonHeader, IonTitle, IonToolbar } from '../../components/ionic/ion_header';
 import { IonRefresher, IonRefresherContent } from '../../components/ionic/ion_refresher';
 import { exit, person, receipt } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { Icono } from '../../components/icono';
 import { cerrarSesion, MENSAJE_CIERRE_FALLIDO } from '../../app/cierre_sesion';
 import { useNavegacion } from '../../app/navigation';
@@ -18,7 +18,6 @@ import { rutas } from '../../app/routes';
 import { useMounted } from '../../app/use_mounted';
 import { useTrasPrimerCuadro } from '../../app/use_tras_primer_cuadro';
 import { useAviso } from '../../components/aviso';
-import { BANCOS_ESTANDAR, FlujoDineroModal } from '../../components/flujo_dinero_modal';
 import { parametrosSalaPujas, type CarreraModel } from '../../models/carrera_model';
 import { CarreraProvider } from '../../providers/carrera_provider';
 import { WalletProvider, type MonedaBilletera, type TipoSolicitud } from '../../providers/wallet_provider';
@@ -28,6 +27,9 @@ import { PizarraUsuario } from './pizarra';
 import { parametrosSalaCerrada, ResultadosRecientes, type ResultadoCarrera } from './resultados_recientes';
 import { TarjetaBienvenidaYMonedero } from './tarjeta_monedero';
 import './tablero.css';
+
+// The money form's code (its sheet, fields and checks) loads when the form is first asked for.
+const FlujoDineroModal = lazy(() => import('../../components/flujo_dinero_modal'));
 
 /** The races are reloaded this often while the dashboard exists; the balances never by timer. */
 export const INTERVALO_CARRERAS_MS = 30_000;
@@ -50,6 +52,8 @@ export function DashboardView() {
   // The money form is mounted when first asked for, so the first frame carries no closed dialog.
   const [flujo, setFlujo] = useState<Flujo | null>(null);
   const pintada = useTrasPrimerCuadro();
+  // Until the first race load ends the board shows its spinner, not the empty board's notice (and its request).
+  const [primeraCarga, setPrimeraCarga] = useState(true);
   const temporizador = useRef<ReturnType<typeof setInterval> | null>(null);
   // False once the user logged out: nothing loads races for this screen again.
   const sesionActiva = useRef(true);
@@ -79,7 +83,9 @@ export function DashboardView() {
       setTimeout(() => void wallet.actualizarSaldosDesdeServidor(), 0);
     };
     void _cargarPerfilLocal();
-    void _cargarCarrerasActivas();
+    void _cargarCarrerasActivas().finally(() => {
+      if (montado()) setPrimeraCarga(false);
+    });
     temporizador.current = setInterval(() => void _cargarCarrerasActivas(), INTERVALO_CARRERAS_MS);
     return detenerTemporizador;
   }, [montado, wallet, _cargarCarrerasActivas, detenerTemporizador]);
@@ -163,23 +169,32 @@ export function DashboardView() {
         </IonToolbar>
       </IonHeader>
       <IonContent className="jugador-contenido dashboard">
+        {/* The bar is the first frame; the cards follow in slices, so no task holds the whole first draw. */}
         {pintada && (
-          <IonRefresher slot="fixed" onIonRefresh={(e) => void alTirar(e)}>
-            <IonRefresherContent />
-          </IonRefresher>
+          <>
+            <IonRefresher slot="fixed" onIonRefresh={(e) => void alTirar(e)}>
+              <IonRefresherContent />
+            </IonRefresher>
+            <TarjetaBienvenidaYMonedero nombre={nombre} wallet={wallet} alPedir={_procesarFlujoDinero} />
+            <h3 className="titulo-pizarra">🏁 PIZARRA DE REMATES EN VIVO</h3>
+            <PizarraUsuario
+              carreras={carreras}
+              esperando={primeraCarga}
+              obtenerToken={obtenerToken}
+              alEntrar={entrarAPujar}
+            />
+            <ResultadosRecientes carreras={carreras} obtenerToken={obtenerToken} alAbrir={abrirResultado} />
+          </>
         )}
-        <TarjetaBienvenidaYMonedero nombre={nombre} wallet={wallet} alPedir={_procesarFlujoDinero} />
-        <h3 className="titulo-pizarra">🏁 PIZARRA DE REMATES EN VIVO</h3>
-        <PizarraUsuario carreras={carreras} obtenerToken={obtenerToken} alEntrar={entrarAPujar} />
-        <ResultadosRecientes carreras={carreras} obtenerToken={obtenerToken} alAbrir={abrirResultado} />
         {flujo && (
-          <FlujoDineroModal
-            isOpen={flujo.abierto}
-            tipo={flujo.tipo}
-            moneda={flujo.moneda}
-            bancos={BANCOS_ESTANDAR}
-            onDidDismiss={() => setFlujo((f) => f && { ...f, abierto: false })}
-          />
+          <Suspense fallback={null}>
+            <FlujoDineroModal
+              isOpen={flujo.abierto}
+              tipo={flujo.tipo}
+              moneda={flujo.moneda}
+              onDidDismiss={() => setFlujo((f) => f && { ...f, abierto: false })}
+            />
+          </Suspense>
         )}
       </IonContent>
     </IonPage>

@@ -1,5 +1,5 @@
 import { IonButton, IonSpinner } from '@ionic/react';
-import { useEffect, useState } from 'react';
+import { useDeferredValue, useEffect, useState } from 'react';
 import { useListenable } from '../../app/use_listenable';
 import { useMounted } from '../../app/use_mounted';
 import type { CarreraModel } from '../../models/carrera_model';
@@ -12,23 +12,30 @@ const SIN_CARRERAS = 'No hay carreras activas en este momento.';
 
 interface Props {
   carreras: CarreraProvider;
+  /** The first load has not ended yet: the spinner, whatever the service holds. */
+  esperando: boolean;
   obtenerToken: () => Promise<string | null>;
   alEntrar: (carrera: CarreraModel) => void;
 }
 
-/** The live board: a spinner while the race service works, the race cards, or the promotional notice. */
-export function PizarraUsuario({ carreras, obtenerToken, alEntrar }: Props) {
+/**
+ * The live board: a spinner while the race service works, the race cards, or the promotional notice. A new
+ * list is drawn in a render of its own after the task that decoded it, so neither makes one long task.
+ */
+export function PizarraUsuario({ carreras, esperando, obtenerToken, alEntrar }: Props) {
   useListenable(carreras);
-  if (carreras.cargando)
+  const cargando = useDeferredValue(esperando || carreras.cargando);
+  const lista = useDeferredValue(carreras.carreras);
+  if (cargando)
     return (
       <div className="jugador-centro">
         <IonSpinner aria-label="Cargando carreras" />
       </div>
     );
-  if (carreras.carreras.length === 0) return <AvisoPromocional obtenerToken={obtenerToken} />;
+  if (lista.length === 0) return <AvisoPromocional obtenerToken={obtenerToken} />;
   return (
     <div className="pizarra">
-      {carreras.carreras.map((c) => (
+      {lista.map((c) => (
         <TarjetaCarrera key={c.id} carrera={c} alEntrar={alEntrar} />
       ))}
     </div>

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 import { useListenable } from '../../app/use_listenable';
 import { useMounted } from '../../app/use_mounted';
 import { useTrasPrimerCuadro } from '../../app/use_tras_primer_cuadro';
@@ -51,7 +51,8 @@ export function ResultadosRecientes({ carreras, obtenerToken, alAbrir }: Props) 
       const token = await obtenerToken();
       if (!token || !montado()) return;
       const lista = await cargarResultados(token);
-      if (montado()) setResultados(lista);
+      // Drawn in a render of its own, apart from the task that decoded the answer.
+      if (montado()) startTransition(() => setResultados(lista));
     })();
   }, [pintada, tablero, obtenerToken, montado]);
 
