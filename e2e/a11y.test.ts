@@ -217,6 +217,8 @@ test('the admin screens and dialogs, and the room of the race they close', async
   browser,
   baseURL,
 }) => {
+  // Scans a dozen screens and dialogs: about 35 s alone, more beside other work on the machine.
+  test.slow();
   const hallazgos: Hallazgos = {};
   await login(page, demo.admin.email, demo.admin.password);
   await ir(page, '/admin_dashboard');
