@@ -12,15 +12,7 @@ import { Worker } from 'node:worker_threads';
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { abrirEspectadores, ahora, RS, registros } from './hub_bench_worker.mjs';
-
-function argumento(nombre: string, porDefecto: number): number {
-  const i = process.argv.indexOf(`--${nombre}`);
-  if (i < 0) return porDefecto;
-  const valor = Number(process.argv[i + 1]);
-  if (!Number.isFinite(valor) || valor < 0)
-    throw new Error(`--${nombre} necesita un número, no "${process.argv[i + 1]}"`);
-  return valor;
-}
+import { argumento } from './argumentos.ts';
 
 const segundos = argumento('seconds', 10);
 const postores = Math.max(1, Math.floor(argumento('bidders', 4)));

@@ -21,6 +21,7 @@ import { MONTO_BASE, RS, abrirEspectadores, ahora, registros } from './hub_bench
 import { baseTemporal } from '../server/test/helpers.ts';
 import { hayPostgres, iniciarCluster } from '../server/test/postgres_cluster.ts';
 import { iniciarProceso, type ProcesoServidor } from '../server/test/proceso_servidor.ts';
+import { argumento } from './argumentos.ts';
 
 type AlPrincipal =
   | { tipo: 'listo' }
@@ -54,15 +55,6 @@ interface Resultado {
   p99: number;
   max: number;
   rechazos: Map<string, number>;
-}
-
-function argumento(nombre: string, porDefecto: number): number {
-  const i = process.argv.indexOf(`--${nombre}`);
-  if (i < 0) return porDefecto;
-  const valor = Number(process.argv[i + 1]);
-  if (!Number.isFinite(valor) || valor < 0)
-    throw new Error(`--${nombre} necesita un número, no "${process.argv[i + 1]}"`);
-  return valor;
 }
 
 function baseDeDatos(): BaseDeDatos {

@@ -16,18 +16,10 @@ import { createClient } from '@redis/client';
 import { baseTemporal } from '../server/test/helpers.ts';
 import { hayPostgres, iniciarCluster } from '../server/test/postgres_cluster.ts';
 import { ahora } from './hub_bench_worker.mjs';
+import { argumento } from './argumentos.ts';
 
 type Canal = 'notify' | 'redis';
 const CANAL = 'corvalia_bench';
-
-function argumento(nombre: string, porDefecto: number): number {
-  const i = process.argv.indexOf(`--${nombre}`);
-  if (i < 0) return porDefecto;
-  const valor = Number(process.argv[i + 1]);
-  if (!Number.isFinite(valor) || valor < 0)
-    throw new Error(`--${nombre} necesita un número, no "${process.argv[i + 1]}"`);
-  return valor;
-}
 
 const segundos = argumento('seconds', 5);
 const publicadores = Math.max(1, Math.floor(argumento('publishers', 8)));
