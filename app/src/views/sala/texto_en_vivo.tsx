@@ -36,10 +36,17 @@ interface TextoEnVivoProps {
  */
 export function TextoEnVivo({ leer, seguir, className }: TextoEnVivoProps) {
   const elemento = useRef<HTMLSpanElement>(null);
+  // What the element shows, kept here: reading it back from the DOM on every frame costs more than this.
+  const mostrado = useRef<string | null>(null);
+  const texto = leer();
+  useLayoutEffect(() => {
+    mostrado.current = texto;
+  });
   useEscrituraPorCuadro(() => {
     const el = elemento.current;
     const texto = leer();
-    if (!el || el.textContent === texto) return;
+    if (!el || mostrado.current === texto) return;
+    mostrado.current = texto;
     // Changing the text node's data, not the element's children, leaves styles and layout boxes as they
     // are: only the text is laid out again.
     const nodo = el.firstChild;
@@ -48,7 +55,7 @@ export function TextoEnVivo({ leer, seguir, className }: TextoEnVivoProps) {
   }, seguir);
   return (
     <span ref={elemento} className={className}>
-      {leer()}
+      {texto}
     </span>
   );
 }
