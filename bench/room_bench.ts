@@ -2,10 +2,10 @@
 // 200 "PujaRecibida" per second for 10 s through the real hub client. See bench/README.md.
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { DIST_APP, RAIZ, contextoConSesion, contraSuelo, lanzarChromium, percentil } from './comun';
 import { iniciarPerfil, resumirTraza, terminarPerfil, type EventoTraza } from './perfil_sala';
-import { CARRERA_ID, iniciarServidorSala, type ServidorSala } from './room_bench_server';
+import { CARRERA_ID, iniciarServidorSala, type Conexion, type ServidorSala } from './room_bench_server';
 
 function opcion(nombre: string, defecto: number): number {
   const i = process.argv.indexOf(`--${nombre}`);
@@ -40,54 +40,116 @@ const OBJETIVO_RAZON_P95 = { cards: 1.1, list: 1.25 } as const;
 const OBJETIVO_TAREA_MS = 50;
 
 type Resultado = { muestras: { ms: number; aplicado: boolean }[]; tareas: number[]; recibidos: number };
+type Nombre = 'cards' | 'list' | 'floor';
 
-/** Sends the events to every open hub connection at the set rate while `page` is throttled. */
-async function correrCon(servidor: ServidorSala, page: Page, nombre: string) {
+// The pages take turns in short slices, in a rotating order, so a change in the machine's load falls on
+// all of them alike instead of on whichever page ran while it lasted.
+const TRAMO_SEGUNDOS = opcion('slice', 1);
+
+interface Pagina {
+  nombre: Nombre;
+  page: Page;
+  cdp: CDPSession;
+  /** The page's own hub connection: its slices' events go to it alone. */
+  conexion: Conexion;
+  /** Each horse's last amount sent to this page. */
+  ultimo: Map<number, number>;
+  enviados: number;
+  segundos: number;
+  eventos: EventoTraza[];
+}
+
+async function abrir(
+  navegador: Browser,
+  servidor: ServidorSala,
+  nombre: Nombre,
+): Promise<{ contexto: BrowserContext; pagina: Pagina }> {
+  // A context of its own for each page, so that each runs in its own renderer.
+  const contexto = await contextoConSesion(navegador);
+  await contexto.addInitScript({ path: join(RAIZ, 'bench', 'room_bench_page.js') });
+  const page = await contexto.newPage();
+  const antes = servidor.ultimaConexion();
+  if (nombre === 'floor') {
+    await page.goto(servidor.url + '/banco-vacio');
+    await page.waitForFunction(() => document.body.dataset.listo === '1');
+  } else {
+    await page.goto(servidor.url + '/');
+    await page.getByRole('button', { name: 'Entrar a Pujar' }).click();
+    await page.getByText('EN VIVO', { exact: true }).waitFor();
+    const lista = nombre === 'list';
+    // The view is kept on the device: choose it every time.
+    await page.getByRole('button', { name: lista ? 'Lista' : 'Tarjetas', exact: true }).click();
+    await page
+      .locator(lista ? '.sala-lista li' : '.sala-tarjeta')
+      .nth(CABALLOS - 1)
+      .waitFor();
+    await page
+      .locator(lista ? '.sala-fila-caballo' : '.sala-tarjeta')
+      .first()
+      .click();
+    await page.getByText('Puja actual').waitFor();
+    // A phone has no pointer resting over the cards.
+    await page.mouse.move(0, 0);
+  }
+  const conexion = servidor.ultimaConexion();
+  if (!conexion || conexion === antes) throw new Error(`the ${nombre} page has no hub connection`);
   const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: FRENO });
-  await page.waitForTimeout(500);
-  await page.evaluate(() => (window as unknown as { __iniciarMedicion(): void }).__iniciarMedicion());
-  // --trace: where the renderer's time goes during the run (a trace costs a little itself).
-  const eventos: EventoTraza[] = [];
-  const fin = new Promise<void>((ok) => cdp.once('Tracing.tracingComplete', () => ok()));
+  const pagina = { nombre, page, cdp, conexion, ultimo: new Map(), enviados: 0, segundos: 0, eventos: [] };
+  return { contexto, pagina };
+}
+
+/**
+ * One slice: `cuantos` events to `p` alone at the set rate, round-robin over the horses with each horse's
+ * amount rising across every page, then waits until the page has measured them all after their paint.
+ */
+async function tramo(servidor: ServidorSala, p: Pagina, cuantos: number, montos: Map<number, number>) {
+  // --trace: where the renderer's time goes during the slice (a trace costs a little itself).
+  const fin = new Promise<void>((ok) => p.cdp.once('Tracing.tracingComplete', () => ok()));
+  const recoger = (d: { value: object[] }) => p.eventos.push(...(d.value as unknown as EventoTraza[]));
   if (TRAZA) {
-    cdp.on('Tracing.dataCollected', (d) => eventos.push(...(d.value as unknown as typeof eventos)));
-    await cdp.send('Tracing.start', {
+    p.cdp.on('Tracing.dataCollected', recoger);
+    await p.cdp.send('Tracing.start', {
       categories: '__metadata,devtools.timeline,disabled-by-default-devtools.timeline,v8',
       transferMode: 'ReportEvents',
     });
   }
-  if (PERFIL) await iniciarPerfil(cdp);
-  // Each horse's bids rise, so a card showing an amount at least the event's has applied it.
-  const total = POR_SEGUNDO * SEGUNDOS;
-  const ultimo = new Map<number, number>();
   const inicio = performance.now();
-  let enviados = 0;
-  while (enviados < total) {
-    const debidos = Math.min(total, Math.floor(((performance.now() - inicio) / 1000) * POR_SEGUNDO) + 1);
-    for (; enviados < debidos; enviados++) {
-      const caballo = (enviados % CABALLOS) + 1;
-      const monto = 100 + 10 * (Math.floor(enviados / CABALLOS) + 1);
-      ultimo.set(caballo, monto);
-      servidor.emitir(caballo, monto, `Postor ${enviados % 7}`);
+  let hechos = 0;
+  while (hechos < cuantos) {
+    const debidos = Math.min(cuantos, Math.floor(((performance.now() - inicio) / 1000) * POR_SEGUNDO) + 1);
+    for (; hechos < debidos; hechos++, p.enviados++) {
+      const caballo = (p.enviados % CABALLOS) + 1;
+      const monto = (montos.get(caballo) ?? 100) + 10;
+      montos.set(caballo, monto);
+      p.ultimo.set(caballo, monto);
+      servidor.emitir(caballo, monto, `Postor ${p.enviados % 7}`, p.conexion);
     }
     await new Promise((ok) => setTimeout(ok, 1));
   }
-  const duracion = (performance.now() - inicio) / 1000;
-  const perfil = PERFIL ? await terminarPerfil(cdp, join(PERFIL, `${nombre}.cpuprofile`)) : '';
-  let traza = '';
+  p.segundos += (performance.now() - inicio) / 1000;
+  await p.page.waitForFunction(
+    (n) => {
+      const c = (
+        window as unknown as { __cuentaSala(): { recibidos: number; medidos: number } }
+      ).__cuentaSala();
+      return c.recibidos >= n && c.medidos >= n;
+    },
+    p.enviados,
+    { polling: 50, timeout: 60_000 },
+  );
   if (TRAZA) {
-    await cdp.send('Tracing.end');
+    await p.cdp.send('Tracing.end');
     await fin;
-    traza = resumirTraza(eventos);
+    p.cdp.off('Tracing.dataCollected', recoger);
   }
-  await page.waitForTimeout(1500);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-  await cdp.detach();
-  const r = await page.evaluate(() =>
+}
+
+/** What the page measured, once every slice has run. */
+async function resultado(p: Pagina) {
+  const r = await p.page.evaluate(() =>
     (window as unknown as { __resultadoSala(): Resultado }).__resultadoSala(),
   );
-  const finales = await page.evaluate(
+  const finales = await p.page.evaluate(
     (n) =>
       Array.from({ length: n }, (_, i) => {
         const caja = document.querySelector(
@@ -100,17 +162,17 @@ async function correrCon(servidor: ServidorSala, page: Page, nombre: string) {
   );
   return {
     r,
-    enviados,
-    duracion,
-    traza,
-    perfil,
-    finalesBien: finales.every((m, i) => m === ultimo.get(i + 1)),
+    enviados: p.enviados,
+    duracion: p.segundos,
+    traza: TRAZA ? resumirTraza(p.eventos) : '',
+    perfil: '',
+    finalesBien: finales.every((m, i) => m === p.ultimo.get(i + 1)),
     aplicados: r.muestras.filter((m) => m.aplicado).length,
     ms: r.muestras.map((m) => m.ms).sort((a, b) => a - b),
   };
 }
 
-function imprimir(titulo: string, x: Awaited<ReturnType<typeof correrCon>>) {
+function imprimir(titulo: string, x: Awaited<ReturnType<typeof resultado>>) {
   const { r, ms } = x;
   console.log(titulo);
   console.log(`  events sent:      ${x.enviados} in ${x.duracion.toFixed(2)} s (race ${CARRERA_ID})`);
@@ -134,50 +196,47 @@ async function main() {
     process.exit(2);
   }
   const servidor = await iniciarServidorSala(DIST_APP, CABALLOS);
-  const correr = (page: Page, nombre: string) => correrCon(servidor, page, nombre);
   const navegador = await lanzarChromium();
   let fallo = false;
   try {
-    const contexto = await contextoConSesion(navegador);
-    await contexto.addInitScript({ path: join(RAIZ, 'bench', 'room_bench_page.js') });
-    const salas: ['cards' | 'list', Awaited<ReturnType<typeof correrCon>>][] = [];
-    for (const vista of VISTAS) {
-      const page = await contexto.newPage();
-      await page.goto(servidor.url + '/');
-      await page.getByRole('button', { name: 'Entrar a Pujar' }).click();
-      await page.getByText('EN VIVO', { exact: true }).waitFor();
-      // The view is kept on the device: choose it every time.
-      await page.getByRole('button', { name: vista === 'lista' ? 'Lista' : 'Tarjetas', exact: true }).click();
-      await page
-        .locator(vista === 'lista' ? '.sala-lista li' : '.sala-tarjeta')
-        .nth(CABALLOS - 1)
-        .waitFor();
-      await page
-        .locator(vista === 'lista' ? '.sala-fila-caballo' : '.sala-tarjeta')
-        .first()
-        .click();
-      await page.getByText('Puja actual').waitFor();
-      // A phone has no pointer resting over the cards.
-      await page.mouse.move(0, 0);
+    const nombres: Nombre[] = [...VISTAS.map((v) => (v === 'lista' ? 'list' : 'cards') as Nombre), 'floor'];
+    const abiertas = [];
+    for (const nombre of nombres) abiertas.push(await abrir(navegador, servidor, nombre));
+    const paginas = abiertas.map((a) => a.pagina);
+    for (const p of paginas) {
+      await p.cdp.send('Emulation.setCPUThrottlingRate', { rate: FRENO });
+      await p.page.evaluate(() => (window as unknown as { __iniciarMedicion(): void }).__iniciarMedicion());
+      if (PERFIL) await iniciarPerfil(p.cdp);
+    }
+    await paginas[0].page.waitForTimeout(500);
 
-      const sala = await correr(page, vista === 'lista' ? 'list' : 'cards');
-      imprimir(
-        `room benchmark (${vista === 'lista' ? 'list' : 'cards'}): ${CABALLOS} horses, ${POR_SEGUNDO} PujaRecibida/s for ${SEGUNDOS} s, CPU throttling ${FRENO}x`,
-        sala,
-      );
-      salas.push([vista === 'lista' ? 'list' : 'cards', sala]);
-      await page.close();
+    const total = POR_SEGUNDO * SEGUNDOS;
+    const porTramo = Math.max(1, Math.round(POR_SEGUNDO * TRAMO_SEGUNDOS));
+    const montos = new Map<number, number>();
+    for (let ronda = 0; paginas[0].enviados < total; ronda++) {
+      const cuantos = Math.min(porTramo, total - paginas[0].enviados);
+      for (let j = 0; j < paginas.length; j++)
+        await tramo(servidor, paginas[(ronda + j) % paginas.length], cuantos, montos);
     }
 
-    // The same probe and events on a page that only writes each amount into a card: what the measurement
-    // itself cannot go below on this machine (a frame is 16.7 ms, and an event waits for the next one).
-    const vacia = await contexto.newPage();
-    await vacia.goto(servidor.url + '/banco-vacio');
-    await vacia.waitForFunction(() => document.body.dataset.listo === '1');
-    const suelo = await correr(vacia, 'floor');
-    imprimir('floor: a bare page with one WebSocket and the same events', suelo);
+    const medidas = new Map<Nombre, Awaited<ReturnType<typeof resultado>>>();
+    for (const p of paginas) {
+      const perfil = PERFIL ? await terminarPerfil(p.cdp, join(PERFIL, `${p.nombre}.cpuprofile`)) : '';
+      await p.cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      medidas.set(p.nombre, { ...(await resultado(p)), perfil });
+    }
+    const tramos = `in slices of ${TRAMO_SEGUNDOS} s taking turns with the other pages`;
+    for (const [nombre, x] of medidas)
+      imprimir(
+        nombre === 'floor'
+          ? `floor: a bare page with one WebSocket and the same events, ${tramos}`
+          : `room benchmark (${nombre}): ${CABALLOS} horses, ${POR_SEGUNDO} PujaRecibida/s for ${SEGUNDOS} s ${tramos}, CPU throttling ${FRENO}x`,
+        x,
+      );
 
-    for (const [nombre, { ms, r, enviados, finalesBien, aplicados }] of salas) {
+    const suelo = medidas.get('floor')!;
+    for (const [nombre, { ms, r, enviados, finalesBien, aplicados }] of medidas) {
+      if (nombre === 'floor') continue;
       const tareaMax = r.tareas.length ? Math.max(...r.tareas) : 0;
       const razonBien = contraSuelo(
         `room (${nombre}) p95 arrival -> paint`,
@@ -197,7 +256,7 @@ async function main() {
         tareaMax > OBJETIVO_TAREA_MS;
     }
     console.log(fallo ? '  target missed' : '  targets met');
-    await contexto.close();
+    for (const { contexto } of abiertas) await contexto.close();
   } finally {
     await navegador.close();
     await servidor.cerrar();

@@ -69,4 +69,6 @@
     desde = performance.now();
   };
   window.__resultadoSala = () => ({ muestras, tareas, recibidos });
+  // Cheap to ask often: the events received, and how many of them have been measured after their paint.
+  window.__cuentaSala = () => ({ recibidos, medidos: muestras.length });
 })();

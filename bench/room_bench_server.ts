@@ -78,10 +78,15 @@ function json(res: ServerResponse, cuerpo: unknown, status = 200) {
   res.end(JSON.stringify(cuerpo));
 }
 
+/** One hub connection, as `ultimaConexion` names it. */
+export type Conexion = WebSocket;
+
 export interface ServidorSala {
   url: string;
-  /** Sends one "PujaRecibida" to every open hub connection; answers how many received it. */
-  emitir(caballoId: number, monto: number, usuario: string): number;
+  /** Sends one "PujaRecibida" to `a`, or to every open hub connection; answers how many received it. */
+  emitir(caballoId: number, monto: number, usuario: string, a?: Conexion): number;
+  /** The hub connection that shook hands last. */
+  ultimaConexion(): Conexion | undefined;
   conexiones(): number;
   cerrar(): Promise<void>;
 }
@@ -167,12 +172,14 @@ export async function iniciarServidorSala(
   const { port } = http.address() as AddressInfo;
   return {
     url: `http://127.0.0.1:${port}`,
-    emitir(caballoId, monto, usuario) {
+    emitir(caballoId, monto, usuario, a) {
       const texto =
         JSON.stringify({ type: 1, target: 'PujaRecibida', arguments: [{ caballoId, monto, usuario }] }) + FIN;
-      for (const ws of sockets) ws.send(texto);
-      return sockets.size;
+      const destinos = a ? [a].filter((ws) => sockets.has(ws)) : [...sockets];
+      for (const ws of destinos) ws.send(texto);
+      return destinos.length;
     },
+    ultimaConexion: () => [...sockets].at(-1),
     conexiones: () => sockets.size,
     cerrar: async () => {
       clearInterval(ping);

@@ -1,4 +1,6 @@
-import { memo } from 'react';
+import { useLayoutEffect, useRef } from 'react';
+import type { Listenable } from '../../app/listenable';
+import { useEscrituraPorCuadro } from './texto_en_vivo';
 
 const ANCHO = 72;
 const ALTO = 26;
@@ -33,21 +35,59 @@ export function puntosGrafico(todos: readonly number[], ancho = ANCHO, alto = AL
     .join(' ');
 }
 
-/** A small line chart of one horse's bids; a single bid is a dot. */
-export const GraficoPujas = memo(function GraficoPujas({ montos }: { montos: readonly number[] }) {
-  const puntos = puntosGrafico(montos);
+// The drawing as attribute values, so React and the per-frame writer set exactly the same thing. The line
+// and the dot are always there (an empty line and a dot of radius 0 draw nothing): a bid changes attributes,
+// never the elements.
+function atributos(montos: readonly number[]) {
+  return {
+    etiqueta: montos.length === 1 ? '1 puja' : `${montos.length} pujas`,
+    montos: montos.join(','),
+    puntos: montos.length > 1 ? puntosGrafico(montos) : '',
+    radio: montos.length === 1 ? '2.5' : '0',
+  };
+}
+
+interface GraficoPujasProps {
+  /** The horse's bids now; the same array until it gets a bid. */
+  leer: () => readonly number[];
+  seguir: readonly Listenable[];
+}
+
+/** A small line chart of one horse's bids; a single bid is a dot. It follows new bids by itself. */
+export function GraficoPujas({ leer, seguir }: GraficoPujasProps) {
+  const svg = useRef<SVGSVGElement>(null);
+  const linea = useRef<SVGPolylineElement>(null);
+  const punto = useRef<SVGCircleElement>(null);
+  const dibujados = useRef<readonly number[] | null>(null);
+  const montos = leer();
+  useLayoutEffect(() => {
+    dibujados.current = montos;
+  });
+  useEscrituraPorCuadro(() => {
+    const el = svg.current;
+    const ahora = leer();
+    if (!el || !linea.current || !punto.current || ahora === dibujados.current) return;
+    dibujados.current = ahora;
+    const a = atributos(ahora);
+    el.setAttribute('aria-label', a.etiqueta);
+    el.dataset.montos = a.montos;
+    linea.current.setAttribute('points', a.puntos);
+    punto.current.setAttribute('r', a.radio);
+  }, seguir);
+  const a = atributos(montos);
   return (
     <svg
+      ref={svg}
       className="sala-grafico"
       width={ANCHO}
       height={ALTO}
       viewBox={`0 0 ${ANCHO} ${ALTO}`}
       role="img"
-      aria-label={montos.length === 1 ? '1 puja' : `${montos.length} pujas`}
-      data-montos={montos.join(',')}
+      aria-label={a.etiqueta}
+      data-montos={a.montos}
     >
-      {montos.length > 1 && <polyline points={puntos} fill="none" strokeWidth="2" />}
-      {montos.length === 1 && <circle cx={ANCHO / 2} cy={ALTO / 2} r="2.5" />}
+      <polyline ref={linea} points={a.puntos} fill="none" strokeWidth="2" />
+      <circle ref={punto} cx={ANCHO / 2} cy={ALTO / 2} r={a.radio} />
     </svg>
   );
-});
+}

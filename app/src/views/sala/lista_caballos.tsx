@@ -5,6 +5,7 @@ import { GraficoPujas } from './grafico_pujas';
 import type { MisPujas } from './mis_pujas';
 import type { RegistroPujas } from './registro_pujas';
 import { _parsearColor, dosDecimales } from './reglas_sala';
+import { TextoEnVivo } from './texto_en_vivo';
 import { useValorPorCuadro } from './use_redibujo_por_cuadro';
 
 interface FilaProps {
@@ -18,13 +19,10 @@ interface FilaProps {
   alSeleccionar: (id: number) => void;
 }
 
-// Each row follows its own horse (mutated in place by the hub client), so a bid redraws its row alone and
-// the list itself redraws only when the horses or the selection change.
+// Bids mutate the horse in place: the row's texts and chart follow it by themselves, and the row redraws
+// only when the player takes or loses the lead there (or the selection moves).
 const FilaCaballo = memo(function FilaCaballo({ caballo: c, pujas, mias, seguir, ...p }: FilaProps) {
-  const puja = useValorPorCuadro(() => c.pujaMasAlta, ...seguir);
-  const postor = useValorPorCuadro(() => c.ultimoPostor, ...seguir);
   const ganando = useValorPorCuadro(() => mias.lidera(c.id, c.pujaMasAlta), ...seguir);
-  const montos = useValorPorCuadro(() => pujas.montosDe(c.id), ...seguir);
   const fondo = _parsearColor(c.color);
   const clases = ['sala-fila-caballo', p.seleccionado && 'seleccionada', ganando && 'ganando'];
   return (
@@ -40,12 +38,24 @@ const FilaCaballo = memo(function FilaCaballo({ caballo: c, pujas, mias, seguir,
         </span>
         <span className="sala-fila-texto">
           <span className="sala-fila-nombre">{c.nombre}</span>
-          <span className="sala-fila-postor">
-            {ganando ? 'Vas ganando' : postor !== undefined ? `por ${postor}` : 'Sin pujas'}
-          </span>
+          <TextoEnVivo
+            className="sala-fila-postor"
+            leer={() =>
+              mias.lidera(c.id, c.pujaMasAlta)
+                ? 'Vas ganando'
+                : c.ultimoPostor !== undefined
+                  ? `por ${c.ultimoPostor}`
+                  : 'Sin pujas'
+            }
+            seguir={seguir}
+          />
         </span>
-        <span className="sala-fila-puja">{`${dosDecimales(puja)} ${p.moneda}`}</span>
-        <GraficoPujas montos={montos} />
+        <TextoEnVivo
+          className="sala-fila-puja"
+          leer={() => `${dosDecimales(c.pujaMasAlta)} ${p.moneda}`}
+          seguir={seguir}
+        />
+        <GraficoPujas leer={() => pujas.montosDe(c.id)} seguir={seguir} />
       </button>
     </li>
   );

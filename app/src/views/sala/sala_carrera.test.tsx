@@ -94,23 +94,51 @@ describe('room list of horses', () => {
     expect(otra.pantalla.container.querySelector('.sala-pager')).toBeNull();
   });
 
-  it('redraws only the row of the horse that got the bid, and charts the bids seen', async () => {
-    const { conexion } = await sala({ lista: true });
+  it('a bid changes only its own row, without drawing any row again, and charts the bids seen', async () => {
+    const { pantalla, conexion } = await sala({ lista: true });
     await expect.poll(() => filas().length).toBe(3);
     await cuadro();
+    const lista = document.querySelector('.sala-lista')!;
+    const grafico = (id: number) => document.querySelector(`[data-caballo="${id}"] svg`)!;
+    const estado = (id: number) => [textoFila(id), grafico(id).outerHTML];
+    const otras = [estado(1), estado(2)];
+    const cambiadas = new Set<Node>();
+    const observador = new MutationObserver((registros) => {
+      for (const r of registros) cambiadas.add(r.target);
+    });
+    observador.observe(lista, { subtree: true, childList: true, characterData: true, attributes: true });
     const dibujos = vi.mocked(_parsearColor);
+    dibujos.mockClear();
+
     const montos = [1100, 1250, 1400];
     for (const monto of montos) {
-      dibujos.mockClear();
       conexion.emitir('PujaRecibida', { caballoId: 3, monto, usuario: 'Luis G.' });
       await expect.poll(() => textoFila(3)).toContain(`${monto.toFixed(2)} BS`);
-      await cuadro();
-      expect(dibujos).toHaveBeenCalledTimes(1);
     }
-    const grafico = document.querySelector('[data-caballo="3"] svg')!;
-    expect(grafico.getAttribute('data-montos')).toBe('1100,1250,1400');
-    expect(grafico.querySelector('polyline')!.getAttribute('points')!.split(' ')).toHaveLength(3);
-    expect(document.querySelector('[data-caballo="1"] svg')!.getAttribute('data-montos')).toBe('');
+    await cuadro();
+    observador.disconnect();
+    expect(dibujos).not.toHaveBeenCalled();
+    const fila3 = document.querySelector('.sala-lista li[data-caballo="3"]')!;
+    expect(cambiadas.size).toBeGreaterThan(0);
+    for (const nodo of cambiadas) expect(fila3.contains(nodo)).toBe(true);
+    expect([estado(1), estado(2)]).toEqual(otras);
+    expect(textoFila(3)).toMatch(/por Luis G\.\s+1400\.00 BS/);
+    expect(grafico(3).getAttribute('data-montos')).toBe('1100,1250,1400');
+    expect(grafico(3).getAttribute('aria-label')).toBe('3 pujas');
+    expect(grafico(3).querySelector('polyline')!.getAttribute('points')!.split(' ')).toHaveLength(3);
+    expect(grafico(1).getAttribute('data-montos')).toBe('');
+
+    // A redraw of the row (it gets selected) draws the same live values.
+    await pantalla.getByRole('button', { name: /Tornado/ }).click();
+    await expect.element(pantalla.getByText('Tornado Nro. 3', { exact: true })).toBeVisible();
+    expect(dibujos).toHaveBeenCalled();
+    expect(textoFila(3)).toMatch(/por Luis G\.\s+1400\.00 BS/);
+    expect(grafico(3).getAttribute('data-montos')).toBe('1100,1250,1400');
+    // The cards show the same values.
+    await pantalla.getByRole('button', { name: 'Tarjetas', exact: true }).click();
+    await expect
+      .poll(() => document.querySelector<HTMLElement>('[data-caballo="3"] .sala-caja')?.textContent)
+      .toBe('Puja más alta: 1400.00 BSpor Luis G.');
   });
 
   it('says "Vas ganando" on a horse whose highest bid is the player own accepted one', async () => {

@@ -2,6 +2,26 @@ import { useEffect, useLayoutEffect, useRef } from 'react';
 import type { Listenable } from '../../app/listenable';
 import { seguirPorCuadro } from './use_redibujo_por_cuadro';
 
+/**
+ * Calls `escribir` once per frame after any of `seguir` notifies, and once when mounted: a part writes its
+ * live values straight into its own elements, with no redraw of the part around it.
+ */
+export function useEscrituraPorCuadro(escribir: () => void, seguir: readonly Listenable[]): void {
+  const ultima = useRef(escribir);
+  // At commit, so a frame callback between the commit and the effects never reads a horse that was replaced.
+  useLayoutEffect(() => {
+    ultima.current = escribir;
+  });
+  useEffect(() => {
+    const fines = seguir.map((s) => seguirPorCuadro(s, () => ultima.current()));
+    // A bid that came between the drawing and this subscription.
+    ultima.current();
+    return () => {
+      for (const fin of fines) fin();
+    };
+  }, [seguir]);
+}
+
 interface TextoEnVivoProps {
   /** The text now; read at every drawing and once per frame after any of `seguir` notifies. */
   leer: () => string;
@@ -16,32 +36,26 @@ interface TextoEnVivoProps {
  */
 export function TextoEnVivo({ leer, seguir, className }: TextoEnVivoProps) {
   const elemento = useRef<HTMLSpanElement>(null);
-  const ultimo = useRef(leer);
-  // At commit, so a frame callback between the commit and the effects never reads a horse that was replaced.
+  // What the element shows, kept here: reading it back from the DOM on every frame costs more than this.
+  const mostrado = useRef<string | null>(null);
+  const texto = leer();
   useLayoutEffect(() => {
-    ultimo.current = leer;
+    mostrado.current = texto;
   });
-  useEffect(() => {
-    const escribir = () => {
-      const el = elemento.current;
-      const texto = ultimo.current();
-      if (!el || el.textContent === texto) return;
-      // Changing the text node's data, not the element's children, leaves styles and layout boxes as they
-      // are: only the text is laid out again.
-      const nodo = el.firstChild;
-      if (texto && nodo && nodo === el.lastChild && nodo.nodeType === Node.TEXT_NODE) nodo.nodeValue = texto;
-      else el.textContent = texto;
-    };
-    const fines = seguir.map((s) => seguirPorCuadro(s, escribir));
-    // A bid that came between the drawing and this subscription.
-    escribir();
-    return () => {
-      for (const fin of fines) fin();
-    };
-  }, [seguir]);
+  useEscrituraPorCuadro(() => {
+    const el = elemento.current;
+    const texto = leer();
+    if (!el || mostrado.current === texto) return;
+    mostrado.current = texto;
+    // Changing the text node's data, not the element's children, leaves styles and layout boxes as they
+    // are: only the text is laid out again.
+    const nodo = el.firstChild;
+    if (texto && nodo && nodo === el.lastChild && nodo.nodeType === Node.TEXT_NODE) nodo.nodeValue = texto;
+    else el.textContent = texto;
+  }, seguir);
   return (
     <span ref={elemento} className={className}>
-      {leer()}
+      {texto}
     </span>
   );
 }
