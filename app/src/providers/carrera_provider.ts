@@ -1,8 +1,11 @@
 import { descripcionError } from '../services/backend';
 import { Listenable } from '../app/listenable';
 import { CLAVE_CARRERAS } from './claves_registro';
-import { CarreraModel, ErrorDecodificacion } from '../models/carrera_model';
+import type { CarreraModel } from '../models/carrera_model';
 import {
+  decodificarCaballo,
+  decodificarCaballos,
+  decodificarCarreras,
   pedirAgregarCaballo,
   pedirCaballos,
   pedirCerrarCarrera,
@@ -13,7 +16,7 @@ import {
   pedirRetirarCaballo,
   type ListaCarreras,
 } from '../services/api/carreras';
-import { esObjetoJson, mensajeDelServidor } from '../services/api/http';
+import { mensajeDelServidor } from '../services/api/http';
 
 /** A horse as the backend sends it, untyped: `id`, `numero`, `nombre`, `color`, `estado`. */
 export type CaballoJson = Record<string, unknown>;
@@ -67,9 +70,7 @@ export class CarreraProvider extends Listenable {
         if (respuesta.status !== 200) {
           error = `Error ${respuesta.status}: No se pudieron cargar las carreras`;
         } else {
-          const cuerpo: unknown = JSON.parse(await respuesta.text());
-          if (!Array.isArray(cuerpo)) throw new ErrorDecodificacion('la respuesta no es una lista');
-          carreras = cuerpo.map((elemento) => CarreraModel.fromMap(elemento));
+          carreras = decodificarCarreras(await respuesta.text());
         }
       } catch (e) {
         error = `Error de red: ${descripcionError(e)}`;
@@ -98,12 +99,7 @@ export class CarreraProvider extends Listenable {
           this.error = `Error ${respuesta.status}: No se pudieron obtener los caballos`;
           return [];
         }
-        const cuerpo: unknown = JSON.parse(await respuesta.text());
-        if (!Array.isArray(cuerpo)) throw new ErrorDecodificacion('la respuesta no es una lista');
-        const caballos = cuerpo.map((elemento: unknown) => {
-          if (!esObjetoJson(elemento)) throw new ErrorDecodificacion('un caballo no es un objeto JSON');
-          return elemento;
-        });
+        const caballos = decodificarCaballos(await respuesta.text());
         this.error = null;
         return caballos;
       } catch (e) {
@@ -157,10 +153,9 @@ export class CarreraProvider extends Listenable {
           this.error = mensajeDelServidor(texto) ?? `Error ${respuesta.status}: ${texto}`;
           return { error: this.error };
         }
-        const cuerpo: unknown = texto ? JSON.parse(texto) : undefined;
-        if (!esObjetoJson(cuerpo)) throw new ErrorDecodificacion('la respuesta no es un objeto JSON');
+        const caballo = decodificarCaballo(texto);
         this.error = null;
-        return cuerpo;
+        return caballo;
       } catch (e) {
         this.error = `Error de red: ${descripcionError(e)}`;
         return { error: this.error };

@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { CarreraModel, ErrorDecodificacion } from '../../models/carrera_model';
 import { log } from '../backend';
 import {
   esObjetoJson,
@@ -14,6 +15,32 @@ import {
 // read by CarreraProvider; the screens' requests answer what they show.
 
 type Token = string | null | undefined;
+
+// The race service's answers decoded; a body that is not what it should be throws, as the service reports it.
+
+/** A list of races: every element through `CarreraModel.fromMap`. */
+export function decodificarCarreras(texto: string): CarreraModel[] {
+  const cuerpo: unknown = JSON.parse(texto);
+  if (!Array.isArray(cuerpo)) throw new ErrorDecodificacion('la respuesta no es una lista');
+  return cuerpo.map((elemento) => CarreraModel.fromMap(elemento));
+}
+
+/** A race's horses as the JSON objects they came as. */
+export function decodificarCaballos(texto: string): ObjetoJson[] {
+  const cuerpo: unknown = JSON.parse(texto);
+  if (!Array.isArray(cuerpo)) throw new ErrorDecodificacion('la respuesta no es una lista');
+  return cuerpo.map((elemento: unknown) => {
+    if (!esObjetoJson(elemento)) throw new ErrorDecodificacion('un caballo no es un objeto JSON');
+    return elemento;
+  });
+}
+
+/** The horse an addition answered. */
+export function decodificarCaballo(texto: string): ObjetoJson {
+  const cuerpo: unknown = texto ? JSON.parse(texto) : undefined;
+  if (!esObjetoJson(cuerpo)) throw new ErrorDecodificacion('la respuesta no es un objeto JSON');
+  return cuerpo;
+}
 
 // The race service sends its JSON content type on every request, with a body or not.
 const delServicio = (token: Token, metodo: 'GET' | 'POST' | 'DELETE' = 'GET', cuerpo?: unknown) => ({
