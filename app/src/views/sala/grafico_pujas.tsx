@@ -67,12 +67,14 @@ export function GraficoPujas({ leer, seguir }: GraficoPujasProps) {
     const el = svg.current;
     const ahora = leer();
     if (!el || !linea.current || !punto.current || ahora === dibujados.current) return;
+    const antes = atributos(dibujados.current ?? []);
     dibujados.current = ahora;
     const a = atributos(ahora);
+    // Only what changed: even an unchanged value written again makes the browser restyle the element.
     el.setAttribute('aria-label', a.etiqueta);
     el.dataset.montos = a.montos;
-    linea.current.setAttribute('points', a.puntos);
-    punto.current.setAttribute('r', a.radio);
+    if (a.puntos !== antes.puntos) linea.current.setAttribute('points', a.puntos);
+    if (a.radio !== antes.radio) punto.current.setAttribute('r', a.radio);
   }, seguir);
   const a = atributos(montos);
   return (
