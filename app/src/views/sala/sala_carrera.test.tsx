@@ -116,6 +116,8 @@ describe('room list of horses', () => {
       conexion.emitir('PujaRecibida', { caballoId: 3, monto, usuario: 'Luis G.' });
       await expect.poll(() => textoFila(3)).toContain(`${monto.toFixed(2)} BS`);
     }
+    // The chart follows a few times a second.
+    await expect.poll(() => grafico(3).getAttribute('data-montos')).toBe('1100,1250,1400');
     await cuadro();
     observador.disconnect();
     expect(dibujos).not.toHaveBeenCalled();
