@@ -74,11 +74,15 @@ async function abrir(
     await page.waitForFunction(() => document.body.dataset.listo === '1');
   } else {
     await page.goto(servidor.url + '/');
-    await page.getByRole('button', { name: 'Entrar a Pujar' }).click();
+    // Clicks as DOM events: a phone has no mouse pointer, and one resting over the page makes the browser
+    // hit-test it again after every layout.
+    await page.getByRole('button', { name: 'Entrar a Pujar' }).dispatchEvent('click');
     await page.getByText('EN VIVO', { exact: true }).waitFor();
     const lista = nombre === 'list';
     // The view is kept on the device: choose it every time.
-    await page.getByRole('button', { name: lista ? 'Lista' : 'Tarjetas', exact: true }).click();
+    await page
+      .getByRole('button', { name: lista ? 'Lista' : 'Tarjetas', exact: true })
+      .dispatchEvent('click');
     await page
       .locator(lista ? '.sala-lista li' : '.sala-tarjeta')
       .nth(CABALLOS - 1)
@@ -86,10 +90,8 @@ async function abrir(
     await page
       .locator(lista ? '.sala-fila-caballo' : '.sala-tarjeta')
       .first()
-      .click();
+      .dispatchEvent('click');
     await page.getByText('Puja actual').waitFor();
-    // A phone has no pointer resting over the cards.
-    await page.mouse.move(0, 0);
   }
   const conexion = servidor.ultimaConexion();
   if (!conexion || conexion === antes) throw new Error(`the ${nombre} page has no hub connection`);

@@ -93,6 +93,14 @@ describe('hub events', () => {
       args: [{ caballoId: 1, monto: 3, usuario: 4 }],
     },
     { caso: 'a bid without argument', evento: 'PujaRecibida', args: [] },
+    { caso: 'a bid for a fractional horse id', evento: 'PujaRecibida', args: [{ caballoId: 1.5, monto: 3 }] },
+    { caso: 'a bid that is a list', evento: 'PujaRecibida', args: [[1, 300]] },
+    {
+      caso: 'a bid with a null usuario keeps the old bidder',
+      evento: 'PujaRecibida',
+      args: [{ caballoId: 1, monto: 260, usuario: null }],
+      caballo1: { pujaMasAlta: 260, ultimoPostor: 'Ana P.' },
+    },
     { caso: 'a null initial state', evento: 'EstadoInicial', args: [null] },
     { caso: 'an initial state that is an object', evento: 'EstadoInicial', args: [{ id: 1 }] },
     {

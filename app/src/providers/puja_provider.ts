@@ -42,11 +42,23 @@ const esquemaCaballo = z.object({
   ultimoPostor: z.string().nullish(),
 });
 
-const esquemaPuja = z.object({
-  caballoId: entero,
-  monto: z.number(),
-  usuario: z.string().nullish(),
-});
+interface PujaDelHub {
+  caballoId: number;
+  monto: number;
+  usuario?: string | null;
+}
+
+/**
+ * "PujaRecibida" comes many times a second in a busy room, so it is checked by hand: the same rules as a
+ * schema (an integer horse, a number amount, a text or no alias), without a parser's cost on every bid.
+ */
+function leerPuja(datos: unknown): PujaDelHub | null {
+  if (typeof datos !== 'object' || datos === null) return null;
+  const { caballoId, monto, usuario } = datos as Record<string, unknown>;
+  if (!Number.isInteger(caballoId) || typeof monto !== 'number' || !Number.isFinite(monto)) return null;
+  if (usuario !== undefined && usuario !== null && typeof usuario !== 'string') return null;
+  return { caballoId: caballoId as number, monto, usuario };
+}
 
 const esquemaSaldo = z.object({ saldoBs: z.number(), saldoUsdt: z.number() });
 const esquemaCerradas = z.object({ carreraId: entero });
@@ -226,19 +238,18 @@ export class PujaProvider extends Listenable {
   }
 
   private alPujaRecibida(datos: unknown): void {
-    if (datos === undefined || datos === null) return;
-    const puja = esquemaPuja.safeParse(datos);
-    if (!puja.success) return;
-    const caballo = this.caballos.find((c) => c.id === puja.data.caballoId);
+    const puja = leerPuja(datos);
+    if (!puja) return;
+    const caballo = this.caballos.find((c) => c.id === puja.caballoId);
     if (!caballo) return;
-    caballo.pujaMasAlta = puja.data.monto;
-    if (typeof puja.data.usuario === 'string') caballo.ultimoPostor = puja.data.usuario;
+    caballo.pujaMasAlta = puja.monto;
+    if (typeof puja.usuario === 'string') caballo.ultimoPostor = puja.usuario;
     // The room's own records see the bid before the room redraws.
     this.avisarSala({
       tipo: 'puja',
       caballoId: caballo.id,
       monto: caballo.pujaMasAlta,
-      usuario: puja.data.usuario ?? null,
+      usuario: puja.usuario ?? null,
     });
     this.notifyListeners();
   }

@@ -21,20 +21,23 @@ interface FeedProps {
   registro: RegistroSala;
 }
 
-/** The race's last bids on every horse, newest on top; each new line fades in. */
+/** The race's last bids on every horse, newest on top; each new line fades in while the room is calm. */
 export const FeedCarrera = memo(function FeedCarrera({ puja, caballos, moneda, registro }: FeedProps) {
   const { pujas, mias } = registro;
-  useRedibujoEspaciado(INTERVALO_FEED_MS, puja, pujas, mias);
+  const { ocupado } = useRedibujoEspaciado(INTERVALO_FEED_MS, puja, pujas, mias);
   const ultimas = pujas.ultimas(BIDS_EN_FEED);
   if (ultimas.length === 0) return null;
   const nombre = (id: number) => caballos.find((c) => c.id === id)?.nombre ?? `el caballo ${id}`;
+  // In a calm room each new line is a new element and fades in. In a busy one the lines change a few
+  // times a second: a fade would keep them half transparent, and new elements would cost a restyle and a
+  // layout each time, so the same five elements take the new texts.
   return (
-    <section className="sala-feed" aria-label="Últimas pujas">
+    <section className={ocupado ? 'sala-feed ocupado' : 'sala-feed'} aria-label="Últimas pujas">
       <h4>Últimas pujas</h4>
       <ol>
-        {ultimas.map((p) => (
+        {ultimas.map((p, i) => (
           <LineaDelFeed
-            key={`${p.caballoId}:${p.monto}`}
+            key={ocupado ? i : `${p.caballoId}:${p.monto}`}
             texto={lineaFeed(autorDePuja(p.usuario, esPropia(mias, p)), p.monto, moneda, nombre(p.caballoId))}
           />
         ))}

@@ -1,6 +1,7 @@
 import { useLayoutEffect, useRef } from 'react';
 import type { Listenable } from '../../app/listenable';
 import { useEscrituraPorCuadro } from './texto_en_vivo';
+import { seguirEspaciado } from './use_redibujo_por_cuadro';
 
 const ANCHO = 72;
 const ALTO = 26;
@@ -53,7 +54,7 @@ interface GraficoPujasProps {
   seguir: readonly Listenable[];
 }
 
-/** A small line chart of one horse's bids; a single bid is a dot. It follows new bids by itself. */
+/** A small line chart of one horse's bids; a single bid is a dot. It follows new bids by itself, a few times a second. */
 export function GraficoPujas({ leer, seguir }: GraficoPujasProps) {
   const svg = useRef<SVGSVGElement>(null);
   const linea = useRef<SVGPolylineElement>(null);
@@ -63,17 +64,24 @@ export function GraficoPujas({ leer, seguir }: GraficoPujasProps) {
   useLayoutEffect(() => {
     dibujados.current = montos;
   });
-  useEscrituraPorCuadro(() => {
-    const el = svg.current;
-    const ahora = leer();
-    if (!el || !linea.current || !punto.current || ahora === dibujados.current) return;
-    dibujados.current = ahora;
-    const a = atributos(ahora);
-    el.setAttribute('aria-label', a.etiqueta);
-    el.dataset.montos = a.montos;
-    linea.current.setAttribute('points', a.puntos);
-    punto.current.setAttribute('r', a.radio);
-  }, seguir);
+  useEscrituraPorCuadro(
+    () => {
+      const el = svg.current;
+      const ahora = leer();
+      if (!el || !linea.current || !punto.current || ahora === dibujados.current) return;
+      const antes = atributos(dibujados.current ?? []);
+      dibujados.current = ahora;
+      const a = atributos(ahora);
+      // Only what changed: even an unchanged value written again makes the browser restyle the element.
+      el.setAttribute('aria-label', a.etiqueta);
+      el.dataset.montos = a.montos;
+      if (a.puntos !== antes.puntos) linea.current.setAttribute('points', a.puntos);
+      if (a.radio !== antes.radio) punto.current.setAttribute('r', a.radio);
+      // A trend, not a value: a few redraws a second keep it current at a fraction of a redraw per bid.
+    },
+    seguir,
+    seguirEspaciado,
+  );
   const a = atributos(montos);
   return (
     <svg

@@ -50,12 +50,17 @@ const FilaCaballo = memo(function FilaCaballo({ caballo: c, pujas, mias, seguir,
             seguir={seguir}
           />
         </span>
-        <TextoEnVivo
-          className="sala-fila-puja"
-          leer={() => `${dosDecimales(c.pujaMasAlta)} ${p.moneda}`}
-          seguir={seguir}
-        />
-        <GraficoPujas leer={() => pujas.montosDe(c.id)} seguir={seguir} />
+        {/* Grid items are laid out with their grid: the live parts sit in boxes of their own inside them. */}
+        <span className="sala-fila-celda">
+          <TextoEnVivo
+            className="sala-fila-puja"
+            leer={() => `${dosDecimales(c.pujaMasAlta)} ${p.moneda}`}
+            seguir={seguir}
+          />
+        </span>
+        <span className="sala-fila-celda">
+          <GraficoPujas leer={() => pujas.montosDe(c.id)} seguir={seguir} />
+        </span>
       </button>
     </li>
   );

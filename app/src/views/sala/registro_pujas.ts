@@ -14,15 +14,14 @@ export interface PujaVista {
 export const MAXIMO_POR_CABALLO = 500;
 const MAXIMO_EN_SALA = 20 * MAXIMO_POR_CABALLO;
 
-const clave = (caballoId: number, monto: number) => `${caballoId}:${monto}`;
-
 /**
  * Every bid of the race seen in this visit, oldest first, seeded with the backend's history when it has one.
  * A horse's bids only rise, so horse and amount are the key that merges the history with live events.
  */
 export class RegistroPujas extends Listenable {
   private lista: PujaVista[] = [];
-  private claves = new Set<string>();
+  /** Each horse's amounts seen, to merge the history with live events without building a key per bid. */
+  private vistos = new Map<number, Set<number>>();
   private montos = new Map<number, readonly number[]>();
   /** True once the backend's history was merged: the room shows every bid, not only those since it opened. */
   completo = false;
@@ -31,7 +30,7 @@ export class RegistroPujas extends Listenable {
    * A live "PujaRecibida". Not notified: the hub's own notification redraws the room in the same frame.
    */
   agregarEvento(caballoId: number, monto: number, usuario: string | null, fecha = new Date()): void {
-    if (this.claves.has(clave(caballoId, monto))) return;
+    if (this.tiene(caballoId, monto)) return;
     this.agregar({ caballoId, monto, usuario, fecha, propia: false });
   }
 
@@ -39,11 +38,10 @@ export class RegistroPujas extends Listenable {
   cargarHistorial(historial: readonly PujaVista[]): void {
     const previos = this.lista;
     this.lista = [];
-    this.claves = new Set();
+    this.vistos = new Map();
     this.montos = new Map();
-    for (const p of [...historial].reverse())
-      if (!this.claves.has(clave(p.caballoId, p.monto))) this.agregar(p);
-    for (const p of previos) if (!this.claves.has(clave(p.caballoId, p.monto))) this.agregar(p);
+    for (const p of [...historial].reverse()) if (!this.tiene(p.caballoId, p.monto)) this.agregar(p);
+    for (const p of previos) if (!this.tiene(p.caballoId, p.monto)) this.agregar(p);
     this.completo = true;
     this.notifyListeners();
   }
@@ -63,11 +61,20 @@ export class RegistroPujas extends Listenable {
     return this.lista.slice(-n).reverse();
   }
 
+  private tiene(caballoId: number, monto: number): boolean {
+    return this.vistos.get(caballoId)?.has(monto) ?? false;
+  }
+
   private agregar(p: PujaVista): void {
     this.lista.push(p);
-    this.claves.add(clave(p.caballoId, p.monto));
-    const montos = [...this.montosDe(p.caballoId), p.monto];
-    this.montos.set(p.caballoId, montos.slice(-MAXIMO_POR_CABALLO));
+    let vistos = this.vistos.get(p.caballoId);
+    if (!vistos) this.vistos.set(p.caballoId, (vistos = new Set()));
+    vistos.add(p.monto);
+    // A new array each time: the chart knows by its identity that the horse got a bid.
+    const antes = this.montosDe(p.caballoId);
+    const montos = antes.slice(antes.length >= MAXIMO_POR_CABALLO ? 1 : 0);
+    montos.push(p.monto);
+    this.montos.set(p.caballoId, montos);
     if (this.lista.length > MAXIMO_EN_SALA) this.lista.splice(0, this.lista.length - MAXIMO_EN_SALA);
   }
 }

@@ -4,6 +4,7 @@ import { mswWorker } from '../../test/msw_browser';
 import { _parsearColor } from './reglas_sala';
 import { caballosDePrueba, prepararSala, type OpcionesSala } from '../../test/sala_de_prueba';
 import { CLAVE_VISTA_SALA, olvidarVistaSala } from './vista_sala';
+import { INTERVALO_FEED_MS } from './feed_carrera';
 
 // Each list row works out its coat colour once per drawing: the count of calls is the count of rows drawn.
 vi.mock(import('./reglas_sala'), async (importOriginal) => {
@@ -115,6 +116,8 @@ describe('room list of horses', () => {
       conexion.emitir('PujaRecibida', { caballoId: 3, monto, usuario: 'Luis G.' });
       await expect.poll(() => textoFila(3)).toContain(`${monto.toFixed(2)} BS`);
     }
+    // The chart follows a few times a second.
+    await expect.poll(() => grafico(3).getAttribute('data-montos')).toBe('1100,1250,1400');
     await cuadro();
     observador.disconnect();
     expect(dibujos).not.toHaveBeenCalled();
@@ -234,6 +237,28 @@ describe('room feed', () => {
     conexion.emitir('PujaRecibida', { caballoId: 2, monto: 515, usuario: 'Ana P.' });
     await expect.poll(() => lineasFeed()[0]).toBe('Tú pujaste 515.00 BS por Centella');
     expect(lineasFeed()).toHaveLength(5);
+  });
+
+  it('fades a new line in while the room is calm, and reuses the lines with no fade while it is busy', async () => {
+    const { conexion } = await sala();
+    const feed = () => document.querySelector<HTMLElement>('.sala-feed')!;
+    const primera = () => document.querySelector<HTMLElement>('.sala-feed li')!;
+    const mostrar = async (monto: number) => {
+      conexion.emitir('PujaRecibida', { caballoId: 1, monto, usuario: 'Luis G.' });
+      await expect.poll(() => lineasFeed()[0]).toBe(`Luis G. pujó ${monto}.00 BS por Relámpago`);
+    };
+    // The room's opening changes redraw the feed too: let two spacings pass.
+    await new Promise((ok) => setTimeout(ok, 2 * INTERVALO_FEED_MS + 100));
+    await mostrar(300);
+    expect(feed()).not.toHaveClass('ocupado');
+    expect(getComputedStyle(primera()).animationName).toBe('sala-aparecer');
+
+    await mostrar(310);
+    const linea = primera();
+    await mostrar(320);
+    expect(feed()).toHaveClass('ocupado');
+    expect(primera()).toBe(linea);
+    expect(getComputedStyle(linea).animationName).toBe('none');
   });
 });
 

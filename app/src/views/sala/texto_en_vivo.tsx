@@ -3,23 +3,27 @@ import type { Listenable } from '../../app/listenable';
 import { seguirPorCuadro } from './use_redibujo_por_cuadro';
 
 /**
- * Calls `escribir` once per frame after any of `seguir` notifies, and once when mounted: a part writes its
- * live values straight into its own elements, with no redraw of the part around it.
+ * Calls `escribir` once per frame after any of `seguir` notifies (or as `seguidor` times it), and once when
+ * mounted: a part writes its live values straight into its own elements, with no redraw of the part around it.
  */
-export function useEscrituraPorCuadro(escribir: () => void, seguir: readonly Listenable[]): void {
+export function useEscrituraPorCuadro(
+  escribir: () => void,
+  seguir: readonly Listenable[],
+  seguidor = seguirPorCuadro,
+): void {
   const ultima = useRef(escribir);
   // At commit, so a frame callback between the commit and the effects never reads a horse that was replaced.
   useLayoutEffect(() => {
     ultima.current = escribir;
   });
   useEffect(() => {
-    const fines = seguir.map((s) => seguirPorCuadro(s, () => ultima.current()));
+    const fines = seguir.map((s) => seguidor(s, () => ultima.current()));
     // A bid that came between the drawing and this subscription.
     ultima.current();
     return () => {
       for (const fin of fines) fin();
     };
-  }, [seguir]);
+  }, [seguir, seguidor]);
 }
 
 interface TextoEnVivoProps {

@@ -1,47 +1,90 @@
 import { useCallback, useSyncExternalStore } from 'react';
 import type { Listenable } from '../../app/listenable';
 
+/** When a group of followers runs after its service notified: one run at a time, none after `cancelar`. */
+interface Programador {
+  programar(correr: () => void): void;
+  cancelar(): void;
+}
+
 interface Lote {
   oyentes: Set<() => void>;
-  pendiente: number;
+  pendiente: boolean;
+  programador: Programador;
   avisar: () => void;
 }
 
-const lotes = new WeakMap<Listenable, Lote>();
+/** The follow function of one timing: every part that follows a service shares one listener and one run. */
+function crearSeguidor(nuevoProgramador: () => Programador) {
+  const lotes = new WeakMap<Listenable, Lote>();
+  return (servicio: Listenable, oyente: () => void): (() => void) => {
+    let lote = lotes.get(servicio);
+    if (!lote) {
+      const nuevo: Lote = {
+        oyentes: new Set(),
+        pendiente: false,
+        programador: nuevoProgramador(),
+        avisar: () => {
+          if (nuevo.pendiente) return;
+          nuevo.pendiente = true;
+          nuevo.programador.programar(() => {
+            nuevo.pendiente = false;
+            for (const o of [...nuevo.oyentes]) o();
+          });
+        },
+      };
+      lote = nuevo;
+      lotes.set(servicio, lote);
+    }
+    const l = lote;
+    if (l.oyentes.size === 0) servicio.addListener(l.avisar);
+    l.oyentes.add(oyente);
+    return () => {
+      l.oyentes.delete(oyente);
+      if (l.oyentes.size > 0) return;
+      servicio.removeListener(l.avisar);
+      l.programador.cancelar();
+      l.pendiente = false;
+    };
+  };
+}
 
 /**
  * Calls `oyente` at most once per animation frame after `servicio` notifies. Every part of the room that
  * follows the same service shares one listener and one frame callback, so a bid costs one check per
  * service, not one per row, and the redraws of one frame land together before its paint.
  */
-export function seguirPorCuadro(servicio: Listenable, oyente: () => void): () => void {
-  let lote = lotes.get(servicio);
-  if (!lote) {
-    const nuevo: Lote = {
-      oyentes: new Set(),
-      pendiente: 0,
-      avisar: () => {
-        if (nuevo.pendiente) return;
-        nuevo.pendiente = requestAnimationFrame(() => {
-          nuevo.pendiente = 0;
-          for (const o of [...nuevo.oyentes]) o();
-        });
-      },
-    };
-    lote = nuevo;
-    lotes.set(servicio, lote);
-  }
-  const l = lote;
-  if (l.oyentes.size === 0) servicio.addListener(l.avisar);
-  l.oyentes.add(oyente);
-  return () => {
-    l.oyentes.delete(oyente);
-    if (l.oyentes.size > 0) return;
-    servicio.removeListener(l.avisar);
-    if (l.pendiente) cancelAnimationFrame(l.pendiente);
-    l.pendiente = 0;
+export const seguirPorCuadro = crearSeguidor(() => {
+  let id = 0;
+  return {
+    programar: (correr) => {
+      id = requestAnimationFrame(correr);
+    },
+    cancelar: () => cancelAnimationFrame(id),
   };
-}
+});
+
+/** How often the parts that show a trend rather than a value follow a busy room. */
+export const INTERVALO_TENDENCIA_MS = 250;
+
+/**
+ * Like `seguirPorCuadro`, but at most once every `INTERVALO_TENDENCIA_MS` (a change after a quiet spell runs
+ * at once, and the last change always runs): for parts nobody reads frame by frame, such as a chart.
+ */
+export const seguirEspaciado = crearSeguidor(() => {
+  let temporizador: ReturnType<typeof setTimeout> | undefined;
+  let ultimo = -Infinity;
+  return {
+    programar: (correr) => {
+      const espera = Math.max(0, ultimo + INTERVALO_TENDENCIA_MS - performance.now());
+      temporizador = setTimeout(() => {
+        ultimo = performance.now();
+        correr();
+      }, espera);
+    },
+    cancelar: () => clearTimeout(temporizador),
+  };
+});
 
 /**
  * What `leer` answers, read again at most once per frame after any of `servicios` notifies; the caller
