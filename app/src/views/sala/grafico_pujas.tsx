@@ -54,7 +54,10 @@ interface GraficoPujasProps {
   seguir: readonly Listenable[];
 }
 
-/** A small line chart of one horse's bids; a single bid is a dot. It follows new bids by itself, a few times a second. */
+/**
+ * A small line chart of one horse's bids; a single bid is a dot. It follows new bids by itself, a few times
+ * a second.
+ */
 export function GraficoPujas({ leer, seguir }: GraficoPujasProps) {
   const svg = useRef<SVGSVGElement>(null);
   const linea = useRef<SVGPolylineElement>(null);
@@ -69,17 +72,16 @@ export function GraficoPujas({ leer, seguir }: GraficoPujasProps) {
       const el = svg.current;
       const ahora = leer();
       if (!el || !linea.current || !punto.current || ahora === dibujados.current) return;
-      const antes = atributos(dibujados.current ?? []);
       dibujados.current = ahora;
       const a = atributos(ahora);
-      // Only what changed: even an unchanged value written again makes the browser restyle the element.
       el.setAttribute('aria-label', a.etiqueta);
       el.dataset.montos = a.montos;
-      if (a.puntos !== antes.puntos) linea.current.setAttribute('points', a.puntos);
-      if (a.radio !== antes.radio) punto.current.setAttribute('r', a.radio);
-      // A trend, not a value: a few redraws a second keep it current at a fraction of a redraw per bid.
+      linea.current.setAttribute('points', a.puntos);
+      // The radius is a presentation attribute: written again, even unchanged, it restyles the circle.
+      if (punto.current.getAttribute('r') !== a.radio) punto.current.setAttribute('r', a.radio);
     },
     seguir,
+    // A trend, not a value: a few drawings a second keep it current for a fraction of one per bid.
     seguirEspaciado,
   );
   const a = atributos(montos);
