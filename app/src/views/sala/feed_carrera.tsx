@@ -28,16 +28,16 @@ export const FeedCarrera = memo(function FeedCarrera({ puja, caballos, moneda, r
   const ultimas = pujas.ultimas(BIDS_EN_FEED);
   if (ultimas.length === 0) return null;
   const nombre = (id: number) => caballos.find((c) => c.id === id)?.nombre ?? `el caballo ${id}`;
-  // In a calm room each new line is a new element and fades in. In a busy one the lines change a few
-  // times a second: a fade would keep them half transparent, and new elements would cost a restyle and a
-  // layout each time, so the same five elements take the new texts.
+  // The lines keep their elements and take the new texts: a new element costs a restyle and a layout. In a
+  // calm room the newest line alone is a new element, and fades in; in a busy one the lines change a few
+  // times a second and a fade would keep them half transparent, so none is new.
   return (
     <section className={ocupado ? 'sala-feed ocupado' : 'sala-feed'} aria-label="Últimas pujas">
       <h4>Últimas pujas</h4>
       <ol>
         {ultimas.map((p, i) => (
           <LineaDelFeed
-            key={ocupado ? i : `${p.caballoId}:${p.monto}`}
+            key={i === 0 && !ocupado ? `${p.caballoId}:${p.monto}` : i}
             texto={lineaFeed(autorDePuja(p.usuario, esPropia(mias, p)), p.monto, moneda, nombre(p.caballoId))}
           />
         ))}

@@ -249,9 +249,17 @@ describe('room feed', () => {
     };
     // The room's opening changes redraw the feed too: let two spacings pass.
     await new Promise((ok) => setTimeout(ok, 2 * INTERVALO_FEED_MS + 100));
+    const calma = () => new Promise((ok) => setTimeout(ok, 2 * INTERVALO_FEED_MS));
+    await mostrar(280);
+    await calma();
+    await mostrar(290);
+    await calma();
+    const segunda = document.querySelectorAll('.sala-feed li')[1];
     await mostrar(300);
     expect(feed()).not.toHaveClass('ocupado');
     expect(getComputedStyle(primera()).animationName).toBe('sala-aparecer');
+    // Only the newest line is a new element; the one below took the previous text.
+    expect(document.querySelectorAll('.sala-feed li')[1]).toBe(segunda);
 
     await mostrar(310);
     const linea = primera();
