@@ -95,8 +95,9 @@ describe('a bid flood on one connection', () => {
         ),
       );
     }
-    // Queued behind the flood it took seconds; a machine loaded by other work may slow even a lone bid.
-    expect(await pujaDeLuis(300)).toBeLessThan(Math.max(200, 4 * sola));
+    // Queued behind the flood it took seconds; a machine loaded by other work (two test runs at once
+    // reached 223 ms) may slow even a lone bid.
+    expect(await pujaDeLuis(300)).toBeLessThan(Math.max(500, 4 * sola));
 
     await expect.poll(() => completados.length, { timeout: 10_000 }).toBe(1000);
     const aceptadas = completados.filter((c) => !c.error);
