@@ -10,6 +10,10 @@ export const autorDePuja = (usuario: string | null, propia: boolean) =>
 
 export const montoConMoneda = (monto: number, moneda: string) => `${dosDecimales(monto)} ${moneda}`;
 
+/** What a horse's card or row says of its highest bid: the player's lead, the last bidder, or `sinPujas`. */
+export const lineaPostor = (lider: boolean, ultimoPostor: string | undefined, sinPujas: string) =>
+  lider ? 'Vas ganando' : ultimoPostor !== undefined ? `por ${ultimoPostor}` : sinPujas;
+
 /** Local time of a bid, "hh:mm:ss a". */
 export const horaDePuja = (fecha: Date) => format(fecha, 'hh:mm:ss a');
 

@@ -4,7 +4,8 @@ import type { CaballoEnSala } from '../../providers/puja_provider';
 import { GraficoPujas } from './grafico_pujas';
 import type { MisPujas } from './mis_pujas';
 import type { RegistroPujas } from './registro_pujas';
-import { _parsearColor, dosDecimales } from './reglas_sala';
+import { lineaPostor, montoConMoneda } from './etiquetas_pujas';
+import { _parsearColor } from './reglas_sala';
 import { TextoEnVivo } from './texto_en_vivo';
 import { useValorPorCuadro } from './use_redibujo_por_cuadro';
 
@@ -40,13 +41,7 @@ const FilaCaballo = memo(function FilaCaballo({ caballo: c, pujas, mias, seguir,
           <span className="sala-fila-nombre">{c.nombre}</span>
           <TextoEnVivo
             className="sala-fila-postor"
-            leer={() =>
-              mias.lidera(c.id, c.pujaMasAlta)
-                ? 'Vas ganando'
-                : c.ultimoPostor !== undefined
-                  ? `por ${c.ultimoPostor}`
-                  : 'Sin pujas'
-            }
+            leer={() => lineaPostor(mias.lidera(c.id, c.pujaMasAlta), c.ultimoPostor, 'Sin pujas')}
             seguir={seguir}
           />
         </span>
@@ -54,7 +49,7 @@ const FilaCaballo = memo(function FilaCaballo({ caballo: c, pujas, mias, seguir,
         <span className="sala-fila-celda">
           <TextoEnVivo
             className="sala-fila-puja"
-            leer={() => `${dosDecimales(c.pujaMasAlta)} ${p.moneda}`}
+            leer={() => montoConMoneda(c.pujaMasAlta, p.moneda)}
             seguir={seguir}
           />
         </span>

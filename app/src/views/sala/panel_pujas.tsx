@@ -3,6 +3,7 @@ import { flash } from 'ionicons/icons';
 import { memo } from 'react';
 import type { Listenable } from '../../app/listenable';
 import type { CaballoEnSala } from '../../providers/puja_provider';
+import { montoConMoneda } from './etiquetas_pujas';
 import { dosDecimales, pasoRapido } from './reglas_sala';
 import { TextoEnVivo } from './texto_en_vivo';
 
@@ -36,7 +37,7 @@ export const PanelPujas = memo(function PanelPujas(p: PanelProps) {
       <h3>{`${caballo.nombre} Nro. ${caballo.numero}`}</h3>
       <div className="sala-etiqueta">Puja actual</div>
       <div className="sala-actual">
-        <TextoEnVivo leer={() => `${dosDecimales(caballo.pujaMasAlta)} ${moneda}`} seguir={seguir} />
+        <TextoEnVivo leer={() => montoConMoneda(caballo.pujaMasAlta, moneda)} seguir={seguir} />
       </div>
       {minima !== null && (
         <div className="sala-etiqueta">{`Puja mínima: ${dosDecimales(minima)} ${moneda}`}</div>

@@ -1,7 +1,8 @@
 import { memo, useEffect, useRef } from 'react';
 import type { Listenable } from '../../app/listenable';
 import type { CaballoEnSala } from '../../providers/puja_provider';
-import { _parsearColor, conOpacidad, dosDecimales } from './reglas_sala';
+import { lineaPostor, montoConMoneda } from './etiquetas_pujas';
+import { _parsearColor, conOpacidad } from './reglas_sala';
 import { TextoEnVivo } from './texto_en_vivo';
 import { useValorPorCuadro } from './use_redibujo_por_cuadro';
 
@@ -39,18 +40,12 @@ const TarjetaCaballo = memo(function TarjetaCaballo({ caballo: c, lidera, seguir
         <span className="sala-nombre">{c.nombre}</span>
         <span className="sala-caja">
           <TextoEnVivo
-            leer={() => `Puja más alta: ${dosDecimales(c.pujaMasAlta)} ${p.moneda}`}
+            leer={() => `Puja más alta: ${montoConMoneda(c.pujaMasAlta, p.moneda)}`}
             seguir={seguir}
           />
           <TextoEnVivo
             className={lider ? 'sala-vas-ganando' : undefined}
-            leer={() =>
-              lidera(c.id, c.pujaMasAlta)
-                ? 'Vas ganando'
-                : c.ultimoPostor !== undefined
-                  ? `por ${c.ultimoPostor}`
-                  : ''
-            }
+            leer={() => lineaPostor(lidera(c.id, c.pujaMasAlta), c.ultimoPostor, '')}
             seguir={seguir}
           />
         </span>
