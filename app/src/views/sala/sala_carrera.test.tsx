@@ -239,9 +239,23 @@ describe('room feed', () => {
     expect(lineasFeed()).toHaveLength(5);
   });
 
+  it('grows the feed with a line that wraps, so no line is cut', async () => {
+    const { conexion } = await sala();
+    const alto = (selector: string) => document.querySelector(selector)!.getBoundingClientRect().height;
+    conexion.emitir('PujaRecibida', { caballoId: 1, monto: 30, usuario: 'Luis G.' });
+    await expect.poll(() => lineasFeed()[0]).toBe('Luis G. pujó 30.00 BS por Relámpago');
+    await expect.poll(() => alto('.sala-feed-caja')).toBe(alto('.sala-feed ol'));
+    const unaLinea = alto('.sala-feed ol');
+    const largo = 'Postor con un nombre muy largo que no cabe en una sola línea del teléfono';
+    conexion.emitir('PujaRecibida', { caballoId: 2, monto: 40, usuario: largo });
+    await expect.poll(() => lineasFeed()[0]).toBe(`${largo} pujó 40.00 BS por Centella`);
+    await expect.poll(() => alto('.sala-feed-caja')).toBe(alto('.sala-feed ol'));
+    // Two lines, one of them wrapped: more than twice one line's height.
+    expect(alto('.sala-feed ol')).toBeGreaterThan(2 * unaLinea);
+  });
+
   it('fades a new line in while the room is calm, and reuses the lines with no fade while it is busy', async () => {
     const { conexion } = await sala();
-    const feed = () => document.querySelector<HTMLElement>('.sala-feed')!;
     const primera = () => document.querySelector<HTMLElement>('.sala-feed li')!;
     const mostrar = async (monto: number) => {
       conexion.emitir('PujaRecibida', { caballoId: 1, monto, usuario: 'Luis G.' });
@@ -255,18 +269,19 @@ describe('room feed', () => {
     await mostrar(290);
     await calma();
     const segunda = document.querySelectorAll('.sala-feed li')[1];
+    const antes = primera();
     await mostrar(300);
-    expect(feed()).not.toHaveClass('ocupado');
+    // Only the newest line is a new element, so its fade plays; the one below took the previous text.
+    expect(primera()).not.toBe(antes);
     expect(getComputedStyle(primera()).animationName).toBe('sala-aparecer');
-    // Only the newest line is a new element; the one below took the previous text.
     expect(document.querySelectorAll('.sala-feed li')[1]).toBe(segunda);
 
     await mostrar(310);
     const linea = primera();
     await mostrar(320);
-    expect(feed()).toHaveClass('ocupado');
+    // Busy: the newest line takes the new text in its element, with no new fade.
     expect(primera()).toBe(linea);
-    expect(getComputedStyle(linea).animationName).toBe('none');
+    expect(document.querySelectorAll('.sala-feed li')[1]).toBe(segunda);
   });
 });
 

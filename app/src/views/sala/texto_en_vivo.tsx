@@ -26,6 +26,16 @@ export function useEscrituraPorCuadro(
   }, [seguir, seguidor]);
 }
 
+/**
+ * Puts `texto` in `el`. Changing the text node's data, not the element's children, leaves styles and layout
+ * boxes as they are: only the text is laid out again.
+ */
+export function escribirTexto(el: Element, texto: string): void {
+  const nodo = el.firstChild;
+  if (texto && nodo && nodo === el.lastChild && nodo.nodeType === Node.TEXT_NODE) nodo.nodeValue = texto;
+  else el.textContent = texto;
+}
+
 interface TextoEnVivoProps {
   /** The text now; read at every drawing and once per frame after any of `seguir` notifies. */
   leer: () => string;
@@ -51,11 +61,7 @@ export function TextoEnVivo({ leer, seguir, className }: TextoEnVivoProps) {
     const texto = leer();
     if (!el || mostrado.current === texto) return;
     mostrado.current = texto;
-    // Changing the text node's data, not the element's children, leaves styles and layout boxes as they
-    // are: only the text is laid out again.
-    const nodo = el.firstChild;
-    if (texto && nodo && nodo === el.lastChild && nodo.nodeType === Node.TEXT_NODE) nodo.nodeValue = texto;
-    else el.textContent = texto;
+    escribirTexto(el, texto);
   }, seguir);
   return (
     <span ref={elemento} className={className}>
