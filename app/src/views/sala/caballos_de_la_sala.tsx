@@ -1,12 +1,12 @@
 import { IonButton } from '@ionic/react';
 import { memo, useCallback, useMemo, useState } from 'react';
-import type { Listenable } from '../../app/listenable';
-import type { CaballoEnSala } from '../../providers/puja_provider';
+import type { CaballoEnSala, PujaProvider } from '../../providers/puja_provider';
 import { HojaHistorial } from './hoja_historial';
 import { LineaBolsa } from './linea_bolsa';
 import { ListaCaballos } from './lista_caballos';
 import { PaginadorCaballos } from './tarjetas_caballos';
 import type { RegistroSala } from './use_registro_sala';
+import { useSeguirCaballo } from './use_seguir_caballo';
 import { useVistaSala, type VistaSala } from './vista_sala';
 import './sala_carrera.css';
 
@@ -45,7 +45,7 @@ interface Props {
   seleccionado: CaballoEnSala | undefined;
   moneda: string;
   /** The hub client whose bids the cards, rows and pot follow. */
-  puja: Listenable;
+  puja: PujaProvider;
   comision: number | null;
   registro: RegistroSala;
   alSeleccionar: (id: number) => void;
@@ -71,6 +71,7 @@ export const CaballosDeLaSala = memo(function CaballosDeLaSala({
   const [historial, setHistorial] = useState<{ id: number; nombre: string } | null>(null);
   const { pujas, mias } = registro;
   const seguir = useMemo(() => [puja, pujas, mias], [puja, pujas, mias]);
+  const seguirCaballo = useSeguirCaballo(puja, pujas, mias);
   const seleccionadoId = seleccionado?.id ?? null;
   const cerrarHistorial = useCallback(() => setHistorial(null), []);
   const abrirHistorial = useCallback(() => {
@@ -92,6 +93,7 @@ export const CaballosDeLaSala = memo(function CaballosDeLaSala({
           pujas={pujas}
           mias={mias}
           seguir={seguir}
+          seguirCaballo={seguirCaballo}
           alSeleccionar={alSeleccionar}
         />
       ) : (
@@ -101,7 +103,7 @@ export const CaballosDeLaSala = memo(function CaballosDeLaSala({
           moneda={moneda}
           alSeleccionar={alSeleccionar}
           lidera={lidera}
-          seguir={seguir}
+          seguirCaballo={seguirCaballo}
         />
       )}
       <LineaBolsa caballos={caballos} moneda={moneda} comision={comision} puja={puja} />

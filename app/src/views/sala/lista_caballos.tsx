@@ -8,6 +8,7 @@ import { lineaPostor, montoConMoneda } from './etiquetas_pujas';
 import { _parsearColor } from './reglas_sala';
 import { TextoEnVivo } from './texto_en_vivo';
 import { useValorPorCuadro } from './use_redibujo_por_cuadro';
+import type { SeguirCaballo } from './use_seguir_caballo';
 
 interface FilaProps {
   caballo: CaballoEnSala;
@@ -15,15 +16,24 @@ interface FilaProps {
   moneda: string;
   pujas: RegistroPujas;
   mias: MisPujas;
-  /** What the row follows for its own values (the room's hub client and records); none for a still list. */
+  /** What the row's chart follows (the room's hub client and records); none for a still list. */
   seguir: readonly Listenable[];
+  /** What the row's texts follow: its own horse's bids and the player's. */
+  seguirSuyo: readonly Listenable[];
   alSeleccionar: (id: number) => void;
 }
 
 // Bids mutate the horse in place: the row's texts and chart follow it by themselves, and the row redraws
 // only when the player takes or loses the lead there (or the selection moves).
-const FilaCaballo = memo(function FilaCaballo({ caballo: c, pujas, mias, seguir, ...p }: FilaProps) {
-  const ganando = useValorPorCuadro(() => mias.lidera(c.id, c.pujaMasAlta), ...seguir);
+const FilaCaballo = memo(function FilaCaballo({
+  caballo: c,
+  pujas,
+  mias,
+  seguir,
+  seguirSuyo,
+  ...p
+}: FilaProps) {
+  const ganando = useValorPorCuadro(() => mias.lidera(c.id, c.pujaMasAlta), ...seguirSuyo);
   const fondo = _parsearColor(c.color);
   const clases = ['sala-fila-caballo', p.seleccionado && 'seleccionada', ganando && 'ganando'];
   return (
@@ -42,7 +52,7 @@ const FilaCaballo = memo(function FilaCaballo({ caballo: c, pujas, mias, seguir,
           <TextoEnVivo
             className="sala-fila-postor"
             leer={() => lineaPostor(mias.lidera(c.id, c.pujaMasAlta), c.ultimoPostor, 'Sin pujas')}
-            seguir={seguir}
+            seguir={seguirSuyo}
           />
         </span>
         {/* Grid items are laid out with their grid: the live parts sit in boxes of their own inside them. */}
@@ -50,7 +60,7 @@ const FilaCaballo = memo(function FilaCaballo({ caballo: c, pujas, mias, seguir,
           <TextoEnVivo
             className="sala-fila-puja"
             leer={() => montoConMoneda(c.pujaMasAlta, p.moneda)}
-            seguir={seguir}
+            seguir={seguirSuyo}
           />
         </span>
         <span className="sala-fila-celda">
@@ -68,11 +78,13 @@ interface ListaProps {
   pujas: RegistroPujas;
   mias: MisPujas;
   seguir?: readonly Listenable[];
+  seguirCaballo?: SeguirCaballo;
   alSeleccionar: (id: number) => void;
 }
 
 /** Every horse in one compact list, in the server's order. */
 export function ListaCaballos({ caballos, seleccionadoId, seguir = SIN_SEGUIR, ...p }: ListaProps) {
+  const seguirCaballo = p.seguirCaballo ?? QUIETAS;
   return (
     <ul className="sala-lista" aria-label="Caballos">
       {caballos.map((c) => (
@@ -84,6 +96,7 @@ export function ListaCaballos({ caballos, seleccionadoId, seguir = SIN_SEGUIR, .
           pujas={p.pujas}
           mias={p.mias}
           seguir={seguir}
+          seguirSuyo={seguirCaballo(c.id)}
           alSeleccionar={p.alSeleccionar}
         />
       ))}
@@ -92,3 +105,4 @@ export function ListaCaballos({ caballos, seleccionadoId, seguir = SIN_SEGUIR, .
 }
 
 const SIN_SEGUIR: readonly Listenable[] = [];
+const QUIETAS: SeguirCaballo = () => SIN_SEGUIR;

@@ -5,6 +5,7 @@ import { lineaPostor, montoConMoneda } from './etiquetas_pujas';
 import { _parsearColor, conOpacidad } from './reglas_sala';
 import { TextoEnVivo } from './texto_en_vivo';
 import { useValorPorCuadro } from './use_redibujo_por_cuadro';
+import type { SeguirCaballo } from './use_seguir_caballo';
 
 interface TarjetaProps {
   caballo: CaballoEnSala;
@@ -70,14 +71,16 @@ interface PaginadorProps {
   moneda: string;
   alSeleccionar: (id: number) => void;
   lidera: (caballoId: number, pujaMasAlta: number) => boolean;
-  seguir?: readonly Listenable[];
+  /** What each horse's card follows for its own values; nothing for still cards. */
+  seguirCaballo?: SeguirCaballo;
 }
 
 const SIN_SEGUIR: readonly Listenable[] = [];
+const QUIETAS: SeguirCaballo = () => SIN_SEGUIR;
 
 /** The horses as a row of snapping pages, each 0.8 of the width, with a dot per horse. */
 export function PaginadorCaballos(props: PaginadorProps) {
-  const { caballos, seleccionadoId, moneda, alSeleccionar, lidera, seguir = SIN_SEGUIR } = props;
+  const { caballos, seleccionadoId, moneda, alSeleccionar, lidera, seguirCaballo = QUIETAS } = props;
   const pager = useRef<HTMLDivElement>(null);
   const actual = useRef({ caballos, seleccionadoId, alSeleccionar });
   actual.current = { caballos, seleccionadoId, alSeleccionar };
@@ -110,7 +113,7 @@ export function PaginadorCaballos(props: PaginadorProps) {
             moneda={moneda}
             alSeleccionar={alSeleccionar}
             lidera={lidera}
-            seguir={seguir}
+            seguir={seguirCaballo(c.id)}
           />
         ))}
       </div>
