@@ -8,7 +8,7 @@ import { lineaPostor, montoConMoneda } from './etiquetas_pujas';
 import { _parsearColor } from './reglas_sala';
 import { TextoEnVivo } from './texto_en_vivo';
 import { useValorPorCuadro } from './use_redibujo_por_cuadro';
-import type { SeguirCaballo } from './use_seguir_caballo';
+import { caballosQuietos, type SeguirCaballo } from './use_seguir_caballo';
 
 interface FilaProps {
   caballo: CaballoEnSala;
@@ -84,7 +84,7 @@ interface ListaProps {
 
 /** Every horse in one compact list, in the server's order. */
 export function ListaCaballos({ caballos, seleccionadoId, seguir = SIN_SEGUIR, ...p }: ListaProps) {
-  const seguirCaballo = p.seguirCaballo ?? QUIETAS;
+  const seguirCaballo = p.seguirCaballo ?? caballosQuietos;
   return (
     <ul className="sala-lista" aria-label="Caballos">
       {caballos.map((c) => (
@@ -105,4 +105,3 @@ export function ListaCaballos({ caballos, seleccionadoId, seguir = SIN_SEGUIR, .
 }
 
 const SIN_SEGUIR: readonly Listenable[] = [];
-const QUIETAS: SeguirCaballo = () => SIN_SEGUIR;

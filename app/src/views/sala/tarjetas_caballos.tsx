@@ -5,7 +5,7 @@ import { lineaPostor, montoConMoneda } from './etiquetas_pujas';
 import { _parsearColor, conOpacidad } from './reglas_sala';
 import { TextoEnVivo } from './texto_en_vivo';
 import { useValorPorCuadro } from './use_redibujo_por_cuadro';
-import type { SeguirCaballo } from './use_seguir_caballo';
+import { caballosQuietos, type SeguirCaballo } from './use_seguir_caballo';
 
 interface TarjetaProps {
   caballo: CaballoEnSala;
@@ -75,12 +75,9 @@ interface PaginadorProps {
   seguirCaballo?: SeguirCaballo;
 }
 
-const SIN_SEGUIR: readonly Listenable[] = [];
-const QUIETAS: SeguirCaballo = () => SIN_SEGUIR;
-
 /** The horses as a row of snapping pages, each 0.8 of the width, with a dot per horse. */
 export function PaginadorCaballos(props: PaginadorProps) {
-  const { caballos, seleccionadoId, moneda, alSeleccionar, lidera, seguirCaballo = QUIETAS } = props;
+  const { caballos, seleccionadoId, moneda, alSeleccionar, lidera, seguirCaballo = caballosQuietos } = props;
   const pager = useRef<HTMLDivElement>(null);
   const actual = useRef({ caballos, seleccionadoId, alSeleccionar });
   actual.current = { caballos, seleccionadoId, alSeleccionar };

@@ -7,6 +7,10 @@ import type { RegistroPujas } from './registro_pujas';
 /** What one horse's card or row follows for its live texts. */
 export type SeguirCaballo = (caballoId: number) => readonly Listenable[];
 
+const NADA: readonly Listenable[] = [];
+/** For still cards and rows: nothing to follow. */
+export const caballosQuietos: SeguirCaballo = () => NADA;
+
 /**
  * What each horse's card or row follows: a notifier told only when a bid changes that horse, the room's bid
  * records (the backend's history) and the player's own bids. A frame then runs the writers of the horses
