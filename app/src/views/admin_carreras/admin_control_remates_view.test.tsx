@@ -183,11 +183,14 @@ describe('AdminControlRematesView', () => {
       document.querySelector('ion-modal ion-datetime')?.shadowRoot?.querySelector('ion-picker');
     await expect.poll(() => picker()?.textContent ?? '').toMatch(/a\.\s?m\..*p\.\s?m\./);
     expect(picker()!.textContent).not.toMatch(/AM|PM/);
-    const banda = picker()!.shadowRoot!.querySelector('.picker-highlight')!;
-    const activo = picker()!.querySelector('ion-picker-column-option.option-active')!;
-    await expect
-      .poll(() => contraste(getComputedStyle(activo).color, getComputedStyle(banda).backgroundColor))
-      .toBeGreaterThanOrEqual(4.5);
+    // The wheel marks its active option once it has settled: on a loaded machine that can come later.
+    const contrasteActivo = () => {
+      const banda = picker()?.shadowRoot?.querySelector('.picker-highlight');
+      const activo = picker()?.querySelector('ion-picker-column-option.option-active');
+      if (!banda || !activo) return 0;
+      return contraste(getComputedStyle(activo).color, getComputedStyle(banda).backgroundColor);
+    };
+    await expect.poll(contrasteActivo).toBeGreaterThanOrEqual(4.5);
   });
 
   it.each([
