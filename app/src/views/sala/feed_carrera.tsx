@@ -2,14 +2,14 @@ import { memo, useLayoutEffect, useMemo, useRef, type RefObject } from 'react';
 import type { CaballoEnSala, PujaProvider } from '../../providers/puja_provider';
 import { autorDePuja, lineaFeed } from './etiquetas_pujas';
 import { esPropia } from './mis_pujas';
-import { escribirTexto } from './texto_en_vivo';
+import { escribirTexto, useEscrituraPorCuadro } from './texto_en_vivo';
 import type { RegistroSala } from './use_registro_sala';
-import { useEscrituraEspaciada } from './use_escritura_espaciada';
+import { INTERVALO_TENDENCIA_MS, seguirEspaciado } from './use_redibujo_por_cuadro';
 
 export const BIDS_EN_FEED = 5;
 
 /** The feed follows the room a few times a second: a busy room would replace its lines every frame. */
-export const INTERVALO_FEED_MS = 250;
+export const INTERVALO_FEED_MS = INTERVALO_TENDENCIA_MS;
 
 interface FeedProps {
   puja: PujaProvider;
@@ -81,7 +81,7 @@ export const FeedCarrera = memo(function FeedCarrera({ puja, caballos, moneda, r
     escribirLineas(ol, textos, !ocupado && antes !== null && textos[0] !== antes[0]);
     seccion.current.hidden = textos.length === 0;
   };
-  useEscrituraEspaciada(INTERVALO_FEED_MS, escribir, seguir);
+  useEscrituraPorCuadro(escribir, seguir, seguirEspaciado);
   useAlturaDelContenido(caja, lista);
   // Drawn again only when the horses or the currency change: their texts with them.
   useLayoutEffect(() => escribir(true));

@@ -5,9 +5,10 @@ import { seguirPorCuadro } from './use_redibujo_por_cuadro';
 /**
  * Calls `escribir` once per frame after any of `seguir` notifies (or as `seguidor` times it), and once when
  * mounted: a part writes its live values straight into its own elements, with no redraw of the part around it.
+ * `escribir` is told whether the change had to wait for the timing's spacing (the room is busy).
  */
 export function useEscrituraPorCuadro(
-  escribir: () => void,
+  escribir: (ocupado: boolean) => void,
   seguir: readonly Listenable[],
   seguidor = seguirPorCuadro,
 ): void {
@@ -17,9 +18,9 @@ export function useEscrituraPorCuadro(
     ultima.current = escribir;
   });
   useEffect(() => {
-    const fines = seguir.map((s) => seguidor(s, () => ultima.current()));
+    const fines = seguir.map((s) => seguidor(s, (espero) => ultima.current(espero)));
     // A bid that came between the drawing and this subscription.
-    ultima.current();
+    ultima.current(true);
     return () => {
       for (const fin of fines) fin();
     };

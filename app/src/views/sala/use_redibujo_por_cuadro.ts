@@ -1,14 +1,20 @@
 import { useCallback, useSyncExternalStore } from 'react';
 import type { Listenable } from '../../app/listenable';
 
+/**
+ * A follower of a service, told whether its run had to wait for the timing's spacing: while runs must wait,
+ * changes come faster than the timing follows them (the room is busy).
+ */
+type Oyente = (espero: boolean) => void;
+
 /** When a group of followers runs after its service notified: one run at a time, none after `cancelar`. */
 interface Programador {
-  programar(correr: () => void): void;
+  programar(correr: Oyente): void;
   cancelar(): void;
 }
 
 interface Lote {
-  oyentes: Set<() => void>;
+  oyentes: Set<Oyente>;
   pendiente: boolean;
   programador: Programador;
   avisar: () => void;
@@ -17,7 +23,7 @@ interface Lote {
 /** The follow function of one timing: every part that follows a service shares one listener and one run. */
 function crearSeguidor(nuevoProgramador: () => Programador) {
   const lotes = new WeakMap<Listenable, Lote>();
-  return (servicio: Listenable, oyente: () => void): (() => void) => {
+  return (servicio: Listenable, oyente: Oyente): (() => void) => {
     let lote = lotes.get(servicio);
     if (!lote) {
       const nuevo: Lote = {
@@ -27,9 +33,9 @@ function crearSeguidor(nuevoProgramador: () => Programador) {
         avisar: () => {
           if (nuevo.pendiente) return;
           nuevo.pendiente = true;
-          nuevo.programador.programar(() => {
+          nuevo.programador.programar((espero) => {
             nuevo.pendiente = false;
-            for (const o of [...nuevo.oyentes]) o();
+            for (const o of [...nuevo.oyentes]) o(espero);
           });
         },
       };
@@ -58,7 +64,7 @@ export const seguirPorCuadro = crearSeguidor(() => {
   let id = 0;
   return {
     programar: (correr) => {
-      id = requestAnimationFrame(correr);
+      id = requestAnimationFrame(() => correr(false));
     },
     cancelar: () => cancelAnimationFrame(id),
   };
@@ -69,7 +75,8 @@ export const INTERVALO_TENDENCIA_MS = 250;
 
 /**
  * Like `seguirPorCuadro`, but at most once every `INTERVALO_TENDENCIA_MS` (a change after a quiet spell runs
- * at once, and the last change always runs): for parts nobody reads frame by frame, such as a chart.
+ * at once, and the last change always runs): for parts nobody reads frame by frame, such as a chart or the
+ * feed of last bids.
  */
 export const seguirEspaciado = crearSeguidor(() => {
   let temporizador: ReturnType<typeof setTimeout> | undefined;
@@ -79,7 +86,7 @@ export const seguirEspaciado = crearSeguidor(() => {
       const espera = Math.max(0, ultimo + INTERVALO_TENDENCIA_MS - performance.now());
       temporizador = setTimeout(() => {
         ultimo = performance.now();
-        correr();
+        correr(espera > 0);
       }, espera);
     },
     cancelar: () => clearTimeout(temporizador),
