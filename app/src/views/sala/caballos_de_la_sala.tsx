@@ -1,5 +1,5 @@
 import { IonButton } from '@ionic/react';
-import { memo, useCallback, useMemo, useState } from 'react';
+import { memo, useCallback, useState } from 'react';
 import type { CaballoEnSala, PujaProvider } from '../../providers/puja_provider';
 import { HojaHistorial } from './hoja_historial';
 import { LineaBolsa } from './linea_bolsa';
@@ -70,7 +70,6 @@ export const CaballosDeLaSala = memo(function CaballosDeLaSala({
   const [vista, setVista] = useVistaSala();
   const [historial, setHistorial] = useState<{ id: number; nombre: string } | null>(null);
   const { pujas, mias } = registro;
-  const seguir = useMemo(() => [puja, pujas, mias], [puja, pujas, mias]);
   const seguirCaballo = useSeguirCaballo(puja, pujas, mias);
   const seleccionadoId = seleccionado?.id ?? null;
   const cerrarHistorial = useCallback(() => setHistorial(null), []);
@@ -92,7 +91,6 @@ export const CaballosDeLaSala = memo(function CaballosDeLaSala({
           moneda={moneda}
           pujas={pujas}
           mias={mias}
-          seguir={seguir}
           seguirCaballo={seguirCaballo}
           alSeleccionar={alSeleccionar}
         />

@@ -16,23 +16,14 @@ interface FilaProps {
   moneda: string;
   pujas: RegistroPujas;
   mias: MisPujas;
-  /** What the row's chart follows (the room's hub client and records); none for a still list. */
-  seguir: readonly Listenable[];
-  /** What the row's texts follow: its own horse's bids and the player's. */
+  /** What the row's texts and chart follow: its own horse's bids, the room's records and the player's bids. */
   seguirSuyo: readonly Listenable[];
   alSeleccionar: (id: number) => void;
 }
 
 // Bids mutate the horse in place: the row's texts and chart follow it by themselves, and the row redraws
 // only when the player takes or loses the lead there (or the selection moves).
-const FilaCaballo = memo(function FilaCaballo({
-  caballo: c,
-  pujas,
-  mias,
-  seguir,
-  seguirSuyo,
-  ...p
-}: FilaProps) {
+const FilaCaballo = memo(function FilaCaballo({ caballo: c, pujas, mias, seguirSuyo, ...p }: FilaProps) {
   const ganando = useValorPorCuadro(() => mias.lidera(c.id, c.pujaMasAlta), ...seguirSuyo);
   const fondo = _parsearColor(c.color);
   const clases = ['sala-fila-caballo', p.seleccionado && 'seleccionada', ganando && 'ganando'];
@@ -63,8 +54,10 @@ const FilaCaballo = memo(function FilaCaballo({
             seguir={seguirSuyo}
           />
         </span>
+        {/* Each chart keeps its own horse's spacing, so a busy room's chart redraws fall in different frames
+            instead of all in one, four times a second. */}
         <span className="sala-fila-celda">
-          <GraficoPujas leer={() => pujas.montosDe(c.id)} seguir={seguir} />
+          <GraficoPujas leer={() => pujas.montosDe(c.id)} seguir={seguirSuyo} />
         </span>
       </button>
     </li>
@@ -77,13 +70,12 @@ interface ListaProps {
   moneda: string;
   pujas: RegistroPujas;
   mias: MisPujas;
-  seguir?: readonly Listenable[];
   seguirCaballo?: SeguirCaballo;
   alSeleccionar: (id: number) => void;
 }
 
 /** Every horse in one compact list, in the server's order. */
-export function ListaCaballos({ caballos, seleccionadoId, seguir = SIN_SEGUIR, ...p }: ListaProps) {
+export function ListaCaballos({ caballos, seleccionadoId, ...p }: ListaProps) {
   const seguirCaballo = p.seguirCaballo ?? caballosQuietos;
   return (
     <ul className="sala-lista" aria-label="Caballos">
@@ -95,7 +87,6 @@ export function ListaCaballos({ caballos, seleccionadoId, seguir = SIN_SEGUIR, .
           moneda={p.moneda}
           pujas={p.pujas}
           mias={p.mias}
-          seguir={seguir}
           seguirSuyo={seguirCaballo(c.id)}
           alSeleccionar={p.alSeleccionar}
         />
@@ -103,5 +94,3 @@ export function ListaCaballos({ caballos, seleccionadoId, seguir = SIN_SEGUIR, .
     </ul>
   );
 }
-
-const SIN_SEGUIR: readonly Listenable[] = [];
