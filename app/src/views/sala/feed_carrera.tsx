@@ -18,6 +18,13 @@ interface FeedProps {
   registro: RegistroSala;
 }
 
+/** A line that fades in as it appears; the lines added as the feed grows only take their texts. */
+function lineaNueva(): HTMLLIElement {
+  const li = document.createElement('li');
+  li.className = 'nueva';
+  return li;
+}
+
 /**
  * Writes `textos` into the list's lines. The lines keep their elements and take the new texts: a new element
  * costs a restyle and a layout. With `nueva`, the newest line is a new element, so its fade-in plays.
@@ -25,7 +32,7 @@ interface FeedProps {
 function escribirLineas(ol: HTMLOListElement, textos: readonly string[], nueva: boolean) {
   while (ol.children.length > textos.length) ol.lastElementChild!.remove();
   while (ol.children.length < textos.length) ol.append(document.createElement('li'));
-  if (nueva && ol.firstElementChild) ol.replaceChild(document.createElement('li'), ol.firstElementChild);
+  if (nueva && ol.firstElementChild) ol.replaceChild(lineaNueva(), ol.firstElementChild);
   textos.forEach((texto, i) => {
     const li = ol.children[i];
     if (li.textContent !== texto) escribirTexto(li, texto);

@@ -36,15 +36,18 @@ export function puntosGrafico(todos: readonly number[], ancho = ANCHO, alto = AL
     .join(' ');
 }
 
+// A single bid: a line of no length with round ends draws a dot.
+const PUNTO_SOLO = `${ANCHO / 2},${ALTO / 2} ${ANCHO / 2},${ALTO / 2}`;
+
 // The drawing as attribute values, so React and the per-frame writer set exactly the same thing. The line
-// and the dot are always there (an empty line and a dot of radius 0 draw nothing): a bid changes attributes,
-// never the elements.
+// and the dot are always there (an empty line draws nothing): a bid changes their points, never the elements,
+// and points are geometry, not style, so a new drawing restyles nothing.
 function atributos(montos: readonly number[]) {
   return {
     etiqueta: montos.length === 1 ? '1 puja' : `${montos.length} pujas`,
     montos: montos.join(','),
     puntos: montos.length > 1 ? puntosGrafico(montos) : '',
-    radio: montos.length === 1 ? '2.5' : '0',
+    punto: montos.length === 1 ? PUNTO_SOLO : '',
   };
 }
 
@@ -61,7 +64,7 @@ interface GraficoPujasProps {
 export function GraficoPujas({ leer, seguir }: GraficoPujasProps) {
   const svg = useRef<SVGSVGElement>(null);
   const linea = useRef<SVGPolylineElement>(null);
-  const punto = useRef<SVGCircleElement>(null);
+  const punto = useRef<SVGPolylineElement>(null);
   const dibujados = useRef<readonly number[] | null>(null);
   const montos = leer();
   useLayoutEffect(() => {
@@ -77,8 +80,7 @@ export function GraficoPujas({ leer, seguir }: GraficoPujasProps) {
       el.setAttribute('aria-label', a.etiqueta);
       el.dataset.montos = a.montos;
       linea.current.setAttribute('points', a.puntos);
-      // The radius is a presentation attribute: written again, even unchanged, it restyles the circle.
-      if (punto.current.getAttribute('r') !== a.radio) punto.current.setAttribute('r', a.radio);
+      if (punto.current.getAttribute('points') !== a.punto) punto.current.setAttribute('points', a.punto);
     },
     seguir,
     // A trend, not a value: a few drawings a second keep it current for a fraction of one per bid.
@@ -97,7 +99,7 @@ export function GraficoPujas({ leer, seguir }: GraficoPujasProps) {
       data-montos={a.montos}
     >
       <polyline ref={linea} points={a.puntos} fill="none" strokeWidth="2" />
-      <circle ref={punto} cx={ANCHO / 2} cy={ALTO / 2} r={a.radio} />
+      <polyline ref={punto} className="sala-grafico-punto" points={a.punto} fill="none" />
     </svg>
   );
 }
