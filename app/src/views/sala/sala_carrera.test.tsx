@@ -274,6 +274,9 @@ describe('room feed', () => {
     // Only the newest line is a new element, so its fade plays; the one below took the previous text.
     expect(primera()).not.toBe(antes);
     expect(getComputedStyle(primera()).animationName).toBe('sala-aparecer');
+    // The lines below carry bids already shown: none of them fades in again.
+    const debajo = [...document.querySelectorAll('.sala-feed li')].slice(1);
+    expect(debajo.map((li) => getComputedStyle(li).animationName)).toEqual(debajo.map(() => 'none'));
     expect(document.querySelectorAll('.sala-feed li')[1]).toBe(segunda);
 
     await mostrar(310);
