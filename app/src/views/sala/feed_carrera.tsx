@@ -4,12 +4,9 @@ import { autorDePuja, lineaFeed } from './etiquetas_pujas';
 import { esPropia } from './mis_pujas';
 import { escribirTexto, useEscrituraPorCuadro } from './texto_en_vivo';
 import type { RegistroSala } from './use_registro_sala';
-import { INTERVALO_TENDENCIA_MS, seguirEspaciado } from './use_redibujo_por_cuadro';
+import { seguirEspaciado } from './use_redibujo_por_cuadro';
 
 export const BIDS_EN_FEED = 5;
-
-/** The feed follows the room a few times a second: a busy room would replace its lines every frame. */
-export const INTERVALO_FEED_MS = INTERVALO_TENDENCIA_MS;
 
 interface FeedProps {
   puja: PujaProvider;
@@ -88,6 +85,7 @@ export const FeedCarrera = memo(function FeedCarrera({ puja, caballos, moneda, r
     escribirLineas(ol, textos, !ocupado && antes !== null && textos[0] !== antes[0]);
     seccion.current.hidden = textos.length === 0;
   };
+  // A few times a second: a busy room would replace its lines every frame.
   useEscrituraPorCuadro(escribir, seguir, seguirEspaciado);
   useAlturaDelContenido(caja, lista);
   // Drawn again only when the horses or the currency change: their texts with them.

@@ -4,7 +4,7 @@ import { mswWorker } from '../../test/msw_browser';
 import { _parsearColor } from './reglas_sala';
 import { caballosDePrueba, prepararSala, type OpcionesSala } from '../../test/sala_de_prueba';
 import { CLAVE_VISTA_SALA, olvidarVistaSala } from './vista_sala';
-import { INTERVALO_FEED_MS } from './feed_carrera';
+import { INTERVALO_TENDENCIA_MS } from './use_redibujo_por_cuadro';
 
 // Each list row works out its coat colour once per drawing: the count of calls is the count of rows drawn.
 vi.mock(import('./reglas_sala'), async (importOriginal) => {
@@ -262,8 +262,8 @@ describe('room feed', () => {
       await expect.poll(() => lineasFeed()[0]).toBe(`Luis G. pujó ${monto}.00 BS por Relámpago`);
     };
     // The room's opening changes redraw the feed too: let two spacings pass.
-    await new Promise((ok) => setTimeout(ok, 2 * INTERVALO_FEED_MS + 100));
-    const calma = () => new Promise((ok) => setTimeout(ok, 2 * INTERVALO_FEED_MS));
+    await new Promise((ok) => setTimeout(ok, 2 * INTERVALO_TENDENCIA_MS + 100));
+    const calma = () => new Promise((ok) => setTimeout(ok, 2 * INTERVALO_TENDENCIA_MS));
     await mostrar(280);
     await calma();
     await mostrar(290);
