@@ -39,7 +39,9 @@ const VISTAS = (() => {
 const OBJETIVO_RAZON_P95 = { cards: 1.1, list: 1.25 } as const;
 const OBJETIVO_TAREA_MS = 50;
 
-type Resultado = { muestras: { ms: number; aplicado: boolean }[]; tareas: number[]; recibidos: number };
+/** `ms`: arrival to the end of the next frame; `espera`: of which, arrival to that frame's start. */
+type Muestra = { ms: number; espera: number; aplicado: boolean };
+type Resultado = { muestras: Muestra[]; tareas: number[]; recibidos: number };
 type Nombre = 'cards' | 'list' | 'floor';
 
 // The pages take turns in short slices, in a rotating order, so a change in the machine's load falls on
@@ -185,6 +187,13 @@ function imprimir(titulo: string, x: Awaited<ReturnType<typeof resultado>>) {
   console.log(
     `  arrival -> next paint: p50 ${percentil(ms, 50).toFixed(1)} ms, p95 ${percentil(ms, 95).toFixed(1)} ms, ` +
       `p99 ${percentil(ms, 99).toFixed(1)} ms, max ${ms.at(-1)?.toFixed(1)} ms`,
+  );
+  // Whether the slow samples waited for their frame (the thread was busy) or sat in a costly frame.
+  const lentas = r.muestras.filter((m) => m.ms >= percentil(ms, 95));
+  const media = (xs: number[]) => xs.reduce((a, b) => a + b, 0) / Math.max(1, xs.length);
+  console.log(
+    `  slowest 5 %: ${media(lentas.map((m) => m.espera)).toFixed(1)} ms waiting for the frame, ` +
+      `${media(lentas.map((m) => m.ms - m.espera)).toFixed(1)} ms in it (means)`,
   );
   const mas = r.tareas.length ? `, longest ${Math.max(...r.tareas).toFixed(0)} ms` : '';
   console.log(`  long main-thread tasks (>= 50 ms): ${r.tareas.length}${mas}`);

@@ -35,11 +35,18 @@
     esperandoCuadro = false;
     const lote = pendientes;
     pendientes = [];
+    // Each sample's time splits at the frame's start: the wait for the frame, then the frame's own work.
+    const inicioCuadro = performance.now();
     // A message posted from a frame callback runs once that frame has been painted.
     const canal = new MessageChannel();
     canal.port1.onmessage = () => {
       const ahora = performance.now();
-      for (const p of lote) muestras.push({ ms: ahora - p.t0, aplicado: mostrado(p.caballo) >= p.monto });
+      for (const p of lote)
+        muestras.push({
+          ms: ahora - p.t0,
+          espera: inicioCuadro - p.t0,
+          aplicado: mostrado(p.caballo) >= p.monto,
+        });
     };
     canal.port2.postMessage(0);
   };
