@@ -189,7 +189,8 @@ function imprimir(titulo: string, x: Awaited<ReturnType<typeof resultado>>) {
       `p99 ${percentil(ms, 99).toFixed(1)} ms, max ${ms.at(-1)?.toFixed(1)} ms`,
   );
   // Whether the slow samples waited for their frame (the thread was busy) or sat in a costly frame.
-  const lentas = r.muestras.filter((m) => m.ms >= percentil(ms, 95));
+  const p95 = percentil(ms, 95);
+  const lentas = r.muestras.filter((m) => m.ms >= p95);
   const media = (xs: number[]) => xs.reduce((a, b) => a + b, 0) / Math.max(1, xs.length);
   console.log(
     `  slowest 5 %: ${media(lentas.map((m) => m.espera)).toFixed(1)} ms waiting for the frame, ` +
