@@ -184,12 +184,12 @@ function imprimir(titulo: string, x: Awaited<ReturnType<typeof resultado>>) {
   console.log(
     `  events applied:   ${x.aplicados} of ${x.enviados} shown by the next paint; final cards ${x.finalesBien ? 'all match' : 'DIFFER'}`,
   );
+  const p95 = percentil(ms, 95);
   console.log(
-    `  arrival -> next paint: p50 ${percentil(ms, 50).toFixed(1)} ms, p95 ${percentil(ms, 95).toFixed(1)} ms, ` +
+    `  arrival -> next paint: p50 ${percentil(ms, 50).toFixed(1)} ms, p95 ${p95.toFixed(1)} ms, ` +
       `p99 ${percentil(ms, 99).toFixed(1)} ms, max ${ms.at(-1)?.toFixed(1)} ms`,
   );
   // Whether the slow samples waited for their frame (the thread was busy) or sat in a costly frame.
-  const p95 = percentil(ms, 95);
   const lentas = r.muestras.filter((m) => m.ms >= p95);
   const media = (xs: number[]) => xs.reduce((a, b) => a + b, 0) / Math.max(1, xs.length);
   console.log(
