@@ -94,6 +94,11 @@ async function abrir(
       .first()
       .dispatchEvent('click');
     await page.getByText('Puja actual').waitFor();
+    // The way into the room is an animated page transition; the run starts once it has ended and the
+    // dashboard is hidden, so that its last frames are not measured as the room's.
+    await page.waitForFunction(
+      () => document.querySelector('.ion-page.ion-page-hidden') && document.getAnimations().length === 0,
+    );
   }
   const conexion = servidor.ultimaConexion();
   if (!conexion || conexion === antes) throw new Error(`the ${nombre} page has no hub connection`);
