@@ -72,7 +72,9 @@ const puja = (id: number, caballoId: number, correo: string, monto: number) =>
   }) + RS;
 
 describe('a bid flood on one connection', () => {
-  it('is answered one bid at a time while another player bids at once', async () => {
+  // Timed: a machine that stalls (two suites and other guests at once once held the process for about 2 s)
+  // can slow one attempt. A bid queued behind the flood is slow on every attempt, each on a fresh server.
+  it('is answered one bid at a time while another player bids at once', { retry: 2 }, async () => {
     await arrancar();
     const { ws, completados } = await socket(await token('ana@corvalia.test'));
     const luis = clienteHub(base, carreraId, await token('luis@corvalia.test'));
