@@ -37,9 +37,7 @@
     pendientes = [];
     // Each sample's time splits at the frame's start: the wait for the frame, then the frame's own work.
     const inicioCuadro = performance.now();
-    // A message posted from a frame callback runs once that frame has been painted.
-    const canal = new MessageChannel();
-    canal.port1.onmessage = () => {
+    const medir = () => {
       const ahora = performance.now();
       for (const p of lote)
         muestras.push({
@@ -48,7 +46,16 @@
           aplicado: mostrado(p.caballo) >= p.monto,
         });
     };
-    canal.port2.postMessage(0);
+    // A task posted from a frame callback runs once that frame has been painted. It must be of the highest
+    // priority: a plain one (a posted message) waits behind the hub messages that came in during the frame,
+    // and sometimes behind the next frame, so it would count the next bids' work as this one's.
+    if (globalThis.scheduler?.postTask) {
+      scheduler.postTask(medir, { priority: 'user-blocking' });
+    } else {
+      const canal = new MessageChannel();
+      canal.port1.onmessage = medir;
+      canal.port2.postMessage(0);
+    }
   };
   const Original = window.WebSocket;
   class Medido extends Original {
