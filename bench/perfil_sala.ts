@@ -66,12 +66,18 @@ function clase(e: EventoTraza): string {
   return e.name;
 }
 
+/** One top-level task of the main thread: its time and each kind's own time inside it, in µs. */
+interface Tarea {
+  reloj: number;
+  cpu: number;
+  propio: Map<string, number>;
+}
+
 /**
- * `--trace`: the renderer main thread's busy time (its top-level tasks, by the clock and in CPU time: on a
- * loaded machine the first includes the time the thread waited for a core) and each kind's own time, nested
- * events taken out of their parents, so a frame callback's layout counts as layout and not twice.
+ * The top-level tasks of the page's main thread (the busiest renderer main thread), each kind's own time
+ * taken out of its parent, so a frame callback's layout counts as layout and not twice.
  */
-export function resumirTraza(eventos: EventoTraza[], n = 18): string {
+function tareasPrincipales(eventos: EventoTraza[]): Tarea[] {
   const principales = new Set(
     eventos
       .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
@@ -85,32 +91,71 @@ export function resumirTraza(eventos: EventoTraza[], n = 18): string {
     lista.push(e);
     porHilo.set(hilo, lista);
   }
-  // The page's main thread is the busiest renderer main thread.
   const hilo = [...porHilo.values()].sort((a, b) => b.length - a.length)[0] ?? [];
   hilo.sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
-  const propio = new Map<string, number>();
+  const tareas: Tarea[] = [];
   const pila: { fin: number; nombre: string }[] = [];
-  let ocupado = 0;
-  let cpu = 0;
   for (const e of hilo) {
     // Nesting follows the clock; each kind's own time is counted in CPU time where the trace has it.
     const dur = e.tdur ?? e.dur ?? 0;
     while (pila.length && pila[pila.length - 1].fin <= e.ts) pila.pop();
-    const fin = e.ts + (e.dur ?? 0);
     const padre = pila[pila.length - 1];
+    if (!padre) tareas.push({ reloj: e.dur ?? 0, cpu: e.tdur ?? e.dur ?? 0, propio: new Map() });
+    const { propio } = tareas[tareas.length - 1];
     if (padre) propio.set(padre.nombre, (propio.get(padre.nombre) ?? 0) - dur);
-    else {
-      ocupado += e.dur ?? 0;
-      cpu += e.tdur ?? 0;
-    }
     const nombre = clase(e);
     propio.set(nombre, (propio.get(nombre) ?? 0) + dur);
-    pila.push({ fin, nombre });
+    pila.push({ fin: e.ts + (e.dur ?? 0), nombre });
   }
-  const clases = [...propio]
+  return tareas;
+}
+
+function sumar(tareas: Tarea[]): Map<string, number> {
+  const total = new Map<string, number>();
+  for (const t of tareas) for (const [k, v] of t.propio) total.set(k, (total.get(k) ?? 0) + v);
+  return total;
+}
+
+/** The `n` kinds with the most time, in ms divided by `entre` (per frame, or 1 for the total). */
+const masCostosas = (porClase: Map<string, number>, n: number, entre = 1, decimales = 0) =>
+  [...porClase]
     .sort((a, b) => b[1] - a[1])
     .slice(0, n)
-    .map(([k, v]) => `${k} ${(v / 1000).toFixed(0)}`)
+    .map(([k, v]) => `${k} ${(v / 1000 / entre).toFixed(decimales)}`)
     .join(', ');
-  return `busy ${(ocupado / 1000).toFixed(0)} ms (CPU ${(cpu / 1000).toFixed(0)} ms); own CPU time (ms): ${clases}`;
+
+/**
+ * The frames (the tasks that painted), the slowest 5 % of them against the rest: what each kind costs per
+ * frame in both, and how many frames laid out the composited layers again in full (a change of a paint
+ * chunk's bounds or of the chunks themselves) instead of only taking the repainted ones.
+ */
+function resumirCuadros(tareas: Tarea[]): string {
+  const cuadros = tareas.filter((t) => t.propio.has('Layerize')).sort((a, b) => b.cpu - a.cpu);
+  const n = Math.max(1, Math.floor(cuadros.length / 20));
+  const lentos = cuadros.slice(0, n);
+  const resto = cuadros.slice(n);
+  const mediaMs = (ts: Tarea[]) => ts.reduce((a, t) => a + t.cpu, 0) / Math.max(1, ts.length) / 1000;
+  const completas = (ts: Tarea[]) => ts.filter((t) => t.propio.has('PaintArtifactCompositor::Update')).length;
+  const porCuadro = (ts: Tarea[]) => masCostosas(sumar(ts), 10, Math.max(1, ts.length), 2);
+  return (
+    `${cuadros.length} frames; slowest 5 % ${mediaMs(lentos).toFixed(1)} ms CPU each, the rest ` +
+    `${mediaMs(resto).toFixed(1)} ms; full layerizations ${completas(lentos)} of ${lentos.length} and ` +
+    `${completas(resto)} of ${resto.length}\n` +
+    `    slowest 5 %, own ms per frame: ${porCuadro(lentos)}\n    the rest: ${porCuadro(resto)}`
+  );
+}
+
+/**
+ * `--trace`: the renderer main thread's busy time (its top-level tasks, by the clock and in CPU time: on a
+ * loaded machine the first includes the time the thread waited for a core), each kind's own time, and the
+ * slowest frames against the rest.
+ */
+export function resumirTraza(eventos: EventoTraza[], n = 18): string {
+  const tareas = tareasPrincipales(eventos);
+  const ocupado = tareas.reduce((a, t) => a + t.reloj, 0);
+  const cpu = tareas.reduce((a, t) => a + t.cpu, 0);
+  return (
+    `busy ${(ocupado / 1000).toFixed(0)} ms (CPU ${(cpu / 1000).toFixed(0)} ms); own CPU time (ms): ` +
+    `${masCostosas(sumar(tareas), n)}\n  frames: ${resumirCuadros(tareas)}`
+  );
 }

@@ -118,7 +118,7 @@ async function tramo(servidor: ServidorSala, p: Pagina, cuantos: number, montos:
   if (TRAZA) {
     p.cdp.on('Tracing.dataCollected', recoger);
     await p.cdp.send('Tracing.start', {
-      categories: '__metadata,devtools.timeline,disabled-by-default-devtools.timeline,v8',
+      categories: '__metadata,devtools.timeline,disabled-by-default-devtools.timeline,v8,blink',
       transferMode: 'ReportEvents',
     });
   }
