@@ -117,6 +117,7 @@ async function tramo(servidor: ServidorSala, p: Pagina, cuantos: number, montos:
   const recoger = (d: { value: object[] }) => p.eventos.push(...(d.value as unknown as EventoTraza[]));
   if (TRAZA) {
     p.cdp.on('Tracing.dataCollected', recoger);
+    // `blink` for Blink's own steps, among them the full layerizations (`PaintArtifactCompositor::Update`).
     await p.cdp.send('Tracing.start', {
       categories: '__metadata,devtools.timeline,disabled-by-default-devtools.timeline,v8,blink',
       transferMode: 'ReportEvents',
