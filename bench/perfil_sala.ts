@@ -1,6 +1,7 @@
 // `--profile DIR` and `--trace` of the room benchmark: a V8 CPU profile of the page during the run, saved for
 // DevTools and summed by function (self time), and the main thread's time by kind from a timeline trace.
-import { writeFileSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { dirname } from 'node:path';
 import type { CDPSession } from 'playwright-core';
 
 interface Nodo {
@@ -24,6 +25,7 @@ export async function iniciarPerfil(cdp: CDPSession): Promise<void> {
 /** Stops the profile, writes it to `archivo` and answers the `n` functions with the most self time. */
 export async function terminarPerfil(cdp: CDPSession, archivo: string, n = 25): Promise<string> {
   const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: Perfil };
+  mkdirSync(dirname(archivo), { recursive: true });
   writeFileSync(archivo, JSON.stringify(profile));
   const porNodo = new Map<number, number>();
   profile.samples.forEach((id, i) => porNodo.set(id, (porNodo.get(id) ?? 0) + (profile.timeDeltas[i] ?? 0)));
