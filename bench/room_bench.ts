@@ -47,6 +47,7 @@ type Nombre = 'cards' | 'list' | 'floor';
 // The pages take turns in short slices, in a rotating order, so a change in the machine's load falls on
 // all of them alike instead of on whichever page ran while it lasted.
 const TRAMO_SEGUNDOS = opcion('slice', 1);
+const POR_TRAMO = Math.max(1, Math.round(POR_SEGUNDO * TRAMO_SEGUNDOS));
 
 interface Pagina {
   nombre: Nombre;
@@ -202,6 +203,20 @@ function imprimir(titulo: string, x: Awaited<ReturnType<typeof resultado>>) {
     `  slowest 5 %: ${media(lentas.map((m) => m.espera)).toFixed(1)} ms waiting for the frame, ` +
       `${media(lentas.map((m) => m.ms - m.espera)).toFixed(1)} ms in it (means)`,
   );
+  // The samples come in arrival order, a slice's worth at a time: where in its slices the slow ones fall.
+  const alInicio = (i: number) => i % POR_TRAMO < POR_TRAMO * 0.3;
+  const p95De = (f: (i: number) => boolean) =>
+    percentil(
+      r.muestras
+        .filter((_, i) => f(i))
+        .map((m) => m.ms)
+        .sort((a, b) => a - b),
+      95,
+    ).toFixed(1);
+  console.log(
+    `  p95 in the first 30 % of each slice (after the pause of the other pages' turns): ${p95De(alInicio)} ms; ` +
+      `in the rest: ${p95De((i) => !alInicio(i))} ms`,
+  );
   const mas = r.tareas.length ? `, longest ${Math.max(...r.tareas).toFixed(0)} ms` : '';
   console.log(`  long main-thread tasks (>= 50 ms): ${r.tareas.length}${mas}`);
   if (x.traza) console.log(`  renderer main thread: ${x.traza}`);
@@ -229,10 +244,9 @@ async function main() {
     await paginas[0].page.waitForTimeout(500);
 
     const total = POR_SEGUNDO * SEGUNDOS;
-    const porTramo = Math.max(1, Math.round(POR_SEGUNDO * TRAMO_SEGUNDOS));
     const montos = new Map<number, number>();
     for (let ronda = 0; paginas[0].enviados < total; ronda++) {
-      const cuantos = Math.min(porTramo, total - paginas[0].enviados);
+      const cuantos = Math.min(POR_TRAMO, total - paginas[0].enviados);
       for (let j = 0; j < paginas.length; j++)
         await tramo(servidor, paginas[(ronda + j) % paginas.length], cuantos, montos);
     }
