@@ -5,6 +5,7 @@
 import { loadavg } from 'node:os';
 import type { Browser } from 'playwright-core';
 import { contextoConSesion, contraSuelo, lanzarChromium, mediana, servidorConSuelo, ejecutar } from './comun';
+import { medirMaquina } from './maquina';
 
 const OBJETIVO = 1.5;
 const FRENO = 4;
@@ -79,6 +80,7 @@ async function main() {
   const servidor = await servidorConSuelo();
   const cargaAlEmpezar = carga();
   const navegador = await lanzarChromium();
+  const maquina = medirMaquina();
   try {
     const app: Corrida[] = [];
     const suelo: Corrida[] = [];
@@ -88,6 +90,8 @@ async function main() {
     }
     console.log(`dashboard cold start with a session, ${FRENO}x CPU slowdown, ${CORRIDAS} runs each`);
     console.log(`  load average (1 / 5 / 15 min): ${cargaAlEmpezar} at the start, ${carga()} at the end`);
+    const durante = maquina();
+    if (durante) console.log(`  ${durante}`);
     resumen('  dashboard', app);
     resumen('  floor (shell, header, one card)', suelo);
     return contraSuelo(

@@ -4,6 +4,7 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { DIST_APP, RAIZ, contextoConSesion, contraSuelo, lanzarChromium, percentil } from './comun';
+import { medirMaquina } from './maquina';
 import { iniciarPerfil, resumirTraza, terminarPerfil, type EventoTraza } from './perfil_sala';
 import { CARRERA_ID, iniciarServidorSala, type Conexion, type ServidorSala } from './room_bench_server';
 
@@ -245,11 +246,13 @@ async function main() {
 
     const total = POR_SEGUNDO * SEGUNDOS;
     const montos = new Map<number, number>();
+    const maquina = medirMaquina();
     for (let ronda = 0; paginas[0].enviados < total; ronda++) {
       const cuantos = Math.min(POR_TRAMO, total - paginas[0].enviados);
       for (let j = 0; j < paginas.length; j++)
         await tramo(servidor, paginas[(ronda + j) % paginas.length], cuantos, montos);
     }
+    const durante = maquina();
 
     const medidas = new Map<Nombre, Awaited<ReturnType<typeof resultado>>>();
     for (const p of paginas) {
@@ -266,6 +269,7 @@ async function main() {
         x,
       );
 
+    if (durante) console.log(durante);
     const suelo = medidas.get('floor')!;
     for (const [nombre, { ms, r, enviados, finalesBien, aplicados }] of medidas) {
       if (nombre === 'floor') continue;
