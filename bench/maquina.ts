@@ -1,5 +1,5 @@
 // How busy the machine was while a bench ran. The load average misses what the host takes from a virtual
-// machine's CPUs (steal time), which slows every page of a run alike and widens the spread of its ratios.
+// machine's CPUs (steal time): it slows the pages of a run and widens the spread of their ratios.
 import { readFileSync } from 'node:fs';
 import { cpus } from 'node:os';
 
