@@ -39,6 +39,10 @@ const VISTAS = (() => {
 // draws a chart per horse, so it has a little more room than the cards.
 const OBJETIVO_RAZON_P95 = { cards: 1.1, list: 1.25 } as const;
 const OBJETIVO_TAREA_MS = 50;
+// Each view and the floor run in this many pages (renderers) at once, their samples pooled: two identical
+// pages of one run can differ by a fifth at p95 (whichever cores their renderers got), more than the targets'
+// margins.
+const COPIAS = Math.round(opcion('copies', 2));
 
 /** `ms`: arrival to the end of the next frame; `espera`: of which, arrival to that frame's start. */
 type Muestra = { ms: number; espera: number; aplicado: boolean };
@@ -52,6 +56,8 @@ const POR_TRAMO = Math.max(1, Math.round(POR_SEGUNDO * TRAMO_SEGUNDOS));
 
 interface Pagina {
   nombre: Nombre;
+  /** Which of the view's pages, from 1. */
+  copia: number;
   page: Page;
   cdp: CDPSession;
   /** The page's own hub connection: its slices' events go to it alone. */
@@ -67,6 +73,7 @@ async function abrir(
   navegador: Browser,
   servidor: ServidorSala,
   nombre: Nombre,
+  copia: number,
 ): Promise<{ contexto: BrowserContext; pagina: Pagina }> {
   // A context of its own for each page, so that each runs in its own renderer.
   const contexto = await contextoConSesion(navegador);
@@ -105,7 +112,17 @@ async function abrir(
   const conexion = servidor.ultimaConexion();
   if (!conexion || conexion === antes) throw new Error(`the ${nombre} page has no hub connection`);
   const cdp = await page.context().newCDPSession(page);
-  const pagina = { nombre, page, cdp, conexion, ultimo: new Map(), enviados: 0, segundos: 0, eventos: [] };
+  const pagina = {
+    nombre,
+    copia,
+    page,
+    cdp,
+    conexion,
+    ultimo: new Map(),
+    enviados: 0,
+    segundos: 0,
+    eventos: [],
+  };
   return { contexto, pagina };
 }
 
@@ -156,8 +173,24 @@ async function tramo(servidor: ServidorSala, p: Pagina, cuantos: number, montos:
   }
 }
 
+/** What a view's pages measured, their samples pooled. */
+interface Medida {
+  muestras: Muestra[];
+  /** For each sample, whether it came in the first 30 % of its slice (after the other pages' turns). */
+  alInicio: boolean[];
+  tareas: number[];
+  recibidos: number;
+  enviados: number;
+  duracion: number;
+  finalesBien: boolean;
+  /** Each page's own p95. */
+  p95s: number[];
+  traza: string[];
+  perfil: string[];
+}
+
 /** What the page measured, once every slice has run. */
-async function resultado(p: Pagina) {
+async function resultado(p: Pagina, perfil: string): Promise<Medida> {
   const r = await p.page.evaluate(() =>
     (window as unknown as { __resultadoSala(): Resultado }).__resultadoSala(),
   );
@@ -172,56 +205,76 @@ async function resultado(p: Pagina) {
       }),
     CABALLOS,
   );
+  const ms = r.muestras.map((m) => m.ms).sort((a, b) => a - b);
+  // The samples come in arrival order, a slice's worth at a time.
   return {
-    r,
+    muestras: r.muestras,
+    alInicio: r.muestras.map((_, i) => i % POR_TRAMO < POR_TRAMO * 0.3),
+    tareas: r.tareas,
+    recibidos: r.recibidos,
     enviados: p.enviados,
     duracion: p.segundos,
-    traza: TRAZA ? resumirTraza(p.eventos) : '',
-    perfil: '',
     finalesBien: finales.every((m, i) => m === p.ultimo.get(i + 1)),
-    aplicados: r.muestras.filter((m) => m.aplicado).length,
-    ms: r.muestras.map((m) => m.ms).sort((a, b) => a - b),
+    p95s: [percentil(ms, 95)],
+    traza: TRAZA ? [resumirTraza(p.eventos)] : [],
+    perfil: perfil ? [perfil] : [],
   };
 }
 
-function imprimir(titulo: string, x: Awaited<ReturnType<typeof resultado>>) {
-  const { r, ms } = x;
+function juntar(a: Medida, b: Medida): Medida {
+  return {
+    muestras: [...a.muestras, ...b.muestras],
+    alInicio: [...a.alInicio, ...b.alInicio],
+    tareas: [...a.tareas, ...b.tareas],
+    recibidos: a.recibidos + b.recibidos,
+    enviados: a.enviados + b.enviados,
+    duracion: a.duracion + b.duracion,
+    finalesBien: a.finalesBien && b.finalesBien,
+    p95s: [...a.p95s, ...b.p95s],
+    traza: [...a.traza, ...b.traza],
+    perfil: [...a.perfil, ...b.perfil],
+  };
+}
+
+const ordenados = (xs: number[]) => [...xs].sort((a, b) => a - b);
+const tiempos = (x: Medida) => ordenados(x.muestras.map((m) => m.ms));
+const aplicados = (x: Medida) => x.muestras.filter((m) => m.aplicado).length;
+
+function imprimir(titulo: string, x: Medida) {
+  const ms = tiempos(x);
   console.log(titulo);
-  console.log(`  events sent:      ${x.enviados} in ${x.duracion.toFixed(2)} s (race ${CARRERA_ID})`);
-  console.log(`  events received:  ${r.recibidos}`);
   console.log(
-    `  events applied:   ${x.aplicados} of ${x.enviados} shown by the next paint; final cards ${x.finalesBien ? 'all match' : 'DIFFER'}`,
+    `  events sent:      ${x.enviados} in ${x.duracion.toFixed(2)} s over ${x.p95s.length} page(s) (race ${CARRERA_ID})`,
+  );
+  console.log(`  events received:  ${x.recibidos}`);
+  console.log(
+    `  events applied:   ${aplicados(x)} of ${x.enviados} shown by the next paint; final cards ${x.finalesBien ? 'all match' : 'DIFFER'}`,
   );
   const p95 = percentil(ms, 95);
   console.log(
     `  arrival -> next paint: p50 ${percentil(ms, 50).toFixed(1)} ms, p95 ${p95.toFixed(1)} ms, ` +
       `p99 ${percentil(ms, 99).toFixed(1)} ms, max ${ms.at(-1)?.toFixed(1)} ms`,
   );
+  if (x.p95s.length > 1) console.log(`  each page's p95: ${x.p95s.map((v) => v.toFixed(1)).join(', ')} ms`);
   // Whether the slow samples waited for their frame (the thread was busy) or sat in a costly frame.
-  const lentas = r.muestras.filter((m) => m.ms >= p95);
+  const lentas = x.muestras.filter((m) => m.ms >= p95);
   const media = (xs: number[]) => xs.reduce((a, b) => a + b, 0) / Math.max(1, xs.length);
   console.log(
     `  slowest 5 %: ${media(lentas.map((m) => m.espera)).toFixed(1)} ms waiting for the frame, ` +
       `${media(lentas.map((m) => m.ms - m.espera)).toFixed(1)} ms in it (means)`,
   );
-  // The samples come in arrival order, a slice's worth at a time: where in its slices the slow ones fall.
-  const alInicio = (i: number) => i % POR_TRAMO < POR_TRAMO * 0.3;
-  const p95De = (f: (i: number) => boolean) =>
-    percentil(
-      r.muestras
-        .filter((_, i) => f(i))
-        .map((m) => m.ms)
-        .sort((a, b) => a - b),
-      95,
-    ).toFixed(1);
+  const p95De = (inicio: boolean) =>
+    percentil(ordenados(x.muestras.filter((_, i) => x.alInicio[i] === inicio).map((m) => m.ms)), 95).toFixed(
+      1,
+    );
   console.log(
-    `  p95 in the first 30 % of each slice (after the pause of the other pages' turns): ${p95De(alInicio)} ms; ` +
-      `in the rest: ${p95De((i) => !alInicio(i))} ms`,
+    `  p95 in the first 30 % of each slice (after the pause of the other pages' turns): ${p95De(true)} ms; ` +
+      `in the rest: ${p95De(false)} ms`,
   );
-  const mas = r.tareas.length ? `, longest ${Math.max(...r.tareas).toFixed(0)} ms` : '';
-  console.log(`  long main-thread tasks (>= 50 ms): ${r.tareas.length}${mas}`);
-  if (x.traza) console.log(`  renderer main thread: ${x.traza}`);
-  if (x.perfil) console.log(`  main thread, self time by function:\n${x.perfil}`);
+  const mas = x.tareas.length ? `, longest ${Math.max(...x.tareas).toFixed(0)} ms` : '';
+  console.log(`  long main-thread tasks (>= 50 ms): ${x.tareas.length}${mas}`);
+  for (const t of x.traza) console.log(`  renderer main thread: ${t}`);
+  for (const f of x.perfil) console.log(`  main thread, self time by function:\n${f}`);
 }
 
 async function main() {
@@ -234,8 +287,10 @@ async function main() {
   let fallo = false;
   try {
     const nombres: Nombre[] = [...VISTAS.map((v) => (v === 'lista' ? 'list' : 'cards') as Nombre), 'floor'];
+    // Opened and run in the order cards 1, list 1, floor 1, cards 2, ...: each view's copies apart in time.
     const abiertas = [];
-    for (const nombre of nombres) abiertas.push(await abrir(navegador, servidor, nombre));
+    for (let copia = 1; copia <= COPIAS; copia++)
+      for (const nombre of nombres) abiertas.push(await abrir(navegador, servidor, nombre, copia));
     const paginas = abiertas.map((a) => a.pagina);
     for (const p of paginas) {
       await p.cdp.send('Emulation.setCPUThrottlingRate', { rate: FRENO });
@@ -254,13 +309,16 @@ async function main() {
     }
     const durante = maquina();
 
-    const medidas = new Map<Nombre, Awaited<ReturnType<typeof resultado>>>();
+    const medidas = new Map<Nombre, Medida>();
     for (const p of paginas) {
-      const perfil = PERFIL ? await terminarPerfil(p.cdp, join(PERFIL, `${p.nombre}.cpuprofile`)) : '';
+      const archivo = join(PERFIL ?? '', `${p.nombre}${COPIAS > 1 ? `-${p.copia}` : ''}.cpuprofile`);
+      const perfil = PERFIL ? await terminarPerfil(p.cdp, archivo) : '';
       await p.cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-      medidas.set(p.nombre, { ...(await resultado(p)), perfil });
+      const x = await resultado(p, perfil);
+      const antes = medidas.get(p.nombre);
+      medidas.set(p.nombre, antes ? juntar(antes, x) : x);
     }
-    const tramos = `in slices of ${TRAMO_SEGUNDOS} s taking turns with the other pages`;
+    const tramos = `in slices of ${TRAMO_SEGUNDOS} s taking turns with the other pages, ${COPIAS} page(s) pooled`;
     for (const [nombre, x] of medidas)
       imprimir(
         nombre === 'floor'
@@ -271,13 +329,13 @@ async function main() {
 
     if (durante) console.log(durante);
     const suelo = medidas.get('floor')!;
-    for (const [nombre, { ms, r, enviados, finalesBien, aplicados }] of medidas) {
+    for (const [nombre, x] of medidas) {
       if (nombre === 'floor') continue;
-      const tareaMax = r.tareas.length ? Math.max(...r.tareas) : 0;
+      const tareaMax = x.tareas.length ? Math.max(...x.tareas) : 0;
       const razonBien = contraSuelo(
         `room (${nombre}) p95 arrival -> paint`,
-        percentil(ms, 95),
-        percentil(suelo.ms, 95),
+        percentil(tiempos(x), 95),
+        percentil(tiempos(suelo), 95),
         'ms',
         OBJETIVO_RAZON_P95[nombre],
       );
@@ -285,9 +343,9 @@ async function main() {
         `room (${nombre}) longest task: ${tareaMax ? tareaMax.toFixed(0) + ' ms' : 'under 50 ms'} (target ${OBJETIVO_TAREA_MS})`,
       );
       fallo ||=
-        aplicados !== enviados ||
-        !finalesBien ||
-        r.recibidos !== enviados ||
+        aplicados(x) !== x.enviados ||
+        !x.finalesBien ||
+        x.recibidos !== x.enviados ||
         !razonBien ||
         tareaMax > OBJETIVO_TAREA_MS;
     }
