@@ -42,7 +42,7 @@ const OBJETIVO_TAREA_MS = 50;
 // Each view and the floor run in this many pages (renderers) at once, their samples pooled: two identical
 // pages of one run can differ by a fifth at p95 (whichever cores their renderers got), more than the targets'
 // margins.
-const COPIAS = Math.round(opcion('copies', 2));
+const COPIAS = Math.max(1, Math.round(opcion('copies', 2)));
 
 /** `ms`: arrival to the end of the next frame; `espera`: of which, arrival to that frame's start. */
 type Muestra = { ms: number; espera: number; aplicado: boolean };
@@ -189,6 +189,8 @@ interface Medida {
   perfil: string[];
 }
 
+const ordenados = (xs: number[]) => [...xs].sort((a, b) => a - b);
+
 /** What the page measured, once every slice has run. */
 async function resultado(p: Pagina, perfil: string): Promise<Medida> {
   const r = await p.page.evaluate(() =>
@@ -205,7 +207,6 @@ async function resultado(p: Pagina, perfil: string): Promise<Medida> {
       }),
     CABALLOS,
   );
-  const ms = r.muestras.map((m) => m.ms).sort((a, b) => a - b);
   // The samples come in arrival order, a slice's worth at a time.
   return {
     muestras: r.muestras,
@@ -215,7 +216,7 @@ async function resultado(p: Pagina, perfil: string): Promise<Medida> {
     enviados: p.enviados,
     duracion: p.segundos,
     finalesBien: finales.every((m, i) => m === p.ultimo.get(i + 1)),
-    p95s: [percentil(ms, 95)],
+    p95s: [percentil(ordenados(r.muestras.map((m) => m.ms)), 95)],
     traza: TRAZA ? [resumirTraza(p.eventos)] : [],
     perfil: perfil ? [perfil] : [],
   };
@@ -236,7 +237,6 @@ function juntar(a: Medida, b: Medida): Medida {
   };
 }
 
-const ordenados = (xs: number[]) => [...xs].sort((a, b) => a - b);
 const tiempos = (x: Medida) => ordenados(x.muestras.map((m) => m.ms));
 const aplicados = (x: Medida) => x.muestras.filter((m) => m.aplicado).length;
 
