@@ -17,11 +17,10 @@ export function percentil(ordenados: number[], p: number): number {
   return ordenados[Math.min(ordenados.length - 1, Math.ceil((p / 100) * ordenados.length) - 1)];
 }
 
-export const mediana = (valores: number[]) =>
-  percentil(
-    [...valores].sort((a, b) => a - b),
-    50,
-  );
+/** A sorted copy, as `percentil` wants it. */
+export const ordenados = (valores: number[]) => [...valores].sort((a, b) => a - b);
+
+export const mediana = (valores: number[]) => percentil(ordenados(valores), 50);
 
 export function lanzarChromium(): Promise<Browser> {
   return chromium.launch({

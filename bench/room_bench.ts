@@ -3,7 +3,15 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
-import { DIST_APP, RAIZ, contextoConSesion, contraSuelo, lanzarChromium, percentil } from './comun';
+import {
+  DIST_APP,
+  RAIZ,
+  contextoConSesion,
+  contraSuelo,
+  lanzarChromium,
+  ordenados,
+  percentil,
+} from './comun';
 import { medirMaquina } from './maquina';
 import { iniciarPerfil, resumirTraza, terminarPerfil, type EventoTraza } from './perfil_sala';
 import { CARRERA_ID, iniciarServidorSala, type Conexion, type ServidorSala } from './room_bench_server';
@@ -188,8 +196,6 @@ interface Medida {
   traza: string[];
   perfil: string[];
 }
-
-const ordenados = (xs: number[]) => [...xs].sort((a, b) => a - b);
 
 /** What the page measured, once every slice has run. */
 async function resultado(p: Pagina, perfil: string): Promise<Medida> {
