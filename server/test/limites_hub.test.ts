@@ -4,6 +4,7 @@ import WebSocket from 'ws';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../src/app.ts';
 import { testSettings, type Settings } from '../src/settings.ts';
+import { CuposConexion } from '../src/hub/cupos_conexion.ts';
 import { LimitePujas } from '../src/hub/limite_pujas.ts';
 import { clienteHub, recolector } from './hub_fakes.ts';
 
@@ -116,7 +117,8 @@ describe('a bid flood on one connection', () => {
 
   it('closes a connection that keeps flooding past a burst', async () => {
     await arrancar();
-    const { ws, completados } = await socket(await token('ana@corvalia.test'));
+    const t = await token('ana@corvalia.test');
+    const { ws, completados } = await socket(t);
     const cerrada = new Promise<number>((resolve) => ws.on('close', (codigo) => resolve(codigo)));
     for (let i = 0; i < 3000; i += 10) {
       ws.send(
@@ -128,6 +130,17 @@ describe('a bid flood on one connection', () => {
     expect(await cerrada).toBe(1008);
     expect(completados.length).toBeGreaterThanOrEqual(1000);
     expect(completados.length).toBeLessThan(3000);
+
+    // Reconnecting at once would flood again: Ana is kept out for a while, others from her address are not.
+    const refusal = await fetch(
+      `${base}/pujashub/negotiate?negotiateVersion=1&access_token=${encodeURIComponent(t)}`,
+      { method: 'POST' },
+    );
+    expect(refusal.status).toBe(429);
+    expect(refusal.headers.get('retry-after')).toBe('10');
+    await expect(socket(t)).rejects.toThrow('HTTP 429');
+    await socket(await token('luis@corvalia.test'));
+    await socket();
   });
 
   it('limits the bids per second of one user across connections', async () => {
@@ -170,6 +183,26 @@ describe('LimitePujas', () => {
     ahora += 100;
     expect(limite.permitir(1)).toBe(true);
     expect(limite.permitir(1)).toBe(false);
+  });
+});
+
+describe('CuposConexion', () => {
+  it('keeps a flooding client out for ten seconds: its user, or its address when it has none', () => {
+    let ahora = 0;
+    const cupos = new CuposConexion({ porIp: 10, porUsuario: 10, max: 10 }, () => ahora);
+    cupos.apartar('10.0.0.1', 7);
+    cupos.apartar('10.0.0.2', null);
+    expect([
+      cupos.hayCupo('10.0.0.9', 7),
+      cupos.hayCupo('10.0.0.1', 8),
+      cupos.hayCupo('10.0.0.1', null),
+      cupos.hayCupo('10.0.0.2', null),
+      cupos.hayCupo('10.0.0.2', 8),
+    ]).toEqual([false, true, true, false, true]);
+    ahora = 9_999;
+    expect(cupos.tomar('10.0.0.9', 7)).toBeNull();
+    ahora = 10_000;
+    expect([cupos.hayCupo('10.0.0.9', 7), cupos.hayCupo('10.0.0.2', null)]).toEqual([true, true]);
   });
 });
 

@@ -4,16 +4,36 @@ export interface LimitesConexion {
   max: number;
 }
 
+/** How long a refused client should wait, and how long one closed for flooding is kept out. */
+export const ESPERA_SEGUNDOS = 10;
+
 /** Open hub connections per client address, per user and in all, so that no client can use up the server. */
 export class CuposConexion {
   private total = 0;
   private readonly porIp = new Map<string, number>();
   private readonly porUsuario = new Map<number, number>();
+  /** Clients kept out until the time given: the user, or for a connection without one, its address. */
+  private readonly apartados = new Map<string, number>();
 
-  constructor(private readonly limites: LimitesConexion) {}
+  constructor(
+    private readonly limites: LimitesConexion,
+    private readonly ahora: () => number = Date.now,
+  ) {}
+
+  /**
+   * Keeps a client that was closed for flooding out for a while: it would reconnect at once and flood again,
+   * and each new connection costs a handshake and a read of the room's state. An address is kept out only for
+   * connections without a user, so that players behind the same address are not.
+   */
+  apartar(ip: string, usuarioId: number | null): void {
+    const ahora = this.ahora();
+    for (const [clave, hasta] of this.apartados) if (hasta <= ahora) this.apartados.delete(clave);
+    this.apartados.set(claveApartado(ip, usuarioId), ahora + ESPERA_SEGUNDOS * 1000);
+  }
 
   hayCupo(ip: string, usuarioId: number | null): boolean {
     return (
+      (this.apartados.get(claveApartado(ip, usuarioId)) ?? 0) <= this.ahora() &&
       this.total < this.limites.max &&
       (this.porIp.get(ip) ?? 0) < this.limites.porIp &&
       (usuarioId === null || (this.porUsuario.get(usuarioId) ?? 0) < this.limites.porUsuario)
@@ -36,6 +56,9 @@ export class CuposConexion {
     };
   }
 }
+
+const claveApartado = (ip: string, usuarioId: number | null) =>
+  usuarioId === null ? `ip ${ip}` : `usuario ${usuarioId}`;
 
 function sumar<K>(mapa: Map<K, number>, clave: K, n: number): void {
   const valor = (mapa.get(clave) ?? 0) + n;

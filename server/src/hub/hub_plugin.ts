@@ -3,6 +3,7 @@ import websocket from '@fastify/websocket';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AutenticacionPort, HubPort, PujasPort } from '../contracts.ts';
 import type { Difusion } from './difusion.ts';
+import { ESPERA_SEGUNDOS } from './cupos_conexion.ts';
 import { FirmaNegociacion } from './negociacion.ts';
 import { HubPujas, OPCIONES_POR_DEFECTO, TEXTOS, type OpcionesHub } from './hub_pujas.ts';
 
@@ -81,6 +82,12 @@ interface ConsultaSocket {
   access_token?: string;
 }
 
+/** What the socket's checks hand to its handler. */
+interface Aceptada {
+  idConexion?: string;
+  cliente?: { ip: string; usuarioId: number | null };
+}
+
 /** The auction hub at /pujashub: negotiate, the WebSocket transport and the rooms. */
 export const hubPlugin = fp(
   async (app: FastifyInstance, options: HubOptions) => {
@@ -115,7 +122,10 @@ export const hubPlugin = fp(
       );
 
       const rechazarPorCupo = (reply: FastifyReply) =>
-        reply.code(429).header('Retry-After', '10').send({ mensaje: TEXTOS.demasiadasConexiones });
+        reply
+          .code(429)
+          .header('Retry-After', String(ESPERA_SEGUNDOS))
+          .send({ mensaje: TEXTOS.demasiadasConexiones });
 
       rutas.post<{ Querystring: { negotiateVersion?: string; access_token?: string } }>(
         `${RUTA}/negotiate`,
@@ -142,7 +152,9 @@ export const hubPlugin = fp(
             const { id } = req.query;
             // A plain GET gets the 404 of a WebSocket-only route; it must not use up the token.
             if (!req.ws) return;
-            const soltar = hub.cupos.tomar(req.ip, await hub.usuarioDe(tokenDe(req)));
+            const cliente = { ip: req.ip, usuarioId: await hub.usuarioDe(tokenDe(req)) };
+            (req as Aceptada).cliente = cliente;
+            const soltar = hub.cupos.tomar(cliente.ip, cliente.usuarioId);
             if (soltar === null) return rechazarPorCupo(reply);
             // The place is given back when the socket closes, whether or not the upgrade went through.
             req.socket.once('close', soltar);
@@ -152,12 +164,18 @@ export const hubPlugin = fp(
               soltar();
               return reply.code(404).send({ mensaje: 'Conexión no encontrada' });
             }
-            (req as { idConexion?: string }).idConexion = connectionId;
+            (req as Aceptada).idConexion = connectionId;
           },
         },
         (socket, req) => {
-          const id = (req as { idConexion?: string }).idConexion ?? `directa-${req.id}`;
-          hub.aceptar(socket, id, req.query.carreraId, req.query.access_token || undefined);
+          const { idConexion, cliente } = req as Aceptada;
+          hub.aceptar(
+            socket,
+            idConexion ?? `directa-${req.id}`,
+            req.query.carreraId,
+            req.query.access_token || undefined,
+            cliente ?? { ip: req.ip, usuarioId: null },
+          );
         },
       );
     });

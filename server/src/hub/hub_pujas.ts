@@ -164,7 +164,14 @@ export class HubPujas implements HubPort {
     return this.firma.reclamar(clave);
   }
 
-  aceptar(socket: WebSocket, id: string, carreraId: string | undefined, token: string | undefined): void {
+  /** `cliente`: the address and the token's user that took the connection's place. */
+  aceptar(
+    socket: WebSocket,
+    id: string,
+    carreraId: string | undefined,
+    token: string | undefined,
+    cliente: { ip: string; usuarioId: number | null },
+  ): void {
     const c = new Conexion(id, socket, carreraId, token);
     this.conexiones.add(c);
     const lector = new LectorRegistros(LIMITE_REGISTRO);
@@ -182,6 +189,7 @@ export class HubPujas implements HubPort {
           if (!c.mensajes.tomar()) {
             this.log.warn({ conexion: c.id }, 'hub: conexión cerrada por exceso de mensajes');
             c.cerrar(TEXTOS.demasiadosMensajes, false, 1008);
+            this.cupos.apartar(cliente.ip, cliente.usuarioId);
             return;
           }
           if (c.saludada) this.alRecibir(c, r);
