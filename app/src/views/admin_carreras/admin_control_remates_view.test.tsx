@@ -1,5 +1,5 @@
 import { http, HttpResponse } from 'msw';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { rutas } from '../../app/routes';
 import { contraste } from '../../test/contraste';
@@ -67,6 +67,10 @@ let plataforma: Awaited<ReturnType<typeof prepararSesion>>;
 describe('AdminControlRematesView', () => {
   beforeEach(async () => {
     plataforma = await prepararSesion();
+  });
+  // A picker left open, or still opening, as the next test renders could hide that test's screen.
+  afterEach(async () => {
+    await Promise.all([...document.querySelectorAll('ion-modal')].map((m) => m.dismiss()));
   });
 
   it('draws each race with the one action its state allows', async () => {
