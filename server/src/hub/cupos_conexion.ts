@@ -4,6 +4,12 @@ export interface LimitesConexion {
   max: number;
 }
 
+/** Who opens a connection: its address and its token's user (null without a valid token). */
+export interface ClienteHub {
+  ip: string;
+  usuarioId: number | null;
+}
+
 /** How long a refused client should wait, and how long one closed for flooding is kept out. */
 export const ESPERA_SEGUNDOS = 10;
 

@@ -3,7 +3,7 @@ import websocket from '@fastify/websocket';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AutenticacionPort, HubPort, PujasPort } from '../contracts.ts';
 import type { Difusion } from './difusion.ts';
-import { ESPERA_SEGUNDOS } from './cupos_conexion.ts';
+import { ESPERA_SEGUNDOS, type ClienteHub } from './cupos_conexion.ts';
 import { FirmaNegociacion } from './negociacion.ts';
 import { HubPujas, OPCIONES_POR_DEFECTO, TEXTOS, type OpcionesHub } from './hub_pujas.ts';
 
@@ -85,7 +85,7 @@ interface ConsultaSocket {
 /** What the socket's checks hand to its handler. */
 interface Aceptada {
   idConexion?: string;
-  cliente?: { ip: string; usuarioId: number | null };
+  cliente: ClienteHub;
 }
 
 /** The auction hub at /pujashub: negotiate, the WebSocket transport and the rooms. */
@@ -153,7 +153,7 @@ export const hubPlugin = fp(
             // A plain GET gets the 404 of a WebSocket-only route; it must not use up the token.
             if (!req.ws) return;
             const cliente = { ip: req.ip, usuarioId: await hub.usuarioDe(tokenDe(req)) };
-            (req as Aceptada).cliente = cliente;
+            Object.assign(req, { cliente });
             const soltar = hub.cupos.tomar(cliente.ip, cliente.usuarioId);
             if (soltar === null) return rechazarPorCupo(reply);
             // The place is given back when the socket closes, whether or not the upgrade went through.
@@ -164,17 +164,17 @@ export const hubPlugin = fp(
               soltar();
               return reply.code(404).send({ mensaje: 'Conexión no encontrada' });
             }
-            (req as Aceptada).idConexion = connectionId;
+            Object.assign(req, { idConexion: connectionId });
           },
         },
         (socket, req) => {
-          const { idConexion, cliente } = req as Aceptada;
+          const { idConexion, cliente } = req as typeof req & Aceptada;
           hub.aceptar(
             socket,
             idConexion ?? `directa-${req.id}`,
             req.query.carreraId,
             req.query.access_token || undefined,
-            cliente ?? { ip: req.ip, usuarioId: null },
+            cliente,
           );
         },
       );

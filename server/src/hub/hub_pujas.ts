@@ -9,7 +9,7 @@ import {
   type SaldoUsuario,
 } from '../contracts.ts';
 import { Conexion } from './conexion.ts';
-import { CuposConexion } from './cupos_conexion.ts';
+import { CuposConexion, type ClienteHub } from './cupos_conexion.ts';
 import { LimitePujas } from './limite_pujas.ts';
 import { MENSAJE_DECIMALES, enCentimos } from '../db/money.ts';
 import { DifusionLocal, EVENTO_PUJA_RECIBIDA, type Destino, type Difusion } from './difusion.ts';
@@ -164,13 +164,13 @@ export class HubPujas implements HubPort {
     return this.firma.reclamar(clave);
   }
 
-  /** `cliente`: the address and the token's user that took the connection's place. */
+  /** `cliente`: the one that took the connection's place. */
   aceptar(
     socket: WebSocket,
     id: string,
     carreraId: string | undefined,
     token: string | undefined,
-    cliente: { ip: string; usuarioId: number | null },
+    cliente: ClienteHub,
   ): void {
     const c = new Conexion(id, socket, carreraId, token);
     this.conexiones.add(c);
