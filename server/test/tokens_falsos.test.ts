@@ -129,7 +129,11 @@ describe('the hub with such a token', () => {
 describe('a token signed right', () => {
   it('the same claims signed with the right key and unexpired pass every gate', async () => {
     const refusals: string[] = [];
-    for (const { method, url } of protegidas) {
+    // The logout ends the very token it is sent with: it goes last.
+    const enOrden = [...protegidas].sort(
+      (a, b) => Number(a.url === '/api/auth/logout') - Number(b.url === '/api/auth/logout'),
+    );
+    for (const { method, url } of enOrden) {
       const res = await p.pedir(method, url, { token: buenos });
       if (res.statusCode === 401 || res.statusCode === 403)
         refusals.push(`${method} ${url}: ${res.statusCode}`);

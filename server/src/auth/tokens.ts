@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { randomBytes } from 'node:crypto';
+import { randomBytes, randomUUID } from 'node:crypto';
 import { SignJWT, jwtVerify } from 'jose';
 
 export interface Claims {
@@ -21,12 +21,16 @@ export class Tokens {
   }
 
   firmar(claims: Claims): Promise<string> {
-    return new SignJWT({ email: claims.email, rol: claims.rol, gen: claims.gen })
-      .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
-      .setSubject(claims.sub)
-      .setIssuedAt()
-      .setExpirationTime(DURACION)
-      .sign(this.key);
+    return (
+      new SignJWT({ email: claims.email, rol: claims.rol, gen: claims.gen })
+        .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
+        .setSubject(claims.sub)
+        // Two logins in one second get different tokens, so a logout ends only its own.
+        .setJti(randomUUID())
+        .setIssuedAt()
+        .setExpirationTime(DURACION)
+        .sign(this.key)
+    );
   }
 
   /** The claims of a valid, unexpired token; null for anything else. */

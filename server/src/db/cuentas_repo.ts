@@ -1,6 +1,9 @@
-import { createHmac, randomBytes, randomInt } from 'node:crypto';
+import { createHash, createHmac, randomBytes, randomInt } from 'node:crypto';
+import { decodeJwt } from 'jose';
 import type { Identidad } from '../contracts.ts';
 import { hashPassword, verifyPassword } from '../auth/passwords.ts';
+import { exigirPasswordFuerte } from '../auth/reglas_password.ts';
+import { formasDelTelefono, normalizarTelefono } from '../auth/telefonos.ts';
 import type { Tokens } from '../auth/tokens.ts';
 import type { CodeSender, TipoCodigo } from '../codes/code_sender.ts';
 import { ErrorApi, noEncontrado } from '../errors.ts';
@@ -22,12 +25,12 @@ const VIGENCIA_MIN = 10;
 /** An account never activated is removed after this, freeing its e-mail and phone. */
 const DIAS_SIN_VERIFICAR = 7;
 
-/** "+58 414-111.22 33" and "+584141112233" are one phone: separators are dropped before storing or comparing. */
-export function normalizarTelefono(telefono: string): string {
-  const limpio = telefono.replace(/[\s().-]/g, '');
-  if (!/^\+?[0-9]{7,15}$/.test(limpio)) throw new ErrorApi(400, 'El teléfono no es válido');
-  return limpio;
-}
+export { normalizarTelefono };
+
+/** Accounts holding any stored spelling of the phone in parameters $n to $n+3 (see `formasDelTelefono`). */
+const telefonoEn = (n: number) => `telefono IN ($${n}, $${n + 1}, $${n + 2}, $${n + 3})`;
+
+const hashToken = (token: string) => createHash('sha256').update(token).digest('hex');
 
 let hashFicticio: Promise<string> | undefined;
 /** Unknown accounts cost the same scrypt time as known ones, so the time does not tell which exist. */
@@ -85,6 +88,7 @@ export class CuentasRepo {
   async crear(u: NuevoUsuario): Promise<Row> {
     const hash = await hashPassword(u.password);
     const telefono = normalizarTelefono(u.telefono);
+    await this.telefonoLibre(telefono);
     try {
       const [row] = await this.db.query(
         `INSERT INTO usuarios (nombre, apellido, correo, telefono, password_hash, numero_cedula, monedero_usdt_id, codigo_referido, rol, verificado, saldo_bs, saldo_usdt)
@@ -114,8 +118,8 @@ export class CuentasRepo {
     const telefono = normalizarTelefono(u.telefono);
     await this.borrarSinVerificar();
     const [pendiente] = await this.db.query(
-      'SELECT id FROM usuarios WHERE lower(correo) = lower($1) AND telefono = $2 AND NOT verificado',
-      [u.correo, telefono],
+      `SELECT id FROM usuarios WHERE lower(correo) = lower($1) AND ${telefonoEn(2)} AND NOT verificado`,
+      [u.correo, ...formasDelTelefono(telefono)],
     );
     if (pendiente) {
       // Registering again is how a player without Telegram gets a new activation code. The stored data stay:
@@ -137,10 +141,12 @@ export class CuentasRepo {
 
   /** A fresh activation code for an unverified account with this phone (the Telegram link asks for one). */
   async reenviarVerificacion(telefono: string): Promise<void> {
-    const [row] = await this.db.query('SELECT id FROM usuarios WHERE telefono = $1 AND NOT verificado', [
-      telefono,
-    ]);
-    if (row) await this.emitirCodigo(Number(row.id), 'verificacion', telefono, telefono);
+    const formas = formasDelTelefono(telefono);
+    const [row] = await this.db.query(
+      `SELECT id FROM usuarios WHERE ${telefonoEn(1)} AND NOT verificado`,
+      formas,
+    );
+    if (row) await this.emitirCodigo(Number(row.id), 'verificacion', telefono, formas[0]);
   }
 
   /** Issues a code unless the account has had its share in the window; the last one issued then stays valid. */
@@ -193,9 +199,11 @@ export class CuentasRepo {
   }
 
   async verificar(telefono: string, codigo: string): Promise<Row> {
-    const [row] = await this.db.query('SELECT * FROM usuarios WHERE telefono = $1', [
-      normalizarTelefono(telefono),
-    ]);
+    normalizarTelefono(telefono);
+    const [row] = await this.db.query(
+      `SELECT * FROM usuarios WHERE ${telefonoEn(1)} ORDER BY telefono = $1 DESC, id LIMIT 1`,
+      formasDelTelefono(telefono),
+    );
     if (!row || !(await this.consumirCodigo(Number(row.id), 'verificacion', codigo))) {
       throw new ErrorApi(400, 'Código incorrecto o vencido');
     }
@@ -209,7 +217,8 @@ export class CuentasRepo {
    */
   async login(identificador: string, password: string, direccion: string) {
     const id = identificador.trim();
-    const telefono = id.includes('@') ? id : id.replace(/[\s().-]/g, '');
+    const formas = id.includes('@') ? ([id, id, id, id] as const) : formasDelTelefono(id);
+    const telefono = formas[0];
     const mensaje = 'Demasiados intentos de inicio de sesión. Espera unos minutos e inténtalo de nuevo.';
     const porDireccion = await this.intentos.exigir(
       `login-ip:${direccion}`,
@@ -217,8 +226,8 @@ export class CuentasRepo {
       mensaje,
     );
     const [row] = await this.db.query(
-      'SELECT * FROM usuarios WHERE lower(correo) = lower($1) OR telefono = $2',
-      [id, telefono],
+      `SELECT * FROM usuarios WHERE lower(correo) = lower($1) OR ${telefonoEn(2)} ORDER BY telefono = $2 DESC, id LIMIT 1`,
+      [id, ...formas],
     );
     const clave = row ? `login:${row.id}` : `login-desconocido:${telefono.toLowerCase()}`;
     const porCuenta = await this.intentos.exigir(clave, LIMITES.loginFallos, mensaje);
@@ -242,10 +251,19 @@ export class CuentasRepo {
       [correo.trim()],
     );
     // Unknown e-mails get the same answer: the endpoint must not tell which accounts exist.
-    if (row) await this.emitirCodigo(Number(row.id), 'reset', String(row.correo), String(row.telefono));
+    // Delivered to the chat linked to the phone's international form, whatever spelling the account holds.
+    if (row)
+      await this.emitirCodigo(
+        Number(row.id),
+        'reset',
+        String(row.correo),
+        formasDelTelefono(String(row.telefono))[0],
+      );
   }
 
   async confirmarReset(correo: string, codigo: string, nuevaPassword: string): Promise<void> {
+    // Checked before the code, so a weak password does not spend it.
+    exigirPasswordFuerte(nuevaPassword);
     const [row] = await this.db.query('SELECT id FROM usuarios WHERE lower(correo) = lower($1)', [
       correo.trim(),
     ]);
@@ -278,10 +296,12 @@ export class CuentasRepo {
     const claims = await this.tokens.verificar(token);
     if (!claims || !/^[0-9]{1,9}$/.test(claims.sub)) return null;
     const [row] = await this.db.query(
-      'SELECT id, correo, rol, generacion_sesion FROM usuarios WHERE id = $1',
-      [Number(claims.sub)],
+      `SELECT id, correo, rol, generacion_sesion,
+         EXISTS (SELECT 1 FROM sesiones_cerradas WHERE token_hash = $2) AS cerrada
+       FROM usuarios WHERE id = $1`,
+      [Number(claims.sub), hashToken(token)],
     );
-    if (!row || Number(row.generacion_sesion) !== claims.gen) return null;
+    if (!row || row.cerrada || Number(row.generacion_sesion) !== claims.gen) return null;
     return { usuarioId: Number(row.id), email: String(row.correo), rol: String(row.rol) };
   }
 
@@ -290,7 +310,10 @@ export class CuentasRepo {
     campo: 'nombre' | 'apellido' | 'correo' | 'telefono',
     valor: string,
   ): Promise<void> {
-    if (campo === 'telefono') valor = normalizarTelefono(valor);
+    if (campo === 'telefono') {
+      valor = normalizarTelefono(valor);
+      await this.telefonoLibre(valor, usuarioId);
+    }
     try {
       const rows = await this.db.query(`UPDATE usuarios SET ${campo} = $2 WHERE id = $1 RETURNING id`, [
         usuarioId,
@@ -312,7 +335,26 @@ export class CuentasRepo {
     if (!(await verifyPassword(actual, String(row.password_hash))))
       throw new ErrorApi(400, 'La contraseña actual no es correcta');
     await this.intentos.devolver(intento);
+    exigirPasswordFuerte(nueva);
     return this.firmar(await this.nuevaPassword(usuarioId, nueva));
+  }
+
+  /** 409 when another account holds the phone, under any of its stored spellings. */
+  private async telefonoLibre(telefono: string, salvo = 0): Promise<void> {
+    const [otro] = await this.db.query(`SELECT id FROM usuarios WHERE ${telefonoEn(2)} AND id <> $1`, [
+      salvo,
+      ...formasDelTelefono(telefono),
+    ]);
+    if (otro) throw new ErrorApi(409, 'El teléfono ya está registrado');
+  }
+
+  /** Logout: this token is refused from now on; the account's other sessions go on. */
+  async cerrarSesion(token: string): Promise<void> {
+    const { exp } = decodeJwt(token);
+    await this.db.query(
+      'INSERT INTO sesiones_cerradas (token_hash, expira) VALUES ($1, to_timestamp($2)) ON CONFLICT DO NOTHING',
+      [hashToken(token), exp ?? Date.now() / 1000 + 12 * 3600],
+    );
   }
 
   private async borrarSinVerificar(): Promise<void> {
@@ -325,6 +367,7 @@ export class CuentasRepo {
   async purgar(): Promise<void> {
     await this.borrarSinVerificar();
     await this.db.query('DELETE FROM codigos WHERE usado OR expira < now()');
+    await this.db.query('DELETE FROM sesiones_cerradas WHERE expira < now()');
     await this.intentos.purgar();
   }
 

@@ -144,6 +144,11 @@ CREATE INDEX intentos_creado ON intentos (creado);
 CREATE INDEX usuarios_sin_verificar ON usuarios (creado) WHERE NOT verificado`,
   },
   { version: 4, sql: FUNCION_REGISTRAR_PUJA, entera: true },
+  {
+    version: 5,
+    // Tokens ended by a logout (their SHA-256), kept until they would have expired anyway.
+    sql: `CREATE TABLE sesiones_cerradas (token_hash TEXT PRIMARY KEY, expira TIMESTAMPTZ NOT NULL)`,
+  },
 ];
 
 // Several processes may start on one database at once: each step runs under one advisory lock.

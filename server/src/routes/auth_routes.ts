@@ -106,6 +106,19 @@ export const authRoutes: FastifyPluginAsyncTypebox<{ repos: Repos }> = async (ap
     },
   );
 
+  // Beyond the client's contract: without it a logout only clears the device.
+  if (app.settings.adiciones)
+    app.post(
+      '/api/auth/logout',
+      { config: privado, schema: { response: sinContenido } },
+      async (req, reply) => {
+        // The authorisation hook accepted this very header's token.
+        const token = /^Bearer\s+(\S+)\s*$/i.exec(req.headers.authorization ?? '')?.[1];
+        if (token) await cuentas.cerrarSesion(token);
+        return reply.code(204).send();
+      },
+    );
+
   app.put(
     '/api/auth/cambiar-password',
     { config: privado, schema: { body: cambioPassword, response: { 200: passwordCambiada, ...errores } } },

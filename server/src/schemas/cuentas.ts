@@ -58,11 +58,12 @@ export const verificada = Type.Object({
 
 export const olvido = Type.Object({ correo });
 
-export const restablecimiento = Type.Object({ correo, codigo: texto(10, 1), nuevaPassword: password });
+// The new password's rules are the registration's, checked with their own texts (auth/reglas_password.ts).
+export const restablecimiento = Type.Object({ correo, codigo: texto(10, 1), nuevaPassword: texto(128) });
 
 export const cambioCorreo = Type.Object({ nuevoCorreo: correo });
 
-export const cambioPassword = Type.Object({ passwordActual: texto(128, 1), nuevaPassword: password });
+export const cambioPassword = Type.Object({ passwordActual: texto(128, 1), nuevaPassword: texto(128) });
 
 /** The caller's session goes on with the fresh token. */
 export const passwordCambiada = Type.Object({ ...mensaje.properties, token: Type.String() });
