@@ -12,6 +12,7 @@ import { registry } from './registry';
 import { WalletProvider } from '../providers/wallet_provider';
 import { pantallaDe, precargarPantalla, rutasDePantalla } from './app_routes';
 import { rutaDeNombre, rutas, type Ruta } from './routes';
+import { VigiaDeSesion } from './vigia_sesion';
 
 /** The path of the home screen chosen at start-up. */
 export const RUTA_INICIO = '/';
@@ -107,6 +108,7 @@ export function CorvaliaApp({ auth, tokenInicial }: CorvaliaAppProps) {
       <ConnectivityWrapper>
         <IonReactRouter>
           <CierreDeAvisos />
+          <VigiaDeSesion auth={auth} />
           <IonRouterOutlet>
             {rutasDePantalla.map((ruta) => (
               <Route key={ruta} path={ruta} element={<PantallaDeRuta ruta={ruta} />} />

@@ -24,6 +24,9 @@ const almacenSeguro: SecurePort = {
   clear: async () => (await plugin()).clear(),
 };
 
+/** How the preferences' web side names its keys in localStorage. */
+const PREFIJO_WEB = 'CapacitorStorage.';
+
 /** Keys kept in the platform's secure storage on iOS and Android. */
 const SECRETAS = new Set(['jwt_token']);
 
@@ -71,5 +74,16 @@ export class CapacitorKeyValueStore implements KeyValueStore {
   async clear(): Promise<void> {
     await this.secure?.clear();
     await this.prefs.clear();
+  }
+
+  /** The browser's storage event: another tab wrote or removed one of the preferences' keys. */
+  alCambiarFuera(oyente: (clave: string | null) => void): () => void {
+    if (this.secure || typeof window === 'undefined') return () => undefined;
+    const alCambiar = (evento: StorageEvent) => {
+      if (evento.key === null) oyente(null);
+      else if (evento.key.startsWith(PREFIJO_WEB)) oyente(evento.key.slice(PREFIJO_WEB.length));
+    };
+    window.addEventListener('storage', alCambiar);
+    return () => window.removeEventListener('storage', alCambiar);
   }
 }

@@ -5,6 +5,11 @@ export interface KeyValueStore {
   setString(key: string, value: string): Promise<void>;
   setInt(key: string, value: number): Promise<void>;
   clear(): Promise<void>;
+  /**
+   * Calls `oyente` when another tab of the web build changes the store, with the key changed (null when it
+   * was cleared at once); answers the function that stops listening. The native store has no other tab.
+   */
+  alCambiarFuera(oyente: (clave: string | null) => void): () => void;
 }
 
 /** In-memory store for tests. */
@@ -35,5 +40,19 @@ export class MemoryKeyValueStore implements KeyValueStore {
 
   async clear(): Promise<void> {
     this.values.clear();
+  }
+
+  private readonly oyentes = new Set<(clave: string | null) => void>();
+
+  alCambiarFuera(oyente: (clave: string | null) => void): () => void {
+    this.oyentes.add(oyente);
+    return () => this.oyentes.delete(oyente);
+  }
+
+  /** Another tab's logout, as the web store reports it: the store emptied, then each key's change told. */
+  vaciarDesdeOtraPestana(): void {
+    const claves = [...this.values.keys()];
+    this.values.clear();
+    for (const clave of claves) for (const oyente of [...this.oyentes]) oyente(clave);
   }
 }

@@ -1,5 +1,5 @@
 import { Listenable } from '../app/listenable';
-import { descripcionError, log } from '../services/backend';
+import { descripcionError, log, logPrivado } from '../services/backend';
 import {
   pedirBalance,
   pedirDecision,
@@ -200,11 +200,12 @@ export class WalletProvider extends Listenable {
         return { ok: false, mensaje: null };
       }
       const solicitud = { tipo, moneda, monto, referencia, detallesCaja };
-      log('📤 Enviando solicitud: ' + cuerpoJson(solicitud));
+      // The details carry the document and the phone.
+      logPrivado('📤 Enviando solicitud: ' + cuerpoJson(solicitud));
       const respuesta = await pedirSolicitud(token, solicitud);
       log('📡 Respuesta código: ' + respuesta.status);
       const texto = await respuesta.text();
-      log('📡 Respuesta cuerpo: ' + texto);
+      logPrivado('📡 Respuesta cuerpo: ' + texto);
       if (respuesta.status === 200) return { ok: true, mensaje: null };
       return { ok: false, mensaje: mensajeDelServidor(texto) };
     } catch (error) {

@@ -118,6 +118,20 @@ describe('login', () => {
     expect(lineas).toContain('📡 Status Code del Login: 200');
   });
 
+  it('a production build logs the request without the identifier', async () => {
+    responder('/login', () => HttpResponse.json({ token: TOKEN, usuario: { correo: 'ana@corvalia.test' } }));
+    responder('/forgot-password', () => new HttpResponse(null, { status: 404 }));
+    vi.stubEnv('DEV', false);
+    try {
+      expect(await new AuthService(BASE).login('04141112233', 'x')).not.toBeNull();
+      expect(await new AuthService(BASE).solicitarResetContrasena('ana@x.test')).toBe(false);
+    } finally {
+      vi.unstubAllEnvs();
+    }
+    expect(lineas).toContain(`🚀 Disparando peticion de login a: ${BASE}/login`);
+    expect(lineas.join('\n')).not.toMatch(/04141112233|ana@x\.test/);
+  });
+
   it.each([
     ['no numeroCedula', { numeroCedula: undefined }, 'usuario_cedula', 'V-00000000'],
     ['no correo', { correo: undefined }, 'usuario_correo', '04141112233'],
@@ -292,9 +306,8 @@ describe('password reset', () => {
     const peticiones = responder('/forgot-password', () => new HttpResponse(null, { status }));
     expect(await new AuthService(BASE).solicitarResetContrasena('ana@x.test')).toBe(esperado);
     expect(peticiones[0].body).toBe('{"correo":"ana@x.test"}');
-    expect(lineas).toContain(
-      `🚀 Disparando solicitud de recuperacion a: ${BASE}/forgot-password para: ana@x.test`,
-    );
+    expect(lineas).toContain(`🚀 Disparando solicitud de recuperacion a: ${BASE}/forgot-password`);
+    expect(lineas).toContain('Recuperacion para: ana@x.test');
   });
 
   it.each([

@@ -1,11 +1,22 @@
 import { defaultUsdtWalletId } from '../config';
-import { descripcionError, log } from './backend';
-import { enviarCuenta, urlCuentas, type RutaCuenta } from './api/auth';
-import { esObjetoJson, LIMITE_CUENTA_MS, leerToken, mensajeDelServidor, type ObjetoJson } from './api/http';
+import { descripcionError, log, logPrivado } from './backend';
+import { cerrarEnServidor, enviarCuenta, urlCuentas, type RutaCuenta } from './api/auth';
+import {
+  esObjetoJson,
+  LIMITE_CUENTA_MS,
+  leerToken,
+  mensajeDelServidor,
+  textoOVacio,
+  type ObjetoJson,
+} from './api/http';
 import { CEDULA_POR_DEFECTO, claves, sessionStore } from './session_store';
 import { saldoComoTexto } from '../models/saldo';
 
 export type RutaDestino = 'admin_dashboard' | 'user_dashboard';
+
+/** How a login ended: signed in with its answer, refused (status and the backend's `mensaje`), or no answer. */
+export type ResultadoLogin =
+  { cuerpo: ObjetoJson } | { status: number; mensaje: string | null } | { sinRespuesta: true };
 
 /** How a registration ended: accepted with its answer, refused, or with no answer (time-out, network). */
 export type ResultadoRegistro =
@@ -39,18 +50,32 @@ export class AuthService {
   }
 
   async login(identificador: string, password: string): Promise<ObjetoJson | null> {
+    const resultado = await this.loginConMotivo(identificador, password);
+    return 'cuerpo' in resultado ? resultado.cuerpo : null;
+  }
+
+  /** As `login`, telling a refusal (its status and the backend's `mensaje`) from no answer at all. */
+  async loginConMotivo(identificador: string, password: string): Promise<ResultadoLogin> {
     const url = this.baseUrl + '/login';
+    let respuesta: Response;
     try {
       log('🚀 Disparando peticion de login a: ' + url);
-      log('Payload de envio -> identificador: ' + identificador);
-      const respuesta = await this.enviar('/login', { telefonoOrCorreo: identificador, password });
+      logPrivado('Payload de envio -> identificador: ' + identificador);
+      respuesta = await this.enviar('/login', { telefonoOrCorreo: identificador, password });
+    } catch (error) {
+      lineasDeError('LOGIN', error, 57, true);
+      return { sinRespuesta: true };
+    }
+    const rechazo = { status: respuesta.status, mensaje: null };
+    try {
       log('📡 Status Code del Login: ' + respuesta.status);
-      if (respuesta.status !== 200) return null;
+      if (respuesta.status !== 200)
+        return { status: respuesta.status, mensaje: mensajeDelServidor(await textoOVacio(respuesta)) };
       const cuerpo = decodificar(await respuesta.text());
-      if (cuerpo === null) return null;
+      if (cuerpo === null) return rechazo;
       if (!esObjetoJson(cuerpo)) throw new TypeError('La respuesta del login no es un objeto');
-      if (cuerpo.token === undefined || cuerpo.token === null) return null;
-      if (cuerpo.usuario === undefined || cuerpo.usuario === null) return null;
+      if (cuerpo.token === undefined || cuerpo.token === null) return rechazo;
+      if (cuerpo.usuario === undefined || cuerpo.usuario === null) return rechazo;
       // Decode everything before the first write, so a bad field leaves the store untouched.
       const { respuestaLogin } = await import('./api/auth_esquemas');
       const datos = respuestaLogin.parse(cuerpo);
@@ -72,10 +97,10 @@ export class AuthService {
       // Start-up takes a token without a pause time for what a half-failed logout left: 0 means no check.
       if ((await store.getInt(claves.lastPausedMillis)) === null)
         await store.setInt(claves.lastPausedMillis, 0);
-      return cuerpo;
+      return { cuerpo };
     } catch (error) {
       lineasDeError('LOGIN', error, 57, true);
-      return null;
+      return rechazo;
     }
   }
 
@@ -156,7 +181,8 @@ export class AuthService {
   async solicitarResetContrasena(correo: string): Promise<boolean> {
     const url = this.baseUrl + '/forgot-password';
     try {
-      log('🚀 Disparando solicitud de recuperacion a: ' + url + ' para: ' + correo);
+      log('🚀 Disparando solicitud de recuperacion a: ' + url);
+      logPrivado('Recuperacion para: ' + correo);
       const respuesta = await this.enviar('/forgot-password', { correo });
       log('📡 Status Code de Forgot-Password: ' + respuesta.status);
       if (respuesta.status === 200 || respuesta.status === 204) return true;
@@ -186,6 +212,12 @@ export class AuthService {
   /** Clears the whole session store; true only once the token is gone. Navigation is the caller's. */
   async logout(): Promise<boolean> {
     const store = sessionStore();
+    // The backend is told without waiting: leaving never depends on the network.
+    const token = await leerToken().catch(() => null);
+    if (token)
+      cerrarEnServidor(token).catch((error: unknown) =>
+        log('⚠️ No se pudo cerrar la sesion en el servidor: ' + descripcionError(error)),
+      );
     try {
       await store.clear();
     } catch (error) {

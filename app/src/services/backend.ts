@@ -36,3 +36,11 @@ export function log(...partes: unknown[]): void {
     .join(' ');
   console.debug(ocultarSecretos(linea));
 }
+
+/**
+ * A debug line that carries personal data (a document, a phone, an e-mail): written only in development
+ * builds. Never pass a password or a token.
+ */
+export function logPrivado(...partes: unknown[]): void {
+  if (import.meta.env.DEV) log(...partes);
+}

@@ -7,6 +7,7 @@ import {
   type CambioConexion,
   type ConexionHub,
 } from './hub_connection';
+import { alRechazarseLaSesion } from './sesion_rechazada';
 
 /** A client loader the test releases (or fails) by hand. */
 function cargaManual() {
@@ -162,5 +163,27 @@ describe('EnlaceHub', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+});
+
+describe('a hub start refused as unauthorised', () => {
+  it.each([
+    ["Failed to complete negotiation with the server: Error: Unauthorized: Status code '401'", ['tok en']],
+    ["Failed to complete negotiation with the server: Error: Internal Server Error: Status code '500'", []],
+    ['WebSocket failed to connect.', []],
+  ])('%j reports the token of the address: %j', async (mensaje, avisados) => {
+    const recibidos: string[] = [];
+    const dejar = alRechazarseLaSesion((t) => recibidos.push(t));
+    const fabrica = (url: string) => {
+      const c = new FakeHubConnection(url);
+      c.alIniciar = () => Promise.reject(new Error(mensaje));
+      return c;
+    };
+    const enlace = new EnlaceHub(fabrica, {}, () => undefined);
+    await enlace.abrir(() => Promise.resolve('/pujashub?carreraId=1&access_token=tok%20en'));
+    // A bid that finds it down starts it again, and is refused the same way.
+    await enlace.lista();
+    dejar();
+    expect(recibidos).toEqual([...avisados, ...avisados]);
   });
 });

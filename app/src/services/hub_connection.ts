@@ -1,5 +1,6 @@
 import type { HubConnection, ILogger, LogLevel } from '@microsoft/signalr';
 import { descripcionError, log } from './backend';
+import { avisarSesionRechazada, esRechazoDelHub } from './sesion_rechazada';
 
 // The SignalR client is only needed in the auction room, so it is loaded with the first connection instead of at
 // start-up; these are the client's own state names.
@@ -154,6 +155,8 @@ export class EnlaceHub {
   private visita = 0;
   /** Bids waiting for a reconnection in progress; each looks at the state again on every change. */
   private readonly esperas = new Set<() => void>();
+  /** The current connection's address, which carries its token. */
+  private url = '';
 
   constructor(
     private readonly crear: FabricaConexionHub,
@@ -183,11 +186,15 @@ export class EnlaceHub {
       return;
     }
     this.conexion = conexion;
+    this.url = url;
     this.registrar(conexion);
     try {
       await conexion.start();
     } catch (error) {
-      if (this.conexion === conexion) log('Error conectando SignalR: ' + descripcionError(error));
+      if (this.conexion === conexion) {
+        log('Error conectando SignalR: ' + descripcionError(error));
+        this.revisarRechazo(url, error);
+      }
     }
     this.cambioDe(conexion, 'inicio');
   }
@@ -226,6 +233,7 @@ export class EnlaceHub {
       await conLimite(arranque, LIMITE_RECONEXION_MS);
     } catch (error) {
       log('No se pudo reconectar: ' + descripcionError(error));
+      this.revisarRechazo(this.url, error);
     }
   }
 
@@ -252,7 +260,11 @@ export class EnlaceHub {
       conexion.on(evento, (...args) => {
         if (this.conexion === conexion) manejador(args[0]);
       });
-    conexion.onclose(() => this.cambioDe(conexion, 'cerrada'));
+    conexion.onclose((error) => {
+      // The automatic reconnection gave up: the backend may have refused the token.
+      if (this.conexion === conexion && error) this.revisarRechazo(this.url, error);
+      this.cambioDe(conexion, 'cerrada');
+    });
     conexion.onreconnecting(() => this.cambioDe(conexion, 'reconectando'));
     conexion.onreconnected(() => this.cambioDe(conexion, 'reconectado'));
   }
@@ -261,6 +273,13 @@ export class EnlaceHub {
     if (this.conexion !== conexion) return;
     this.revisarEsperas();
     this.alCambiar(cambio);
+  }
+
+  /** A start refused as unauthorised ends the session whose token the address carries. */
+  private revisarRechazo(url: string, error: unknown): void {
+    if (!esRechazoDelHub(error)) return;
+    const token = new URL(url, 'http://localhost').searchParams.get('access_token');
+    if (token) avisarSesionRechazada(token);
   }
 
   /** Forgets the current connection (a waiting bid gives up on it) and hands it back for stopping. */

@@ -1,5 +1,5 @@
 import { urlBackend } from '../backend';
-import { cabecerasCuenta, cuerpoJson, LIMITE_CUENTA_MS } from './http';
+import { cabecerasCuenta, cuerpoJson, LIMITE_CUENTA_MS, pedir } from './http';
 
 // The account requests under <base>/api/auth that need no token: login, registration, verification and the
 // password reset. Their answers are read by AuthService; the login's decoder is in auth_esquemas.ts, loaded
@@ -25,4 +25,12 @@ export function enviarCuenta(
     body: cuerpoJson(cuerpo),
     signal: AbortSignal.timeout(limiteMs),
   });
+}
+
+/**
+ * Ends the token on the backend (`POST /api/auth/logout`, an addition of the reference backend). A backend
+ * without it answers 404, and the logout only clears the device.
+ */
+export function cerrarEnServidor(token: string): Promise<Response> {
+  return pedir('/api/auth/logout', { metodo: 'POST', token, avisarRechazo: false });
 }

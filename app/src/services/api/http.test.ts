@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { urlBackend } from '../backend';
-import { pedir, type Peticion } from './http';
+import { alRechazarseLaSesion } from '../sesion_rechazada';
+import { pedir, TiempoAgotado, type Peticion } from './http';
 
 afterEach(() => vi.unstubAllGlobals());
 
@@ -58,8 +59,34 @@ describe('pedir', () => {
     expect({ metodo: r.metodo, cabeceras: r.cabeceras, cuerpo: r.cuerpo }).toEqual(esperado);
   });
 
-  it('sets a time limit only when given one', async () => {
-    expect((await enviado('/api/x', { token: 't' })).limite).toBeUndefined();
-    expect((await enviado('/api/x', { token: 't', limiteMs: 15_000 })).limite).toBeInstanceOf(AbortSignal);
+  it('gives every request 15 s unless told, then rejects as a time-out', async () => {
+    const limite = vi.spyOn(AbortSignal, 'timeout');
+    await enviado('/api/x', { token: 't' });
+    await enviado('/api/x', { token: 't', limiteMs: 6000 });
+    expect(limite.mock.calls).toEqual([[15_000], [6000]]);
+    limite.mockRestore();
+    // A fetch that never answers until its signal aborts.
+    vi.stubGlobal(
+      'fetch',
+      (_url: string, init: RequestInit) =>
+        new Promise((_ok, fallar) =>
+          init.signal?.addEventListener('abort', () => fallar(init.signal?.reason)),
+        ),
+    );
+    await expect(pedir('/api/x', { token: 't', limiteMs: 20 })).rejects.toThrow(TiempoAgotado);
+  });
+
+  it.each([
+    [401, 'tok', ['tok']],
+    [401, null, []],
+    [401, '', []],
+    [403, 'tok', []],
+  ])('a %i to the token %j reports a refused session: %j', async (status, token, avisados) => {
+    vi.stubGlobal('fetch', () => Promise.resolve(new Response('', { status })));
+    const recibidos: string[] = [];
+    const dejar = alRechazarseLaSesion((t) => recibidos.push(t));
+    await pedir('/api/x', { token });
+    dejar();
+    expect(recibidos).toEqual(avisados);
   });
 });

@@ -1,10 +1,23 @@
 import { urlBackend } from '../backend';
 import { claves, sessionStore } from '../session_store';
+import { avisarSesionRechazada } from '../sesion_rechazada';
 
 // The conventions every backend request follows. `fetch` is called only under services/api/ (a lint rule).
 
-/** The account requests give up after this long. */
-export const LIMITE_CUENTA_MS = 15_000;
+/** Every request gives up after this long. */
+export const LIMITE_PETICION_MS = 15_000;
+/** The account requests' limit, the same. */
+export const LIMITE_CUENTA_MS = LIMITE_PETICION_MS;
+/** What a request that got no answer (time-out, no network) ends in where the user reads it. */
+export const TEXTO_SIN_CONEXION = 'Error de conexión. Intenta de nuevo.';
+
+/** The rejection of a request that waited its whole limit. */
+export class TiempoAgotado extends Error {
+  constructor() {
+    super('Tiempo de espera agotado');
+    this.name = 'TimeoutError';
+  }
+}
 
 /** Headers of the account requests (login, registration, verification, password reset): no token. */
 export function cabecerasCuenta(): Record<string, string> {
@@ -39,17 +52,30 @@ export interface Peticion {
   /** Whether `Content-Type: application/json` goes along; by default only with a body. */
   conCuerpo?: boolean;
   limiteMs?: number;
+  /** Whether a 401 reports the session as refused; the logout's own request does not. */
+  avisarRechazo?: boolean;
 }
 
-/** A request with the bearer token to `<base><ruta>`. Rejects only when there is no answer. */
-export function pedir(ruta: string, peticion: Peticion): Promise<Response> {
-  const { metodo = 'GET', token, cuerpo, conCuerpo = cuerpo !== undefined, limiteMs } = peticion;
-  return fetch(urlBackend(ruta), {
-    method: metodo,
-    headers: cabecerasAutorizadas(token, conCuerpo),
-    body: cuerpo === undefined ? undefined : cuerpoJson(cuerpo),
-    signal: limiteMs === undefined ? undefined : AbortSignal.timeout(limiteMs),
-  });
+/**
+ * A request with the bearer token to `<base><ruta>`, within its limit (15 s unless told). Rejects only when
+ * there is no answer. A 401 to a token is reported (`avisarSesionRechazada`): the session has ended.
+ */
+export async function pedir(ruta: string, peticion: Peticion): Promise<Response> {
+  const { metodo = 'GET', token, cuerpo, conCuerpo = cuerpo !== undefined, avisarRechazo = true } = peticion;
+  const limite = AbortSignal.timeout(peticion.limiteMs ?? LIMITE_PETICION_MS);
+  let respuesta: Response;
+  try {
+    respuesta = await fetch(urlBackend(ruta), {
+      method: metodo,
+      headers: cabecerasAutorizadas(token, conCuerpo),
+      body: cuerpo === undefined ? undefined : cuerpoJson(cuerpo),
+      signal: limite,
+    });
+  } catch (error) {
+    throw limite.aborted ? new TiempoAgotado() : error;
+  }
+  if (respuesta.status === 401 && token && avisarRechazo) avisarSesionRechazada(token);
+  return respuesta;
 }
 
 /** The answer's body decoded as JSON, or undefined when it is empty or not JSON. */

@@ -1,14 +1,20 @@
-/** Message the login screen shows when it next appears (set before navigating there). */
-let avisoPendiente: string | null = null;
-
-export function dejarAvisoLogin(texto: string): void {
-  avisoPendiente = texto;
+/** A message the login screen shows when it next appears, in the given colour. */
+export interface AvisoLogin {
+  texto: string;
+  color: 'success' | 'warning';
 }
 
-export function tomarAvisoLogin(): string | null {
-  const texto = avisoPendiente;
+let avisoPendiente: AvisoLogin | null = null;
+
+/** Leaves a message for the login screen (set before navigating there). */
+export function dejarAvisoLogin(texto: string, color: AvisoLogin['color'] = 'success'): void {
+  avisoPendiente = { texto, color };
+}
+
+export function tomarAvisoLogin(): AvisoLogin | null {
+  const aviso = avisoPendiente;
   avisoPendiente = null;
-  return texto;
+  return aviso;
 }
 
 export function esperar(ms: number): Promise<void> {

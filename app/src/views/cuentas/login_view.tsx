@@ -17,9 +17,18 @@ import { rutaDeNombre, rutas } from '../../app/routes';
 import { useMounted } from '../../app/use_mounted';
 import { useAviso } from '../../components/aviso';
 import { MensajeCampo, useMensajesCampo } from '../../components/mensaje_campo';
-import { AuthService } from '../../services/auth_service';
+import { AuthService, type ResultadoLogin } from '../../services/auth_service';
+import { TEXTO_SIN_CONEXION } from '../../services/api/http';
+import { WalletProvider } from '../../providers/wallet_provider';
 import { textoDeFallo, tomarAvisoLogin } from './flujo';
 import './cuentas.css';
+
+/** Why a login did not sign in, as the user reads it: too many tries keep the backend's reason. */
+function textoDeRechazo(resultado: Exclude<ResultadoLogin, { cuerpo: unknown }>): string {
+  if ('sinRespuesta' in resultado) return TEXTO_SIN_CONEXION;
+  if (resultado.status === 429 && resultado.mensaje) return resultado.mensaje;
+  return '⚠️ Credenciales incorrectas o cuenta no verificada.';
+}
 
 type Dialogo = { paso: 'correo' } | { paso: 'codigo'; correo: string } | null;
 
@@ -52,20 +61,22 @@ export function LoginView() {
   // A flow that ends here (a finished verification) leaves its message for this screen.
   useIonViewDidEnter(() => {
     const aviso = tomarAvisoLogin();
-    if (aviso) mensaje(aviso, 'success');
+    if (aviso) mensaje(aviso.texto, aviso.color);
   }, [mensaje]);
 
   async function _procesarLogin() {
     if (!revisar()) return;
     setOcupado(true);
     try {
-      const respuesta = await auth.login(identificador.trim(), password.trim());
+      const resultado = await auth.loginConMotivo(identificador.trim(), password.trim());
       if (!mostrada()) return;
       setOcupado(false);
-      if (!respuesta) {
-        mensaje('⚠️ Credenciales incorrectas o cuenta no verificada.', 'danger');
+      if (!('cuerpo' in resultado)) {
+        mensaje(textoDeRechazo(resultado), 'danger');
         return;
       }
+      // The login's balances show at once; the dashboard's refresh replaces them when it answers.
+      if (registry.has(WalletProvider)) await registry.get(WalletProvider).cargarSaldosLocales();
       const destino = await auth.obtenerRutaDestinoPorRol();
       if (!mostrada()) return;
       // The dashboard becomes the only screen: the back gesture cannot return here.

@@ -207,6 +207,23 @@ describe('country prefix', () => {
     expect(JSON.parse(envios[0].cuerpo).telefono).toBe('+507 61234567');
   });
 
+  it.each([
+    ['4145556677', '+58 4145556677'],
+    ['04145556677', '+58 4145556677'],
+    [' 0414 555 6677 ', '+58 414 555 6677'],
+    ['+57 3001234567', '+57 3001234567'],
+  ])('without a choice, %j is sent with the shown country as %j', async (escrito, enviado) => {
+    const envios = registro(() => HttpResponse.json({ requiereVinculacion: true }, { status: 201 }));
+    const { screen } = await abrirRegistro();
+    await llenar(screen, { telefono: escrito });
+    await expect.element(screen.getByRole('button', { name: 'País Venezuela +58' })).toBeVisible();
+    await enviar(screen);
+    await expect.poll(() => envios.length).toBe(1);
+    expect(JSON.parse(envios[0].cuerpo).telefono).toBe(enviado);
+    // The verification screen gets the phone as sent, so the Telegram start code carries its country.
+    await expect.poll(sonda).toBe(`/verificacion?${new URLSearchParams({ telefono: enviado })} volver:si`);
+  });
+
   it('closing the picker by tapping outside changes nothing', async () => {
     const { screen } = await abrirRegistro();
     await campo(screen, 'telefono').fill('4141234567');
@@ -246,7 +263,7 @@ describe('sending the registration', () => {
         nombre: 'Marta',
         apellido: 'Ríos',
         correo: 'marta@corvalia.test',
-        telefono: '4141234567',
+        telefono: '+58 4141234567',
         password: 'Clave123!',
         numeroCedula: 'E12345678',
         monederoUsdtId: '',
@@ -255,7 +272,7 @@ describe('sending the registration', () => {
     ]);
     expect(envios[0].en - pulsado).toBeGreaterThanOrEqual(300);
     expect(sonda()).toMatch(/^\/registro /);
-    await expect.poll(sonda).toBe('/verificacion?telefono=4141234567 volver:si');
+    await expect.poll(sonda).toBe('/verificacion?telefono=%2B58+4141234567 volver:si');
     expect(performance.now() - envios[0].en).toBeGreaterThanOrEqual(1000);
   });
 

@@ -18,7 +18,7 @@ import { useMounted } from '../../app/use_mounted';
 import { useAviso } from '../../components/aviso';
 import { CountryPickerDialog, PAISES, type Country } from '../../components/country_picker_dialog';
 import { AuthService, type ResultadoRegistro } from '../../services/auth_service';
-import { log } from '../../services/backend';
+import { log, logPrivado } from '../../services/backend';
 import { useMensajesCampo } from '../../components/mensaje_campo';
 import { Campo } from '../../components/campo';
 import { cerrarTeclado, esperar } from './flujo';
@@ -80,7 +80,17 @@ function revisar(f: Formulario): Errores {
   return errores;
 }
 
-/** New player account: the form, its checks, the request, then the Telegram verification screen. */
+/**
+ * The phone as sent: the selected country's prefix, a space and the national number without its trunk "0"
+ * ("04145556677" → "+58 4145556677"), so the account is stored with the country the selector shows. A number
+ * typed with its own "+" (a country chosen puts its prefix in the field) goes as typed.
+ */
+function telefonoConPais(escrito: string, pais: Country): string {
+  const telefono = escrito.trim();
+  if (telefono.startsWith('+')) return telefono;
+  return `${pais.prefijo} ${telefono.replace(/^0/, '')}`;
+}
+
 /** A refusal's text: the backend's reason unless it is the conflict of an existing account. */
 function textoDeRechazo(resultado: Exclude<ResultadoRegistro, { cuerpo: unknown }>) {
   if ('sinRespuesta' in resultado) return 'Error de conexión. Intenta de nuevo.';
@@ -88,6 +98,7 @@ function textoDeRechazo(resultado: Exclude<ResultadoRegistro, { cuerpo: unknown 
   return 'El correo o teléfono ya corresponden a un usuario activo.';
 }
 
+/** New player account: the form, its checks, the request, then the Telegram verification screen. */
 export function RegistroView() {
   const navegacion = useNavegacion();
   const mostrada = useMounted();
@@ -112,11 +123,11 @@ export function RegistroView() {
   async function _procesarRegistro() {
     if (enCurso.current) return;
     if (!revisarCampos()) return;
-    const telefono = form.telefono.trim();
-    if (telefono.length < 10) {
+    if (form.telefono.trim().length < 10) {
       mensaje('Por favor, ingrese un número de teléfono válido.', 'danger');
       return;
     }
+    const telefono = telefonoConPais(form.telefono, pais);
     const documento = tipo + form.cedula.trim();
     const datos = {
       nombre: form.nombre.trim(),
@@ -132,7 +143,7 @@ export function RegistroView() {
       await esperar(300);
       if (!mostrada()) return;
       setOcupado(true);
-      log(
+      logPrivado(
         `Registro: ${datos.nombre}, ${datos.apellido}, ${datos.correo}, ${telefono}, cédula: ${documento}, monederoUSDT: ${datos.monedero}`,
       );
       try {
