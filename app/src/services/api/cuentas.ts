@@ -12,9 +12,11 @@ export type RutaCambio =
   | '/api/auth/cambiar-password';
 
 const respuestaRechazo = z.object({ mensaje: z.string() });
+/** A password change may answer a fresh session token: the change ends every earlier one. */
+const respuestaAceptada = z.object({ token: z.string().min(1) });
 
-/** Result of a change: accepted, or refused with the text to show. */
-export type Resultado = { ok: true } | { ok: false; mensaje: string };
+/** Result of a change: accepted (with a fresh token when the backend gives one), or refused with its text. */
+export type Resultado = { ok: true; token?: string } | { ok: false; mensaje: string };
 
 /**
  * Sends one account change. Rejects only on a transport failure; a refusal answers the reply's `mensaje`,
@@ -22,8 +24,11 @@ export type Resultado = { ok: true } | { ok: false; mensaje: string };
  */
 export async function enviarCambio(ruta: RutaCambio, token: string, cuerpo: unknown): Promise<Resultado> {
   const respuesta = await pedir(ruta, { metodo: 'PUT', token, cuerpo, conCuerpo: true });
-  if (respuesta.status === 200) return { ok: true };
   const texto = await respuesta.text();
+  if (respuesta.status === 200) {
+    const aceptada = respuestaAceptada.safeParse(parsearJson(texto));
+    return aceptada.success ? { ok: true, token: aceptada.data.token } : { ok: true };
+  }
   log(`⚠️ Cambio rechazado (${respuesta.status}) en ${ruta}`);
   const leido = respuestaRechazo.safeParse(parsearJson(texto));
   return { ok: false, mensaje: leido.success ? leido.data.mensaje : 'Error' };

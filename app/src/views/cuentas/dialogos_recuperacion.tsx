@@ -4,7 +4,7 @@ import { lockOpenOutline, mailOutline } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import type { AuthService } from '../../services/auth_service';
 import { MensajeCampo, useMensajesCampo } from '../../components/mensaje_campo';
-import { esCorreoValido } from './validaciones';
+import { esCorreoValido, validarPasswordRegistro } from './validaciones';
 
 interface Comunes {
   auth: AuthService;
@@ -147,10 +147,10 @@ function CuerpoCodigo({
   const [codigo, setCodigo] = useState('');
   const [password, setPassword] = useState('');
   const [enviando, setEnviando] = useState(false);
-  // Checked as sent: trimmed.
+  // Checked as sent: trimmed. A new password meets the registration's rules.
   const { mensajes: errores, revisar } = useMensajesCampo({
     codigo: codigo.trim().length !== 6 ? 'El código debe tener 6 dígitos' : undefined,
-    password: password.trim().length < 6 ? 'Mínimo 6 caracteres' : undefined,
+    password: validarPasswordRegistro(password.trim()) ?? undefined,
   });
 
   async function confirmar() {

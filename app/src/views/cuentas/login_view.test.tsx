@@ -1,4 +1,12 @@
 import { http, HttpResponse } from 'msw';
+import { registry } from '../../app/registry';
+import { rutas } from '../../app/routes';
+import { CarreraProvider } from '../../providers/carrera_provider';
+import { WalletProvider } from '../../providers/wallet_provider';
+import { AuthService } from '../../services/auth_service';
+import { prepararPlataforma, renderRutas } from '../../test/pantalla_de_prueba';
+import { DashboardView } from '../tablero/dashboard_view';
+import { LoginView } from './login_view';
 import { describe, expect, it } from 'vitest';
 import { mswWorker } from '../../test/msw_browser';
 import { mensajeVisible, sonda } from '../../test/pantalla_de_prueba';
@@ -97,6 +105,79 @@ describe('login', () => {
       fondo: ROJO,
     });
     await expect.element(screen.getByRole('button', { name: 'INGRESAR AL SISTEMA' })).toBeEnabled();
+  });
+
+  it.each([
+    [
+      429,
+      { mensaje: 'Demasiados intentos de inicio de sesión. Espera unos minutos e inténtalo de nuevo.' },
+      'Demasiados intentos de inicio de sesión. Espera unos minutos e inténtalo de nuevo.',
+    ],
+    [429, {}, '⚠️ Credenciales incorrectas o cuenta no verificada.'],
+    [
+      403,
+      { mensaje: 'La cuenta no ha sido verificada.' },
+      '⚠️ Credenciales incorrectas o cuenta no verificada.',
+    ],
+  ])('a %i answering %j shows "%s"', async (status, cuerpo, texto) => {
+    endpoint('login', () => HttpResponse.json(cuerpo, { status }));
+    const { screen } = await abrirLogin();
+    await screen.getByLabelText('Correo o Telefono').fill('ana@corvalia.test');
+    await screen.getByLabelText('Contrasena').fill('mala');
+    await screen.getByRole('button', { name: 'INGRESAR AL SISTEMA' }).click();
+    expect(await mensajeVisible(texto)).toMatchObject({ fondo: ROJO });
+  });
+
+  it('a login left without an answer ends at its limit with the connection message', async () => {
+    // Answered only after the client gave up.
+    let soltar!: () => void;
+    const retenida = new Promise<void>((r) => (soltar = r));
+    const cuerpos = endpoint('login', async () => {
+      await retenida;
+      return respuestaLogin('usuario');
+    });
+    const { screen } = await abrirLogin();
+    // The screen's service, with a short limit in place of the 15 s one.
+    registry.register(AuthService, new AuthService(undefined, 300));
+    await screen.getByLabelText('Correo o Telefono').fill('ana@corvalia.test');
+    await screen.getByLabelText('Contrasena').fill('Jugador123*');
+    await screen.getByRole('button', { name: 'INGRESAR AL SISTEMA' }).click();
+    expect(await mensajeVisible('Error de conexión. Intenta de nuevo.')).toMatchObject({ fondo: ROJO });
+    expect(cuerpos).toHaveLength(1);
+    soltar();
+    await expect.element(screen.getByRole('button', { name: 'INGRESAR AL SISTEMA' })).toBeEnabled();
+  });
+
+  it("shows the login's balances on the dashboard while the balance request is still on its way", async () => {
+    endpoint('login', () => respuestaLogin('usuario'));
+    const balances: string[] = [];
+    let responderBalance!: () => void;
+    const balance = new Promise<void>((r) => (responderBalance = r));
+    worker.use(
+      http.get('*/api/billetera/balance/:id', async ({ params }) => {
+        balances.push(String(params.id));
+        await balance;
+        return HttpResponse.json({ saldoBs: 4900, saldoUsdt: 150 });
+      }),
+      http.get('*/api/carreras/activas', () => HttpResponse.json([])),
+      http.get('*/api/configuraciongeneral/mensaje-promocional', () => HttpResponse.json({})),
+    );
+    prepararPlataforma();
+    registry.register(AuthService, new AuthService());
+    registry.register(WalletProvider, new WalletProvider());
+    registry.registerLazy(CarreraProvider, () => new CarreraProvider());
+    const screen = await renderRutas({
+      entradas: [rutas.login],
+      pantallas: { [rutas.login]: <LoginView />, [rutas.userDashboard]: <DashboardView /> },
+    });
+    await screen.getByLabelText('Correo o Telefono').fill('ana@corvalia.test');
+    await screen.getByLabelText('Contrasena').fill('Jugador123*');
+    await screen.getByRole('button', { name: 'INGRESAR AL SISTEMA' }).click();
+    await expect.poll(() => balances).toEqual(['3']);
+    await expect.element(screen.getByText('Bs 5000', { exact: true })).toBeVisible();
+    await expect.element(screen.getByText('$ 200', { exact: true })).toBeVisible();
+    responderBalance();
+    await expect.element(screen.getByText('Bs 4900', { exact: true })).toBeVisible();
   });
 
   it('opens the registration screen', async () => {
@@ -202,10 +283,13 @@ describe('password recovery', () => {
   it.each([
     { codigo: '12345', password: 'nueva12', mensaje: 'El código debe tener 6 dígitos' },
     { codigo: '1234567', password: 'nueva12', mensaje: 'El código debe tener 6 dígitos' },
-    { codigo: '123456', password: '12345', mensaje: 'Mínimo 6 caracteres' },
-    // The password is sent trimmed, so the trimmed one is what must reach six.
-    { codigo: '123456', password: 'abcde ', mensaje: 'Mínimo 6 caracteres' },
-    { codigo: '123456', password: '      ', mensaje: 'Mínimo 6 caracteres' },
+    // The registration's rules, in their order; the password is checked as sent, trimmed.
+    { codigo: '123456', password: '      ', mensaje: 'La contraseña es obligatoria' },
+    { codigo: '123456', password: 'Clave1* ', mensaje: 'Mínimo 8 caracteres' },
+    { codigo: '123456', password: 'clave123*', mensaje: 'Debe tener una mayúscula' },
+    { codigo: '123456', password: 'CLAVE123*', mensaje: 'Debe tener una minúscula' },
+    { codigo: '123456', password: 'ClaveSegura*', mensaje: 'Debe tener un número' },
+    { codigo: '123456', password: 'Clave1234_', mensaje: 'Debe tener un símbolo' },
   ])('refuses code "$codigo" with password "$password"', async ({ codigo, password, mensaje }) => {
     endpoint('forgot-password', () => new HttpResponse(null, { status: 204 }));
     const cuerpos = endpoint('reset-password', () => HttpResponse.json({ ok: true }));
@@ -218,16 +302,16 @@ describe('password recovery', () => {
   });
 
   it.each([
-    // Letters are the backend's to refuse; six characters pass here, and the new password needs only six.
+    // Letters are the backend's to refuse; six characters pass here.
     {
       codigo: ' abc123 ',
-      password: ' clave6 ',
-      cuerpo: '{"correo":"ana@corvalia.test","codigo":"abc123","nuevaPassword":"clave6"}',
+      password: ' Clave123* ',
+      cuerpo: '{"correo":"ana@corvalia.test","codigo":"abc123","nuevaPassword":"Clave123*"}',
     },
     {
       codigo: '654321',
-      password: '123456',
-      cuerpo: '{"correo":"ana@corvalia.test","codigo":"654321","nuevaPassword":"123456"}',
+      password: 'Nueva.456',
+      cuerpo: '{"correo":"ana@corvalia.test","codigo":"654321","nuevaPassword":"Nueva.456"}',
     },
   ])('changes the password with code "$codigo"', async ({ codigo, password, cuerpo }) => {
     endpoint('forgot-password', () => new HttpResponse(null, { status: 204 }));
@@ -262,7 +346,7 @@ describe('password recovery', () => {
     );
     const { screen } = await pedirCodigo();
     await screen.getByLabelText('Código de 6 dígitos').fill('000000');
-    await screen.getByLabelText('Nueva Contraseña').fill('nueva12');
+    await screen.getByLabelText('Nueva Contraseña').fill('Nueva123*');
     await screen.getByRole('button', { name: 'CONFIRMAR' }).click();
     expect(await mensajeVisible('❌ Código inválido o expirado. Inténtalo de nuevo.')).toMatchObject({
       fondo: ROJO,

@@ -186,6 +186,41 @@ describe('MiCuentaAdminView', () => {
     expect([...plataforma.store.values.values()]).not.toContain('Nueva456*');
   });
 
+  it('goes on with the fresh token the change answers', async () => {
+    // The change ended every earlier session; the next request carries the new token.
+    const pedidos = servidor(() => HttpResponse.json({ mensaje: 'Contraseña actualizada', token: 'fresco' }));
+    const { plataforma } = await pintar(<MiCuentaAdminView />, PERFIL);
+    await page.getByRole('button', { name: 'Cambiar contraseña' }).click();
+    await page.getByPlaceholder('Contraseña actual').fill('Admin123*');
+    await page.getByPlaceholder('Nueva contraseña').fill('Nueva456*');
+    await page.getByRole('button', { name: 'Cambiar', exact: true }).click();
+    await expect.element(page.getByText('Contraseña actualizada')).toBeVisible();
+    expect(plataforma.store.values.get(claves.jwtToken)).toBe('fresco');
+    await cambiar('Cambiar nombre', 'Nuevo nombre', 'Carla');
+    await expect.element(page.getByText('Nombre actualizado')).toBeVisible();
+    expect(pedidos.map((p) => p.autorizacion)).toEqual([
+      `Bearer ${PERFIL[claves.jwtToken]}`,
+      'Bearer fresco',
+    ]);
+  });
+
+  it.each([
+    ['Nuev45*', 'Mínimo 8 caracteres'],
+    ['nueva456*', 'Debe tener una mayúscula'],
+    ['NUEVA456*', 'Debe tener una minúscula'],
+    ['NuevaClave*', 'Debe tener un número'],
+    ['Nueva4567_', 'Debe tener un símbolo'],
+  ])('refuses the new password %j with "%s", as registration does', async (nueva, mensaje) => {
+    const pedidos = servidor();
+    await pintar(<MiCuentaAdminView />, PERFIL);
+    await page.getByRole('button', { name: 'Cambiar contraseña' }).click();
+    await page.getByPlaceholder('Contraseña actual').fill('Admin123*');
+    await page.getByPlaceholder('Nueva contraseña').fill(nueva);
+    await page.getByRole('button', { name: 'Cambiar', exact: true }).click();
+    await expect.element(page.getByText(mensaje, { exact: true })).toBeVisible();
+    expect(pedidos).toEqual([]);
+  });
+
   it('asks for both passwords before sending', async () => {
     const pedidos = servidor();
     await pintar(<MiCuentaAdminView />, PERFIL);

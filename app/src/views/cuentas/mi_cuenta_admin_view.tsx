@@ -17,7 +17,7 @@ import { leerToken } from '../../services/api/http';
 import { CAMBIOS, type CampoPerfil } from './cambios_cuenta';
 import { useAviso } from '../../components/aviso';
 import { PantallaAdmin, useDialogos } from '../../components/marco_admin';
-import { esCorreoValido } from './validaciones';
+import { esCorreoValido, validarPasswordRegistro } from './validaciones';
 
 type Perfil = Record<CampoPerfil, string>;
 
@@ -124,11 +124,18 @@ export function MiCuentaAdminView() {
       avisar('Completa todos los campos', 'warning');
       return;
     }
+    const debil = validarPasswordRegistro(nuevaPassword);
+    if (debil) {
+      avisar(debil, 'danger');
+      return;
+    }
     try {
       const resultado = await enviarCambio('/api/auth/cambiar-password', (await leerToken()) ?? '', {
         passwordActual,
         nuevaPassword,
       });
+      // The change ended every earlier session: the fresh token keeps this one going.
+      if (resultado.ok && resultado.token) await sessionStore().setString(claves.jwtToken, resultado.token);
       if (!montado()) return;
       if (resultado.ok) avisar('Contraseña actualizada', 'success');
       else avisar(resultado.mensaje, 'danger');

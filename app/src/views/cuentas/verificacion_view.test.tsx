@@ -177,7 +177,7 @@ describe('from registration to login', () => {
       await screen.getByLabelText(etiqueta, { exact: true }).fill(valor);
     await screen.getByRole('button', { name: 'REGISTRARSE Y ENVIAR CÓDIGO' }).click();
     await expect.element(screen.getByText('Validar Código')).toBeVisible();
-    expect(sonda()).toBe('/verificacion?telefono=4141234567 volver:si');
+    expect(sonda()).toBe('/verificacion?telefono=%2B58+4141234567 volver:si');
     await screen.getByLabelText('Código de 6 dígitos').fill('123456');
     await screen.getByRole('button', { name: 'ACTIVAR MI CUENTA' }).click();
     await expect.poll(sonda).toBe('/login volver:no');
