@@ -9,6 +9,8 @@ import { AuthService } from '../services/auth_service';
 import { WalletProvider } from '../providers/wallet_provider';
 import { CarreraProvider } from '../providers/carrera_provider';
 import { PujaProvider } from '../providers/puja_provider';
+import { avisarSesionRechazada } from '../services/sesion_rechazada';
+import { esperar } from '../test/pantalla_de_prueba';
 
 // The screens behind the routes may ask the backend for their data; here nothing answers it.
 const worker = mswWorker(
@@ -106,6 +108,57 @@ describe('CorvaliaApp', () => {
     p.lifecycle.resume();
     await expect.poll(() => registry.get(WalletProvider).saldoBs).toBe('10.00');
     expect(pedidos).toBe(1);
+  });
+
+  /** A signed-in player, as a cold start finds them, on the dashboard. */
+  async function enElTablero(token = 'viejo') {
+    for (const [clave, valor] of Object.entries({
+      jwt_token: token,
+      usuario_rol: 'usuario',
+      saldo_bs: '5000',
+    }))
+      await p.store.setString(clave, valor);
+    await p.store.setInt('usuario_id', 5);
+    await p.store.setInt('last_paused_millis', 0);
+    await registry.get(WalletProvider).cargarSaldosLocales();
+    const screen = await render(<CorvaliaApp auth={auth} tokenInicial={token} />);
+    await expect.poll(() => window.location.pathname).toBe('/user_dashboard');
+    return screen;
+  }
+
+  it('a 401 to the session token ends the session and opens the login screen with the reason', async () => {
+    const autorizaciones: (string | null)[] = [];
+    worker.use(
+      http.get('/api/carreras/activas', ({ request }) => {
+        autorizaciones.push(request.headers.get('Authorization'));
+        return HttpResponse.json({ mensaje: 'Sesión no válida o vencida.' }, { status: 401 });
+      }),
+    );
+    const screen = await enElTablero();
+    await expect.element(screen.getByText('Tu sesión expiró. Inicia sesión de nuevo.')).toBeVisible();
+    await expect.element(screen.getByRole('button', { name: 'INGRESAR AL SISTEMA' })).toBeVisible();
+    expect(window.location.pathname).toBe('/login');
+    expect(autorizaciones[0]).toBe('Bearer viejo');
+    expect(p.store.values.size).toBe(0);
+    expect(registry.get(WalletProvider).saldoBs).toBe('0.00');
+  });
+
+  it("a refusal of an earlier session's token ends nothing", async () => {
+    const screen = await enElTablero('actual');
+    await expect.element(screen.getByText('Bs 5000', { exact: true })).toBeVisible();
+    avisarSesionRechazada('de-otra-sesion');
+    await esperar(300);
+    expect(window.location.pathname).toBe('/user_dashboard');
+    expect(p.store.values.get('jwt_token')).toBe('actual');
+  });
+
+  it("another tab's logout signs this one out too", async () => {
+    const screen = await enElTablero();
+    await expect.element(screen.getByText('Bs 5000', { exact: true })).toBeVisible();
+    p.store.vaciarDesdeOtraPestana();
+    await expect.element(screen.getByRole('button', { name: 'INGRESAR AL SISTEMA' })).toBeVisible();
+    expect(window.location.pathname).toBe('/login');
+    expect(registry.get(WalletProvider).saldoBs).toBe('0.00');
   });
 
   it('puts the whole navigation area under the connectivity guard', async () => {
