@@ -182,7 +182,9 @@ describe('logout', () => {
     expect((await p.pedir('GET', '/api/carreras/activas', { token: primera })).statusCode).toBe(401);
     expect((await p.pedir('POST', '/api/auth/logout', { token: primera })).statusCode).toBe(401);
     expect((await p.pedir('GET', '/api/carreras/activas', { token: otra })).statusCode).toBe(200);
-    expect(await p.app.hub.usuarioDe(primera)).toBeNull();
+    // The hub reads its user from the same check.
+    expect(await p.app.repos.cuentas.verificarToken(primera)).toBeNull();
+    expect(await p.app.repos.cuentas.verificarToken(otra)).not.toBeNull();
   });
 
   it('is not there with the additions off', async () => {
