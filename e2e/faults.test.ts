@@ -224,7 +224,7 @@ test.describe('a backend that answers slowly', () => {
     await expect(caballo(page, 'Zaino Bravo')).toBeVisible();
   });
 
-  test('an account request unanswered for 15 seconds ends with the failure message', async ({ page }) => {
+  test('an account request unanswered for 15 seconds ends with the connection message', async ({ page }) => {
     await page.goto('/');
     await esperarRuta(page, '/login');
     const entrada = await retener(page, '/api/auth/login');
@@ -233,7 +233,7 @@ test.describe('a backend that answers slowly', () => {
     const inicio = Date.now();
     await boton(page, 'INGRESAR AL SISTEMA').click();
     await expect.poll(() => entrada.retenidas.length).toBe(1);
-    await expect(toast(page, '⚠️ Credenciales incorrectas o cuenta no verificada.')).toBeVisible({
+    await expect(toast(page, 'Error de conexión. Intenta de nuevo.')).toBeVisible({
       timeout: CUENTA_LENTA_MS + 5_000,
     });
     const espera = Date.now() - inicio;

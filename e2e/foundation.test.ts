@@ -27,9 +27,13 @@ test.describe('start-up and the connectivity guard', () => {
     await expect(page.locator('.ion-page-invisible')).toHaveCount(0);
   });
 
-  test('a stored token with the role "admin" opens the admin dashboard', async ({ page }) => {
+  test('a stored token with the role "admin" opens the admin dashboard', async ({ page, request }) => {
+    // A token the backend accepts: one it refuses would end the session at its first request.
+    const entrada = await request.post('/api/auth/login', {
+      data: { telefonoOrCorreo: demo.admin.email, password: demo.admin.password },
+    });
     await sesionGuardada(page, {
-      jwt_token: 'eyJ.token.guardado',
+      jwt_token: ((await entrada.json()) as { token: string }).token,
       usuario_rol: 'admin',
       last_paused_millis: 0,
     });
