@@ -348,12 +348,34 @@ describe('session', () => {
     responder('/login', () =>
       HttpResponse.json({ token: TOKEN, usuario: usuarioCompleto, billetera: { saldoBs: 1, saldoUsdt: 2 } }),
     );
+    let cierres = 0;
+    server.use(http.post('*/api/auth/logout', () => (cierres++, new HttpResponse(null, { status: 204 }))));
     const auth = new AuthService(BASE);
     await auth.login('ana', 'x');
     await store.setInt('last_paused_millis', 123);
     expect(await auth.logout()).toBe(true);
     expect(store.values.size).toBe(0);
     expect(await auth.getToken()).toBeNull();
+    await expect.poll(() => cierres).toBe(1);
+  });
+
+  it.each([
+    ['ends the token (204)', () => new HttpResponse(null, { status: 204 })],
+    ['has no such endpoint (404)', () => HttpResponse.json({}, { status: 404 })],
+    ['does not answer', () => HttpResponse.error()],
+  ])('logout tells the backend the token, and clears the device whether it %s', async (_caso, respuesta) => {
+    const avisos: string[] = [];
+    server.use(
+      http.post('*/api/auth/logout', ({ request }) => {
+        avisos.push(String(request.headers.get('Authorization')));
+        return respuesta();
+      }),
+    );
+    await store.setString('jwt_token', 'ficha-de-salida');
+    await store.setString('usuario_rol', 'usuario');
+    expect(await new AuthService(BASE).logout()).toBe(true);
+    expect(store.values.size).toBe(0);
+    await expect.poll(() => avisos).toEqual(['Bearer ficha-de-salida']);
   });
 
   it('a login keeps the pause time already stored', async () => {
