@@ -25,8 +25,6 @@ const VIGENCIA_MIN = 10;
 /** An account never activated is removed after this, freeing its e-mail and phone. */
 const DIAS_SIN_VERIFICAR = 7;
 
-export { normalizarTelefono };
-
 /** Accounts holding any stored spelling of the phone in parameters $n to $n+3 (see `formasDelTelefono`). */
 const telefonoEn = (n: number) => `telefono IN ($${n}, $${n + 1}, $${n + 2}, $${n + 3})`;
 
@@ -199,7 +197,7 @@ export class CuentasRepo {
   }
 
   async verificar(telefono: string, codigo: string): Promise<Row> {
-    normalizarTelefono(telefono);
+    normalizarTelefono(telefono); // 400 for a text that is no phone
     const [row] = await this.db.query(
       `SELECT * FROM usuarios WHERE ${telefonoEn(1)} ORDER BY telefono = $1 DESC, id LIMIT 1`,
       formasDelTelefono(telefono),
