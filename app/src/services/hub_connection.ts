@@ -33,7 +33,7 @@ export const REINTENTOS_HUB_MS = [0, 2000, 10000, 30000];
  * After the client gives up, the link starts it again at most this long after each failure: between half of
  * it and all of it at random, so that the phones of a room dropped together do not come back in step.
  */
-export const ESPERA_MAXIMA_REINTENTO_MS = 5000;
+export const ESPERA_MAXIMA_REINTENTO_MS = 4000;
 
 const esperaReintento = () => ESPERA_MAXIMA_REINTENTO_MS * (0.5 + Math.random() * 0.5);
 
