@@ -416,7 +416,7 @@ export class HubPujas implements HubPort {
         this.enviarAUsuario(identidad.usuarioId, EVENTOS.pujaPropia, {
           carreraId: puja.carreraId,
           caballoId: puja.caballoId,
-          monto: recibida.monto,
+          monto: puja.monto,
         });
       this.difusion.pujaRegistrada(puja.carreraId, recibida);
       this.avisarSaldos(saldos);
