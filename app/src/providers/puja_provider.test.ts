@@ -4,7 +4,7 @@ import { instalarPlataforma, plataformaDePrueba } from '../platform/platform';
 import { claves } from '../services/session_store';
 import { registroHub } from '../services/hub_connection';
 import { fabricaFalsa, type FakeHubConnection } from '../test/fake_hub_connection';
-import { CaballoEnSala, MENSAJE_NO_CONECTADO, PujaProvider } from './puja_provider';
+import { CaballoEnSala, MENSAJE_NO_CONECTADO, PujaIncierta, PujaProvider } from './puja_provider';
 
 const NO_CONECTADO = MENSAJE_NO_CONECTADO;
 
@@ -189,7 +189,64 @@ describe('hub events', () => {
   });
 });
 
+describe("the account's own bids", () => {
+  it.each([
+    [{ carreraId: 7, caballoId: 2, monto: 1500 }, true],
+    [{ carreraId: 7, caballoId: 2, monto: '1500' }, false],
+    [{ carreraId: '7', caballoId: 2, monto: 1500 }, false],
+    [{ caballoId: 2, monto: 1500 }, false],
+  ])('"PujaPropia" %j marks the bid as own: %s', async (datos, propia) => {
+    const { provider, conexion } = await enSala();
+    const eventos: unknown[] = [];
+    provider.escucharSala((e) => eventos.push(e));
+    conexion.emitir('PujaPropia', datos);
+    expect(provider.misPujasDe('7').esMia(2, 1500)).toBe(propia);
+    expect(eventos).toEqual(propia ? [{ tipo: 'propia', ...datos }] : []);
+  });
+
+  it("a race's record is the same on every visit and is forgotten at logout", async () => {
+    const { provider, conexion } = await enSala();
+    conexion.emitir('PujaPropia', { carreraId: 8, caballoId: 1, monto: 500 });
+    await provider.salirDeSala();
+    await provider.conectarALaSala('8');
+    expect(provider.misPujasDe(' 8 ').esMia(1, 500)).toBe(true);
+    expect(provider.misPujasDe('7').esMia(1, 500)).toBe(false);
+    provider.reiniciar();
+    expect(provider.misPujasDe('8').esMia(1, 500)).toBe(false);
+  });
+
+  it('a new state tells which horses moved meanwhile, with their earlier bid', async () => {
+    const { provider, conexion } = await enSala();
+    const eventos: unknown[] = [];
+    provider.escucharSala((e) => eventos.push(e));
+    conexion.emitir(
+      'EstadoInicial',
+      caballosBase.map((c) => (c.id === 2 ? { ...c, pujaMasAlta: 900 } : c)),
+    );
+    expect(eventos).toEqual([{ tipo: 'estado', cambios: [{ caballoId: 2, anterior: 0, monto: 900 }] }]);
+  });
+});
+
 describe('realizarPuja', () => {
+  it.each([
+    ['a refusal on a live connection is the refusal', false, 'Saldo insuficiente'],
+    [
+      'an answer lost with the connection is an unknown fate',
+      true,
+      'Se perdió la conexión antes de la respuesta del servidor.',
+    ],
+  ])('%s', async (_caso, caida, texto) => {
+    const { provider, conexion } = await enSala();
+    provider.seleccionarCaballo(1);
+    conexion.responder = () => {
+      if (caida) conexion.perderConexion();
+      return Promise.reject(new Error(caida ? 'WebSocket closed with status code: 0' : 'Saldo insuficiente'));
+    };
+    const error = await provider.realizarPuja('7', 'a@b.c', 500).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(caida ? PujaIncierta : Error);
+    expect((error as Error).message).toBe(texto);
+  });
+
   it.each([
     [0, 260],
     [-3, 260],
