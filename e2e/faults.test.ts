@@ -115,7 +115,7 @@ test.describe('the server goes away during a room', () => {
     await expect(caballo(luis, 'Tormenta Roja')).toContainText('Puja más alta: 1000.00 BSpor Ana P.');
   });
 
-  test('away past the last retry, the badge reads "RECONECTANDO"; back, a bid reconnects and reloads the horses', async ({
+  test('away past the last retry, the room keeps trying; back, it reconnects by itself and reloads the horses', async ({
     page,
     browser,
     baseURL,
@@ -126,22 +126,23 @@ test.describe('the server goes away during a room', () => {
     await entrarALaSala(page, demo.ana);
     await backend.stop();
     await expect(titulo(page)).toContainText('RECONECTANDO');
-    // Past the last retry (0 + 2 + 10 + 30 s) the client gives up.
+    // Past the last retry (0 + 2 + 10 + 30 s) the client gives up; the room's own tries go on.
     for (let paso = 0; paso < 10; paso++) await page.clock.fastForward(5_000);
     await expect(titulo(page)).toContainText('RECONECTANDO');
+    await expect(
+      visible(page).getByText('Sin conexión en vivo: los montos pueden no estar al día'),
+    ).toBeVisible();
 
     await backend.restart();
     const luis = await jugadorNuevoEnLaSala(browser, baseURL!, demo.luis);
     await pujarRapido(luis, 'Bayo Veloz');
     await expect(caballo(luis, 'Bayo Veloz')).toContainText('Puja más alta: 500.00 BSVas ganando');
-    // Nothing reconnects Ana's room by itself any more.
-    await expect(titulo(page)).toContainText('RECONECTANDO');
-    await expect(caballo(page, 'Bayo Veloz')).toContainText('Puja más alta: 0.00 BS');
+    await page.clock.fastForward(5_000);
+    await expect(titulo(page)).toContainText('EN VIVO');
+    await expect(caballo(page, 'Bayo Veloz')).toContainText('Puja más alta: 500.00 BSpor Luis G.');
 
     await pujarRapido(page, 'Cielo Azul');
     await expect(toast(page, '✅ Puja enviada')).toBeVisible();
-    await expect(titulo(page)).toContainText('EN VIVO');
-    await expect(caballo(page, 'Bayo Veloz')).toContainText('Puja más alta: 500.00 BSpor Luis G.');
     await expect(caballo(luis, 'Cielo Azul')).toContainText('Puja más alta: 500.00 BSpor Ana P.');
   });
 });

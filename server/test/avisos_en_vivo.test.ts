@@ -48,6 +48,7 @@ async function sala(adiciones: boolean) {
       cerradas: recolector<{ carreraId: number }>(c, 'ApuestasCerradas'),
       ganador: recolector(c, 'GanadorDeclarado'),
       pujas: recolector(c, 'PujaRecibida'),
+      propias: recolector(c, 'PujaPropia'),
     };
     await c.start();
     const [caballos] = await eventos.estado.hasta(1);
@@ -89,6 +90,27 @@ describe('live additions', () => {
     expect(prize).toEqual({ saldoBs: 2799.5 + 160.4, saldoUsdt: 100 });
     await ana.ganador.hasta(1);
     expect(ana.saldos.recibidos).toHaveLength(2);
+  });
+
+  it("an accepted bid reaches every connection of the bidder's account as their own, before the room's event", async () => {
+    const { carreraId, jugador } = await sala(true);
+    const ana = await jugador('ana@corvalia.test');
+    const otroTelefono = await jugador('ana@corvalia.test');
+    const luis = await jugador('luis@corvalia.test');
+    const caballoId = ana.caballos[0].id;
+    const orden: string[] = [];
+    otroTelefono.c.on('PujaPropia', () => orden.push('propia'));
+    otroTelefono.c.on('PujaRecibida', () => orden.push('recibida'));
+
+    await ana.c.invoke('EnviarPuja', carreraId, caballoId, 'ana@corvalia.test', 150.5);
+    for (const j of [ana, otroTelefono])
+      expect(await j.propias.hasta(1)).toEqual([{ carreraId, caballoId, monto: 150.5 }]);
+    await otroTelefono.pujas.hasta(1);
+    expect(orden).toEqual(['propia', 'recibida']);
+    await luis.c.invoke('EnviarPuja', carreraId, caballoId, 'luis@corvalia.test', 200);
+    await ana.pujas.hasta(2);
+    expect(ana.propias.recibidos).toHaveLength(1);
+    expect(await luis.propias.hasta(1)).toEqual([{ carreraId, caballoId, monto: 200 }]);
   });
 
   it('a withdrawn horse gives its hold back with the balance pushed', async () => {
@@ -135,6 +157,7 @@ describe('live additions', () => {
       expect(j.pujas.recibidos).toHaveLength(2);
       expect(j.saldos.recibidos).toEqual([]);
       expect(j.cerradas.recibidos).toEqual([]);
+      expect(j.propias.recibidos).toEqual([]);
     }
   });
 });

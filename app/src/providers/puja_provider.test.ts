@@ -4,9 +4,9 @@ import { instalarPlataforma, plataformaDePrueba } from '../platform/platform';
 import { claves } from '../services/session_store';
 import { registroHub } from '../services/hub_connection';
 import { fabricaFalsa, type FakeHubConnection } from '../test/fake_hub_connection';
-import { CaballoEnSala, PujaProvider } from './puja_provider';
+import { CaballoEnSala, MENSAJE_NO_CONECTADO, PujaIncierta, PujaProvider } from './puja_provider';
 
-const NO_CONECTADO = 'Exception: No conectado al servidor de pujas. Intenta de nuevo.';
+const NO_CONECTADO = MENSAJE_NO_CONECTADO;
 
 const caballosBase = [
   { id: 1, nombre: 'Relámpago', numero: 1, color: 'Rojo', pujaMasAlta: 250, ultimoPostor: 'Ana P.' },
@@ -189,7 +189,64 @@ describe('hub events', () => {
   });
 });
 
+describe("the account's own bids", () => {
+  it.each([
+    [{ carreraId: 7, caballoId: 2, monto: 1500 }, true],
+    [{ carreraId: 7, caballoId: 2, monto: '1500' }, false],
+    [{ carreraId: '7', caballoId: 2, monto: 1500 }, false],
+    [{ caballoId: 2, monto: 1500 }, false],
+  ])('"PujaPropia" %j marks the bid as own: %s', async (datos, propia) => {
+    const { provider, conexion } = await enSala();
+    const eventos: unknown[] = [];
+    provider.escucharSala((e) => eventos.push(e));
+    conexion.emitir('PujaPropia', datos);
+    expect(provider.misPujasDe('7').esMia(2, 1500)).toBe(propia);
+    expect(eventos).toEqual(propia ? [{ tipo: 'propia', ...datos }] : []);
+  });
+
+  it("a race's record is the same on every visit and is forgotten at logout", async () => {
+    const { provider, conexion } = await enSala();
+    conexion.emitir('PujaPropia', { carreraId: 8, caballoId: 1, monto: 500 });
+    await provider.salirDeSala();
+    await provider.conectarALaSala('8');
+    expect(provider.misPujasDe(' 8 ').esMia(1, 500)).toBe(true);
+    expect(provider.misPujasDe('7').esMia(1, 500)).toBe(false);
+    provider.reiniciar();
+    expect(provider.misPujasDe('8').esMia(1, 500)).toBe(false);
+  });
+
+  it('a new state tells which horses moved meanwhile, with their earlier bid', async () => {
+    const { provider, conexion } = await enSala();
+    const eventos: unknown[] = [];
+    provider.escucharSala((e) => eventos.push(e));
+    conexion.emitir(
+      'EstadoInicial',
+      caballosBase.map((c) => (c.id === 2 ? { ...c, pujaMasAlta: 900 } : c)),
+    );
+    expect(eventos).toEqual([{ tipo: 'estado', cambios: [{ caballoId: 2, anterior: 0, monto: 900 }] }]);
+  });
+});
+
 describe('realizarPuja', () => {
+  it.each([
+    ['a refusal on a live connection is the refusal', false, 'Saldo insuficiente'],
+    [
+      'an answer lost with the connection is an unknown fate',
+      true,
+      'Se perdió la conexión antes de la respuesta del servidor.',
+    ],
+  ])('%s', async (_caso, caida, texto) => {
+    const { provider, conexion } = await enSala();
+    provider.seleccionarCaballo(1);
+    conexion.responder = () => {
+      if (caida) conexion.perderConexion();
+      return Promise.reject(new Error(caida ? 'WebSocket closed with status code: 0' : 'Saldo insuficiente'));
+    };
+    const error = await provider.realizarPuja('7', 'a@b.c', 500).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(caida ? PujaIncierta : Error);
+    expect((error as Error).message).toBe(texto);
+  });
+
   it.each([
     [0, 260],
     [-3, 260],
@@ -251,24 +308,28 @@ describe('realizarPuja', () => {
   });
 
   it.each([
-    ['a restart that hangs', () => new Promise<void>(() => undefined), 6000],
-    ['a restart that fails', () => Promise.reject(new Error('503')), 0],
-  ])('disconnected, %s: the failure text within 6 s and no timer left', async (_caso, alIniciar, espera) => {
-    vi.useFakeTimers();
-    const { provider, conexion } = await desconectada();
-    conexion.alIniciar = alIniciar;
-    const puja = provider.realizarPuja('7', 'a@b.c', 500);
-    const resultado = expect(puja).rejects.toThrow(NO_CONECTADO);
-    await vi.advanceTimersByTimeAsync(espera === 0 ? 0 : espera - 1);
-    if (espera) {
-      expect(vi.getTimerCount()).toBe(1);
-      await vi.advanceTimersByTimeAsync(1);
-    }
-    await resultado;
-    expect(conexion.starts).toBe(2);
-    expect(conexion.invocaciones).toEqual([]);
-    expect(vi.getTimerCount()).toBe(0);
-  });
+    ['a restart that hangs', () => new Promise<void>(() => undefined), 6000, 0],
+    ['a restart that fails', () => Promise.reject(new Error('503')), 0, 1],
+  ])(
+    'disconnected, %s: the failure text within 6 s and no timer of its own left',
+    async (_caso, alIniciar, espera, reintentos) => {
+      vi.useFakeTimers();
+      const { provider, conexion } = await desconectada();
+      conexion.alIniciar = alIniciar;
+      const puja = provider.realizarPuja('7', 'a@b.c', 500);
+      const resultado = expect(puja).rejects.toThrow(NO_CONECTADO);
+      await vi.advanceTimersByTimeAsync(espera === 0 ? 0 : espera - 1);
+      if (espera) {
+        expect(vi.getTimerCount()).toBe(1);
+        await vi.advanceTimersByTimeAsync(1);
+      }
+      await resultado;
+      expect(conexion.starts).toBe(2);
+      expect(conexion.invocaciones).toEqual([]);
+      // A connection left down keeps the link's next try; one still starting needs none.
+      expect(vi.getTimerCount()).toBe(reintentos);
+    },
+  );
 
   it('a restart that succeeds after the limit still marks the room connected', async () => {
     vi.useFakeTimers();
@@ -301,9 +362,9 @@ describe('realizarPuja', () => {
   });
 
   it.each([
-    ['no reconnection within 6 s', (_c: FakeHubConnection) => vi.advanceTimersByTimeAsync(6000)],
-    ['the client gives up', (c: FakeHubConnection) => (c.rendirse(), Promise.resolve())],
-  ])('reconnecting, %s: the failure text', async (_caso, siguiente) => {
+    ['no reconnection within 6 s', (_c: FakeHubConnection) => vi.advanceTimersByTimeAsync(6000), 0],
+    ['the client gives up', (c: FakeHubConnection) => (c.rendirse(), Promise.resolve()), 1],
+  ])('reconnecting, %s: the failure text', async (_caso, siguiente, reintentos) => {
     vi.useFakeTimers();
     const { provider, conexion } = await enSala();
     provider.seleccionarCaballo(1);
@@ -313,7 +374,7 @@ describe('realizarPuja', () => {
     await puja;
     expect(conexion.starts).toBe(1);
     expect(provider.conectado).toBe(false);
-    expect(vi.getTimerCount()).toBe(0);
+    expect(vi.getTimerCount()).toBe(reintentos);
   });
 });
 

@@ -5,10 +5,12 @@ import { descripcionError, log, urlBackend } from '../services/backend';
 import {
   crearConexionSignalR,
   EnlaceHub,
+  HubConnectionState,
   type CambioConexion,
   type FabricaConexionHub,
 } from '../services/hub_connection';
 import { leerToken } from '../services/api/http';
+import { MisPujas } from '../views/sala/mis_pujas';
 
 export const EVENTOS_HUB = {
   estadoInicial: 'EstadoInicial',
@@ -18,18 +20,33 @@ export const EVENTOS_HUB = {
   // Additions of the reference backend; a backend without them never sends these.
   saldoActualizado: 'SaldoActualizado',
   apuestasCerradas: 'ApuestasCerradas',
+  pujaPropia: 'PujaPropia',
 } as const;
 
 /** What happened in the room, for the room's alerts and the live balances. */
 export type EventoSala =
-  | { tipo: 'puja'; caballoId: number; monto: number; usuario: string | null }
+  /** `anterior` is the horse's highest bid before this one. */
+  | { tipo: 'puja'; caballoId: number; monto: number; usuario: string | null; anterior: number }
+  /** The horses afresh; `cambios` are those whose highest bid moved meanwhile (none on a room's first state). */
+  | { tipo: 'estado'; cambios: { caballoId: number; anterior: number; monto: number }[] }
+  /** A bid of the player's account was accepted, from this device or another. */
+  | { tipo: 'propia'; carreraId: number; caballoId: number; monto: number }
   | { tipo: 'ganador' }
   | { tipo: 'reconectado' }
   | { tipo: 'saldo'; saldoBs: number; saldoUsdt: number }
   | { tipo: 'cerradas'; carreraId: number };
 
 export const MENSAJE_SIN_CABALLO = 'Selecciona un caballo';
-export const MENSAJE_NO_CONECTADO = 'No conectado al servidor de pujas. Intenta de nuevo.';
+export const MENSAJE_NO_CONECTADO =
+  'Sin conexión con el servidor de pujas: tu puja no se envió. Intenta de nuevo.';
+
+/** The bid went out but its answer was lost with the connection: the server may hold it. */
+export class PujaIncierta extends Error {
+  constructor() {
+    super('Se perdió la conexión antes de la respuesta del servidor.');
+    this.name = 'PujaIncierta';
+  }
+}
 
 const entero = z.number().int();
 
@@ -62,6 +79,7 @@ function leerPuja(datos: unknown): PujaDelHub | null {
 
 const esquemaSaldo = z.object({ saldoBs: z.number(), saldoUsdt: z.number() });
 const esquemaCerradas = z.object({ carreraId: entero });
+const esquemaPropia = z.object({ carreraId: entero, caballoId: entero, monto: z.number() });
 
 const esquemaGanador = z.object({
   caballoId: entero,
@@ -116,6 +134,8 @@ export class PujaProvider extends Listenable {
   winner: WinnerInfo | null = null;
   private readonly enlace: EnlaceHub;
   private readonly oyentesSala = new Set<(evento: EventoSala) => void>();
+  /** The account's accepted bids per race, as this device learnt them; kept across visits until logout. */
+  private readonly propiasPorCarrera = new Map<string, MisPujas>();
 
   constructor(crearConexion: FabricaConexionHub = crearConexionSignalR) {
     super();
@@ -133,6 +153,13 @@ export class PujaProvider extends Listenable {
           const cerradas = esquemaCerradas.safeParse(datos);
           if (cerradas.success) this.avisarSala({ tipo: 'cerradas', carreraId: cerradas.data.carreraId });
         },
+        [EVENTOS_HUB.pujaPropia]: (datos) => {
+          const propia = esquemaPropia.safeParse(datos);
+          if (!propia.success) return;
+          const { carreraId, caballoId, monto } = propia.data;
+          this.misPujasDe(String(carreraId)).propia(caballoId, monto);
+          this.avisarSala({ tipo: 'propia', carreraId, caballoId, monto });
+        },
       },
       (cambio) => this.alCambiarConexion(cambio),
     );
@@ -146,6 +173,19 @@ export class PujaProvider extends Listenable {
   get caballoSeleccionado(): CaballoEnSala | undefined {
     if (this.caballoSeleccionadoId === null) return undefined;
     return this.caballos.find((c) => c.id === this.caballoSeleccionadoId);
+  }
+
+  /** The account's own bids in a race: one record per race, the same on every visit. */
+  misPujasDe(carreraId: string): MisPujas {
+    const clave = carreraId.trim();
+    let mias = this.propiasPorCarrera.get(clave);
+    if (!mias) this.propiasPorCarrera.set(clave, (mias = new MisPujas()));
+    return mias;
+  }
+
+  /** Starts the room's connection now when it is down (the page is visible again, the network is back). */
+  reintentarConexion(): void {
+    this.enlace.reintentarAhora();
   }
 
   /** Follows the room's events after each has been applied; returns the unsubscribe function. */
@@ -190,14 +230,16 @@ export class PujaProvider extends Listenable {
     const cantidad = monto > 0 ? monto : caballo.pujaMasAlta + 10;
 
     const conexion = await this.enlace.lista();
-    if (!conexion) throw fallo(MENSAJE_NO_CONECTADO);
+    if (!conexion) throw new Error(MENSAJE_NO_CONECTADO);
 
+    const id = carreraId.trim();
+    if (!/^[+-]?\d+$/.test(id)) throw new Error(`Id de carrera inválido: ${carreraId}`);
     try {
-      const id = carreraId.trim();
-      if (!/^[+-]?\d+$/.test(id)) throw new Error(`Id de carrera inválido: ${carreraId}`);
       await conexion.invoke(EVENTOS_HUB.enviarPuja, Number.parseInt(id, 10), caballoId, correo, cantidad);
     } catch (error) {
       log('Error invoking EnviarPuja: ' + descripcionError(error));
+      // A refusal comes on a live connection; a connection gone meanwhile took the answer with it.
+      if (conexion.state !== HubConnectionState.Connected) throw new PujaIncierta();
       throw error;
     }
   }
@@ -215,6 +257,7 @@ export class PujaProvider extends Listenable {
 
   /** At logout: the room's connection and everything it showed are forgotten. */
   reiniciar(): void {
+    this.propiasPorCarrera.clear();
     this.caballos = [];
     this.caballoSeleccionadoId = null;
     void this.salirDeSala();
@@ -233,7 +276,15 @@ export class PujaProvider extends Listenable {
     } catch {
       return;
     }
+    const antes = new Map(this.caballos.map((c) => [c.id, c.pujaMasAlta]));
+    const cambios = [];
+    for (const c of nuevos) {
+      const anterior = antes.get(c.id);
+      if (anterior !== undefined && anterior !== c.pujaMasAlta)
+        cambios.push({ caballoId: c.id, anterior, monto: c.pujaMasAlta });
+    }
     this.caballos = nuevos;
+    this.avisarSala({ tipo: 'estado', cambios });
     this.notifyListeners();
   }
 
@@ -242,6 +293,7 @@ export class PujaProvider extends Listenable {
     if (!puja) return;
     const caballo = this.caballos.find((c) => c.id === puja.caballoId);
     if (!caballo) return;
+    const anterior = caballo.pujaMasAlta;
     caballo.pujaMasAlta = puja.monto;
     if (typeof puja.usuario === 'string') caballo.ultimoPostor = puja.usuario;
     // The room's own records see the bid before the room redraws.
@@ -250,6 +302,7 @@ export class PujaProvider extends Listenable {
       caballoId: caballo.id,
       monto: caballo.pujaMasAlta,
       usuario: puja.usuario ?? null,
+      anterior,
     });
     this.notifyListeners();
   }

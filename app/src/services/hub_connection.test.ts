@@ -3,6 +3,7 @@ import { fabricaFalsa, FakeHubConnection } from '../test/fake_hub_connection';
 import {
   conexionDiferida,
   EnlaceHub,
+  ESPERA_MAXIMA_REINTENTO_MS,
   HubConnectionState,
   type CambioConexion,
   type ConexionHub,
@@ -151,15 +152,66 @@ describe('EnlaceHub', () => {
     expect(actual.starts).toBe(1);
   });
 
-  it('a bid that restarts a dropped connection reports it up, so the room stops reading disconnected', async () => {
+  it('a bid that restarts a dropped connection reports it back, so the room stops reading disconnected', async () => {
     vi.useFakeTimers();
     try {
       const { f, enlace, cambios } = await abierto();
       f.ultima.rendirse();
       cambios.length = 0;
       await expect(enlace.lista()).resolves.toBe(f.ultima);
-      expect(cambios).toEqual([['inicio', true]]);
+      // Up before in this visit: the room reloads what it may have missed.
+      expect(cambios).toEqual([['reconectado', true]]);
+      // The link's next try, planned when the client gave up, is gone with the connection up.
       expect(vi.getTimerCount()).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('once the client gives up it starts again every 2 to 4 s until it is up, and never after the visit', async () => {
+    vi.useFakeTimers();
+    try {
+      const { f, enlace, cambios } = await abierto();
+      const c = f.ultima;
+      c.alIniciar = () => Promise.reject(new Error('Failed to fetch'));
+      c.rendirse();
+      await vi.advanceTimersByTimeAsync(ESPERA_MAXIMA_REINTENTO_MS / 2 - 1);
+      expect(c.starts).toBe(1);
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect(c.starts).toBeGreaterThanOrEqual(1 + 60_000 / ESPERA_MAXIMA_REINTENTO_MS);
+      expect(c.starts).toBeLessThanOrEqual(2 + 60_000 / (ESPERA_MAXIMA_REINTENTO_MS / 2));
+
+      c.alIniciar = () => Promise.resolve();
+      cambios.length = 0;
+      await vi.advanceTimersByTimeAsync(ESPERA_MAXIMA_REINTENTO_MS);
+      expect(cambios).toEqual([['reconectado', true]]);
+      expect(vi.getTimerCount()).toBe(0);
+
+      c.rendirse();
+      expect(vi.getTimerCount()).toBe(1);
+      await enlace.cerrar();
+      expect(vi.getTimerCount()).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('asked to try now, it starts at once when down and leaves a start under way alone', async () => {
+    vi.useFakeTimers();
+    try {
+      const { f, enlace } = await abierto();
+      const c = f.ultima;
+      let arrancar = () => {};
+      c.alIniciar = () => new Promise<void>((ok) => (arrancar = ok));
+      c.rendirse();
+      enlace.reintentarAhora();
+      enlace.reintentarAhora();
+      expect(c.starts).toBe(2);
+      arrancar();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(enlace.conectado).toBe(true);
+      enlace.reintentarAhora();
+      expect(c.starts).toBe(2);
     } finally {
       vi.useRealTimers();
     }

@@ -27,8 +27,16 @@ export interface ConexionHub {
 
 export type FabricaConexionHub = (url: string) => ConexionHub;
 
-/** Retry delays of the automatic reconnection; after the last one the client gives up. */
+/** Retry delays of the automatic reconnection; after the last one the room's link keeps trying on its own. */
 export const REINTENTOS_HUB_MS = [0, 2000, 10000, 30000];
+
+/**
+ * After the client gives up, the link starts it again at most this long after each failure: between half of
+ * it and all of it at random, so that the phones of a room dropped together do not come back in step.
+ */
+export const ESPERA_MAXIMA_REINTENTO_MS = 4000;
+
+const esperaReintento = () => ESPERA_MAXIMA_REINTENTO_MS * (0.5 + Math.random() * 0.5);
 
 const NIVEL_AVISO: LogLevel = 3; // LogLevel.Warning
 
@@ -146,8 +154,11 @@ function conLimite<T>(promesa: Promise<T>, ms: number): Promise<T> {
 
 /**
  * The life of a room's hub connection: a new one per visit, started again or waited for when a bid finds it
- * down, stopped on leaving. Whether it is up is the connection's own state, never a copy; every change its
- * client reports reaches `alCambiar` once, and events and changes of a replaced connection are dropped.
+ * down, stopped on leaving. Once its client gives up (or a start fails) the link starts it again every few
+ * seconds until the visit ends, and at once when asked (`reintentarAhora`). Whether it is up is the
+ * connection's own state, never a copy; every change its client reports reaches `alCambiar` once, and events
+ * and changes of a replaced connection are dropped. A start that brings back a connection that had been up
+ * is reported as 'reconectado', as the client's own reconnection is.
  */
 export class EnlaceHub {
   private conexion: ConexionHub | undefined;
@@ -157,6 +168,9 @@ export class EnlaceHub {
   private readonly esperas = new Set<() => void>();
   /** The current connection's address, which carries its token. */
   private url = '';
+  private reintento: ReturnType<typeof setTimeout> | undefined;
+  /** The current connection has been up in this visit. */
+  private estuvoArriba = false;
 
   constructor(
     private readonly crear: FabricaConexionHub,
@@ -187,16 +201,44 @@ export class EnlaceHub {
     }
     this.conexion = conexion;
     this.url = url;
+    this.estuvoArriba = false;
     this.registrar(conexion);
-    try {
-      await conexion.start();
-    } catch (error) {
-      if (this.conexion === conexion) {
+    await this.arrancar(conexion);
+  }
+
+  /** Starts the connection now if it is down and no start is under way (the page came back, the network did). */
+  reintentarAhora(): void {
+    const conexion = this.conexion;
+    if (conexion?.state !== HubConnectionState.Disconnected) return;
+    void this.arrancar(conexion);
+  }
+
+  /** One start, reported however it ends; resolves once it has. */
+  private arrancar(conexion: ConexionHub): Promise<void> {
+    this.cancelarReintento();
+    return conexion.start().then(
+      () => this.cambioDe(conexion, this.estuvoArriba ? 'reconectado' : 'inicio'),
+      (error: unknown) => {
+        if (this.conexion !== conexion) return;
         log('Error conectando SignalR: ' + descripcionError(error));
-        this.revisarRechazo(url, error);
-      }
-    }
-    this.cambioDe(conexion, 'inicio');
+        this.revisarRechazo(this.url, error);
+        this.cambioDe(conexion, 'inicio');
+      },
+    );
+  }
+
+  private programarReintento(conexion: ConexionHub): void {
+    if (this.reintento !== undefined) return;
+    this.reintento = setTimeout(() => {
+      this.reintento = undefined;
+      if (this.conexion === conexion && conexion.state === HubConnectionState.Disconnected)
+        void this.arrancar(conexion);
+    }, esperaReintento());
+  }
+
+  private cancelarReintento(): void {
+    clearTimeout(this.reintento);
+    this.reintento = undefined;
   }
 
   /** Stops the current connection, if any; a stop that fails is ignored, the connection is gone either way. */
@@ -223,12 +265,10 @@ export class EnlaceHub {
   }
 
   private async arrancarDeNuevo(conexion: ConexionHub): Promise<void> {
-    const arranque = conexion.start();
     // Reported however it ends: a start that succeeds after the limit still brings the room back.
-    arranque.then(
-      () => this.cambioDe(conexion, 'inicio'),
-      () => this.cambioDe(conexion, 'inicio'),
-    );
+    const arranque = this.arrancar(conexion).then(() => {
+      if (conexion.state !== HubConnectionState.Connected) throw new Error(`estado ${conexion.state}`);
+    });
     try {
       await conLimite(arranque, LIMITE_RECONEXION_MS);
     } catch (error) {
@@ -271,6 +311,9 @@ export class EnlaceHub {
 
   private cambioDe(conexion: ConexionHub, cambio: CambioConexion): void {
     if (this.conexion !== conexion) return;
+    if (conexion.state === HubConnectionState.Connected) this.estuvoArriba = true;
+    // Down with nobody retrying: the client gave up, or a start failed.
+    if (conexion.state === HubConnectionState.Disconnected) this.programarReintento(conexion);
     this.revisarEsperas();
     this.alCambiar(cambio);
   }
@@ -286,6 +329,7 @@ export class EnlaceHub {
   private soltar(): ConexionHub | undefined {
     const conexion = this.conexion;
     this.conexion = undefined;
+    this.cancelarReintento();
     this.revisarEsperas();
     return conexion;
   }

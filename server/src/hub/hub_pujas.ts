@@ -33,6 +33,7 @@ export const EVENTOS = {
   // Beyond the client's contract: sent only while `adiciones` is on.
   saldoActualizado: 'SaldoActualizado',
   apuestasCerradas: 'ApuestasCerradas',
+  pujaPropia: 'PujaPropia',
 } as const;
 
 function quitar<K>(mapa: Map<K, Set<Conexion>>, clave: K, c: Conexion): void {
@@ -410,6 +411,13 @@ export class HubPujas implements HubPort {
       const saldos: SaldoUsuario[] = [];
       const recibida = await this.pujas.registrarPuja(puja, saldos);
       responder((id) => completado(id, recibida));
+      // Ahead of the room's event, so the bidder's other devices know the bid as theirs when it arrives.
+      if (this.opciones.adiciones)
+        this.enviarAUsuario(identidad.usuarioId, EVENTOS.pujaPropia, {
+          carreraId: puja.carreraId,
+          caballoId: puja.caballoId,
+          monto: puja.monto,
+        });
       this.difusion.pujaRegistrada(puja.carreraId, recibida);
       this.avisarSaldos(saldos);
     } catch (e) {

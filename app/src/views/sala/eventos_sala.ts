@@ -19,10 +19,15 @@ export function seguirEventosSala(s: Seguimiento): () => void {
   return s.puja.escucharSala((evento) => {
     switch (evento.tipo) {
       case 'puja':
-        if (!s.misPujas.superadaPor(evento.caballoId, evento.monto)) return;
+        if (!s.misPujas.superadaPor(evento.caballoId, evento.monto, evento.anterior)) return;
         // The outbid hold has come back: the balance must show it before the next bid is checked.
         void s.wallet.actualizarSaldosDesdeServidor();
         s.alSuperar(evento.caballoId, evento.monto);
+        return;
+      case 'estado':
+        // A lead lost while the room was away from the hub is told when the horses come back.
+        for (const c of evento.cambios)
+          if (s.misPujas.superadaPor(c.caballoId, c.monto, c.anterior)) s.alSuperar(c.caballoId, c.monto);
         return;
       case 'ganador':
       case 'reconectado':

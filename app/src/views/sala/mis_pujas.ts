@@ -5,14 +5,15 @@ const centimos = (monto: number) => Math.round(monto * 100);
 const mismoMonto = (a: number, b: number) => centimos(a) === centimos(b);
 
 /**
- * The player's own bids in this room visit: every amount the hub accepted per horse (an "EnviarPuja"
- * completed without error), and the amounts still waiting for their completion (the hub may echo a bid
- * before its completion has been handled). A horse's bids only rise, so horse and amount name one bid.
+ * The account's own bids in one race, as this device knows them: every amount accepted per horse (an
+ * "EnviarPuja" of this device completed without error, a "PujaPropia" from the hub, a `propia` bid of the
+ * history), and the amounts this device sent that still wait for their answer (the hub may echo a bid before
+ * its completion has been handled). A horse's bids only rise, so horse and amount name one bid.
  */
 export class MisPujas extends Listenable {
-  private readonly aceptadas = new Map<number, number[]>();
+  private readonly aceptadas = new Map<number, Set<number>>();
   private readonly enviadas = new Map<number, number[]>();
-  /** Horses where the loss of the lead has already been announced. */
+  /** Horses where the loss of the lead has been announced and no own bid came since. */
   private readonly superadas = new Set<number>();
 
   enviando(caballoId: number, monto: number): void {
@@ -24,43 +25,66 @@ export class MisPujas extends Listenable {
     const pendientes = (this.enviadas.get(caballoId) ?? []).filter((m) => !mismoMonto(m, monto));
     if (pendientes.length) this.enviadas.set(caballoId, pendientes);
     else this.enviadas.delete(caballoId);
-    if (!aceptada) return;
-    this.aceptadas.set(caballoId, [...(this.aceptadas.get(caballoId) ?? []), centimos(monto)]);
-    this.superadas.delete(caballoId);
+    if (aceptada) this.propia(caballoId, monto);
+  }
+
+  /** A bid the backend names as the account's. */
+  propia(caballoId: number, monto: number): void {
+    let montos = this.aceptadas.get(caballoId);
+    if (!montos) this.aceptadas.set(caballoId, (montos = new Set()));
+    const antes = montos.size;
+    montos.add(centimos(monto));
+    if (montos.size === antes) return;
+    if (centimos(monto) === centimos(this.ultima(caballoId) ?? 0)) this.superadas.delete(caballoId);
     this.notifyListeners();
   }
 
-  /** The amount of the last accepted bid on the horse, if any. */
+  /** The amount of the highest own bid on the horse, if any. */
   ultima(caballoId: number): number | undefined {
-    const ultima = this.aceptadas.get(caballoId)?.at(-1);
-    return ultima === undefined ? undefined : ultima / 100;
+    const montos = this.aceptadas.get(caballoId);
+    if (!montos?.size) return undefined;
+    return Math.max(...montos) / 100;
   }
 
   esMia(caballoId: number, monto: number): boolean {
-    return this.aceptadas.get(caballoId)?.includes(centimos(monto)) ?? false;
+    return this.aceptadas.get(caballoId)?.has(centimos(monto)) ?? false;
+  }
+
+  /** Sent from this device and not answered yet. */
+  enCamino(caballoId: number, monto: number): boolean {
+    return this.enviadas.get(caballoId)?.some((m) => mismoMonto(m, monto)) ?? false;
   }
 
   /**
-   * A new highest bid on a horse: true, once, when it beats the player's last accepted bid there. The
-   * player's own amounts, echoed back, never count.
+   * A horse's highest bid went from `anterior` to `monto`: true, once, when the account led with `anterior`
+   * and `monto` is somebody else's. The account's own amounts, echoed back or from another device, never count.
    */
-  superadaPor(caballoId: number, monto: number): boolean {
-    const mia = this.ultima(caballoId);
-    if (mia === undefined || this.superadas.has(caballoId)) return false;
-    if (this.enviadas.get(caballoId)?.some((m) => mismoMonto(m, monto))) return false;
-    if (centimos(monto) <= centimos(mia)) return false;
+  superadaPor(caballoId: number, monto: number, anterior: number): boolean {
+    if (
+      centimos(monto) <= centimos(anterior) ||
+      this.esMia(caballoId, monto) ||
+      this.enCamino(caballoId, monto)
+    )
+      return false;
+    if (anterior <= 0 || !(this.esMia(caballoId, anterior) || this.enCamino(caballoId, anterior)))
+      return false;
+    if (this.superadas.has(caballoId)) return false;
     this.superadas.add(caballoId);
     return true;
   }
 
-  /** The horse's highest bid is the player's last accepted bid on it. */
+  /** The loss of the lead on the horse was announced and no own bid came since. */
+  fueSuperada(caballoId: number): boolean {
+    return this.superadas.has(caballoId);
+  }
+
+  /** The horse's highest bid is the account's. */
   lidera(caballoId: number, pujaMasAlta: number): boolean {
-    const mia = this.ultima(caballoId);
-    return pujaMasAlta > 0 && mia !== undefined && mismoMonto(mia, pujaMasAlta);
+    return pujaMasAlta > 0 && this.esMia(caballoId, pujaMasAlta);
   }
 }
 
-/** A bid is the player's when the backend says so or the hub accepted it from this room. */
+/** A bid is the player's when the backend says so or the room knows it as the account's. */
 export function esPropia(
   mias: MisPujas,
   puja: { caballoId: number; monto: number; propia: boolean },

@@ -6,6 +6,8 @@ import type { CaballoEnSala } from '../../providers/puja_provider';
 import { montoConMoneda } from './etiquetas_pujas';
 import { dosDecimales, pasoRapido } from './reglas_sala';
 import { TextoEnVivo } from './texto_en_vivo';
+import { EstadoEnvio, type EnvioPuja } from './estado_envio';
+import type { PujaProvider } from '../../providers/puja_provider';
 
 interface PanelProps {
   /** The selected horse; undefined without a selection. */
@@ -18,6 +20,9 @@ interface PanelProps {
   alCambiarMonto: (texto: string) => void;
   alPujar: () => void;
   alPujarRapido: () => void;
+  /** A bid on its way: both bid buttons are busy until it is known. */
+  envio: EnvioPuja | null;
+  puja: PujaProvider;
 }
 
 /**
@@ -25,7 +30,8 @@ interface PanelProps {
  * itself, so a bid on it does not redraw the form and its buttons.
  */
 export const PanelPujas = memo(function PanelPujas(p: PanelProps) {
-  const { caballo, seguir, moneda, minima, monto, alCambiarMonto, alPujar, alPujarRapido } = p;
+  const { caballo, seguir, moneda, minima, monto, alCambiarMonto, alPujar, alPujarRapido, envio } = p;
+  const ocupado = envio !== null;
   if (caballo === undefined)
     return (
       <div className="sala-panel">
@@ -51,12 +57,21 @@ export const PanelPujas = memo(function PanelPujas(p: PanelProps) {
           value={monto}
           onIonInput={(e) => alCambiarMonto(String(e.detail.value ?? ''))}
         />
-        <IonButton onClick={alPujar}>PUJAR</IonButton>
+        <IonButton onClick={alPujar} disabled={ocupado} aria-busy={ocupado}>
+          PUJAR
+        </IonButton>
       </div>
-      <IonButton expand="block" color="primary" onClick={alPujarRapido}>
+      <IonButton
+        expand="block"
+        color="primary"
+        onClick={alPujarRapido}
+        disabled={ocupado}
+        aria-busy={ocupado}
+      >
         <IonIcon slot="start" icon={flash} aria-hidden="true" />
         {`PUJAR + ${pasoRapido(moneda)} ${moneda === 'USDT' ? 'USDT' : 'BS'}`}
       </IonButton>
+      {envio && <EstadoEnvio envio={envio} puja={p.puja} />}
     </div>
   );
 });

@@ -120,23 +120,6 @@ describe('outbid alert and own lead', () => {
     await s.pantalla.getByRole('button', { name: 'Cancelar' }).click();
   });
 
-  it('raising the own lead asks first: "Cancelar" sends nothing, "Subir" sends', async () => {
-    const s = await sala();
-    await liderarCentella(s);
-    const pregunta = s.pantalla.getByText('Ya vas ganando en Centella. ¿Subir tu propia puja?');
-    await s.pantalla.getByRole('button', { name: 'PUJAR + 500 BS' }).click();
-    await expect.element(pregunta).toBeVisible();
-    await s.pantalla.getByRole('button', { name: 'Cancelar' }).click();
-    await expect.element(pregunta).not.toBeInTheDocument();
-    expect(s.conexion.invocaciones).toHaveLength(1);
-
-    await s.pantalla.getByRole('button', { name: 'PUJAR + 500 BS' }).click();
-    await s.pantalla.getByRole('button', { name: 'Subir' }).click();
-    await expect.poll(() => s.conexion.invocaciones.length).toBe(2);
-    expect(s.conexion.invocaciones[1].args[3]).toBe(1000);
-    await expect.poll(() => s.pedidos.balances).toBe(2);
-  });
-
   it('"SaldoActualizado" updates the chip without a request', async () => {
     const s = await sala();
     s.conexion.emitir('SaldoActualizado', { saldoBs: 1234.5, saldoUsdt: 10 });

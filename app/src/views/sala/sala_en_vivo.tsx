@@ -7,6 +7,7 @@ import { CaballosDeLaSala } from './caballos_de_la_sala';
 import { FeedCarrera } from './feed_carrera';
 import type { RegistroSala } from './use_registro_sala';
 import { useValorPorCuadro } from './use_redibujo_por_cuadro';
+import { AvisoSinConexion, type EnvioPuja } from './estado_envio';
 
 interface SalaEnVivoProps {
   puja: PujaProvider;
@@ -20,6 +21,7 @@ interface SalaEnVivoProps {
   /** The race record's commission, when it carries one. */
   comision: number | null;
   registro: RegistroSala;
+  envio: EnvioPuja | null;
 }
 
 /**
@@ -38,6 +40,7 @@ export const SalaEnVivo = memo(function SalaEnVivo({ misPujas, comision, registr
   return (
     <>
       {winner && <BannerGanador winner={winner} moneda={p.moneda} />}
+      <AvisoSinConexion puja={puja} />
       {caballos.length === 0 ? (
         <p className="sala-cargando">Cargando caballos...</p>
       ) : (
@@ -62,6 +65,8 @@ export const SalaEnVivo = memo(function SalaEnVivo({ misPujas, comision, registr
         alCambiarMonto={p.alCambiarMonto}
         alPujar={p.alPujar}
         alPujarRapido={p.alPujarRapido}
+        envio={p.envio}
+        puja={puja}
       />
       <FeedCarrera puja={puja} caballos={caballos} moneda={p.moneda} registro={registro} />
     </>

@@ -142,7 +142,7 @@ describe('SalaPujasView bids', () => {
         c.rendirse();
         c.alIniciar = () => Promise.reject(new Error('sin red'));
       },
-      '❌ Exception: No conectado al servidor de pujas. Intenta de nuevo.',
+      '❌ Sin conexión con el servidor de pujas: tu puja no se envió. Intenta de nuevo.',
     ],
   ])('%s: the failure text', async (_caso, preparar, texto) => {
     const { pantalla, conexion, pedidos } = await sala({ seleccion: 'Centella' });

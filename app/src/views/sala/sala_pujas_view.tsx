@@ -7,9 +7,11 @@ import { useListenable } from '../../app/use_listenable';
 import { useMounted } from '../../app/use_mounted';
 import { useAviso } from '../../components/aviso';
 import { BANCOS_ESTANDAR, FlujoDineroModal } from '../../components/flujo_dinero_modal';
-import { PujaProvider, type CaballoEnSala } from '../../providers/puja_provider';
+import { PujaIncierta, PujaProvider, type CaballoEnSala } from '../../providers/puja_provider';
 import { WalletProvider } from '../../providers/wallet_provider';
 import { plataforma } from '../../platform/platform';
+import { isOnline } from '../../platform/network_monitor';
+import { LIMITE_RECONEXION_MS } from '../../services/hub_connection';
 import { claves, sessionStore } from '../../services/session_store';
 import { leerToken } from '../../services/api/http';
 import { CabeceraSala } from './cabecera_sala';
@@ -27,11 +29,17 @@ import { AreaTransmision } from './area_transmision';
 import { AvisoApuestasCerradas, AvisoSuperado, type Superado } from './avisos_sala';
 import { EstadoSala } from './estado_sala';
 import { seguirEventosSala } from './eventos_sala';
-import { MisPujas } from './mis_pujas';
 import { SalaCerrada } from './sala_cerrada';
 import { useCarreraSala } from './use_carrera_sala';
 import { SalaEnVivo } from './sala_en_vivo';
 import { useRegistroSala } from './use_registro_sala';
+import {
+  desenlaceSegunCaballo,
+  textoDesenlace,
+  type Desenlace,
+  type PujaIncierta as Incierta,
+} from './confirmacion_puja';
+import type { EnvioPuja } from './estado_envio';
 import './sala.css';
 
 const DURACION_AVISO_SUPERADO_MS = 6000;
@@ -70,9 +78,16 @@ function SalaVisita() {
   const wallet = useListenable(registry.get(WalletProvider));
   const montado = useMounted();
   const avisar = useAviso();
-  const [alerta] = useIonAlert();
+  const [alerta, cerrarAlerta] = useIonAlert();
   const correo = useRef('');
-  const [misPujas] = useState(() => new MisPujas());
+  // The account's bids in this race, kept by the hub client across visits.
+  const [misPujas] = useState(() => puja.misPujasDe(carreraId));
+  const [envio, setEnvio] = useState<EnvioPuja | null>(null);
+  /** A bid from its tap to its answer, dialogs included: a second tap meanwhile sends nothing. */
+  const ocupado = useRef(false);
+  const incierta = useRef<Incierta | null>(null);
+  /** The open "raise your own bid" question, closed by itself when the lead is lost meanwhile. */
+  const pregunta = useRef<{ caballoId: number; cerrar: () => void } | null>(null);
   const [monto, setMonto] = useState('');
   const [recarga, setRecarga] = useState(false);
   const [cerrada, setCerrada] = useState(parametros.apuestasCerradas === 'true');
@@ -89,7 +104,10 @@ function SalaVisita() {
     setSuperado(null);
     setMonto('');
   }, []);
-  const { datos, recargar } = useCarreraSala(carreraId, cerrada, montado, _cerrarApuestas);
+  // A race record that arrives proves the backend is back: the hub need not wait for its next try.
+  const { datos, recargar } = useCarreraSala(carreraId, cerrada, montado, _cerrarApuestas, () =>
+    puja.reintentarConexion(),
+  );
   const { minima, comision } = datos;
   // Before the room joins the hub, so it sees every bid.
   const registro = useRegistroSala(puja, carreraId, !cerrada, misPujas);
@@ -117,6 +135,7 @@ function SalaVisita() {
         carreraId,
         alCerrarApuestas: _cerrarApuestas,
         alSuperar: (caballoId, cantidad) => {
+          if (pregunta.current?.caballoId === caballoId) pregunta.current.cerrar();
           const caballo = puja.caballos.find((c) => c.id === caballoId);
           setSuperado({ caballoId, nombre: caballo?.nombre ?? '', monto: cantidad });
           if (silencio.current) return;
@@ -126,6 +145,72 @@ function SalaVisita() {
       }),
     [puja, wallet, misPujas, carreraId, _cerrarApuestas],
   );
+
+  // The hub is tried again at once when the page is seen again, the device is back online or the app resumes.
+  useEffect(() => {
+    const reintentar = () => puja.reintentarConexion();
+    const alVer = () => {
+      if (document.visibilityState === 'visible') reintentar();
+    };
+    document.addEventListener('visibilitychange', alVer);
+    const sinRed = plataforma().network.onChange((tipos) => {
+      if (isOnline(tipos)) reintentar();
+    });
+    const sinRetorno = plataforma().lifecycle.onResume(reintentar);
+    return () => {
+      document.removeEventListener('visibilitychange', alVer);
+      sinRed();
+      sinRetorno();
+    };
+  }, [puja]);
+
+  // What the room learns about its own bids and its connection beyond drawing them.
+  useEffect(
+    () =>
+      puja.escucharSala((evento) => {
+        if (evento.tipo === 'propia') {
+          if (String(evento.carreraId) !== carreraId.trim()) return;
+          // An outbid told just before this bid turned out to be the account's own is taken back.
+          setSuperado((s) => (s?.caballoId === evento.caballoId && s.monto === evento.monto ? null : s));
+          const p = incierta.current;
+          if (p?.caballoId === evento.caballoId && misPujas.esMia(p.caballoId, p.monto))
+            _concluir('registrada');
+        } else if (evento.tipo === 'estado' && incierta.current && puja.conectado) {
+          void _reconciliar();
+        } else if (evento.tipo === 'reconectado') {
+          aviso('Conectado de nuevo', 'success');
+          void registro.recargarHistorial();
+        }
+      }),
+    // Runs the latest flows through refs; the subscription lasts the visit.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [puja, misPujas, carreraId],
+  );
+
+  /** The lost answer's bid, once the room knows its fate. */
+  function _concluir(desenlace: Desenlace) {
+    const p = incierta.current;
+    if (!p) return;
+    incierta.current = null;
+    misPujas.terminada(p.caballoId, p.monto, desenlace === 'registrada');
+    ocupado.current = false;
+    if (!montado()) return;
+    setEnvio(null);
+    aviso(textoDesenlace(p, desenlace, moneda), desenlace === 'registrada' ? 'success' : 'danger', 4000);
+    void wallet.actualizarSaldosDesdeServidor();
+  }
+
+  /** After reconnecting: the history tells whether the bid is the account's, else the horse's highest bid. */
+  async function _reconciliar() {
+    const p = incierta.current;
+    if (!p) return;
+    const conHistorial = await registro.recargarHistorial();
+    if (incierta.current !== p) return;
+    if (misPujas.esMia(p.caballoId, p.monto)) return _concluir('registrada');
+    if (conHistorial) return _concluir('no registrada');
+    const caballo = puja.caballos.find((c) => c.id === p.caballoId);
+    if (caballo) _concluir(desenlaceSegunCaballo(caballo.pujaMasAlta, p.monto));
+  }
 
   useEffect(() => {
     async function _abrir() {
@@ -151,20 +236,43 @@ function SalaVisita() {
     [avisar],
   );
 
-  /** Raising a bid the player already leads needs a second yes. */
-  function _confirmarSiLidera(caballo: CaballoEnSala): Promise<boolean> {
+  /** Raising a bid the account already leads needs a second yes, with the amount it will be. */
+  function _confirmarSiLidera(caballo: CaballoEnSala, cantidad: number): Promise<boolean> {
     if (!misPujas.lidera(caballo.id, caballo.pujaMasAlta)) return Promise.resolve(true);
     return new Promise((resolve) => {
+      pregunta.current = { caballoId: caballo.id, cerrar: () => void cerrarAlerta() };
       void alerta({
         header: 'Ya vas ganando',
-        message: `Ya vas ganando en ${caballo.nombre}. ¿Subir tu propia puja?`,
+        message: `¿Subir tu puja en ${caballo.nombre} a ${dosDecimales(cantidad)} ${moneda}?`,
         buttons: [
           { text: 'Cancelar', role: 'cancel' },
           { text: 'Subir', role: 'confirm' },
         ],
-        onDidDismiss: (e) => resolve(e.detail.role === 'confirm'),
+        onDidDismiss: (e) => {
+          pregunta.current = null;
+          resolve(e.detail.role === 'confirm');
+        },
       });
     });
+  }
+
+  /** One bid from the tap: the amount, the own-lead question, the balance check and the hub's answer. */
+  async function _pujar(
+    cantidadPara: (caballo: CaballoEnSala | undefined) => number | null,
+  ): Promise<boolean> {
+    if (ocupado.current) return false;
+    ocupado.current = true;
+    try {
+      const caballo = puja.caballoSeleccionado;
+      const cantidad = cantidadPara(caballo);
+      if (cantidad === null) return false;
+      if (caballo && (!(await _confirmarSiLidera(caballo, cantidad)) || !montado())) return false;
+      await _ejecutarPuja(cantidad);
+      return true;
+    } finally {
+      // A bid whose answer was lost stays busy until its fate is known.
+      if (!incierta.current) ocupado.current = false;
+    }
   }
 
   async function _ejecutarPuja(cantidad: number): Promise<void> {
@@ -177,7 +285,10 @@ function SalaVisita() {
       return;
     }
     const saldo = saldoComoNumero(esUsdt(moneda) ? wallet.saldoUsdt : wallet.saldoBs);
-    if (saldo < cantidad) {
+    // The account's lead on this horse comes back when it is raised: only the difference must be free.
+    const caballo = puja.caballoSeleccionado;
+    const retenido = caballo && misPujas.lidera(caballo.id, caballo.pujaMasAlta) ? caballo.pujaMasAlta : 0;
+    if (Math.round((saldo + retenido) * 100) < Math.round(cantidad * 100)) {
       void alerta({
         header: 'Saldo insuficiente',
         message: mensajeSaldoInsuficiente(saldo, cantidad, moneda),
@@ -190,15 +301,24 @@ function SalaVisita() {
     }
     const caballoId = puja.caballoSeleccionadoId;
     if (caballoId !== null) misPujas.enviando(caballoId, cantidad);
+    setEnvio({ fase: 'enviando', limite: puja.conectado ? null : Date.now() + LIMITE_RECONEXION_MS });
     try {
       await puja.realizarPuja(carreraId, correo.current, cantidad);
       if (caballoId !== null) misPujas.terminada(caballoId, cantidad, true);
       if (!montado()) return;
+      setEnvio(null);
       aviso('✅ Puja enviada', 'success', 1000);
       await wallet.actualizarSaldosDesdeServidor();
     } catch (error) {
+      if (error instanceof PujaIncierta && caballo) {
+        // Still waiting in MisPujas: its echo is not an outbid. The fate comes with the hub's return.
+        incierta.current = { caballoId: caballo.id, nombre: caballo.nombre, monto: cantidad };
+        if (montado()) setEnvio({ fase: 'confirmando', limite: null });
+        return;
+      }
       if (caballoId !== null) misPujas.terminada(caballoId, cantidad, false);
       if (!montado()) return;
+      setEnvio(null);
       aviso(`❌ ${error instanceof Error ? error.message : String(error)}`, 'danger', 4000);
       // A refusal may mean betting closed meanwhile: the race record tells.
       await recargar();
@@ -206,22 +326,17 @@ function SalaVisita() {
   }
 
   async function _pujarRapido() {
-    const caballo = puja.caballoSeleccionado;
-    if (!caballo) return;
-    if (!(await _confirmarSiLidera(caballo)) || !montado()) return;
-    await _ejecutarPuja(montoRapido(caballo.pujaMasAlta, moneda, minima));
+    await _pujar((caballo) => (caballo ? montoRapido(caballo.pujaMasAlta, moneda, minima) : null));
   }
 
   async function _pujarMontoManual() {
+    if (ocupado.current) return;
     const revisado = validarMontoManual(monto, minima);
     if ('mensaje' in revisado) {
       aviso(revisado.mensaje, 'danger');
       return;
     }
-    const caballo = puja.caballoSeleccionado;
-    if (caballo && (!(await _confirmarSiLidera(caballo)) || !montado())) return;
-    await _ejecutarPuja(revisado.monto);
-    if (montado()) setMonto('');
+    if ((await _pujar(() => revisado.monto)) && montado()) setMonto('');
   }
 
   function _pujarTrasSuperado(caballoId: number) {
@@ -296,6 +411,7 @@ function SalaVisita() {
             alPujarRapido={alPujarRapido}
             comision={comision}
             registro={registro}
+            envio={envio}
           />
         )}
         <FlujoDineroModal

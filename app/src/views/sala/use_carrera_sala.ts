@@ -37,17 +37,18 @@ const INICIALES: DatosCarrera = {
 
 /**
  * The room's race record: read on opening, again every 30 seconds and after a refused bid. A record that
- * says betting is closed calls `alCerrar`.
+ * says betting is closed calls `alCerrar`; any record read calls `alLeer` (the backend is reachable).
  */
 export function useCarreraSala(
   carreraId: string,
   cerrada: boolean,
   montado: () => boolean,
   alCerrar: () => void,
+  alLeer?: () => void,
 ) {
   const [datos, setDatos] = useState<DatosCarrera>(INICIALES);
-  const ultimos = useRef({ cerrada, alCerrar });
-  ultimos.current = { cerrada, alCerrar };
+  const ultimos = useRef({ cerrada, alCerrar, alLeer });
+  ultimos.current = { cerrada, alCerrar, alLeer };
 
   const recargar = useCallback(async (): Promise<void> => {
     const token = (await leerToken()) ?? '';
@@ -72,6 +73,7 @@ export function useCarreraSala(
         transmisionActiva: typeof carrera.transmisionActiva === 'boolean' ? carrera.transmisionActiva : null,
         comision: typeof carrera.comision === 'number' ? carrera.comision : null,
       });
+      ultimos.current.alLeer?.();
       if (carrera.apuestasCerradas === true) ultimos.current.alCerrar();
     } catch (error) {
       log('No se pudo obtener puja mínima: ' + String(error));

@@ -9,8 +9,11 @@ import { RegistroPujas } from './registro_pujas';
 export interface RegistroSala {
   pujas: RegistroPujas;
   mias: MisPujas;
-  /** Asks the backend's history again (the sheet does on opening); keeps the room's own on refusal. */
-  recargarHistorial: () => Promise<void>;
+  /**
+   * Asks the backend's history again (the sheet does on opening); keeps the room's own on refusal. True when
+   * the history came; its `propia` bids join the account's own.
+   */
+  recargarHistorial: () => Promise<boolean>;
 }
 
 /**
@@ -36,10 +39,13 @@ export function useRegistroSala(
 
   const recargarHistorial = useCallback(async () => {
     const token = (await leerToken()) ?? '';
-    if (!token || !montado()) return;
+    if (!token || !montado()) return false;
     const historial = await cargarHistorialPujas(carreraId, token);
-    if (historial && montado()) pujas.cargarHistorial(historial);
-  }, [carreraId, montado, pujas]);
+    if (!historial || !montado()) return false;
+    for (const p of historial) if (p.propia) mias.propia(p.caballoId, p.monto);
+    pujas.cargarHistorial(historial);
+    return true;
+  }, [carreraId, montado, pujas, mias]);
 
   // A visit keeps the race it was opened with, so this runs once per visit.
   useEffect(() => {

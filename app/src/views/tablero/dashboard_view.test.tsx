@@ -286,6 +286,32 @@ describe('DashboardView', () => {
     await expect.element(screen.getByText(`Pantalla ${ruta}`)).toBeInTheDocument();
   });
 
+  it('"Entrar a Pujar" shows progress at once and a second tap opens no second room', async () => {
+    await prepararJugador();
+    backend();
+    const screen = await renderRutas({
+      entradas: [rutas.userDashboard],
+      pantallas: { [rutas.userDashboard]: <DashboardView /> },
+      otra: (
+        <IonPage>
+          <IonContent>
+            <IonBackButton defaultHref={rutas.userDashboard} text="Volver" />
+          </IonContent>
+        </IonPage>
+      ),
+    });
+    const entrar = screen.getByRole('button', { name: 'Entrar a Pujar' });
+    const boton = (await entrar.findElement()) as HTMLElement;
+    // Two taps in one go, before the page has drawn again.
+    boton.click();
+    boton.click();
+    await expect.poll(() => sonda()).toMatch(new RegExp(`^${rutas.salaPujas}\\?.* volver:si$`));
+    await screen.getByRole('button', { name: 'Volver' }).click();
+    await expect.poll(() => sonda()).toBe(`${rutas.userDashboard} volver:no`);
+    await expect.element(entrar).toBeEnabled();
+    await expect.element(screen.getByLabelText('Abriendo la sala')).not.toBeInTheDocument();
+  });
+
   it('coming back from a pushed screen refreshes the balances once', async () => {
     await prepararJugador();
     const vistos = backend();

@@ -1,5 +1,5 @@
-import { IonButton, IonSpinner } from '@ionic/react';
-import { useDeferredValue, useEffect, useState } from 'react';
+import { IonButton, IonSpinner, useIonViewDidLeave } from '@ionic/react';
+import { useDeferredValue, useEffect, useRef, useState } from 'react';
 import { useListenable } from '../../app/use_listenable';
 import { useMounted } from '../../app/use_mounted';
 import type { CarreraModel } from '../../models/carrera_model';
@@ -26,6 +26,19 @@ export function PizarraUsuario({ carreras, esperando, obtenerToken, alEntrar }: 
   useListenable(carreras);
   const cargando = useDeferredValue(esperando || carreras.cargando);
   const lista = useDeferredValue(carreras.carreras);
+  // The race being entered: its button shows progress and no other tap opens a second room meanwhile.
+  const [entrando, setEntrando] = useState<string | null>(null);
+  const entrandoRef = useRef<string | null>(null);
+  useIonViewDidLeave(() => {
+    entrandoRef.current = null;
+    setEntrando(null);
+  });
+  const entrar = (c: CarreraModel) => {
+    if (entrandoRef.current !== null) return;
+    entrandoRef.current = c.id;
+    setEntrando(c.id);
+    alEntrar(c);
+  };
   if (cargando)
     return (
       <div className="jugador-centro">
@@ -36,7 +49,7 @@ export function PizarraUsuario({ carreras, esperando, obtenerToken, alEntrar }: 
   return (
     <div className="pizarra">
       {lista.map((c) => (
-        <TarjetaCarrera key={c.id} carrera={c} alEntrar={alEntrar} />
+        <TarjetaCarrera key={c.id} carrera={c} entrando={entrando} alEntrar={entrar} />
       ))}
     </div>
   );
@@ -44,9 +57,11 @@ export function PizarraUsuario({ carreras, esperando, obtenerToken, alEntrar }: 
 
 function TarjetaCarrera({
   carrera,
+  entrando,
   alEntrar,
 }: {
   carrera: CarreraModel;
+  entrando: string | null;
   alEntrar: (c: CarreraModel) => void;
 }) {
   const estado = carrera.estado.toLowerCase();
@@ -63,7 +78,8 @@ function TarjetaCarrera({
         </span>
         <span style={{ color }}>Estado: {_getEstadoTexto(estado)}</span>
       </div>
-      <IonButton size="small" onClick={() => alEntrar(carrera)}>
+      <IonButton size="small" disabled={entrando !== null} onClick={() => alEntrar(carrera)}>
+        {entrando === carrera.id && <IonSpinner slot="start" name="crescent" aria-label="Abriendo la sala" />}
         Entrar a Pujar
       </IonButton>
     </article>
