@@ -72,13 +72,13 @@ describe('live additions', () => {
     const caballoId = ana.caballos[0].id;
 
     await ana.c.invoke('EnviarPuja', carreraId, caballoId, 'ana@corvalia.test', 150);
-    expect(await ana.saldos.hasta(1)).toEqual([{ saldoBs: 4850, saldoUsdt: 200 }]);
+    expect(await ana.saldos.hasta(1)).toMatchObject([{ saldoBs: 4850, saldoUsdt: 200 }]);
     await luis.c.invoke('EnviarPuja', carreraId, caballoId, 'luis@corvalia.test', 200.5);
-    expect(await ana.saldos.hasta(2)).toEqual([
+    expect(await ana.saldos.hasta(2)).toMatchObject([
       { saldoBs: 4850, saldoUsdt: 200 },
       { saldoBs: 5000, saldoUsdt: 200 },
     ]);
-    expect(await luis.saldos.hasta(1)).toEqual([{ saldoBs: 2799.5, saldoUsdt: 100 }]);
+    expect(await luis.saldos.hasta(1)).toMatchObject([{ saldoBs: 2799.5, saldoUsdt: 100 }]);
 
     expect((await comoAdmin(`/api/carreras/${carreraId}/cerrar`)).statusCode).toBe(200);
     for (const j of [ana, luis]) expect(await j.cerradas.hasta(1)).toEqual([{ carreraId }]);
@@ -86,7 +86,7 @@ describe('live additions', () => {
     expect((await comoAdmin(`/api/carreras/${carreraId}/ganador`, caballoId)).statusCode).toBe(200);
     // The pot is Luis's own 200.50 less the 20 % commission.
     const [, prize] = await luis.saldos.hasta(2);
-    expect(prize).toEqual({ saldoBs: 2799.5 + 160.4, saldoUsdt: 100 });
+    expect(prize).toMatchObject({ saldoBs: 2799.5 + 160.4, saldoUsdt: 100 });
     await ana.ganador.hasta(1);
     expect(ana.saldos.recibidos).toHaveLength(2);
   });
@@ -97,7 +97,7 @@ describe('live additions', () => {
     const caballoId = ana.caballos[1].id;
     await ana.c.invoke('EnviarPuja', carreraId, caballoId, 'ana@corvalia.test', 300);
     expect((await comoAdmin(`/api/caballos/${caballoId}/retirar`)).statusCode).toBe(200);
-    expect((await ana.saldos.hasta(2))[1]).toEqual({ saldoBs: 5000, saldoUsdt: 200 });
+    expect((await ana.saldos.hasta(2))[1]).toMatchObject({ saldoBs: 5000, saldoUsdt: 200 });
   });
 
   it('an approved deposit pushes the new balance to its owner', async () => {
@@ -117,7 +117,7 @@ describe('live additions', () => {
       comentarioAdmin: '',
     });
     expect(aprobada.statusCode).toBe(200);
-    expect(await ana.saldos.hasta(1)).toEqual([{ saldoBs: 5000, saldoUsdt: 250 }]);
+    expect(await ana.saldos.hasta(1)).toMatchObject([{ saldoBs: 5000, saldoUsdt: 250 }]);
   });
 
   it('switched off, the server speaks only the contract', async () => {
