@@ -154,3 +154,28 @@ describe('a room opened after the winner was declared', () => {
     expect(aviso).toMatchObject({ caballoId, ganador: 'Ana P.' });
   });
 });
+
+describe('a room read afresh after events may have been missed', () => {
+  it.each([true, false])(
+    'hears the closing and the winner after the state (additions %s)',
+    async (adiciones) => {
+      const { carreraId, jugador, comoAdmin } = await sala(adiciones);
+      const ana = await jugador('ana@corvalia.test');
+      const caballoId = ana.caballos[0].id;
+      expect((await comoAdmin(`/api/carreras/${carreraId}/ganador`, caballoId)).statusCode).toBe(200);
+      await ana.ganador.hasta(1);
+      const orden: string[] = [];
+      for (const evento of ['EstadoInicial', 'ApuestasCerradas', 'GanadorDeclarado'])
+        ana.c.on(evento, () => void orden.push(evento));
+
+      await app!.hub.refrescarSala(carreraId);
+      await expect.poll(() => orden.at(-1)).toBe('GanadorDeclarado');
+      expect(orden).toEqual(
+        adiciones
+          ? ['EstadoInicial', 'ApuestasCerradas', 'GanadorDeclarado']
+          : ['EstadoInicial', 'GanadorDeclarado'],
+      );
+      await expect.poll(() => ana.ganador.recibidos[1]).toEqual(ana.ganador.recibidos[0]);
+    },
+  );
+});

@@ -42,13 +42,13 @@ describe.skipIf(sinPostgres).each([
   const jugadores: { id: number; correo: string; token: string }[] = [];
   const abiertas: HubConnection[] = [];
 
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- test answers, read as the test knows them
   async function pedir(
     base: string,
     ruta: string,
     token: string | null,
     cuerpo?: unknown,
     metodo?: string,
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any -- test answers, read as the test knows them
   ): Promise<any> {
     const r = await fetch(`${base}${ruta}`, {
       method: metodo ?? (cuerpo === undefined ? 'GET' : 'POST'),
@@ -189,7 +189,7 @@ describe.skipIf(sinPostgres).each([
         });
         await Promise.all([
           // Whichever comes second may be refused; the balances must end right either way.
-        pujaAna.c.invoke('EnviarPuja', id, caballos[0], ana.correo, monto).catch(() => undefined),
+          pujaAna.c.invoke('EnviarPuja', id, caballos[0], ana.correo, monto).catch(() => undefined),
           pujaLuis.c.invoke('EnviarPuja', id, caballos[0], luis.correo, monto + 50).catch(() => undefined),
           pedir(
             base(turnos.recarga),
@@ -227,6 +227,37 @@ describe.skipIf(sinPostgres).each([
       }
     },
   );
+
+  it.skipIf(!hay)("a password change closes that player's hub connections on every process", async () => {
+    const { id, caballos } = await carrera(1);
+    const correo = `cambia-${backplane}@corvalia.test`;
+    await db.query(
+      `INSERT INTO usuarios (nombre, apellido, correo, telefono, password_hash, verificado, saldo_bs)
+       VALUES ('Cambia', 'Clave', $1, $2, $3, TRUE, 1000)`,
+      [correo, backplane === 'redis' ? '+584129990001' : '+584129990002', await hashPassword(CLAVE)],
+    );
+    const { token } = await pedir(base(0), '/api/auth/login', null, {
+      telefonoOrCorreo: correo,
+      password: CLAVE,
+    });
+    const vistas = await Promise.all([1, 2].map((i) => unir(i, id, token)));
+    const cerradas = vistas.map((v) => new Promise<Error | undefined>((ok) => v.c.onreconnecting(ok)));
+    await pedir(
+      base(0),
+      '/api/auth/cambiar-password',
+      token,
+      { passwordActual: CLAVE, nuevaPassword: 'Otra123*x' },
+      'PUT',
+    );
+    for (const motivo of await Promise.all(cerradas)) expect(String(motivo)).toMatch(/Tu sesión terminó/);
+    // Back in as a watcher only: the old token bids no more.
+    for (const v of vistas) {
+      await expect.poll(() => v.c.state, { timeout: 15_000 }).toBe('Connected');
+      await expect(v.c.invoke('EnviarPuja', id, caballos[0], correo, 200)).rejects.toThrow(
+        /Debes iniciar sesión/,
+      );
+    }
+  });
 
   it.skipIf(!hay || backplane !== 'postgres')(
     'a listener whose upstream went silent is replaced within its liveness interval, and the log says so',

@@ -116,6 +116,8 @@ function leerPuja(
   return { carreraId: carreraId as number, caballoId: caballoId as number, correo, monto };
 }
 
+const mismoCorreo = (a: string, b: string) => a.trim().toLowerCase() === b.trim().toLowerCase();
+
 /** Rooms, connections and the hub's one method. The bid rules themselves live behind `PujasPort`. */
 export class HubPujas implements HubPort {
   private readonly conexiones = new Set<Conexion>();
@@ -453,8 +455,11 @@ export class HubPujas implements HubPort {
       const datos = leerPuja(args);
       if (!datos) return rechazar(TEXTOS.datosInvalidos);
       if (!enCentimos(datos.monto)) return rechazar(TEXTOS.decimales);
-      if (datos.correo.trim().toLowerCase() !== identidad.email.trim().toLowerCase()) {
-        return rechazar(TEXTOS.correoAjeno);
+      if (!mismoCorreo(datos.correo, identidad.email)) {
+        // The account's e-mail may have changed since join: only then is the token read again.
+        const actual = c.token ? await this.autenticacion.verificarToken(c.token) : null;
+        if (!actual || !mismoCorreo(datos.correo, actual.email)) return rechazar(TEXTOS.correoAjeno);
+        c.identidad = actual;
       }
       // The client left while its bid waited: nobody is there to see it placed.
       if (!c.abierta) return;
