@@ -168,6 +168,8 @@ async function arrancarServidores(cfg: Config, servidorPg: string | null, redisU
     pids: procesos.map((p) => p.hijo.pid!),
     urlBase: temporal?.url ?? null,
     secreto,
+    /** Rooms a process read afresh because an event did not come in time. */
+    huecos: () => procesos.reduce((n, p) => n + (p.registro().match(/no llegó a tiempo/g)?.length ?? 0), 0),
     cerrar: async () => {
       await Promise.all(procesos.map((p) => p.detener()));
       await temporal?.borrar();
@@ -176,9 +178,16 @@ async function arrancarServidores(cfg: Config, servidorPg: string | null, redisU
 }
 
 async function medir(cfg: Config, servidorPg: string | null, redisUrl: string | null): Promise<Resultado> {
-  const { bases, pids, urlBase, secreto, cerrar } = await arrancarServidores(cfg, servidorPg, redisUrl);
+  const { bases, pids, urlBase, secreto, huecos, cerrar } = await arrancarServidores(
+    cfg,
+    servidorPg,
+    redisUrl,
+  );
   try {
-    return await medirEn(cfg, bases, pids, urlBase, secreto);
+    const r = await medirEn(cfg, bases, pids, urlBase, secreto);
+    const n = huecos();
+    if (n > 0) console.log(`  rooms read afresh after an event came late: ${n}`);
+    return r;
   } finally {
     await cerrar();
   }

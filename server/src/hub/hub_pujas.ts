@@ -130,6 +130,8 @@ export class HubPujas implements HubPort {
     sala: (carreraId, registros) => this.envio.agregar({ sala: carreraId }, registros),
     saldo: (saldo) => this.envio.agregar({ usuario: saldo.usuarioId }, eventoSaldo(saldo)),
     refrescar: (carreraId) => this.leerYEnviarSala(carreraId),
+    alHueco: (carreraId, esperada) =>
+      this.log.warn({ carreraId, esperada }, 'hub: un evento de la sala no llegó a tiempo; se lee de nuevo'),
   });
   readonly cupos: CuposConexion;
 
@@ -402,10 +404,12 @@ export class HubPujas implements HubPort {
       }
       // A room opened after the winner was declared learns it at once, as the room did when it happened.
       const ganador = estado.decidida ? await this.pujas.ganadorDeSala(carreraId) : null;
+      const completa = this.orden.unida(carreraId, estado.secuencia);
       liberar(
         invocacion(EVENTOS.estadoInicial, [estado.caballos]) +
           (ganador ? invocacion(EVENTOS.ganadorDeclarado, [ganador]) : ''),
       );
+      if (!completa) void this.refrescarLocal(carreraId);
     } catch (e) {
       this.log.error({ err: e, carreraId }, 'hub: no se pudo leer el estado de la sala');
       liberar();

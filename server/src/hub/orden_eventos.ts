@@ -7,6 +7,8 @@ interface Sala {
   /** The last event number delivered (or included in the state sent); undefined until the first is known. */
   ultima: number | undefined;
   pendientes: Map<number, string>;
+  /** The number a join's state set before any event came: a slower join that read less must be refreshed. */
+  base: number | undefined;
   /** A fresh state is being read: events wait, and those it already includes are dropped. */
   refrescando: boolean;
   hueco: NodeJS.Timeout | undefined;
@@ -17,6 +19,8 @@ export interface EscritorOrdenado {
   saldo(saldo: SaldoUsuario): void;
   /** Reads the room's state and sends it; answers the event number it includes (null: not read). */
   refrescar(carreraId: number): Promise<number | null>;
+  /** A missing event did not come in time: the room is read afresh. */
+  alHueco?(carreraId: number, esperada: number): void;
 }
 
 /**
@@ -62,6 +66,22 @@ export class OrdenEventos {
     if (!sala.refrescando) this.seguir(carreraId, sala);
   }
 
+  /**
+   * A connection joined with a state read at `secuencia`. The first one tells where the room's events start
+   * (earlier ones are in its state); answers false when this state is older than that start, so the joiner
+   * would miss events the room already counts as delivered.
+   */
+  unida(carreraId: number, secuencia: number): boolean {
+    const sala = this.sala(carreraId);
+    if (sala.ultima === undefined) {
+      sala.ultima = sala.base = secuencia;
+      for (const n of sala.pendientes.keys()) if (n <= secuencia) sala.pendientes.delete(n);
+      if (!sala.refrescando) this.seguir(carreraId, sala);
+      return true;
+    }
+    return sala.base === undefined || secuencia >= sala.base;
+  }
+
   /** Reads the room afresh, holding its events meanwhile. */
   async refrescar(carreraId: number): Promise<void> {
     const sala = this.sala(carreraId);
@@ -95,7 +115,13 @@ export class OrdenEventos {
   private sala(carreraId: number): Sala {
     let sala = this.salas.get(carreraId);
     if (!sala) {
-      sala = { ultima: undefined, pendientes: new Map(), refrescando: false, hueco: undefined };
+      sala = {
+        ultima: undefined,
+        pendientes: new Map(),
+        refrescando: false,
+        hueco: undefined,
+        base: undefined,
+      };
       this.salas.set(carreraId, sala);
     }
     return sala;
@@ -123,6 +149,7 @@ export class OrdenEventos {
     if (sala.hueco) return;
     sala.hueco = setTimeout(() => {
       sala.hueco = undefined;
+      if (sala.ultima !== undefined) this.escritor.alHueco?.(carreraId, sala.ultima + 1);
       void this.refrescar(carreraId);
     }, this.esperaHuecoMs);
     sala.hueco.unref();
