@@ -247,13 +247,16 @@ export class HubPujas implements HubPort {
     return this.difusion.refrescarSala(carreraId);
   }
 
+  // Every process hears every race and user: only those with connections here are kept in order.
   entregarPuja(puja: PujaAceptada): void {
     const eventos = eventosDePuja(puja, this.opciones.adiciones);
-    this.orden.evento(Number(puja.carreraId), Number(puja.secuencia), eventos.sala);
-    for (const saldo of eventos.saldos) this.orden.saldo(saldo);
+    const carreraId = Number(puja.carreraId);
+    if (this.salas.has(carreraId)) this.orden.evento(carreraId, Number(puja.secuencia), eventos.sala);
+    this.entregarSaldos(eventos.saldos);
   }
 
   entregarEnOrden(carreraId: number, secuencia: number, eventos: EventosSala): void {
+    if (!this.salas.has(carreraId)) return;
     this.orden.evento(
       carreraId,
       secuencia,
@@ -263,7 +266,7 @@ export class HubPujas implements HubPort {
 
   entregarSaldos(saldos: SaldoUsuario[]): void {
     if (!this.opciones.adiciones) return;
-    for (const saldo of saldos) this.orden.saldo(saldo);
+    for (const saldo of saldos) if (this.usuarios.has(saldo.usuarioId)) this.orden.saldo(saldo);
   }
 
   cerrarSesionesLocal(usuarioId: number, generacion: number): void {
