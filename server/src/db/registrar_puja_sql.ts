@@ -1,7 +1,6 @@
 // One bid in one statement: every rule, the hold and the refund of the outbid bidder run inside the database,
-// so a bid costs one round trip. A refusal is raised with SQLSTATE "CV400"/"CV404" and the Spanish text the
-// bidder sees. It answers the bidder's name and the balances it moved. With `p_canal` the accepted bid is also announced on that NOTIFY channel, inside the same
-// transaction, so every listener receives the bids in the order they were committed.
+// so a bid costs one round trip. Version 1, as migration 4 created it (migration 5 drops it for version 2
+// below): it raised refusals with SQLSTATE "CV400"/"CV404", and the pool dropped the session of each.
 export const FUNCION_REGISTRAR_PUJA = `
 CREATE OR REPLACE FUNCTION registrar_puja(
   p_carrera BIGINT, p_caballo BIGINT, p_usuario BIGINT, p_monto NUMERIC, p_canal TEXT
