@@ -6,6 +6,13 @@
 //     --processes 1 --database pglite
 //   npm run bench:hub -- --side-by-side --processes 4     (PGlite ×1, PostgreSQL ×1, PostgreSQL ×4)
 //   npm run bench:hub -- --profile /tmp/perfiles          (a CPU profile of each server process)
+//   npm run bench:hub -- --contested --compare           (128 bidders on two horses, most bids refused)
+//   npm run bench:hub -- --races 20 --compare            (20 races, 4 bidders each on a horse of their own)
+//
+// --compare runs on PostgreSQL: 1 process without backplane, then 1 and --processes (default 4) processes with
+// the PostgreSQL and the Redis backplanes (a throwaway redis-server, or CORVALIA_BENCH_REDIS_URL), one table.
+// --backplane none|postgres|redis picks one for a single run. --contested and --races give each bidder an
+// account of its own, so that bids of one account never wait for each other.
 //
 // --rate is the total bids per second (0: each bidder sends its next bid as soon as the last one completes).
 // The servers are real server processes (server/src/main.ts); with --processes above 1 they share one
@@ -17,8 +24,12 @@ import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { Worker } from 'node:worker_threads';
 import { randomBytes } from 'node:crypto';
-import { MONTO_BASE, RS, abrirEspectadores, ahora, registros } from './hub_bench_worker.mjs';
+import pg from 'pg';
+import { MONTO_BASE, RS, abrirEspectadores, ahora, claveMonto, registros } from './hub_bench_worker.mjs';
 import { baseTemporal } from '../server/test/helpers.ts';
+import { Tokens } from '../server/src/auth/tokens.ts';
+import { hayRedis, iniciarRedis } from '../server/test/redis_servidor.ts';
+import { medirMaquina } from './maquina.ts';
 import { hayPostgres, iniciarCluster } from '../server/test/postgres_cluster.ts';
 import { iniciarProceso, type ProcesoServidor } from '../server/test/proceso_servidor.ts';
 import { argumento } from './argumentos.ts';
@@ -29,8 +40,14 @@ type AlPrincipal =
   | { tipo: 'resultado'; demoras: Float64Array; recibidos: number; tramas: number };
 
 type BaseDeDatos = 'pglite' | 'postgres';
+type Backplane = 'none' | 'postgres' | 'redis';
+/** One room as before; bidders fighting over two horses; bids spread over many races. */
+type Modo = 'sala' | 'disputa' | 'carreras';
 
 interface Config {
+  modo: Modo;
+  carreras: number;
+  backplane: Backplane;
   conexiones: number;
   postores: number;
   segundos: number;
@@ -42,6 +59,9 @@ interface Config {
 
 interface Resultado {
   aceptadas: number;
+  /** Bids answered (accepted or refused) per second. */
+  respondidasPorSegundo: number;
+  maquina: string;
   bidsPorSegundo: number;
   recibidos: number;
   esperados: number;
@@ -101,6 +121,7 @@ function limitesDelBanco(cfg: Config): Record<string, string> {
   const conexiones = String(cfg.conexiones + cfg.postores + 10);
   return {
     CORVALIA_HUB_CONEXIONES_IP: conexiones,
+    CORVALIA_HUB_CONEXIONES_USUARIO: String(Math.max(5, cfg.postores)),
     CORVALIA_HUB_CONEXIONES_MAX: String(Math.max(10_000, cfg.conexiones + cfg.postores + 10)),
     CORVALIA_HUB_PUJAS_POR_SEGUNDO: '10000',
   };
@@ -120,7 +141,7 @@ function perfilDeServidores(): Record<string, string> {
 }
 
 /** Fresh servers on a fresh database, the demo seeded. */
-async function arrancarServidores(cfg: Config, servidorPg: string | null) {
+async function arrancarServidores(cfg: Config, servidorPg: string | null, redisUrl: string | null) {
   const temporal = cfg.base === 'postgres' ? await baseTemporal(servidorPg!) : null;
   const limites = limitesDelBanco(cfg);
   console.log(
@@ -128,12 +149,14 @@ async function arrancarServidores(cfg: Config, servidorPg: string | null) {
       .map(([k, v]) => `${k}=${v}`)
       .join(' ')}`,
   );
+  const secreto = randomBytes(32).toString('hex');
   const env: Record<string, string> = {
     ...limites,
     CORVALIA_SEED: '1',
-    CORVALIA_JWT_SECRET: randomBytes(32).toString('hex'),
+    CORVALIA_JWT_SECRET: secreto,
     ...(temporal ? { DATABASE_URL: temporal.url } : { CORVALIA_DATA_DIR: ':memory:' }),
-    ...(cfg.procesos > 1 ? { CORVALIA_BACKPLANE: 'postgres' } : {}),
+    ...(cfg.backplane !== 'none' ? { CORVALIA_BACKPLANE: cfg.backplane } : {}),
+    ...(cfg.backplane === 'redis' ? { CORVALIA_REDIS_URL: redisUrl! } : {}),
     ...perfilDeServidores(),
   };
   const procesos: ProcesoServidor[] = [];
@@ -143,6 +166,10 @@ async function arrancarServidores(cfg: Config, servidorPg: string | null) {
   return {
     bases: procesos.map((p) => p.base),
     pids: procesos.map((p) => p.hijo.pid!),
+    urlBase: temporal?.url ?? null,
+    secreto,
+    /** Rooms a process read afresh because an event did not come in time. */
+    huecos: () => procesos.reduce((n, p) => n + (p.registro().match(/no llegó a tiempo/g)?.length ?? 0), 0),
     cerrar: async () => {
       await Promise.all(procesos.map((p) => p.detener()));
       await temporal?.borrar();
@@ -150,13 +177,45 @@ async function arrancarServidores(cfg: Config, servidorPg: string | null) {
   };
 }
 
-async function medir(cfg: Config, servidorPg: string | null): Promise<Resultado> {
-  const { bases, pids, cerrar } = await arrancarServidores(cfg, servidorPg);
+async function medir(cfg: Config, servidorPg: string | null, redisUrl: string | null): Promise<Resultado> {
+  const { bases, pids, urlBase, secreto, huecos, cerrar } = await arrancarServidores(
+    cfg,
+    servidorPg,
+    redisUrl,
+  );
   try {
-    return await medirEn(cfg, bases, pids);
+    const r = await medirEn(cfg, bases, pids, urlBase, secreto);
+    const n = huecos();
+    if (n > 0) console.log(`  rooms read afresh after an event came late: ${n}`);
+    return r;
   } finally {
     await cerrar();
   }
+}
+
+/**
+ * One verified account per bidder, with money for every hold of the run; answers their e-mails and tokens,
+ * signed here with the run's secret (logging in 128 accounts from one address meets the login rate).
+ */
+async function cuentasDePostores(n: number, urlBase: string, secreto: string) {
+  const db = new pg.Client({ connectionString: urlBase });
+  await db.connect();
+  const firma = new Tokens(secreto);
+  const correos = Array.from({ length: n }, (_, i) => `postor${i}@bench.test`);
+  const tokens: string[] = [];
+  try {
+    for (const [i, correo] of correos.entries()) {
+      const { rows } = await db.query(
+        `INSERT INTO usuarios (nombre, apellido, correo, telefono, password_hash, verificado, saldo_bs)
+         VALUES ($1, 'Bench', $2, $3, 'sin-clave', TRUE, 100000000) RETURNING id`,
+        [`Postor${i}`, correo, `+58424${String(i).padStart(7, '0')}`],
+      );
+      tokens.push(await firma.firmar({ sub: String(rows[0].id), email: correo, rol: 'usuario', gen: 0 }));
+    }
+  } finally {
+    await db.end();
+  }
+  return { correos, tokens };
 }
 
 /** CPU milliseconds (user + system) a process has used so far, from Linux's /proc; NaN elsewhere. */
@@ -171,7 +230,13 @@ function cpuMs(pid: number): number {
   }
 }
 
-async function medirEn(cfg: Config, bases: string[], pids: number[]): Promise<Resultado> {
+async function medirEn(
+  cfg: Config,
+  bases: string[],
+  pids: number[],
+  urlBase: string | null,
+  secreto: string,
+): Promise<Resultado> {
   const { conexiones, postores, segundos, tasa, hilos } = cfg;
   const [principal] = bases;
   const login = async (correo: string, password: string) =>
@@ -182,26 +247,59 @@ async function medirEn(cfg: Config, bases: string[], pids: number[]): Promise<Re
     id: number;
     nombre: string;
   }[];
-  const carreraId = carreras.find((c) => c.nombre === 'Gran Premio Corvalia')!.id;
-  const caballos = (await pedir(principal, 'GET', `/api/carreras/${carreraId}/caballos`, admin)) as {
-    id: number;
-  }[];
-  const correos = ['ana@corvalia.test', 'luis@corvalia.test'];
-  const tokens: string[] = [];
-  for (const correo of correos) {
-    const token = await login(correo, 'Jugador123*');
-    tokens.push(token);
-    // Enough money for every hold of the run.
-    const s = await pedir(principal, 'POST', '/api/billetera/solicitar', token, {
-      tipo: 'Recarga',
-      moneda: 'VES',
-      monto: 100_000_000,
-      referencia: 'bench',
-      detallesCaja: '',
-    });
-    await pedir(principal, 'PUT', `/api/billetera/aprobar/${s.id}`, admin, { comentarioAdmin: '' });
+  const caballosDe = async (id: number) =>
+    ((await pedir(principal, 'GET', `/api/carreras/${id}/caballos`, admin)) as { id: number }[]).map(
+      (c) => c.id,
+    );
+  // The races of the run and their horses.
+  const salas: { id: number; caballos: number[] }[] = [];
+  if (cfg.modo === 'carreras') {
+    for (let r = 0; r < cfg.carreras; r++) {
+      const c = await pedir(principal, 'POST', '/api/carreras', admin, {
+        nombre: `Carrera ${r + 1}`,
+        hipodromo: 'Bench',
+        numeroCarrera: r + 1,
+        horaProgramada: new Date(Date.now() + 3600_000).toISOString(),
+        moneda: 'BS',
+        pujaInicialMinima: 1,
+      });
+      for (let h = 1; h <= 4; h++)
+        await pedir(principal, 'POST', `/api/carreras/${c.id}/caballos`, admin, {
+          nombre: `C${h}`,
+          numero: h,
+          color: 'Gris',
+        });
+      salas.push({ id: c.id, caballos: await caballosDe(c.id) });
+    }
+  } else {
+    const id = carreras.find((c) => c.nombre === 'Gran Premio Corvalia')!.id;
+    salas.push({ id, caballos: await caballosDe(id) });
   }
-  const urls = bases.map((b) => `${b.replace('http', 'ws')}/pujashub?carreraId=${carreraId}`);
+  let correos = ['ana@corvalia.test', 'luis@corvalia.test'];
+  let tokens: string[] = [];
+  if (cfg.modo === 'sala') {
+    for (const correo of correos) {
+      const token = await login(correo, 'Jugador123*');
+      tokens.push(token);
+      // Enough money for every hold of the run.
+      const s = await pedir(principal, 'POST', '/api/billetera/solicitar', token, {
+        tipo: 'Recarga',
+        moneda: 'VES',
+        monto: 100_000_000,
+        referencia: 'bench',
+        detallesCaja: '',
+      });
+      await pedir(principal, 'PUT', `/api/billetera/aprobar/${s.id}`, admin, { comentarioAdmin: '' });
+    }
+  } else {
+    ({ correos, tokens } = await cuentasDePostores(postores, urlBase!, secreto));
+  }
+  // Watcher `g` of the run opens urls[g % urls.length]: every race on every process.
+  const urls = salas.flatMap((sala) =>
+    bases.map((b) => `${b.replace('http', 'ws')}/pujashub?carreraId=${sala.id}`),
+  );
+  const espectadoresDe = salas.map(() => 0);
+  for (let g = 0; g < conexiones; g++) espectadoresDe[Math.floor((g % urls.length) / bases.length)]++;
 
   const trabajadores = Array.from({ length: hilos }, (_, k) => {
     const n = Math.floor(conexiones / hilos) + (k < conexiones % hilos ? 1 : 0);
@@ -231,26 +329,40 @@ async function medirEn(cfg: Config, bases: string[], pids: number[]): Promise<Re
     `  ${conexiones} watchers connected and holding the room's state in ${(ahora() - inicioConexion).toFixed(0)} ms`,
   );
 
-  // Send times indexed by bid sequence; the amount of bid `s` is MONTO_BASE + s, so every bid outbids the last.
-  let envios = new Float64Array(1 << 16);
+  // Send times by amount. Outside the contested mode the amount of bid `s` is MONTO_BASE + s, so every bid
+  // outbids the last; contested bidders bid one above the highest bid they have seen, plus cents of their own.
+  const envios = new Map<number, number>();
   let secuencia = 0;
   let aceptadas = 0;
+  let respondidas = 0;
+  const aceptadasDe = salas.map(() => 0);
   const rechazos = new Map<string, number>();
   const finEnvio = ahora() + segundos * 1000;
   const intervalo = tasa > 0 ? (1000 * postores) / tasa : 0;
 
   const pujadores = Array.from({ length: postores }, (_, b) => {
+    const r = b % salas.length;
+    const sala = salas[r];
+    const usuario = cfg.modo === 'sala' ? b % 2 : b;
     const { sockets, listos } = abrirEspectadores(
-      `${urls[b % urls.length]}&access_token=${encodeURIComponent(tokens[b % 2])}`,
+      `${bases[b % bases.length].replace('http', 'ws')}/pujashub?carreraId=${sala.id}&access_token=${encodeURIComponent(tokens[usuario])}`,
       1,
       () => {},
     );
     const ws = sockets[0];
-    const caballoId = caballos[b % caballos.length].id;
+    const caballoId =
+      cfg.modo === 'disputa'
+        ? sala.caballos[b % 2]
+        : sala.caballos[Math.floor(b / salas.length) % sala.caballos.length];
+    let tope = 0;
     let completar: ((r: { error?: string }) => void) | null = null;
     ws.on('message', (datos) => {
-      for (const r of registros(datos)) {
-        if (r.startsWith('{"type":3')) completar?.(JSON.parse(r));
+      for (const reg of registros(datos)) {
+        if (reg.startsWith('{"type":3')) completar?.(JSON.parse(reg));
+        else if (cfg.modo === 'disputa' && reg.includes('"PujaRecibida"')) {
+          const p = JSON.parse(reg).arguments[0];
+          if (p.caballoId === caballoId) tope = Math.max(tope, p.monto);
+        }
       }
     });
     return listos.then(async () => {
@@ -258,35 +370,41 @@ async function medirEn(cfg: Config, bases: string[], pids: number[]): Promise<Re
       while (ahora() < finEnvio) {
         if (intervalo > 0) {
           const espera = proxima - ahora();
-          if (espera > 0) await new Promise((r) => setTimeout(r, espera));
+          if (espera > 0) await new Promise((ok) => setTimeout(ok, espera));
           proxima += intervalo;
           if (ahora() >= finEnvio) break;
         }
         const s = secuencia++;
-        if (s >= envios.length) {
-          const mayor = new Float64Array(envios.length * 2);
-          mayor.set(envios);
-          envios = mayor;
-        }
+        const monto =
+          cfg.modo === 'disputa'
+            ? Math.max(MONTO_BASE, Math.floor(tope) + 1) + (b % 100) / 100
+            : MONTO_BASE + s;
         const hecho = new Promise<{ error?: string }>((resolve) => (completar = resolve));
-        envios[s] = ahora();
+        const clave = claveMonto(monto);
+        if (!envios.has(clave)) envios.set(clave, ahora());
         ws.send(
           JSON.stringify({
             type: 1,
             invocationId: String(s),
             target: 'EnviarPuja',
-            arguments: [carreraId, caballoId, correos[b % 2], MONTO_BASE + s],
+            arguments: [sala.id, caballoId, correos[usuario], monto],
           }) + RS,
         );
-        const r = await hecho;
-        if (r.error) rechazos.set(r.error, (rechazos.get(r.error) ?? 0) + 1);
-        else aceptadas++;
+        const respuesta = await hecho;
+        respondidas++;
+        if (respuesta.error) rechazos.set(respuesta.error, (rechazos.get(respuesta.error) ?? 0) + 1);
+        else {
+          aceptadas++;
+          aceptadasDe[r]++;
+          tope = Math.max(tope, monto);
+        }
       }
       ws.close();
     });
   });
   const cpuServidores = () => pids.reduce((s, pid) => s + cpuMs(pid), 0);
   const cpuAntes = cpuServidores();
+  const maquina = medirMaquina();
   const inicio = ahora();
   await Promise.all(pujadores);
   const duracionEnvio = (ahora() - inicio) / 1000;
@@ -294,7 +412,8 @@ async function medirEn(cfg: Config, bases: string[], pids: number[]): Promise<Re
   await new Promise((r) => setTimeout(r, 1000));
   const cpu = cpuServidores() - cpuAntes;
 
-  for (const w of trabajadores) w.postMessage({ tipo: 'fin', envios: envios.subarray(0, secuencia) });
+  const carga = maquina();
+  for (const w of trabajadores) w.postMessage({ tipo: 'fin', envios });
   const resultados = [];
   for (const siguiente of mensajes) {
     const m = await siguiente();
@@ -313,9 +432,11 @@ async function medirEn(cfg: Config, bases: string[], pids: number[]): Promise<Re
   todas.sort();
   return {
     aceptadas,
+    respondidasPorSegundo: respondidas / duracionEnvio,
+    maquina: carga,
     bidsPorSegundo: aceptadas / duracionEnvio,
     recibidos,
-    esperados: aceptadas * conexiones,
+    esperados: aceptadasDe.reduce((suma, n, r) => suma + n * espectadoresDe[r], 0),
     mensajesPorSegundo: recibidos / duracionEnvio,
     tramasPorEvento: tramas / recibidos,
     cpuPorMil: (cpu / recibidos) * 1000,
@@ -328,11 +449,17 @@ async function medirEn(cfg: Config, bases: string[], pids: number[]): Promise<Re
 }
 
 const ms = (v: number) => (Number.isNaN(v) ? '-' : `${v.toFixed(1)} ms`);
-const nombre = (c: Config) => `${c.procesos} × ${c.base === 'pglite' ? 'PGlite' : 'PostgreSQL'}`;
+const nombre = (c: Config) =>
+  `${c.procesos} × ${c.base === 'pglite' ? 'PGlite' : 'PostgreSQL'}, backplane ${c.backplane}`;
+const modo = (c: Config) =>
+  c.modo === 'sala' ? 'one room' : c.modo === 'disputa' ? 'contested' : `${c.carreras} races`;
+/** The refusal a contested bid expects: someone else bid as much first. */
+const SUPERADA = 'La puja debe superar la puja actual';
 
-function imprimir(r: Resultado): boolean {
+function imprimir(cfg: Config, r: Resultado): boolean {
   console.log(`  bids accepted: ${r.aceptadas} (${r.bidsPorSegundo.toFixed(0)}/s)`);
   for (const [texto, n] of r.rechazos) console.log(`  bids refused: ${n} × "${texto}"`);
+  console.log(`  bids answered (accepted or refused): ${r.respondidasPorSegundo.toFixed(0)}/s`);
   console.log(
     `  PujaRecibida delivered: ${r.recibidos} of ${r.esperados} (${r.mensajesPorSegundo.toFixed(0)} messages/s)`,
   );
@@ -342,37 +469,72 @@ function imprimir(r: Resultado): boolean {
   console.log(
     `  delay EnviarPuja -> PujaRecibida: p50 ${ms(r.p50)}, p95 ${ms(r.p95)}, p99 ${ms(r.p99)}, max ${ms(r.max)}`,
   );
-  const fallo = r.recibidos !== r.esperados || r.rechazos.size > 0 || r.aceptadas === 0;
+  if (r.maquina) console.log(`  ${r.maquina}`);
+  const inesperados = [...r.rechazos.keys()].filter((t) => cfg.modo !== 'disputa' || t !== SUPERADA);
+  const fallo = r.recibidos !== r.esperados || inesperados.length > 0 || r.aceptadas === 0;
   if (fallo)
     console.log(
-      `  FAILED: ${r.esperados - r.recibidos} deliveries missing, ${r.rechazos.size} kinds of refusal`,
+      `  FAILED: ${r.esperados - r.recibidos} deliveries missing, ${inesperados.length} kinds of unexpected refusal`,
     );
   return !fallo;
 }
 
+function leerBackplane(): Backplane | null {
+  const i = process.argv.indexOf('--backplane');
+  if (i < 0) return null;
+  const valor = process.argv[i + 1];
+  if (valor !== 'none' && valor !== 'postgres' && valor !== 'redis')
+    throw new Error(`--backplane es none, postgres o redis, no "${valor}"`);
+  return valor;
+}
+
 async function principal(): Promise<void> {
+  const disputa = process.argv.includes('--contested');
+  const carreras = Math.floor(argumento('races', 0));
+  const modoElegido: Modo = disputa ? 'disputa' : carreras > 0 ? 'carreras' : 'sala';
+  const procesos = Math.max(1, Math.floor(argumento('processes', 1)));
   const base: Config = {
+    modo: modoElegido,
+    carreras: Math.max(1, carreras),
+    backplane: leerBackplane() ?? (procesos > 1 ? 'postgres' : 'none'),
     conexiones: Math.floor(argumento('connections', 500)),
-    postores: Math.max(1, Math.floor(argumento('bidders', 4))),
+    postores: Math.max(
+      1,
+      Math.floor(
+        argumento('bidders', modoElegido === 'disputa' ? 128 : modoElegido === 'carreras' ? 4 * carreras : 4),
+      ),
+    ),
     segundos: argumento('seconds', 10),
     tasa: argumento('rate', 0),
     hilos: 1,
-    procesos: Math.max(1, Math.floor(argumento('processes', 1))),
-    base: baseDeDatos(),
+    procesos,
+    base: modoElegido === 'sala' ? baseDeDatos() : 'postgres',
   };
   base.hilos = Math.max(1, Math.min(base.conexiones || 1, Math.floor(argumento('workers', 2))));
   const juntos = process.argv.includes('--side-by-side');
-  const configs: Config[] = juntos
+  const comparar = process.argv.includes('--compare');
+  const varios = Math.max(2, process.argv.includes('--processes') ? procesos : 4);
+  const configs: Config[] = comparar
     ? [
-        { ...base, procesos: 1, base: 'pglite' },
-        { ...base, procesos: 1, base: 'postgres' },
-        { ...base, procesos: Math.max(2, base.procesos), base: 'postgres' },
+        { ...base, base: 'postgres', procesos: 1, backplane: 'none' },
+        { ...base, base: 'postgres', procesos: 1, backplane: 'postgres' },
+        { ...base, base: 'postgres', procesos: 1, backplane: 'redis' },
+        { ...base, base: 'postgres', procesos: varios, backplane: 'postgres' },
+        { ...base, base: 'postgres', procesos: varios, backplane: 'redis' },
       ]
-    : [base];
-  if (configs.some((c) => c.procesos > 1 && c.base !== 'postgres'))
+    : juntos
+      ? [
+          { ...base, procesos: 1, base: 'pglite', backplane: 'none' },
+          { ...base, procesos: 1, base: 'postgres', backplane: 'none' },
+          { ...base, procesos: Math.max(2, base.procesos), base: 'postgres', backplane: 'postgres' },
+        ]
+      : [base];
+  if (configs.some((c) => (c.procesos > 1 || c.backplane !== 'none') && c.base !== 'postgres'))
     throw new Error(
-      '--processes mayor que 1 necesita --database postgres (la base embebida sirve a un proceso)',
+      '--processes mayor que 1 o un backplane necesitan --database postgres (la base embebida sirve a un proceso)',
     );
+  if (configs.some((c) => c.procesos > 1 && c.backplane === 'none'))
+    throw new Error('--processes mayor que 1 necesita un backplane');
   // A run that hangs must still end.
   const limite = setTimeout(
     () => {
@@ -382,27 +544,38 @@ async function principal(): Promise<void> {
     (base.segundos + 180) * 1000 * configs.length,
   );
   const pg = configs.some((c) => c.base === 'postgres') ? await servidorPostgres() : null;
+  let redis: { url: string; detener: () => void } | null = null;
   const filas: [Config, Resultado][] = [];
   let bien = true;
   try {
+    if (configs.some((c) => c.backplane === 'redis')) {
+      const dado = process.env.CORVALIA_BENCH_REDIS_URL;
+      if (dado) redis = { url: dado, detener: () => {} };
+      else if (hayRedis) redis = await iniciarRedis();
+      else throw new Error('el backplane redis necesita redis-server o CORVALIA_BENCH_REDIS_URL');
+    }
     for (const cfg of configs) {
       console.log(
-        `hub bench: ${nombre(cfg)}, ${cfg.conexiones} connections in one room (${cfg.hilos} worker threads), ` +
+        `hub bench: ${modo(cfg)}, ${nombre(cfg)}, ${cfg.conexiones} watchers (${cfg.hilos} worker threads), ` +
           `${cfg.postores} bidders, ${cfg.segundos} s, ${cfg.tasa > 0 ? `${cfg.tasa} bids/s` : 'bids back to back'}`,
       );
-      const r = await medir(cfg, pg?.url ?? null);
-      bien = imprimir(r) && bien;
+      const r = await medir(cfg, pg?.url ?? null, redis?.url ?? null);
+      bien = imprimir(cfg, r) && bien;
       filas.push([cfg, r]);
     }
   } finally {
+    redis?.detener();
     pg?.detener();
   }
-  if (juntos) {
-    console.log('\n| Servers | Bids/s | Delivered messages/s | p50 | p95 | p99 |');
-    console.log('| --- | --- | --- | --- | --- | --- |');
+  if (juntos || comparar) {
+    console.log(
+      '\n| Run | Servers | Answered bids/s | Accepted bids/s | Delivered messages/s | p50 | p99 | Machine |',
+    );
+    console.log('| --- | --- | --- | --- | --- | --- | --- | --- |');
     for (const [c, r] of filas) {
       console.log(
-        `| ${nombre(c)} | ${r.bidsPorSegundo.toFixed(0)} | ${r.mensajesPorSegundo.toFixed(0)} | ${ms(r.p50)} | ${ms(r.p95)} | ${ms(r.p99)} |`,
+        `| ${modo(c)} | ${nombre(c)} | ${r.respondidasPorSegundo.toFixed(0)} | ${r.bidsPorSegundo.toFixed(0)} | ` +
+          `${r.mensajesPorSegundo.toFixed(0)} | ${ms(r.p50)} | ${ms(r.p99)} | ${r.maquina.replace('machine during the run: ', '')} |`,
       );
     }
   }

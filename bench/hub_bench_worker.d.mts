@@ -3,6 +3,7 @@ import type WebSocket from 'ws';
 export const RS: string;
 export const SALUDO: string;
 export const MONTO_BASE: number;
+export function claveMonto(monto: number): number;
 export function ahora(): number;
 export function registros(datos: WebSocket.RawData): string[];
 export function abrirEspectadores(

@@ -9,6 +9,9 @@ export const SALUDO = `{"protocol":"json","version":1}${RS}`;
 /** The amount of bid number `s` is MONTO_BASE + s, so every bid outbids the one before it. */
 export const MONTO_BASE = 100;
 
+/** A bid is known by its amount in cents: the send time of each amount is kept under this key. */
+export const claveMonto = (monto) => Math.round(monto * 100);
+
 /** One clock for every thread. */
 export const ahora = () => performance.timeOrigin + performance.now();
 
@@ -59,8 +62,8 @@ export function abrirEspectadores(url, n, alRecibir, alLeerTrama = () => {}) {
 function trabajador() {
   // The watchers are spread over every server process, starting at `desde`.
   const { urls, desde, conexiones } = workerData;
-  // Per delivery: the bid's sequence number and when it arrived.
-  const secuencias = [];
+  // Per delivery: the bid's amount key and when it arrived.
+  const claves = [];
   const llegadas = [];
   let tramas = 0;
   const url = (i) => urls[(desde + i) % urls.length];
@@ -72,7 +75,7 @@ function trabajador() {
       const t = ahora();
       // Parsed, as a real client would.
       const mensaje = JSON.parse(r);
-      secuencias.push(mensaje.arguments[0].monto - MONTO_BASE);
+      claves.push(claveMonto(mensaje.arguments[0].monto));
       llegadas.push(t);
     },
     () => tramas++,
@@ -84,7 +87,7 @@ function trabajador() {
   parentPort.on('message', (m) => {
     if (m.tipo !== 'fin') return;
     const demoras = new Float64Array(llegadas.length);
-    for (let k = 0; k < llegadas.length; k++) demoras[k] = llegadas[k] - m.envios[secuencias[k]];
+    for (let k = 0; k < llegadas.length; k++) demoras[k] = llegadas[k] - (m.envios.get(claves[k]) ?? NaN);
     for (const s of sockets) s.terminate();
     parentPort.postMessage({ tipo: 'resultado', demoras, recibidos: llegadas.length, tramas }, [
       demoras.buffer,

@@ -30,7 +30,9 @@ if (!process.env.DATABASE_URL) {
 ensureClientBuilt();
 
 cluster.setupPrimary({ exec: join(root, 'server', 'src', 'main.ts'), execArgv: ['--import', 'tsx'] });
-const env = { HOST: '0.0.0.0', CORVALIA_SEED: '1', ...process.env, CORVALIA_BACKPLANE: 'postgres' };
+// Redis when asked for (CORVALIA_BACKPLANE=redis), else PostgreSQL's own: several processes need one.
+const backplane = process.env.CORVALIA_BACKPLANE === 'redis' ? 'redis' : 'postgres';
+const env = { HOST: '0.0.0.0', CORVALIA_SEED: '1', ...process.env, CORVALIA_BACKPLANE: backplane };
 let cerrando = false;
 
 function arrancar() {

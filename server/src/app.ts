@@ -4,6 +4,7 @@ import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { hubPlugin } from './hub/hub_plugin.ts';
 import { BackplanePostgres, CANAL_HUB } from './hub/backplane_postgres.ts';
+import { BackplaneRedis } from './hub/backplane_redis.ts';
 import type { Settings } from './settings.ts';
 import { openDatabase } from './db/database.ts';
 import { migrar } from './db/migrations.ts';
@@ -83,11 +84,14 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
       new ErrorApi(429, `Demasiadas solicitudes. Espera ${ctx.after} e inténtalo de nuevo.`),
   });
 
-  let difusion: BackplanePostgres | undefined;
+  let difusion: BackplanePostgres | BackplaneRedis | undefined;
   if (settings.backplane === 'postgres' && settings.databaseUrl) {
-    difusion = new BackplanePostgres(settings.databaseUrl, db, app.log);
+    difusion = new BackplanePostgres(settings.databaseUrl, db, app.log, settings.backplaneLatidoMs);
     await difusion.iniciar();
     repos.carreras.canalPujas = CANAL_HUB;
+  } else if (settings.backplane === 'redis' && settings.redisUrl) {
+    difusion = new BackplaneRedis(settings.redisUrl, app.log);
+    await difusion.iniciar();
   }
   await app.register(hubPlugin, {
     pujas: repos.carreras,
@@ -103,6 +107,7 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   const avisos = new AvisosEnVivo(app.hub, db, settings.adiciones, app.log);
   app.decorate('avisos', avisos);
   repos.carreras.alMoverSaldos = (usuarios) => void avisos.saldos(usuarios);
+  repos.cuentas.alCambiarSesion = (usuarioId, generacion) => app.hub.cerrarSesiones(usuarioId, generacion);
 
   await app.register(authRoutes, { repos });
   await app.register(carrerasRoutes, { repos });

@@ -1,8 +1,8 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { HubPort } from './contracts.ts';
 import type { Database } from './db/database.ts';
-import { num } from './db/money.ts';
-import { EVENTOS } from './hub/hub_pujas.ts';
+import { saldoUsuario } from './db/carreras_repo.ts';
+import { EVENTOS } from './hub/eventos.ts';
 
 /**
  * The hub events beyond the client's contract that the HTTP side sends: a user's balances after their money
@@ -21,21 +21,30 @@ export class AvisosEnVivo {
     if (!this.activos || usuarioIds.length === 0) return;
     try {
       const rows = await this.db.query(
-        'SELECT id, saldo_bs, saldo_usdt FROM usuarios WHERE id = ANY($1::int[])',
+        'SELECT id, saldo_bs, saldo_usdt, secuencia_saldo FROM usuarios WHERE id = ANY($1::int[])',
         [usuarioIds],
       );
-      for (const r of rows)
-        this.hub.enviarAUsuario(Number(r.id), EVENTOS.saldoActualizado, {
-          saldoBs: num(r.saldo_bs),
-          saldoUsdt: num(r.saldo_usdt),
-        });
+      this.hub.enviarSaldos(rows.map(saldoUsuario));
     } catch (error) {
       // The change itself is saved; the clients fall back to asking for their balance.
       this.log.warn({ err: error }, 'no se pudieron avisar los saldos');
     }
   }
 
-  apuestasCerradas(carreraId: number): void {
-    if (this.activos) this.hub.enviarASala(carreraId, EVENTOS.apuestasCerradas, { carreraId });
+  /** `secuencia`: the race's event number the closing took, so that it never arrives after the winner. */
+  apuestasCerradas(carreraId: number, secuencia: number): void {
+    if (this.activos) this.hub.enviarEnOrden(carreraId, secuencia, [this.cerradas(carreraId)]);
+  }
+
+  /** Declaring the winner closes betting too: both go out as one numbered change, closing first. */
+  ganadorDeclarado(carreraId: number, secuencia: number, aviso: Record<string, unknown>): void {
+    this.hub.enviarEnOrden(carreraId, secuencia, [
+      ...(this.activos ? [this.cerradas(carreraId)] : []),
+      [EVENTOS.ganadorDeclarado, [aviso]],
+    ]);
+  }
+
+  private cerradas(carreraId: number): [string, unknown[]] {
+    return [EVENTOS.apuestasCerradas, [{ carreraId }]];
   }
 }

@@ -6,6 +6,8 @@ export interface Identidad {
   usuarioId: number;
   email: string;
   rol: string;
+  /** The account's session generation the token was issued under; a newer one ends the token's sessions. */
+  generacion?: number;
 }
 
 /** A bid refused by the office's rules; `message` is the Spanish text shown to the bidder. */
@@ -19,11 +21,38 @@ export class ReglaError extends Error {
   }
 }
 
-/** A user's balances as a money change left them. */
+/** A user's balances as a money change left them; `secuencia` counts the account's balance changes. */
 export interface SaldoUsuario {
   usuarioId: number;
   saldoBs: number;
   saldoUsdt: number;
+  secuencia: number;
+}
+
+/**
+ * An accepted bid as its transaction left it: the race's event number it took and the balances it moved. The
+ * same shape goes over every backplane, so that the bid and its balances travel in one publication.
+ */
+export interface PujaAceptada {
+  carreraId: number;
+  caballoId: number;
+  monto: number;
+  /** The bidder, whose own devices are told the bid is theirs. */
+  usuarioId: number;
+  nombre: string;
+  apellido: string;
+  secuencia: number;
+  saldos: SaldoUsuario[];
+}
+
+/** A race's room as one read of the database saw it. */
+export interface EstadoSala {
+  /** The "EstadoInicial" payload: the active horses with their highest bids. */
+  caballos: unknown[];
+  /** The number of the race's last room event that this state includes. */
+  secuencia: number;
+  cerrada: boolean;
+  decidida: boolean;
 }
 
 export interface NuevaPuja {
@@ -35,15 +64,12 @@ export interface NuevaPuja {
 
 /** Bid storage and rules, used by the hub. */
 export interface PujasPort {
-  /** The "EstadoInicial" payload of a race's room (its horses with their highest bids); null for an unknown race. */
-  estadoSala(carreraId: number): Promise<unknown[] | null>;
+  /** The room's state in one read; null for an unknown race. */
+  leerSala(carreraId: number): Promise<EstadoSala | null>;
   /** The "GanadorDeclarado" payload of a race already decided, or null. */
   ganadorDeSala(carreraId: number): Promise<Record<string, unknown> | null>;
-  /**
-   * Records a bid in one transaction (hold, refund of the outbid bidder) and answers the "PujaRecibida" payload;
-   * `saldos`, when given, receives the balances of the bidder and of the outbid bidder as that transaction left them.
-   */
-  registrarPuja(puja: NuevaPuja, saldos?: SaldoUsuario[]): Promise<unknown>;
+  /** Records a bid in one transaction (hold, refund of the outbid bidder); a refusal is a `ReglaError`. */
+  registrarPuja(puja: NuevaPuja): Promise<PujaAceptada>;
 }
 
 /** Token checking, used by the hub. */
@@ -57,6 +83,12 @@ export interface HubPort {
   enviarASala(carreraId: number, evento: string, ...args: unknown[]): void;
   /** Sends one event to every connection of a user, in whatever room. */
   enviarAUsuario(usuarioId: number, evento: string, ...args: unknown[]): void;
+  /** Room events of one committed change, numbered by the race's sequence: every process keeps their order. */
+  enviarEnOrden(carreraId: number, secuencia: number, eventos: [evento: string, args: unknown[]][]): void;
+  /** "SaldoActualizado" to each user's connections; an older balance than one already sent is dropped. */
+  enviarSaldos(saldos: SaldoUsuario[]): void;
+  /** The account's sessions changed generation: its connections of older tokens are closed, on every process. */
+  cerrarSesiones(usuarioId: number, generacion: number): void;
   /** Sends the room a fresh "EstadoInicial" (after its horses changed). */
   refrescarSala(carreraId: number): Promise<void>;
   /** How many connections are open, for tests and health checks. */

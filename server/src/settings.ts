@@ -8,7 +8,11 @@ export interface Settings {
   dataDir: string;
   databaseUrl: string | null;
   /** How several server processes on one PostgreSQL share room events; null: one process. */
-  backplane: 'postgres' | null;
+  backplane: 'postgres' | 'redis' | null;
+  /** The Redis server of the "redis" backplane. */
+  redisUrl: string | null;
+  /** Heartbeat interval of the PostgreSQL backplane's listener; three missed ones replace it. */
+  backplaneLatidoMs: number;
   jwtSecret: string | null;
   /** House commission on the pot, 0 to 1. */
   comision: number;
@@ -94,13 +98,19 @@ export function loadSettings(env: Env = process.env, overrides: Partial<Settings
   }
 
   const backplaneText = texto(env, 'CORVALIA_BACKPLANE')?.toLowerCase() ?? 'none';
-  if (!['none', 'postgres'].includes(backplaneText))
-    throw new SettingsError(`CORVALIA_BACKPLANE must be "postgres" or "none", got "${backplaneText}"`);
-  const backplane = backplaneText === 'postgres' ? ('postgres' as const) : null;
+  if (!['none', 'postgres', 'redis'].includes(backplaneText))
+    throw new SettingsError(
+      `CORVALIA_BACKPLANE must be "postgres", "redis" or "none", got "${backplaneText}"`,
+    );
+  const backplane = backplaneText === 'none' ? null : (backplaneText as 'postgres' | 'redis');
   if (backplane && databaseUrl === null)
     throw new SettingsError(
-      'CORVALIA_BACKPLANE=postgres needs DATABASE_URL (the embedded database serves one process)',
+      `CORVALIA_BACKPLANE=${backplane} needs DATABASE_URL (the embedded database serves one process)`,
     );
+  const redisUrl =
+    texto(env, 'CORVALIA_REDIS_URL') ?? (backplane === 'redis' ? 'redis://127.0.0.1:6379' : null);
+  if (redisUrl !== null && !/^rediss?:\/\//.test(redisUrl))
+    throw new SettingsError('CORVALIA_REDIS_URL must start with redis:// or rediss://');
 
   const dataDirText = texto(env, 'CORVALIA_DATA_DIR') ?? './data';
   const dataDir = dataDirText === ':memory:' ? dataDirText : path.resolve(dataDirText);
@@ -128,6 +138,8 @@ export function loadSettings(env: Env = process.env, overrides: Partial<Settings
     dataDir,
     databaseUrl,
     backplane,
+    redisUrl,
+    backplaneLatidoMs: entero(env, 'CORVALIA_BACKPLANE_LATIDO_MS', 2_000),
     jwtSecret,
     comision,
     origins,

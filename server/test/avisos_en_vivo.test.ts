@@ -73,13 +73,13 @@ describe('live additions', () => {
     const caballoId = ana.caballos[0].id;
 
     await ana.c.invoke('EnviarPuja', carreraId, caballoId, 'ana@corvalia.test', 150);
-    expect(await ana.saldos.hasta(1)).toEqual([{ saldoBs: 4850, saldoUsdt: 200 }]);
+    expect(await ana.saldos.hasta(1)).toMatchObject([{ saldoBs: 4850, saldoUsdt: 200 }]);
     await luis.c.invoke('EnviarPuja', carreraId, caballoId, 'luis@corvalia.test', 200.5);
-    expect(await ana.saldos.hasta(2)).toEqual([
+    expect(await ana.saldos.hasta(2)).toMatchObject([
       { saldoBs: 4850, saldoUsdt: 200 },
       { saldoBs: 5000, saldoUsdt: 200 },
     ]);
-    expect(await luis.saldos.hasta(1)).toEqual([{ saldoBs: 2799.5, saldoUsdt: 100 }]);
+    expect(await luis.saldos.hasta(1)).toMatchObject([{ saldoBs: 2799.5, saldoUsdt: 100 }]);
 
     expect((await comoAdmin(`/api/carreras/${carreraId}/cerrar`)).statusCode).toBe(200);
     for (const j of [ana, luis]) expect(await j.cerradas.hasta(1)).toEqual([{ carreraId }]);
@@ -87,7 +87,7 @@ describe('live additions', () => {
     expect((await comoAdmin(`/api/carreras/${carreraId}/ganador`, caballoId)).statusCode).toBe(200);
     // The pot is Luis's own 200.50 less the 20 % commission.
     const [, prize] = await luis.saldos.hasta(2);
-    expect(prize).toEqual({ saldoBs: 2799.5 + 160.4, saldoUsdt: 100 });
+    expect(prize).toMatchObject({ saldoBs: 2799.5 + 160.4, saldoUsdt: 100 });
     await ana.ganador.hasta(1);
     expect(ana.saldos.recibidos).toHaveLength(2);
   });
@@ -119,7 +119,7 @@ describe('live additions', () => {
     const caballoId = ana.caballos[1].id;
     await ana.c.invoke('EnviarPuja', carreraId, caballoId, 'ana@corvalia.test', 300);
     expect((await comoAdmin(`/api/caballos/${caballoId}/retirar`)).statusCode).toBe(200);
-    expect((await ana.saldos.hasta(2))[1]).toEqual({ saldoBs: 5000, saldoUsdt: 200 });
+    expect((await ana.saldos.hasta(2))[1]).toMatchObject({ saldoBs: 5000, saldoUsdt: 200 });
   });
 
   it('an approved deposit pushes the new balance to its owner', async () => {
@@ -139,7 +139,7 @@ describe('live additions', () => {
       comentarioAdmin: '',
     });
     expect(aprobada.statusCode).toBe(200);
-    expect(await ana.saldos.hasta(1)).toEqual([{ saldoBs: 5000, saldoUsdt: 250 }]);
+    expect(await ana.saldos.hasta(1)).toMatchObject([{ saldoBs: 5000, saldoUsdt: 250 }]);
   });
 
   it('switched off, the server speaks only the contract', async () => {
@@ -176,4 +176,29 @@ describe('a room opened after the winner was declared', () => {
     expect(aviso).toEqual(enVivo);
     expect(aviso).toMatchObject({ caballoId, ganador: 'Ana P.' });
   });
+});
+
+describe('a room read afresh after events may have been missed', () => {
+  it.each([true, false])(
+    'hears the closing and the winner after the state (additions %s)',
+    async (adiciones) => {
+      const { carreraId, jugador, comoAdmin } = await sala(adiciones);
+      const ana = await jugador('ana@corvalia.test');
+      const caballoId = ana.caballos[0].id;
+      expect((await comoAdmin(`/api/carreras/${carreraId}/ganador`, caballoId)).statusCode).toBe(200);
+      await ana.ganador.hasta(1);
+      const orden: string[] = [];
+      for (const evento of ['EstadoInicial', 'ApuestasCerradas', 'GanadorDeclarado'])
+        ana.c.on(evento, () => void orden.push(evento));
+
+      await app!.hub.refrescarSala(carreraId);
+      await expect.poll(() => orden.at(-1)).toBe('GanadorDeclarado');
+      expect(orden).toEqual(
+        adiciones
+          ? ['EstadoInicial', 'ApuestasCerradas', 'GanadorDeclarado']
+          : ['EstadoInicial', 'GanadorDeclarado'],
+      );
+      await expect.poll(() => ana.ganador.recibidos[1]).toEqual(ana.ganador.recibidos[0]);
+    },
+  );
 });

@@ -4,8 +4,10 @@ import { HubConnectionBuilder, LogLevel, type HubConnection } from '@microsoft/s
 import {
   ReglaError,
   type AutenticacionPort,
+  type EstadoSala,
   type Identidad,
   type NuevaPuja,
+  type PujaAceptada,
   type PujasPort,
 } from '../src/contracts.ts';
 import { hubPlugin, type HubOptions } from '../src/hub/hub_plugin.ts';
@@ -21,7 +23,7 @@ export interface CaballoFalso {
 
 export const ANA: Identidad = { usuarioId: 1, email: 'ana@corvalia.test', rol: 'usuario' };
 export const LUIS: Identidad = { usuarioId: 2, email: 'luis@corvalia.test', rol: 'usuario' };
-const ALIAS: Record<number, string> = { 1: 'Ana P.', 2: 'Luis G.' };
+const NOMBRES: Record<number, [string, string]> = { 1: ['Ana', 'Pérez'], 2: ['Luis', 'García'] };
 
 export class PujasFalsas implements PujasPort {
   carreras = new Map<number, CaballoFalso[]>([
@@ -47,22 +49,29 @@ export class PujasFalsas implements PujasPort {
     return null;
   }
 
-  async estadoSala(carreraId: number): Promise<unknown[] | null> {
+  /** Room event numbers, per race. */
+  secuencias = new Map<number, number>();
+
+  async leerSala(carreraId: number): Promise<EstadoSala | null> {
     this.lecturas++;
     const caballos = this.carreras.get(carreraId);
+    const secuencia = this.secuencias.get(carreraId) ?? 0;
     const copia = caballos ? structuredClone(caballos) : null;
     if (this.pausaEstado) await this.pausaEstado;
-    return copia;
+    return copia && { caballos: copia, secuencia, cerrada: false, decidida: false };
   }
 
-  async registrarPuja(puja: NuevaPuja): Promise<unknown> {
+  async registrarPuja(puja: NuevaPuja): Promise<PujaAceptada> {
     if (this.averia) throw this.averia;
     const caballo = this.carreras.get(puja.carreraId)?.find((c) => c.id === puja.caballoId);
     if (!caballo) throw new ReglaError('El caballo no existe');
     if (puja.monto <= caballo.pujaMasAlta) throw new ReglaError('La puja debe superar la puja actual');
+    const [nombre, apellido] = NOMBRES[puja.usuarioId];
     caballo.pujaMasAlta = puja.monto;
-    caballo.ultimoPostor = ALIAS[puja.usuarioId];
-    return { caballoId: caballo.id, monto: puja.monto, usuario: caballo.ultimoPostor };
+    caballo.ultimoPostor = `${nombre} ${apellido[0]}.`;
+    const secuencia = (this.secuencias.get(puja.carreraId) ?? 0) + 1;
+    this.secuencias.set(puja.carreraId, secuencia);
+    return { ...puja, nombre, apellido, secuencia, saldos: [] };
   }
 }
 

@@ -103,16 +103,18 @@ describe('a bid flood on one connection', () => {
     expect(await pujaDeLuis(300)).toBeLessThan(Math.max(500, 4 * sola));
 
     await expect.poll(() => completados.length, { timeout: 10_000 }).toBe(1000);
+    // A bid that finds the last one done may pass, within the user's rate; every other one is refused.
     const aceptadas = completados.filter((c) => !c.error);
-    expect(aceptadas).toHaveLength(1);
+    expect(aceptadas.length).toBeGreaterThanOrEqual(1);
+    expect(aceptadas.length).toBeLessThanOrEqual(10);
     expect(
       completados.filter((c) => c.error === 'Demasiadas pujas seguidas. Espera un momento.'),
-    ).toHaveLength(999);
+    ).toHaveLength(1000 - aceptadas.length);
     const [fila] = await app!.repos.db.query(
       "SELECT count(*) AS n FROM pujas WHERE caballo_id = $1 AND usuario_id = (SELECT id FROM usuarios WHERE correo = 'ana@corvalia.test')",
       [caballos[0]],
     );
-    expect(Number(fila.n)).toBe(1);
+    expect(Number(fila.n)).toBe(aceptadas.length);
   });
 
   it('closes a connection that keeps flooding past a burst', async () => {

@@ -83,4 +83,74 @@ describe.skipIf(!hayPostgres && !servidorPg)('on a real PostgreSQL', () => {
     expect(r.map((x) => x.statusCode).sort()).toEqual([200, 409, 409, 409, 409]);
     expect((await saldos(p.app, p.ids.ana)).saldoBs).toBe(antes + 75);
   });
+
+  describe('a refused bid', () => {
+    let carrera: Awaited<ReturnType<typeof carreraNueva>>;
+    let cerrada: Awaited<ReturnType<typeof carreraNueva>>;
+    let pobre: number;
+
+    beforeAll(async () => {
+      carrera = await carreraNueva(p, 'BS', 2, 100);
+      cerrada = await carreraNueva(p, 'BS', 1, 100);
+      await p.app.repos.carreras.registrarPuja({
+        carreraId: carrera.carreraId,
+        caballoId: carrera.caballos[0],
+        usuarioId: p.ids.ana,
+        monto: 200,
+      });
+      await p.pedir('POST', `/api/caballos/${carrera.caballos[1]}/retirar`, { token: p.tokens.admin });
+      await p.pedir('POST', `/api/carreras/${cerrada.carreraId}/cerrar`, { token: p.tokens.admin });
+      const [row] = await p.app.repos.db.query(
+        `INSERT INTO usuarios (nombre, apellido, correo, telefono, password_hash, verificado)
+         VALUES ('Sin', 'Saldo', 'pobre@corvalia.test', '+584260009999', 'x', TRUE) RETURNING id`,
+      );
+      pobre = Number(row.id);
+    });
+
+    /** The database sessions of this test's database, by backend pid: a session dropped and opened anew shows. */
+    const sesiones = async () =>
+      (
+        await p.app.repos.db.query(
+          `SELECT pid FROM pg_stat_activity WHERE datname = current_database() AND backend_type = 'client backend' ORDER BY pid`,
+        )
+      ).map((r) => Number(r.pid));
+
+    it.each([
+      [
+        'below the minimum',
+        () => [carrera.carreraId, carrera.caballos[0], p.ids.luis, 50],
+        'La puja mínima es 100.00 BS',
+      ],
+      [
+        'not above the top bid',
+        () => [carrera.carreraId, carrera.caballos[0], p.ids.luis, 200],
+        'La puja debe superar la puja actual',
+      ],
+      [
+        'on a closed race',
+        () => [cerrada.carreraId, cerrada.caballos[0], p.ids.luis, 300],
+        'La carrera está cerrada',
+      ],
+      [
+        'on a withdrawn horse',
+        () => [carrera.carreraId, carrera.caballos[1], p.ids.luis, 300],
+        'El caballo está retirado',
+      ],
+      [
+        'without the balance',
+        () => [carrera.carreraId, carrera.caballos[0], pobre, 300],
+        'Saldo insuficiente',
+      ],
+      ['on an unknown race', () => [2_000_000, carrera.caballos[0], p.ids.luis, 300], 'La carrera no existe'],
+    ])('%s is answered and leaves every database session in place', async (_caso, datos, texto) => {
+      const [carreraId, caballoId, usuarioId, monto] = datos();
+      const antes = await sesiones();
+      for (let i = 0; i < 5; i++) {
+        await expect(
+          p.app.repos.carreras.registrarPuja({ carreraId, caballoId, usuarioId, monto }),
+        ).rejects.toMatchObject({ name: 'ReglaError', message: texto });
+      }
+      expect(await sesiones()).toEqual(antes);
+    });
+  });
 });

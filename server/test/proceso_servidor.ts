@@ -13,6 +13,8 @@ export interface ProcesoServidor {
   hijo: ChildProcess;
   /** Resolves once the process has exited, whatever the cause. */
   terminado: Promise<void>;
+  /** Everything it has logged so far. */
+  registro(): string;
   /** kill -9: no shutdown, no Close messages, open transactions die with their connections. */
   matar(): Promise<void>;
   detener(): Promise<void>;
@@ -45,7 +47,7 @@ export function iniciarProceso(env: Record<string, string>, limiteMs = 60_000): 
       if (!m) return;
       clearTimeout(limite);
       hijo.stdout!.off('data', leer);
-      hijo.stdout!.resume();
+      hijo.stdout!.on('data', (d: Buffer) => (salida += d.toString()));
       const puerto = Number(m[1]);
       const parar = (senal: NodeJS.Signals) => async () => {
         if (hijo.exitCode === null && hijo.signalCode === null) hijo.kill(senal);
@@ -56,6 +58,7 @@ export function iniciarProceso(env: Record<string, string>, limiteMs = 60_000): 
         puerto,
         hijo,
         terminado,
+        registro: () => salida,
         matar: parar('SIGKILL'),
         detener: parar('SIGTERM'),
       });

@@ -1,3 +1,4 @@
+import { pujaRecibida } from '../src/db/carreras_repo.ts';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ReglaError } from '../src/contracts.ts';
 import { hashPassword } from '../src/auth/passwords.ts';
@@ -18,8 +19,16 @@ describe('registrarPuja', () => {
     const anaAntes = await saldos(p.app, p.ids.ana);
     const luisAntes = await saldos(p.app, p.ids.luis);
 
-    const recibida = await pujar(carreraId, caballos[0], p.ids.ana, 150);
-    expect(recibida).toEqual({ caballoId: caballos[0], monto: 150, usuario: 'Ana P.' });
+    const aceptada = await pujar(carreraId, caballos[0], p.ids.ana, 150);
+    expect(pujaRecibida(aceptada)).toEqual({ caballoId: caballos[0], monto: 150, usuario: 'Ana P.' });
+    expect(aceptada.saldos).toEqual([
+      {
+        usuarioId: p.ids.ana,
+        saldoBs: anaAntes.saldoBs - 150,
+        saldoUsdt: anaAntes.saldoUsdt,
+        secuencia: expect.any(Number),
+      },
+    ]);
     expect((await saldos(p.app, p.ids.ana)).saldoBs).toBe(anaAntes.saldoBs - 150);
 
     await pujar(carreraId, caballos[0], p.ids.luis, 200);
@@ -162,7 +171,7 @@ describe('settling a race', () => {
     await p.pedir('POST', `/api/caballos/${caballos[2]}/retirar`, { token: p.tokens.admin });
     const anaAntes = (await saldos(p.app, p.ids.ana)).saldoBs;
     const luisAntes = (await saldos(p.app, p.ids.luis)).saldoBs;
-    const enviar = vi.spyOn(p.app.hub, 'enviarASala');
+    const enviar = vi.spyOn(p.app.hub, 'enviarEnOrden');
 
     await p.pedir('POST', `/api/carreras/${carreraId}/cerrar`, { token: p.tokens.admin });
     const res = await p.pedir('POST', `/api/carreras/${carreraId}/ganador`, {
@@ -173,13 +182,20 @@ describe('settling a race', () => {
     expect(res.json()).toMatchObject({ ganador: 'Ana P.', monto: 1200, pozo: 1500 });
     expect((await saldos(p.app, p.ids.ana)).saldoBs).toBe(anaAntes + 1200);
     expect((await saldos(p.app, p.ids.luis)).saldoBs).toBe(luisAntes);
-    expect(enviar).toHaveBeenCalledWith(carreraId, 'GanadorDeclarado', {
-      caballoId: caballos[0],
-      nombre: 'Caballo 1',
-      numero: 1,
-      ganador: 'Ana P.',
-      monto: 1200,
-    });
+    // Closing and winner as one numbered change, after the closing's own.
+    const [cerrada, decidida] = enviar.mock.calls;
+    expect(cerrada).toEqual([carreraId, expect.any(Number), [['ApuestasCerradas', [{ carreraId }]]]]);
+    expect(decidida).toEqual([
+      carreraId,
+      cerrada[1] + 1,
+      [
+        ['ApuestasCerradas', [{ carreraId }]],
+        [
+          'GanadorDeclarado',
+          [{ caballoId: caballos[0], nombre: 'Caballo 1', numero: 1, ganador: 'Ana P.', monto: 1200 }],
+        ],
+      ],
+    ]);
     enviar.mockRestore();
 
     const carrera = (await p.pedir('GET', `/api/carreras/${carreraId}`, { token: p.tokens.ana })).json();

@@ -33,7 +33,7 @@ export type EventoSala =
   | { tipo: 'propia'; carreraId: number; caballoId: number; monto: number }
   | { tipo: 'ganador' }
   | { tipo: 'reconectado' }
-  | { tipo: 'saldo'; saldoBs: number; saldoUsdt: number }
+  | { tipo: 'saldo'; saldoBs: number; saldoUsdt: number; secuencia?: number }
   | { tipo: 'cerradas'; carreraId: number };
 
 export const MENSAJE_SIN_CABALLO = 'Selecciona un caballo';
@@ -77,7 +77,12 @@ function leerPuja(datos: unknown): PujaDelHub | null {
   return { caballoId: caballoId as number, monto, usuario };
 }
 
-const esquemaSaldo = z.object({ saldoBs: z.number(), saldoUsdt: z.number() });
+// `secuencia`: the account's balance number, sent by servers that number them.
+const esquemaSaldo = z.object({
+  saldoBs: z.number(),
+  saldoUsdt: z.number(),
+  secuencia: z.number().optional(),
+});
 const esquemaCerradas = z.object({ carreraId: entero });
 const esquemaPropia = z.object({ carreraId: entero, caballoId: entero, monto: z.number() });
 

@@ -147,6 +147,47 @@ describe('balances', () => {
   });
 });
 
+describe('balances pushed by the hub', () => {
+  it.each([
+    {
+      llegan: [
+        [3, 300],
+        [2, 200],
+      ],
+      muestra: '300',
+    },
+    {
+      llegan: [
+        [2, 200],
+        [3, 300],
+      ],
+      muestra: '300',
+    },
+    {
+      llegan: [
+        [undefined, 100],
+        [undefined, 90],
+      ],
+      muestra: '90',
+    },
+  ] as { llegan: [number | undefined, number][]; muestra: string }[])(
+    'numbered $llegan, it shows $muestra: an older number is ignored, unnumbered ones apply in arrival order',
+    async ({ llegan, muestra }) => {
+      const wallet = new WalletProvider();
+      for (const [secuencia, saldo] of llegan) await wallet.aplicarSaldosDelHub(saldo, 0, secuencia);
+      expect(wallet.saldoBs).toBe(muestra);
+    },
+  );
+
+  it("counts afresh after logout: the next account's first balance applies", async () => {
+    const wallet = new WalletProvider();
+    await wallet.aplicarSaldosDelHub(500, 0, 9);
+    wallet.reiniciar();
+    await wallet.aplicarSaldosDelHub(40, 0, 1);
+    expect(wallet.saldoBs).toBe('40');
+  });
+});
+
 describe('transaction lists', () => {
   const listas = [
     ['obtenerMisTransacciones', '/mis-transacciones', 'Error al obtener historial: '],

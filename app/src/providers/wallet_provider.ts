@@ -40,9 +40,12 @@ export class WalletProvider extends Listenable {
   private enCurso: Promise<boolean> | null = null;
   /** Counts balances pushed by the hub, so an older answer in flight does not overwrite them. */
   private versionSaldos = 0;
+  /** The account's number of the last pushed balance (when the server numbers them): an older one is ignored. */
+  private secuenciaSaldos = -1;
 
   /** At logout: the balances go back to "0.00" and a refresh still running is ignored. */
   reiniciar(): void {
+    this.secuenciaSaldos = -1;
     this.sesion++;
     this.enCurso = null;
     this.cargando = false;
@@ -77,7 +80,11 @@ export class WalletProvider extends Listenable {
   }
 
   /** Balances pushed by the hub ("SaldoActualizado"): applied at once, no request. */
-  async aplicarSaldosDelHub(saldoBs: number, saldoUsdt: number): Promise<void> {
+  async aplicarSaldosDelHub(saldoBs: number, saldoUsdt: number, secuencia?: number): Promise<void> {
+    if (secuencia !== undefined) {
+      if (secuencia <= this.secuenciaSaldos) return;
+      this.secuenciaSaldos = secuencia;
+    }
     this.versionSaldos++;
     await this._guardarSaldosLocales(saldoComoTexto(saldoBs), saldoComoTexto(saldoUsdt));
   }

@@ -1,4 +1,11 @@
-import { ReglaError, type NuevaPuja, type PujasPort, type SaldoUsuario } from '../contracts.ts';
+import {
+  ReglaError,
+  type EstadoSala,
+  type NuevaPuja,
+  type PujaAceptada,
+  type PujasPort,
+  type SaldoUsuario,
+} from '../contracts.ts';
 import { ErrorApi, noEncontrado } from '../errors.ts';
 import type { Database, Queryable, Row } from './database.ts';
 import { alias, columnaSaldo, dosDecimales, enCentimos, num } from './money.ts';
@@ -44,10 +51,12 @@ function caballoJson(r: Row): Caballo {
   };
 }
 
-const saldoUsuario = (r: Row): SaldoUsuario => ({
-  usuarioId: Number(r.id),
-  saldoBs: num(r.saldo_bs),
-  saldoUsdt: num(r.saldo_usdt),
+/** A balance as `registrar_puja` or a read of `usuarios` answers it. */
+export const saldoUsuario = (r: Row): SaldoUsuario => ({
+  usuarioId: Number(r.usuarioId ?? r.id),
+  saldoBs: num(r.saldoBs ?? r.saldo_bs),
+  saldoUsdt: num(r.saldoUsdt ?? r.saldo_usdt),
+  secuencia: Number(r.secuencia ?? r.secuencia_saldo),
 });
 
 /**
@@ -92,13 +101,6 @@ export function pujaRecibida(p: { caballoId: unknown; monto: unknown; nombre: un
     monto: Math.round(num(p.monto) * 100) / 100,
     usuario: alias(String(p.nombre), String(p.apellido ?? '')),
   };
-}
-
-/** A refusal raised by `registrar_puja` (SQLSTATE CV400/CV404) as the rule error the bidder is shown. */
-function reglaDeLaBase(error: unknown): ReglaError | null {
-  const codigo = (error as { code?: unknown } | null)?.code;
-  if (codigo !== 'CV400' && codigo !== 'CV404') return null;
-  return new ReglaError((error as Error).message, codigo === 'CV404' ? 404 : 400);
 }
 
 export class CarrerasRepo implements PujasPort {
@@ -148,12 +150,13 @@ export class CarrerasRepo implements PujasPort {
     return this.json(row);
   }
 
-  async cerrar(id: number): Promise<Carrera> {
+  /** Closes betting; answers the race and the room event number its "ApuestasCerradas" takes. */
+  async cerrar(id: number): Promise<{ carrera: Carrera; secuencia: number }> {
     const [row] = await this.db.query(
-      'UPDATE carreras SET apuestas_cerradas = TRUE WHERE id = $1 AND NOT apuestas_cerradas RETURNING *',
+      'UPDATE carreras SET apuestas_cerradas = TRUE, secuencia = secuencia + 1 WHERE id = $1 AND NOT apuestas_cerradas RETURNING *',
       [id],
     );
-    if (row) return this.json(row);
+    if (row) return { carrera: this.json(row), secuencia: Number(row.secuencia) };
     await this.obtener(id);
     throw new ErrorApi(409, 'La carrera ya está cerrada');
   }
@@ -270,7 +273,7 @@ export class CarrerasRepo implements PujasPort {
    * Settles the race: the winning horse's top bidder receives the pot (every active horse's top bid) less the
    * commission, and the prize is recorded. With no bid on the winner nobody takes the pot: every hold goes back.
    */
-  async declararGanador(carreraId: number, caballoId: number): Promise<Ganador> {
+  async declararGanador(carreraId: number, caballoId: number): Promise<Ganador & { secuencia: number }> {
     return this.moviendoSaldos(async (tx) => {
       const [carrera] = await tx.query('SELECT * FROM carreras WHERE id = $1 FOR UPDATE', [carreraId]);
       if (!carrera) throw noEncontrado('La carrera');
@@ -318,11 +321,13 @@ export class CarrerasRepo implements PujasPort {
       } else {
         usuarios = await reintegrar(tx, 'p.carrera_id = $1', [carreraId]);
       }
-      await tx.query(
-        'UPDATE carreras SET apuestas_cerradas = TRUE, ganador_id = $2, nombre_caballo_ganador = $3 WHERE id = $1',
+      const [{ secuencia }] = await tx.query(
+        `UPDATE carreras SET apuestas_cerradas = TRUE, ganador_id = $2, nombre_caballo_ganador = $3,
+         secuencia = secuencia + 1 WHERE id = $1 RETURNING secuencia`,
         [carreraId, caballoId, caballo.nombre],
       );
-      const resultado: Ganador = {
+      const resultado: Ganador & { secuencia: number } = {
+        secuencia: Number(secuencia),
         carreraId,
         caballoId,
         nombre: String(caballo.nombre),
@@ -335,45 +340,69 @@ export class CarrerasRepo implements PujasPort {
     });
   }
 
+  /** The "EstadoInicial" payload of a race's room; null for an unknown race. */
   async estadoSala(carreraId: number): Promise<unknown[] | null> {
-    const [carrera] = await this.db.query('SELECT id FROM carreras WHERE id = $1', [carreraId]);
-    if (!carrera) return null;
+    return (await this.leerSala(carreraId))?.caballos ?? null;
+  }
+
+  /** One statement, so the horses, the closing and the sequence number come from one snapshot. */
+  async leerSala(carreraId: number): Promise<EstadoSala | null> {
     const rows = await this.db.query(
-      `${CABALLOS_SQL} WHERE c.carrera_id = $1 AND c.estado = 'Activo' ORDER BY c.numero, c.id`,
+      `SELECT k.secuencia, k.apuestas_cerradas, k.ganador_id AS k_ganador, c.id, c.carrera_id, c.numero, c.nombre,
+         c.color, c.estado, p.monto AS puja, u.nombre AS u_nombre, u.apellido AS u_apellido
+       FROM carreras k
+       LEFT JOIN caballos c ON c.carrera_id = k.id AND c.estado = 'Activo'
+       LEFT JOIN pujas p ON p.caballo_id = c.id AND p.estado IN ('Retenida', 'Liquidada')
+       LEFT JOIN usuarios u ON u.id = p.usuario_id
+       WHERE k.id = $1 ORDER BY c.numero, c.id`,
       [carreraId],
     );
-    return rows.map((r) => {
-      const c = caballoJson(r);
-      return {
-        id: c.id,
-        nombre: c.nombre,
-        numero: c.numero,
-        color: c.color,
-        pujaMasAlta: c.pujaMasAlta,
-        ultimoPostor: c.ultimoPostor,
-      };
-    });
+    const [primera] = rows;
+    if (!primera) return null;
+    const caballos = rows
+      .filter((r) => r.id !== null)
+      .map((r) => {
+        const c = caballoJson(r);
+        return {
+          id: c.id,
+          nombre: c.nombre,
+          numero: c.numero,
+          color: c.color,
+          pujaMasAlta: c.pujaMasAlta,
+          ultimoPostor: c.ultimoPostor,
+        };
+      });
+    return {
+      caballos,
+      secuencia: Number(primera.secuencia),
+      cerrada: Boolean(primera.apuestas_cerradas) || primera.k_ganador !== null,
+      decidida: primera.k_ganador !== null,
+    };
   }
 
   /**
-   * Records a bid with one call of the database's `registrar_puja` (see registrar_puja_sql.ts). Answers the
-   * "PujaRecibida" payload; `saldos` receives the balances it moved (the bidder's and the outbid bidder's).
+   * Records a bid with one call of the database's `registrar_puja` (see registrar_puja_sql.ts): one round trip,
+   * and a refusal comes back as an answer, so it costs no more than an acceptance.
    */
-  async registrarPuja(puja: NuevaPuja, saldos?: SaldoUsuario[]): Promise<PujaRecibida> {
+  async registrarPuja(puja: NuevaPuja): Promise<PujaAceptada> {
     const { carreraId, caballoId, usuarioId, monto } = puja;
     if (!Number.isFinite(monto) || monto <= 0 || !enCentimos(monto))
       throw new ReglaError('El monto de la puja no es válido');
-    let postor: Row;
-    try {
-      [postor] = await this.db.query(
-        'SELECT nombre, apellido, saldos FROM registrar_puja($1, $2, $3, $4, $5)',
-        [carreraId, caballoId, usuarioId, dosDecimales(monto), this.canalPujas],
-      );
-    } catch (error) {
-      throw reglaDeLaBase(error) ?? error;
-    }
-    if (Array.isArray(postor.saldos)) saldos?.push(...(postor.saldos as Row[]).map(saldoUsuario));
-    return pujaRecibida({ caballoId, monto, nombre: postor.nombre, apellido: postor.apellido });
+    const [r] = await this.db.query(
+      'SELECT rechazo, estado, nombre, apellido, secuencia, saldos FROM registrar_puja($1, $2, $3, $4, $5)',
+      [carreraId, caballoId, usuarioId, dosDecimales(monto), this.canalPujas],
+    );
+    if (r.rechazo !== null) throw new ReglaError(String(r.rechazo), Number(r.estado));
+    return {
+      carreraId,
+      caballoId,
+      monto,
+      usuarioId,
+      nombre: String(r.nombre),
+      apellido: String(r.apellido ?? ''),
+      secuencia: Number(r.secuencia),
+      saldos: ((r.saldos as Row[] | null) ?? []).map(saldoUsuario),
+    };
   }
 
   /** Races whose rooms show a bid of this user (used before deleting the account). */

@@ -70,6 +70,9 @@ function conflicto(error: unknown): never {
 }
 
 export class CuentasRepo {
+  /** Told when an account's session generation rose, so that its open hub connections are closed. */
+  alCambiarSesion: (usuarioId: number, generacion: number) => void = () => undefined;
+
   constructor(
     private readonly db: Database,
     private readonly tokens: Tokens,
@@ -271,12 +274,16 @@ export class CuentasRepo {
     await this.nuevaPassword(Number(row.id), nuevaPassword);
   }
 
-  /** Stores the password and raises the session generation, which ends every token issued before. */
+  /**
+   * Stores the password and raises the session generation, which ends every token issued before, and the hub
+   * connections opened with them (`alCambiarSesion`).
+   */
   private async nuevaPassword(usuarioId: number, password: string): Promise<Row> {
     const [row] = await this.db.query(
       'UPDATE usuarios SET password_hash = $2, generacion_sesion = generacion_sesion + 1 WHERE id = $1 RETURNING *',
       [usuarioId, await hashPassword(password)],
     );
+    if (row) this.alCambiarSesion(usuarioId, Number(row.generacion_sesion));
     return row;
   }
 
@@ -300,7 +307,12 @@ export class CuentasRepo {
       [Number(claims.sub), hashToken(token)],
     );
     if (!row || row.cerrada || Number(row.generacion_sesion) !== claims.gen) return null;
-    return { usuarioId: Number(row.id), email: String(row.correo), rol: String(row.rol) };
+    return {
+      usuarioId: Number(row.id),
+      email: String(row.correo),
+      rol: String(row.rol),
+      generacion: claims.gen,
+    };
   }
 
   async cambiar(

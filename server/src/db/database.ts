@@ -88,8 +88,20 @@ class PgliteDatabase implements Database {
 class PgDatabase implements Database {
   constructor(private readonly pool: pg.Pool) {}
 
+  // Not `pool.query`: it destroys the connection after any error. An error the server answered (a broken rule,
+  // a clash) leaves the session usable and it goes back to the pool; only a broken connection is discarded.
   query<T extends Row>(sql: string, params: unknown[] = []): Promise<T[]> {
-    return ejecutar(sql, async () => (await this.pool.query<T>(sql, params)).rows);
+    return ejecutar(sql, async () => {
+      const client = await this.pool.connect();
+      try {
+        const rows = (await client.query<T>(sql, params)).rows;
+        client.release();
+        return rows;
+      } catch (error) {
+        client.release(error instanceof pg.DatabaseError ? undefined : (error as Error));
+        throw error;
+      }
+    });
   }
 
   async transaction<T>(work: (tx: Queryable) => Promise<T>): Promise<T> {

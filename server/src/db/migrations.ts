@@ -1,5 +1,5 @@
 import type { Database } from './database.ts';
-import { FUNCION_REGISTRAR_PUJA } from './registrar_puja_sql.ts';
+import { FUNCION_REGISTRAR_PUJA, FUNCION_REGISTRAR_PUJA_2 } from './registrar_puja_sql.ts';
 
 // Ordered, append-only: a migration once shipped is never edited, a change is a new entry.
 // `entera`: run as one statement (a function body holds semicolons of its own).
@@ -146,6 +146,35 @@ CREATE INDEX usuarios_sin_verificar ON usuarios (creado) WHERE NOT verificado`,
   { version: 4, sql: FUNCION_REGISTRAR_PUJA, entera: true },
   {
     version: 5,
+    // Sequence numbers: a race's counts its room's events, an account's its balance changes, so that every
+    // process delivers them in commit order whatever path they took.
+    sql: `
+ALTER TABLE carreras ADD COLUMN secuencia BIGINT NOT NULL DEFAULT 0;
+ALTER TABLE usuarios ADD COLUMN secuencia_saldo BIGINT NOT NULL DEFAULT 0;
+DROP FUNCTION registrar_puja(BIGINT, BIGINT, BIGINT, NUMERIC, TEXT)`,
+  },
+  {
+    version: 6,
+    sql: `
+CREATE FUNCTION contar_saldo() RETURNS TRIGGER LANGUAGE plpgsql AS $$
+BEGIN
+  NEW.secuencia_saldo := OLD.secuencia_saldo + 1;
+  RETURN NEW;
+END
+$$`,
+    entera: true,
+  },
+  {
+    version: 7,
+    // Every change of a balance, whichever statement makes it, raises the account's balance sequence.
+    sql: `
+CREATE TRIGGER usuarios_secuencia_saldo BEFORE UPDATE OF saldo_bs, saldo_usdt ON usuarios FOR EACH ROW
+WHEN (OLD.saldo_bs IS DISTINCT FROM NEW.saldo_bs OR OLD.saldo_usdt IS DISTINCT FROM NEW.saldo_usdt)
+EXECUTE FUNCTION contar_saldo()`,
+  },
+  { version: 8, sql: FUNCION_REGISTRAR_PUJA_2, entera: true },
+  {
+    version: 9,
     // Tokens ended by a logout (their SHA-256), kept until they would have expired anyway.
     sql: `CREATE TABLE sesiones_cerradas (token_hash TEXT PRIMARY KEY, expira TIMESTAMPTZ NOT NULL)`,
   },

@@ -1,46 +1,53 @@
+import { randomBytes } from 'node:crypto';
 import pg from 'pg';
 import type { FastifyBaseLogger } from 'fastify';
+import type { PujaAceptada } from '../contracts.ts';
 import type { Queryable } from '../db/database.ts';
-import { pujaRecibida } from '../db/carreras_repo.ts';
-import { invocacion } from './protocolo.ts';
-import { EVENTO_PUJA_RECIBIDA, type Destino, type Difusion, type HubLocal } from './difusion.ts';
+import { Backplane, CANAL_HUB, ReceptorAvisos, type Aviso } from './avisos_backplane.ts';
 
-/** The NOTIFY channel every server process of one database listens on. */
-export const CANAL_HUB = 'corvalia_hub';
+export { CANAL_HUB };
 // PostgreSQL refuses NOTIFY payloads of 8000 bytes or more.
 const LIMITE_AVISO_BYTES = 7900;
 const REINTENTO_INICIAL_MS = 250;
 const REINTENTO_MAXIMO_MS = 10_000;
-
-type Aviso =
-  | { puja: { carreraId: number; caballoId: number; monto: number; nombre: string; apellido: string } }
-  | { refrescar: number }
-  | { destino: Destino; evento: string; args: unknown[] };
+/** A listener that has not heard its own heartbeat for this many intervals is taken for dead. */
+const LATIDOS_PERDIDOS = 3;
+export const LATIDO_POR_DEFECTO_MS = 2_000;
 
 /**
  * Room and user events shared by every process through PostgreSQL's LISTEN/NOTIFY. Every event, this
- * process's own included, reaches its connections through the channel, so that all processes deliver in
- * one order: accepted bids are announced inside their own transaction (`registrar_puja`), and PostgreSQL
- * delivers notifications in commit order. A lost listener is replaced and every room is then sent its state
- * from the database, since events may have gone by meanwhile.
+ * process's own included, reaches its connections through the channel. Accepted bids are announced inside
+ * their own transaction (`registrar_puja`), with their balances, in one notification. A connection that
+ * looks open may be dead (a NAT or proxy that dropped one side sends nothing, not even an error): the listener
+ * has TCP keepalive, and a heartbeat goes through the channel it listens on; one not heard back in time, or a
+ * lost connection, is replaced, and every room is then sent its state from the database.
  */
-export class BackplanePostgres implements Difusion {
-  private hub: HubLocal | null = null;
+export class BackplanePostgres extends Backplane {
   private oyente: pg.Client | null = null;
+  private pidOyente: number | null = null;
   private detenido = false;
   private reintento: NodeJS.Timeout | undefined;
+  private readonly latido: NodeJS.Timeout;
+  private readonly marca = `${process.pid}-${randomBytes(6).toString('hex')}`;
+  private ultimoLatido = Date.now();
   private readonly receptor: ReceptorAvisos;
 
   constructor(
     private readonly url: string,
     private readonly db: Queryable,
-    private readonly log: FastifyBaseLogger,
+    log: FastifyBaseLogger,
+    private readonly latidoMs = LATIDO_POR_DEFECTO_MS,
   ) {
-    this.receptor = new ReceptorAvisos(() => this.hub, log);
-  }
-
-  conectar(hub: HubLocal): void {
-    this.hub = hub;
+    super(log);
+    this.receptor = new ReceptorAvisos(
+      () => this.hub,
+      log,
+      (marca) => {
+        if (marca === this.marca) this.ultimoLatido = Date.now();
+      },
+    );
+    this.latido = setInterval(() => this.latir(), latidoMs);
+    this.latido.unref();
   }
 
   /** Listens before the server accepts connections. */
@@ -48,32 +55,42 @@ export class BackplanePostgres implements Difusion {
     return this.escuchar();
   }
 
-  publicar(destino: Destino, evento: string, args: unknown[]): void {
-    void this.avisar({ destino, evento, args }).catch((e: unknown) =>
-      this.log.error({ err: e, evento }, 'backplane: no se pudo publicar el evento'),
-    );
-  }
-
-  refrescarSala(carreraId: number): Promise<void> {
-    return this.avisar({ refrescar: carreraId });
-  }
-
-  pujaRegistrada(): void {
+  pujaAceptada(_puja: PujaAceptada): void {
     // Announced by the database in the bid's own transaction.
   }
 
   async detener(): Promise<void> {
     this.detenido = true;
     clearTimeout(this.reintento);
+    clearInterval(this.latido);
     const oyente = this.oyente;
     this.oyente = null;
     await oyente?.end().catch(() => {});
   }
 
-  private async avisar(aviso: Aviso): Promise<void> {
+  protected async enviar(aviso: Aviso): Promise<void> {
     const texto = JSON.stringify(aviso);
     if (Buffer.byteLength(texto) > LIMITE_AVISO_BYTES) throw new Error('evento demasiado grande para NOTIFY');
     await this.db.query('SELECT pg_notify($1, $2)', [CANAL_HUB, texto]);
+  }
+
+  private latir(): void {
+    const oyente = this.oyente;
+    if (!oyente || this.detenido) return;
+    const silencio = Date.now() - this.ultimoLatido;
+    if (silencio > this.latidoMs * LATIDOS_PERDIDOS) {
+      this.log.warn(
+        { oyente: this.pidOyente, silencioMs: silencio },
+        'backplane: la conexión de escucha no devolvió el latido; se reemplaza',
+      );
+      // Its socket may never report anything: it is destroyed rather than asked to close.
+      (oyente as unknown as { connection?: { stream?: { destroy(): void } } }).connection?.stream?.destroy();
+      this.perdido(oyente);
+      return;
+    }
+    this.enviar({ latido: this.marca }).catch((e: unknown) =>
+      this.log.warn({ err: e }, 'backplane: no se pudo enviar el latido'),
+    );
   }
 
   private async escuchar(): Promise<void> {
@@ -81,6 +98,8 @@ export class BackplanePostgres implements Difusion {
     const oyente = new pg.Client({
       connectionString: this.url,
       application_name: `corvalia-hub-${process.pid}`,
+      keepAlive: true,
+      keepAliveInitialDelayMillis: 10_000,
     });
     oyente.on('notification', (n) => {
       if (n.channel === CANAL_HUB && n.payload) this.receptor.recibir(n.payload);
@@ -90,15 +109,19 @@ export class BackplanePostgres implements Difusion {
       this.perdido(oyente);
     });
     oyente.on('end', () => this.perdido(oyente));
+    let pid: number;
     try {
       await oyente.connect();
       await oyente.query(`LISTEN ${CANAL_HUB}`);
+      pid = Number((await oyente.query('SELECT pg_backend_pid() AS pid')).rows[0].pid);
     } catch (e) {
       await oyente.end().catch(() => {});
       throw e;
     }
-    if (this.detenido) await oyente.end();
-    else this.oyente = oyente;
+    if (this.detenido) return void (await oyente.end());
+    this.oyente = oyente;
+    this.pidOyente = pid;
+    this.ultimoLatido = Date.now();
   }
 
   private perdido(oyente: pg.Client): void {
@@ -110,8 +133,15 @@ export class BackplanePostgres implements Difusion {
 
   private reconectar(espera: number): void {
     this.reintento = setTimeout(() => {
+      const anterior = this.pidOyente;
       this.escuchar()
-        .then(() => this.hub?.refrescarTodas())
+        .then(() => {
+          this.log.warn(
+            { anterior, oyente: this.pidOyente },
+            'backplane: conexión de escucha reemplazada; se refrescan las salas',
+          );
+          return this.hub?.refrescarTodas();
+        })
         .catch((e: unknown) => {
           if (this.detenido) return;
           this.log.warn({ err: e }, 'backplane: sin conexión de escucha, se reintenta');
@@ -119,36 +149,5 @@ export class BackplanePostgres implements Difusion {
         });
     }, espera);
     this.reintento.unref();
-  }
-}
-
-/**
- * Turns the channel's notifications into deliveries to this process's connections, in the channel's order.
- * The hub gathers what a busy process reads in one turn into one frame per connection.
- */
-export class ReceptorAvisos {
-  constructor(
-    private readonly hub: () => HubLocal | null,
-    private readonly log: FastifyBaseLogger,
-  ) {}
-
-  recibir(texto: string): void {
-    let aviso: Aviso;
-    try {
-      aviso = JSON.parse(texto) as Aviso;
-    } catch {
-      this.log.warn('backplane: aviso ilegible');
-      return;
-    }
-    const hub = this.hub();
-    if (!hub) return;
-    if ('refrescar' in aviso) {
-      void hub.refrescarLocal(aviso.refrescar);
-    } else if ('puja' in aviso) {
-      const sala = Number(aviso.puja.carreraId);
-      hub.entregarRegistros({ sala }, invocacion(EVENTO_PUJA_RECIBIDA, [pujaRecibida(aviso.puja)]));
-    } else {
-      hub.entregarRegistros(aviso.destino, invocacion(aviso.evento, aviso.args));
-    }
   }
 }

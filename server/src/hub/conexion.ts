@@ -1,4 +1,5 @@
 import type { WebSocket } from 'ws';
+import type { Identidad } from '../contracts.ts';
 import { PING, SALUDO_ACEPTADO, cierre, saludoRechazado } from './protocolo.ts';
 import { CuboFichas } from './limite_pujas.ts';
 
@@ -23,6 +24,10 @@ export class Conexion {
   readonly mensajes = new CuboFichas(MENSAJES_RAFAGA, MENSAJES_POR_SEGUNDO);
   /** The token's user, once verified at join; watchers without a token have none. */
   usuarioId: number | undefined;
+  /** Verified once at join; a change of the account's session generation closes the connection. */
+  identidad: Identidad | undefined;
+  /** The verification at join, while it runs: a bid sent right after the handshake waits for it. */
+  identificando: Promise<void> | undefined;
   readonly cerrada: Promise<void>;
   private retenciones = 0;
   private retenidos: (string | Buffer)[] = [];
@@ -31,7 +36,7 @@ export class Conexion {
     readonly id: string,
     private readonly socket: WebSocket,
     readonly carreraId: string | undefined,
-    /** Kept only to verify it at bid time; never logged. */
+    /** Kept only to verify it at join; never logged. */
     readonly token: string | undefined,
   ) {
     this.cerrada = new Promise((resolve) => socket.once('close', () => resolve()));

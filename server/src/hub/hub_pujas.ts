@@ -5,6 +5,7 @@ import {
   type AutenticacionPort,
   type HubPort,
   type NuevaPuja,
+  type PujaAceptada,
   type PujasPort,
   type SaldoUsuario,
 } from '../contracts.ts';
@@ -12,7 +13,10 @@ import { Conexion } from './conexion.ts';
 import { CuposConexion, type ClienteHub } from './cupos_conexion.ts';
 import { LimitePujas } from './limite_pujas.ts';
 import { MENSAJE_DECIMALES, enCentimos } from '../db/money.ts';
-import { DifusionLocal, EVENTO_PUJA_RECIBIDA, type Destino, type Difusion } from './difusion.ts';
+import { pujaRecibida } from '../db/carreras_repo.ts';
+import { DifusionLocal, type Destino, type Difusion, type EventosSala } from './difusion.ts';
+import { EVENTOS, eventoSaldo, eventosDePuja } from './eventos.ts';
+import { OrdenEventos } from './orden_eventos.ts';
 import { EnvioAgrupado } from './envio_agrupado.ts';
 import { FirmaNegociacion } from './negociacion.ts';
 import {
@@ -26,20 +30,15 @@ import {
   leerSaludo,
 } from './protocolo.ts';
 
-export const EVENTOS = {
-  estadoInicial: 'EstadoInicial',
-  pujaRecibida: EVENTO_PUJA_RECIBIDA,
-  ganadorDeclarado: 'GanadorDeclarado',
-  // Beyond the client's contract: sent only while `adiciones` is on.
-  saldoActualizado: 'SaldoActualizado',
-  apuestasCerradas: 'ApuestasCerradas',
-  pujaPropia: 'PujaPropia',
-} as const;
+export { EVENTOS };
 
-function quitar<K>(mapa: Map<K, Set<Conexion>>, clave: K, c: Conexion): void {
+/** Answers whether that was the key's last connection. */
+function quitar<K>(mapa: Map<K, Set<Conexion>>, clave: K, c: Conexion): boolean {
   const conjunto = mapa.get(clave);
   conjunto?.delete(c);
-  if (conjunto?.size === 0) mapa.delete(clave);
+  if (conjunto?.size !== 0) return false;
+  mapa.delete(clave);
+  return true;
 }
 
 export const METODO_PUJA = 'EnviarPuja';
@@ -59,6 +58,7 @@ export const TEXTOS = {
   demasiadasPujas: 'Demasiadas pujas seguidas. Espera un momento.',
   demasiadosMensajes: 'Demasiados mensajes seguidos; la conexión se cierra.',
   demasiadasConexiones: 'Demasiadas conexiones abiertas. Cierra alguna sala e inténtalo de nuevo.',
+  sesionTerminada: 'Tu sesión terminó. Inicia sesión de nuevo.',
   decimales: MENSAJE_DECIMALES,
 } as const;
 
@@ -116,6 +116,8 @@ function leerPuja(
   return { carreraId: carreraId as number, caballoId: caballoId as number, correo, monto };
 }
 
+const mismoCorreo = (a: string, b: string) => a.trim().toLowerCase() === b.trim().toLowerCase();
+
 /** Rooms, connections and the hub's one method. The bid rules themselves live behind `PujasPort`. */
 export class HubPujas implements HubPort {
   private readonly conexiones = new Set<Conexion>();
@@ -124,6 +126,13 @@ export class HubPujas implements HubPort {
   private readonly latido: NodeJS.Timeout;
   private readonly limitePujas: LimitePujas;
   private readonly envio = new EnvioAgrupado((destino, registros) => this.escribirA(destino, registros));
+  private readonly orden = new OrdenEventos({
+    sala: (carreraId, registros) => this.envio.agregar({ sala: carreraId }, registros),
+    saldo: (saldo) => this.envio.agregar({ usuario: saldo.usuarioId }, eventoSaldo(saldo)),
+    refrescar: (carreraId) => this.leerYEnviarSala(carreraId),
+    alHueco: (carreraId, esperada) =>
+      this.log.warn({ carreraId, esperada }, 'hub: un evento de la sala no llegó a tiempo; se lee de nuevo'),
+  });
   readonly cupos: CuposConexion;
 
   constructor(
@@ -208,8 +217,9 @@ export class HubPujas implements HubPort {
     socket.on('close', () => {
       clearTimeout(limiteSaludo);
       this.conexiones.delete(c);
-      if (c.sala !== undefined) quitar(this.salas, c.sala, c);
-      if (c.usuarioId !== undefined) quitar(this.usuarios, c.usuarioId, c);
+      if (c.sala !== undefined && quitar(this.salas, c.sala, c)) this.orden.olvidarSala(c.sala);
+      if (c.usuarioId !== undefined && quitar(this.usuarios, c.usuarioId, c))
+        this.orden.olvidarUsuario(c.usuarioId);
     });
   }
 
@@ -221,13 +231,51 @@ export class HubPujas implements HubPort {
     this.difusion.publicar({ usuario: usuarioId }, evento, args);
   }
 
+  enviarEnOrden(carreraId: number, secuencia: number, eventos: EventosSala): void {
+    this.difusion.publicarEnOrden(carreraId, secuencia, eventos);
+  }
+
+  enviarSaldos(saldos: SaldoUsuario[]): void {
+    if (this.opciones.adiciones) this.difusion.publicarSaldos(saldos);
+  }
+
+  cerrarSesiones(usuarioId: number, generacion: number): void {
+    this.difusion.cerrarSesiones(usuarioId, generacion);
+  }
+
   refrescarSala(carreraId: number): Promise<void> {
     return this.difusion.refrescarSala(carreraId);
   }
 
-  /** Writes an event to this process's connections of a room or a user. */
-  entregar(destino: Destino, evento: string, args: unknown[]): void {
-    this.entregarRegistros(destino, invocacion(evento, args));
+  // Every process hears every race and user: only those with connections here are kept in order.
+  entregarPuja(puja: PujaAceptada): void {
+    const eventos = eventosDePuja(puja, this.opciones.adiciones);
+    const carreraId = Number(puja.carreraId);
+    // Ahead of the room's event, so the bidder's other devices know the bid as theirs when it arrives.
+    if (eventos.propia && this.usuarios.has(puja.usuarioId))
+      this.entregarRegistros({ usuario: puja.usuarioId }, eventos.propia);
+    if (this.salas.has(carreraId)) this.orden.evento(carreraId, Number(puja.secuencia), eventos.sala);
+    this.entregarSaldos(eventos.saldos);
+  }
+
+  entregarEnOrden(carreraId: number, secuencia: number, eventos: EventosSala): void {
+    if (!this.salas.has(carreraId)) return;
+    this.orden.evento(
+      carreraId,
+      secuencia,
+      eventos.map(([evento, args]) => invocacion(evento, args)).join(''),
+    );
+  }
+
+  entregarSaldos(saldos: SaldoUsuario[]): void {
+    if (!this.opciones.adiciones) return;
+    for (const saldo of saldos) if (this.usuarios.has(saldo.usuarioId)) this.orden.saldo(saldo);
+  }
+
+  cerrarSesionesLocal(usuarioId: number, generacion: number): void {
+    for (const c of this.usuarios.get(usuarioId) ?? []) {
+      if ((c.identidad?.generacion ?? 0) < generacion) c.cerrar(TEXTOS.sesionTerminada, true);
+    }
   }
 
   entregarRegistros(destino: Destino, registros: string): void {
@@ -243,19 +291,36 @@ export class HubPujas implements HubPort {
   }
 
   /** Sends this process's connections of a room a fresh state read from the database. */
-  async refrescarLocal(carreraId: number): Promise<void> {
+  refrescarLocal(carreraId: number): Promise<void> {
+    return this.orden.refrescar(carreraId);
+  }
+
+  /**
+   * Reads the room once and sends it: its state and, for a race closed or decided meanwhile (events may have
+   * been missed), its closing and its winner. Answers the event number the state includes.
+   */
+  private async leerYEnviarSala(carreraId: number): Promise<number | null> {
     // The events before the refresh go out first, so that none of them lands on top of the fresh state.
     this.envio.vaciar();
     const sala = this.salas.get(carreraId);
-    if (!sala || sala.size === 0) return;
+    if (!sala || sala.size === 0) return null;
     const liberaciones = [...sala].map((c) => c.retener());
     let datos: string | undefined;
     try {
-      const estado = await this.pujas.estadoSala(carreraId);
-      if (estado) datos = invocacion(EVENTOS.estadoInicial, [estado]);
+      const estado = await this.pujas.leerSala(carreraId);
+      if (!estado) return null;
+      const ganador = estado.decidida ? await this.pujas.ganadorDeSala(carreraId) : null;
+      datos =
+        invocacion(EVENTOS.estadoInicial, [estado.caballos]) +
+        (estado.cerrada && this.opciones.adiciones
+          ? invocacion(EVENTOS.apuestasCerradas, [{ carreraId }])
+          : '') +
+        (ganador ? invocacion(EVENTOS.ganadorDeclarado, [ganador]) : '');
+      return estado.secuencia;
     } catch (e) {
       // The change that asked for the refresh has been saved; the room just keeps its last state.
       this.log.error({ err: e, carreraId }, 'hub: no se pudo refrescar la sala');
+      return null;
     } finally {
       for (const liberar of liberaciones) liberar(datos);
     }
@@ -273,6 +338,7 @@ export class HubPujas implements HubPort {
   /** Server shutdown: the clients are told to reconnect, then the sockets are closed. */
   async detener(): Promise<void> {
     clearInterval(this.latido);
+    this.orden.detener();
     await this.difusion.detener();
     this.envio.vaciar();
     const abiertas = [...this.conexiones];
@@ -307,20 +373,18 @@ export class HubPujas implements HubPort {
     void this.unirASala(c);
   }
 
-  /** Learns the connection's user, so that their own balance changes reach it. */
+  /**
+   * Verifies the token once, at join: its bids need no further read, and its user's balance changes and session
+   * ends reach it.
+   */
   private async identificar(c: Conexion, token: string): Promise<void> {
     const identidad = await this.autenticacion.verificarToken(token).catch(() => null);
     if (!identidad || !c.abierta) return;
+    c.identidad = identidad;
     c.usuarioId = identidad.usuarioId;
     let propias = this.usuarios.get(identidad.usuarioId);
     if (!propias) this.usuarios.set(identidad.usuarioId, (propias = new Set()));
     propias.add(c);
-  }
-
-  private avisarSaldos(saldos: SaldoUsuario[]): void {
-    if (!this.opciones.adiciones) return;
-    for (const { usuarioId, saldoBs, saldoUsdt } of saldos)
-      this.enviarAUsuario(usuarioId, EVENTOS.saldoActualizado, { saldoBs, saldoUsdt });
   }
 
   private async unirASala(c: Conexion): Promise<void> {
@@ -337,19 +401,21 @@ export class HubPujas implements HubPort {
     const liberar = c.retener();
     try {
       // Known before the state goes out: a client that has its horses also gets its own balance changes.
-      if (this.opciones.adiciones && c.token) await this.identificar(c, c.token);
-      const estado = await this.pujas.estadoSala(carreraId);
+      if (c.token) await (c.identificando = this.identificar(c, c.token));
+      const estado = await this.pujas.leerSala(carreraId);
       if (estado === null) {
         liberar();
         c.cerrar(TEXTOS.carreraInexistente);
         return;
       }
       // A room opened after the winner was declared learns it at once, as the room did when it happened.
-      const ganador = await this.pujas.ganadorDeSala(carreraId);
+      const ganador = estado.decidida ? await this.pujas.ganadorDeSala(carreraId) : null;
+      const completa = this.orden.unida(carreraId, estado.secuencia);
       liberar(
-        invocacion(EVENTOS.estadoInicial, [estado]) +
+        invocacion(EVENTOS.estadoInicial, [estado.caballos]) +
           (ganador ? invocacion(EVENTOS.ganadorDeclarado, [ganador]) : ''),
       );
+      if (!completa) void this.refrescarLocal(carreraId);
     } catch (e) {
       this.log.error({ err: e, carreraId }, 'hub: no se pudo leer el estado de la sala');
       liberar();
@@ -391,15 +457,20 @@ export class HubPujas implements HubPort {
     if (c.pujaEnCurso) return rechazar(TEXTOS.demasiadasPujas);
     c.pujaEnCurso = true;
     try {
-      const identidad = c.token ? await this.autenticacion.verificarToken(c.token) : null;
+      // Verified at join; before any database work, the user's bid rate.
+      if (!c.identidad) await c.identificando;
+      const identidad = c.identidad;
       if (!identidad) return rechazar(TEXTOS.sinSesion);
+      if (!this.limitePujas.permitir(identidad.usuarioId)) return rechazar(TEXTOS.demasiadasPujas);
       const datos = leerPuja(args);
       if (!datos) return rechazar(TEXTOS.datosInvalidos);
       if (!enCentimos(datos.monto)) return rechazar(TEXTOS.decimales);
-      if (datos.correo.trim().toLowerCase() !== identidad.email.trim().toLowerCase()) {
-        return rechazar(TEXTOS.correoAjeno);
+      if (!mismoCorreo(datos.correo, identidad.email)) {
+        // The account's e-mail may have changed since join: only then is the token read again.
+        const actual = c.token ? await this.autenticacion.verificarToken(c.token) : null;
+        if (!actual || !mismoCorreo(datos.correo, actual.email)) return rechazar(TEXTOS.correoAjeno);
+        c.identidad = actual;
       }
-      if (!this.limitePujas.permitir(identidad.usuarioId)) return rechazar(TEXTOS.demasiadasPujas);
       // The client left while its bid waited: nobody is there to see it placed.
       if (!c.abierta) return;
       const puja: NuevaPuja = {
@@ -408,18 +479,9 @@ export class HubPujas implements HubPort {
         usuarioId: identidad.usuarioId,
         monto: datos.monto,
       };
-      const saldos: SaldoUsuario[] = [];
-      const recibida = await this.pujas.registrarPuja(puja, saldos);
-      responder((id) => completado(id, recibida));
-      // Ahead of the room's event, so the bidder's other devices know the bid as theirs when it arrives.
-      if (this.opciones.adiciones)
-        this.enviarAUsuario(identidad.usuarioId, EVENTOS.pujaPropia, {
-          carreraId: puja.carreraId,
-          caballoId: puja.caballoId,
-          monto: puja.monto,
-        });
-      this.difusion.pujaRegistrada(puja.carreraId, recibida);
-      this.avisarSaldos(saldos);
+      const aceptada = await this.pujas.registrarPuja(puja);
+      responder((id) => completado(id, pujaRecibida(aceptada)));
+      this.difusion.pujaAceptada(aceptada);
     } catch (e) {
       if (e instanceof ReglaError) return rechazar(e.message);
       this.log.error({ err: e }, 'hub: EnviarPuja falló');

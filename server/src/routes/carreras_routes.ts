@@ -53,8 +53,8 @@ export const carrerasRoutes: FastifyPluginAsyncTypebox<{ repos: Repos }> = async
     '/api/carreras/:id/cerrar',
     { config: admin, schema: { params: idParams, response: { 200: carrera, ...errores } } },
     async (req) => {
-      const cerrada = await carreras.cerrar(Number(req.params.id));
-      app.avisos.apuestasCerradas(Number(req.params.id));
+      const { carrera: cerrada, secuencia } = await carreras.cerrar(Number(req.params.id));
+      app.avisos.apuestasCerradas(cerrada.id, secuencia);
       return cerrada;
     },
   );
@@ -119,7 +119,7 @@ export const carrerasRoutes: FastifyPluginAsyncTypebox<{ repos: Repos }> = async
       schema: { params: idParams, body: caballoGanadorId, response: { 200: ganadorDeclarado, ...errores } },
     },
     async (req) => {
-      const g = await carreras.declararGanador(Number(req.params.id), req.body);
+      const { secuencia, ...g } = await carreras.declararGanador(Number(req.params.id), req.body);
       const aviso: Record<string, unknown> = {
         caballoId: g.caballoId,
         nombre: g.nombre,
@@ -127,8 +127,7 @@ export const carrerasRoutes: FastifyPluginAsyncTypebox<{ repos: Repos }> = async
         monto: g.monto,
       };
       if (g.ganador) aviso.ganador = g.ganador;
-      app.avisos.apuestasCerradas(g.carreraId);
-      app.hub.enviarASala(g.carreraId, 'GanadorDeclarado', aviso);
+      app.avisos.ganadorDeclarado(g.carreraId, secuencia, aviso);
       return { mensaje: 'Ganador declarado', ...g };
     },
   );

@@ -1,0 +1,2 @@
+export declare const hayRedis: boolean;
+export declare function iniciarRedis(): Promise<{ url: string; detener: () => void }>;
