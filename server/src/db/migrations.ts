@@ -144,6 +144,14 @@ CREATE INDEX intentos_creado ON intentos (creado);
 CREATE INDEX usuarios_sin_verificar ON usuarios (creado) WHERE NOT verificado`,
   },
   { version: 4, sql: FUNCION_REGISTRAR_PUJA, entera: true },
+  {
+    version: 6,
+    // The client's Idempotency-Key of a money request: a repeated key answers the request it stored first.
+    sql: `
+ALTER TABLE solicitudes ADD COLUMN clave_idempotencia TEXT;
+CREATE UNIQUE INDEX solicitudes_idempotencia ON solicitudes (usuario_id, clave_idempotencia)
+  WHERE clave_idempotencia IS NOT NULL`,
+  },
 ];
 
 // Several processes may start on one database at once: each step runs under one advisory lock.
