@@ -39,14 +39,16 @@ export interface Peticion {
   /** Whether `Content-Type: application/json` goes along; by default only with a body. */
   conCuerpo?: boolean;
   limiteMs?: number;
+  /** Further headers, e.g. a money request's `Idempotency-Key`. */
+  cabeceras?: Record<string, string>;
 }
 
 /** A request with the bearer token to `<base><ruta>`. Rejects only when there is no answer. */
 export function pedir(ruta: string, peticion: Peticion): Promise<Response> {
-  const { metodo = 'GET', token, cuerpo, conCuerpo = cuerpo !== undefined, limiteMs } = peticion;
+  const { metodo = 'GET', token, cuerpo, conCuerpo = cuerpo !== undefined, limiteMs, cabeceras } = peticion;
   return fetch(urlBackend(ruta), {
     method: metodo,
-    headers: cabecerasAutorizadas(token, conCuerpo),
+    headers: { ...cabecerasAutorizadas(token, conCuerpo), ...cabeceras },
     body: cuerpo === undefined ? undefined : cuerpoJson(cuerpo),
     signal: limiteMs === undefined ? undefined : AbortSignal.timeout(limiteMs),
   });
