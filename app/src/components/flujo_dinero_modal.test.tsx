@@ -327,17 +327,31 @@ describe('FlujoDineroModal', () => {
     expect(pedidos).toEqual([]);
   });
 
-  it.each([
-    ['no record', () => new HttpResponse(null, { status: 404 })],
-    ['a failed request', () => HttpResponse.error()],
-  ])('with %s shows only the notice', async (_caso, respuesta) => {
+  it('with no record shows only the notice', async () => {
     await prepararJugador();
-    worker.use(http.get('*/api/configuracionpago/BS', respuesta));
+    worker.use(http.get('*/api/configuracionpago/BS', () => new HttpResponse(null, { status: 404 })));
     const screen = await renderSuelto(<Anfitrion tipo="Retiro" moneda="VES" />);
     await expect
       .element(screen.getByText('El administrador aún no ha configurado los datos de pago.'))
       .toBeVisible();
-    await esperar(50);
     await expect.element(screen.getByLabelText('Monto Exacto (Bs)')).not.toBeInTheDocument();
+  });
+
+  it.each([
+    ['a failed request', () => HttpResponse.error()],
+    ['a server failure', () => new HttpResponse('boom', { status: 500 })],
+    ['an HTML page', () => new HttpResponse('<html></html>', { status: 200 })],
+  ])('with %s shows the error and "Reintentar", which loads the form', async (_caso, respuesta) => {
+    await prepararJugador();
+    backend();
+    worker.use(http.get('*/api/configuracionpago/BS', respuesta, { once: true }));
+    const screen = await renderSuelto(<Anfitrion tipo="Recarga" moneda="VES" />);
+    await expect
+      .element(screen.getByText('Error al cargar los datos de pago:', { exact: false }))
+      .toBeVisible();
+    await expect.element(screen.getByText(/aún no ha configurado/)).not.toBeInTheDocument();
+    await expect.element(screen.getByLabelText('Monto Exacto (Bs)')).not.toBeInTheDocument();
+    await screen.getByRole('button', { name: 'Reintentar' }).click();
+    await expect.element(screen.getByText('• Banco: 0134 - Banesco')).toBeVisible();
   });
 });

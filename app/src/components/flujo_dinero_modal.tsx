@@ -1,13 +1,14 @@
 import { IonButton, IonContent, IonIcon, IonInput, IonSpinner } from '@ionic/react';
 import { IonModal } from './ionic/ion_modal';
 import { cash, checkmarkCircle, closeCircle, copy, logoBitcoin } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { registry } from '../app/registry';
 import { useMounted } from '../app/use_mounted';
 import { plataforma } from '../platform/platform';
 import { WalletProvider, type MonedaBilletera, type TipoSolicitud } from '../providers/wallet_provider';
 import { log } from '../services/backend';
-import { cargarConfiguracionPago } from '../services/api/configuracion';
+import { cargarConfiguracionPago, type CargaPago } from '../services/api/configuracion';
+import { ErrorCarga } from './error_carga';
 import { leerToken } from '../services/api/http';
 import { nuevaClaveIdempotencia } from '../services/api/billetera';
 import type { ConfiguracionPago } from '../models/pago_model';
@@ -140,36 +141,53 @@ function FormularioFlujoDinero({ tipo, moneda, bancos, alEnviar }: FormularioPro
   const recarga = tipo === 'Recarga';
   const acento = ves ? VERDE : AMBAR;
 
-  useEffect(() => {
-    async function _cargarDatosIniciales() {
-      const store = sessionStore();
-      let datos: ConfiguracionPago | null = null;
-      try {
-        const [c, t, m] = await Promise.all([
-          store.getString(claves.usuarioCedula),
-          store.getString(claves.usuarioTelefono),
-          store.getString(claves.usuarioMonederoUsdt),
-        ]);
-        if (!montado()) return;
-        setCedula(c ?? CEDULA_POR_DEFECTO);
-        setTelefono(t ?? '');
-        setMonederoUsdt(m ?? '');
-        datos = await cargarConfiguracionPago(ves ? 'BS' : 'USDT', (await leerToken()) ?? '');
-      } catch (e) {
-        log('Error configuración: ', e);
-      }
+  const [errorCarga, setErrorCarga] = useState<string | null>(null);
+
+  const _cargarDatosIniciales = useCallback(async () => {
+    setCargando(true);
+    setErrorCarga(null);
+    const store = sessionStore();
+    let leido: CargaPago;
+    try {
+      const [c, t, m] = await Promise.all([
+        store.getString(claves.usuarioCedula),
+        store.getString(claves.usuarioTelefono),
+        store.getString(claves.usuarioMonederoUsdt),
+      ]);
       if (!montado()) return;
-      setDatosPago(datos);
-      setCargando(false);
+      setCedula(c ?? CEDULA_POR_DEFECTO);
+      setTelefono(t ?? '');
+      setMonederoUsdt(m ?? '');
+      leido = await cargarConfiguracionPago(ves ? 'BS' : 'USDT', (await leerToken()) ?? '');
+    } catch (e) {
+      log('Error configuración: ', e);
+      leido = { error: 'No se pudo leer la sesión' };
     }
-    void _cargarDatosIniciales();
+    if (!montado()) return;
+    if ('error' in leido) setErrorCarga(leido.error);
+    else setDatosPago(leido.registro);
+    setCargando(false);
   }, [montado, ves]);
+
+  useEffect(() => {
+    void _cargarDatosIniciales();
+  }, [_cargarDatosIniciales]);
 
   if (cargando)
     return (
       <div className="centro">
         <IonSpinner aria-label="Cargando" />
       </div>
+    );
+  // A failed load is not "not configured": the sheet says so and offers to try again.
+  if (errorCarga !== null)
+    return (
+      <ErrorCarga
+        clase="centro"
+        titulo="Error al cargar los datos de pago:"
+        error={errorCarga}
+        alReintentar={() => void _cargarDatosIniciales()}
+      />
     );
   if (!datosPago) return <p>El administrador aún no ha configurado los datos de pago.</p>;
 
