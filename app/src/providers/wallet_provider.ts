@@ -145,6 +145,16 @@ export class WalletProvider extends Listenable {
     return this.lista('todas-transacciones', 'Error al obtener todas las transacciones: ');
   }
 
+  /** As `obtenerTodasTransacciones`, with the reason when the load failed. */
+  cargarTodasTransacciones(): Promise<ListaOError> {
+    return this.consultarLista('todas-transacciones', 'Error al obtener todas las transacciones: ');
+  }
+
+  /** As `obtenerSolicitudesPendientes`, with the reason when the load failed. */
+  cargarSolicitudesPendientes(): Promise<ListaOError> {
+    return this.consultarLista('solicitudes-pendientes', 'Error al obtener pendientes: ');
+  }
+
   obtenerSolicitudesPendientes(): Promise<TransaccionBilletera[]> {
     return this.lista('solicitudes-pendientes', 'Error al obtener pendientes: ');
   }
