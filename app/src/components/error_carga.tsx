@@ -14,11 +14,15 @@ export function ErrorCarga(props: {
   return (
     <div className={props.clase ?? 'am-centro'} role="alert">
       <IonIcon icon={alertCircle} style={{ fontSize: 48, color: '#FF5252' }} aria-hidden="true" />
-      <p>
-        {props.titulo}
-        <br />
-        {props.error}
-      </p>
+      {props.titulo ? (
+        <p>
+          {props.titulo}
+          <br />
+          {props.error}
+        </p>
+      ) : (
+        <p>{props.error}</p>
+      )}
       <IonButton onClick={props.alReintentar}>Reintentar</IonButton>
     </div>
   );

@@ -265,7 +265,7 @@ describe('AdminConfiguracionPagoView', () => {
       await expect.poll(() => guardados).toHaveLength(2);
       expect(guardados[1]).toMatchObject({ banco: '0134 - Banesco', identificacionNumero: '999' });
       // The failed reload is not counted here: the first load and the second save's reload.
-    await expect.poll(() => cargas).toHaveLength(2);
+      await expect.poll(() => cargas).toHaveLength(2);
     },
   );
 
