@@ -6,7 +6,7 @@ import { alertCircle } from 'ionicons/icons';
  * empty state of data that did load.
  */
 export function ErrorCarga(props: {
-  titulo: string;
+  titulo?: string;
   error: string;
   alReintentar: () => void;
   clase?: string;
