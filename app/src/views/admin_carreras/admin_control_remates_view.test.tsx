@@ -97,6 +97,19 @@ describe('AdminControlRematesView', () => {
     await expect.element(screen.getByRole('button', { name: 'Declarar Ganador' })).toBeVisible();
   });
 
+  it.each([
+    ['a server failure', () => new HttpResponse(null, { status: 500 })],
+    ['an HTML page', () => new HttpResponse('<html>', { status: 200 })],
+  ])('a list load ending in %s shows "Reintentar", never "no races"', async (_caso, fallo) => {
+    let cargas = 0;
+    worker.use(http.get(TODAS, () => (++cargas === 1 ? fallo() : HttpResponse.json([carrera(4)]))));
+    const screen = await abrir();
+    await expect.element(screen.getByText('Error al cargar las carreras:', { exact: false })).toBeVisible();
+    await expect.element(screen.getByText('No hay carreras creadas.')).not.toBeInTheDocument();
+    await screen.getByRole('button', { name: 'Reintentar' }).click();
+    await expect.element(screen.getByText('Carrera 4')).toBeVisible();
+  });
+
   it('shows the empty list and, without a token, asks nothing', async () => {
     let pedidas = 0;
     worker.use(

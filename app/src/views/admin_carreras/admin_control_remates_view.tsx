@@ -12,6 +12,7 @@ import { log } from '../../services/backend';
 import { useAviso } from '../../components/aviso';
 import { useConfirmar } from '../../components/confirmar';
 import { PantallaAdmin } from '../../components/marco_admin';
+import { ErrorCarga } from '../../components/error_carga';
 import { DialogoGanador } from './dialogo_ganador';
 import { FormularioCarrera, type DatosCarrera } from './formulario_carrera';
 import { cargarCarrera, declararGanador } from '../../services/api/carreras';
@@ -54,11 +55,15 @@ export function AdminControlRematesView() {
 
   const token = useCallback(async () => (await auth.getToken()) ?? '', [auth]);
 
+  // Why the list could not be loaded: shown with "Reintentar", never as "no races".
+  const [fallo, setFallo] = useState<string | null>(null);
+
   const cargarCarreras = useCallback(async () => {
     const t = await token();
     if (!t) return;
     await provider.cargarTodasCarreras(t);
-  }, [provider, token]);
+    if (montado()) setFallo(provider.error);
+  }, [provider, token, montado]);
 
   useEffect(() => {
     void cargarCarreras();
@@ -153,7 +158,7 @@ export function AdminControlRematesView() {
     const eliminada = await provider.eliminarCarrera(t, Number.parseInt(carrera.id, 10));
     if (!montado()) return;
     if (!eliminada) return avisar('Error al eliminar: ' + (provider.error ?? 'Intente de nuevo'), 'danger');
-    await provider.cargarTodasCarreras(t);
+    await cargarCarreras();
     if (montado()) avisar('Carrera eliminada permanentemente', 'success');
   }
 
@@ -165,6 +170,12 @@ export function AdminControlRematesView() {
           <div style={{ textAlign: 'center', padding: 24 }}>
             <IonSpinner aria-label="Cargando" />
           </div>
+        ) : fallo !== null ? (
+          <ErrorCarga
+            titulo="Error al cargar las carreras:"
+            error={fallo}
+            alReintentar={() => void cargarCarreras()}
+          />
         ) : provider.carreras.length === 0 ? (
           <p style={{ textAlign: 'center', color: '#9e9e9e' }}>No hay carreras creadas.</p>
         ) : (
