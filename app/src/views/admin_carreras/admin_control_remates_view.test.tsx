@@ -97,6 +97,26 @@ describe('AdminControlRematesView', () => {
     await expect.element(screen.getByRole('button', { name: 'Declarar Ganador' })).toBeVisible();
   });
 
+  it.each(['Definir Fecha', 'Definir Hora'])(
+    'the %s picker leaves no strip of another shade in its dialog',
+    async (nombre) => {
+      carreras([]);
+      const screen = await abrir();
+      await screen.getByRole('button', { name: nombre }).click();
+      await expect
+        .poll(() => document.querySelector('ion-modal ion-datetime')?.classList.contains('datetime-ready'))
+        .toBe(true);
+      const picker = document.querySelector('ion-modal ion-datetime') as HTMLElement;
+      const marco = picker.closest('ion-modal')!.shadowRoot!.querySelector('.modal-wrapper') as HTMLElement;
+      const [rp, rm] = [picker.getBoundingClientRect(), marco.getBoundingClientRect()];
+      // Wherever the dialog shows beside the picker, it is the picker's own shade.
+      if (Math.round(rp.width) !== Math.round(rm.width) || Math.round(rp.height) !== Math.round(rm.height))
+        expect(getComputedStyle(marco).backgroundColor).toBe(getComputedStyle(picker).backgroundColor);
+      await (picker as HTMLIonDatetimeElement).cancel(true);
+      await expect.poll(() => document.querySelector('ion-modal ion-datetime')).toBeNull();
+    },
+  );
+
   it.each([
     ['a server failure', () => new HttpResponse(null, { status: 500 })],
     ['an HTML page', () => new HttpResponse('<html>', { status: 200 })],
