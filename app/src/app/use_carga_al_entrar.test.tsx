@@ -9,6 +9,7 @@ import { mswWorker } from '../test/msw_browser';
 import { prepararJugador } from '../test/pantalla_de_prueba';
 import { HistorialTransaccionesView } from '../views/billetera/historial_transacciones_view';
 import { SolicitudesPendientesView } from '../views/admin_dinero/solicitudes_pendientes_view';
+import { GlobalTransaccionesView } from '../views/admin_dinero/global_transacciones_view';
 import { WalletProvider } from '../providers/wallet_provider';
 import { registry } from './registry';
 
@@ -41,6 +42,7 @@ function Abrir({ ruta, children }: { ruta: string; children: React.ReactNode }) 
 describe.each([
   ['Mi Historial', '*/api/billetera/mis-transacciones', <HistorialTransaccionesView />],
   ['Validar Transacciones', '*/api/billetera/solicitudes-pendientes', <SolicitudesPendientesView />],
+  ['Historial Global', '*/api/billetera/todas-transacciones', <GlobalTransaccionesView />],
 ])('%s opened again from the stack', (_titulo, ruta, pantalla) => {
   it('loads afresh with its loading state, and shows what changed meanwhile', async () => {
     await prepararJugador();
