@@ -66,7 +66,7 @@ test("a deposit approved on the review screen reaches the player's balance after
   await esperarRuta(admin, '/admin_dashboard');
   await boton(admin, 'Validar recargas y retiros').click();
   await esperarRuta(admin, '/solicitudes_pendientes');
-  const tarjeta = visible(admin).getByRole('article').filter({ hasText: 'Recarga · VES 250' });
+  const tarjeta = visible(admin).getByRole('article').filter({ hasText: 'Recarga · Bs 250' });
   await expect(tarjeta).toContainText('Usuario: Ana Pérez');
   await expect(tarjeta).toContainText('Referencia: 654321');
   await tarjeta.getByRole('button', { name: 'Aprobar' }).click();

@@ -107,6 +107,7 @@ test('an admin creates a race, loads its horses, switches its stream on, closes 
   await expect(toast(page, 'Carrera cerrada')).toBeVisible();
   await tarjeta(page, CARRERA).getByRole('button', { name: 'Declarar Ganador' }).click();
   await page.locator('ion-modal').getByText('Trueno').click();
+  await page.locator('ion-alert').getByRole('button', { name: 'Declarar', exact: true }).click();
   await expect(toast(page, 'Ganador declarado con éxito')).toBeVisible();
   await expect(tarjeta(page, CARRERA)).toContainText('🏆 Ganador: Trueno');
   await expect(tarjeta(page, CARRERA).getByRole('button', { name: 'Declarar Ganador' })).toHaveCount(0);

@@ -229,6 +229,16 @@ test('two players bid in one room while an admin closes the race and declares th
 
   await tarjeta.getByRole('button', { name: 'Declarar Ganador' }).click();
   await admin.locator('ion-modal').getByText('Relámpago Negro').click();
+  // Nothing is paid before the question is answered.
+  const pregunta = admin.locator('ion-alert');
+  await expect(pregunta).toContainText('¿Declarar ganador a Relámpago Negro?');
+  await expect(pregunta).toContainText('Se acreditarán 1320.00 BS a Luis G.');
+  await pregunta.getByRole('button', { name: 'Cancelar' }).click();
+  await expect(pregunta).toHaveCount(0);
+  // The choice stays open; no winner has been announced to the room.
+  await expect(visible(ana).getByRole('status').filter({ hasText: '¡GANADOR!' })).toHaveCount(0);
+  await admin.locator('ion-modal').getByText('Relámpago Negro').click();
+  await admin.locator('ion-alert').getByRole('button', { name: 'Declarar', exact: true }).click();
   await expect(toast(admin, 'Ganador declarado con éxito')).toBeVisible();
 
   // Pot 650 + 500 + 500 less the 20 % commission.

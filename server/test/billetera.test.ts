@@ -123,6 +123,77 @@ describe('money requests', () => {
   });
 });
 
+describe('a money request sent again', () => {
+  const conClave = (token: string, clave: string, referencia: string, monto = 25) =>
+    p.pedir('POST', '/api/billetera/solicitar', {
+      token,
+      headers: { 'idempotency-key': clave },
+      body: { tipo: 'Recarga', moneda: 'VES', monto, referencia, detallesCaja: 'Banco: Banesco' },
+    });
+  const pendientesDe = async (usuarioId: number, referencia: string) =>
+    (
+      (await p.pedir('GET', '/api/billetera/solicitudes-pendientes', { token: p.tokens.admin })).json() as {
+        usuarioId: number;
+        referencia: string;
+      }[]
+    ).filter((x) => x.usuarioId === usuarioId && x.referencia === referencia);
+
+  it('answers a repeated Idempotency-Key with the request it stored, concurrent repeats included', async () => {
+    const r = await Promise.all([1, 2, 3].map(() => conClave(p.tokens.ana, 'clave-a', '700001')));
+    expect(r.map((x) => x.statusCode)).toEqual([200, 200, 200]);
+    expect(new Set(r.map((x) => x.json().id)).size).toBe(1);
+    // The key is the user's: another account's same key is another request.
+    const otra = await conClave(p.tokens.luis, 'clave-a', '700001');
+    expect(otra.statusCode).toBe(200);
+    expect(otra.json().id).not.toBe(r[0].json().id);
+    expect(await pendientesDe(p.ids.ana, '700001')).toHaveLength(1);
+  });
+
+  it('refuses a second pending deposit of one user with the same reference, with a new key or none', async () => {
+    expect((await conClave(p.tokens.luis, 'clave-b', '700002')).statusCode).toBe(200);
+    for (const res of [
+      await conClave(p.tokens.luis, 'clave-c', ' 700002 ', 30),
+      await solicitar(p.tokens.luis, 'Recarga', 'USD', 5, '700002'),
+    ]) {
+      expect(res.statusCode).toBe(409);
+      expect(res.json().mensaje).toBe('Ya registraste esta referencia');
+    }
+    expect(await pendientesDe(p.ids.luis, '700002')).toHaveLength(1);
+    // Once decided, the reference may come again; another player's same reference is theirs.
+    const [primera] = await pendientesDe(p.ids.luis, '700002');
+    expect((await decidir('rechazar', (primera as unknown as { id: number }).id)).statusCode).toBe(200);
+    expect((await conClave(p.tokens.luis, 'clave-d', '700002')).statusCode).toBe(200);
+    expect((await solicitar(p.tokens.ana, 'Recarga', 'VES', 5, '700002')).statusCode).toBe(200);
+  });
+
+  it('refuses a key longer than 100 characters', async () => {
+    const res = await conClave(p.tokens.ana, 'k'.repeat(101), '700003');
+    expect(res.statusCode).toBe(400);
+    expect(await pendientesDe(p.ids.ana, '700003')).toHaveLength(0);
+  });
+});
+
+describe('deciding a request of ones own account', () => {
+  it.each(['aprobar', 'rechazar'] as const)('%s is refused with 403 and changes nothing', async (accion) => {
+    const propia = await p.pedir('POST', '/api/billetera/solicitar', {
+      token: p.tokens.admin,
+      body: { tipo: 'Recarga', moneda: 'USD', monto: 1e9, referencia: `propia-${accion}`, detallesCaja: '' },
+    });
+    expect(propia.statusCode).toBe(200);
+    const antes = await saldos(p.app, p.ids.admin);
+    const res = await decidir(accion, propia.json().id);
+    expect(res.statusCode).toBe(403);
+    expect(res.json().mensaje).toBe('No puedes decidir una solicitud propia');
+    expect(await saldos(p.app, p.ids.admin)).toEqual(antes);
+    // Another administrator may decide it.
+    const otro = await p.pedir('PUT', `/api/billetera/rechazar/${propia.json().id}`, {
+      token: p.tokens.superadmin,
+      body: { comentarioAdmin: '' },
+    });
+    expect(otro.json()).toMatchObject({ estado: 'Rechazado' });
+  });
+});
+
 describe('report and clearing', () => {
   it('balance = approved deposits − approved withdrawals − prizes, per currency', async () => {
     const r = await iniciar();
@@ -170,8 +241,8 @@ describe('report and clearing', () => {
   it('clearing removes decided requests dated before today and keeps pending and recent ones', async () => {
     const viejaDecidida = (await solicitar(p.tokens.ana, 'Recarga', 'VES', 5)).json();
     await decidir('rechazar', viejaDecidida.id);
-    const viejaPendiente = (await solicitar(p.tokens.ana, 'Recarga', 'VES', 6)).json();
-    const hoyDecidida = (await solicitar(p.tokens.ana, 'Recarga', 'VES', 7)).json();
+    const viejaPendiente = (await solicitar(p.tokens.ana, 'Recarga', 'VES', 6, 'REF-2')).json();
+    const hoyDecidida = (await solicitar(p.tokens.ana, 'Recarga', 'VES', 7, 'REF-3')).json();
     await decidir('rechazar', hoyDecidida.id);
     await p.app.repos.db.query(
       `UPDATE solicitudes SET fecha = now() - interval '2 days' WHERE id = ANY($1::int[])`,

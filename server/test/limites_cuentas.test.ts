@@ -279,7 +279,7 @@ describe('amounts', () => {
   it.each([200.1, 0.01, 999_999_999.99, 7])('accepts %s', async (monto) => {
     const res = await p.pedir('POST', '/api/billetera/solicitar', {
       token: p.tokens.ana,
-      body: { tipo: 'Recarga', moneda: 'VES', monto, referencia: 'r', detallesCaja: 'd' },
+      body: { tipo: 'Recarga', moneda: 'VES', monto, referencia: `r-${monto}`, detallesCaja: 'd' },
     });
     expect(res.statusCode, res.body).toBe(200);
     expect(res.json().monto).toBe(monto);

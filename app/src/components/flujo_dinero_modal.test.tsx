@@ -280,6 +280,42 @@ describe('FlujoDineroModal', () => {
     },
   );
 
+  it('a request whose answer was lost stays in the form and goes again under the same Idempotency-Key', async () => {
+    await prepararJugador();
+    const { balances } = backend();
+    const claves: string[] = [];
+    const montos: unknown[] = [];
+    worker.use(
+      http.post('*/api/billetera/solicitar', async ({ request }) => {
+        claves.push(request.headers.get('Idempotency-Key') ?? '');
+        montos.push(((await request.json()) as Record<string, unknown>).monto);
+        // The first two answers are lost on the way back.
+        return claves.length <= 2 ? HttpResponse.error() : HttpResponse.json({ id: 1 });
+      }),
+    );
+    const screen = await abrir('Recarga', 'VES');
+    await escribir(screen, 'Monto Exacto (Bs)', '150');
+    await elegirBanco(screen, '0134 - Banesco');
+    await escribir(screen, 'Últimos 6 dígitos de Referencia', '123456');
+    const boton = screen.getByRole('button', { name: 'NOTIFICAR PAGO A TAQUILLA' });
+    await boton.click();
+    await expect.element(screen.getByRole('alert')).toHaveTextContent('Error al registrar la operación.');
+    await expect.element(screen.getByText('hoja abierta')).toBeVisible();
+    await expect.element(boton).toBeEnabled();
+    await boton.click();
+    await expect.poll(() => claves.length).toBe(2);
+    await expect.element(boton).toBeEnabled();
+    // A changed amount is another request, with a key of its own.
+    await escribir(screen, 'Monto Exacto (Bs)', '160');
+    await boton.click();
+    await expect.element(screen.getByText('Solicitud de Recarga registrada exitosamente.')).toBeVisible();
+    expect(claves[0]).toMatch(/^[0-9a-f]{32}$/);
+    expect(claves[1]).toBe(claves[0]);
+    expect(claves[2]).not.toBe(claves[0]);
+    expect(montos).toEqual([150, 150, 160]);
+    await expect.poll(() => balances).toHaveLength(1);
+  });
+
   it('a withdrawal closed before sending sends nothing', async () => {
     await prepararJugador();
     const { pedidos } = backend();
@@ -291,17 +327,31 @@ describe('FlujoDineroModal', () => {
     expect(pedidos).toEqual([]);
   });
 
-  it.each([
-    ['no record', () => new HttpResponse(null, { status: 404 })],
-    ['a failed request', () => HttpResponse.error()],
-  ])('with %s shows only the notice', async (_caso, respuesta) => {
+  it('with no record shows only the notice', async () => {
     await prepararJugador();
-    worker.use(http.get('*/api/configuracionpago/BS', respuesta));
+    worker.use(http.get('*/api/configuracionpago/BS', () => new HttpResponse(null, { status: 404 })));
     const screen = await renderSuelto(<Anfitrion tipo="Retiro" moneda="VES" />);
     await expect
       .element(screen.getByText('El administrador aún no ha configurado los datos de pago.'))
       .toBeVisible();
-    await esperar(50);
     await expect.element(screen.getByLabelText('Monto Exacto (Bs)')).not.toBeInTheDocument();
+  });
+
+  it.each([
+    ['a failed request', () => HttpResponse.error()],
+    ['a server failure', () => new HttpResponse('boom', { status: 500 })],
+    ['an HTML page', () => new HttpResponse('<html></html>', { status: 200 })],
+  ])('with %s shows the error and "Reintentar", which loads the form', async (_caso, respuesta) => {
+    await prepararJugador();
+    backend();
+    worker.use(http.get('*/api/configuracionpago/BS', respuesta, { once: true }));
+    const screen = await renderSuelto(<Anfitrion tipo="Recarga" moneda="VES" />);
+    await expect
+      .element(screen.getByText('Error al cargar los datos de pago:', { exact: false }))
+      .toBeVisible();
+    await expect.element(screen.getByText(/aún no ha configurado/)).not.toBeInTheDocument();
+    await expect.element(screen.getByLabelText('Monto Exacto (Bs)')).not.toBeInTheDocument();
+    await screen.getByRole('button', { name: 'Reintentar' }).click();
+    await expect.element(screen.getByText('• Banco: 0134 - Banesco')).toBeVisible();
   });
 });

@@ -1,14 +1,16 @@
 import { IonButton, IonContent, IonIcon, IonInput, IonSpinner } from '@ionic/react';
 import { IonModal } from './ionic/ion_modal';
 import { cash, checkmarkCircle, closeCircle, copy, logoBitcoin } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { registry } from '../app/registry';
 import { useMounted } from '../app/use_mounted';
 import { plataforma } from '../platform/platform';
 import { WalletProvider, type MonedaBilletera, type TipoSolicitud } from '../providers/wallet_provider';
 import { log } from '../services/backend';
-import { cargarConfiguracionPago } from '../services/api/configuracion';
+import { cargarConfiguracionPago, type CargaPago } from '../services/api/configuracion';
+import { ErrorCarga } from './error_carga';
 import { leerToken } from '../services/api/http';
+import { nuevaClaveIdempotencia } from '../services/api/billetera';
 import type { ConfiguracionPago } from '../models/pago_model';
 import { CEDULA_POR_DEFECTO, claves, sessionStore } from '../services/session_store';
 import { useAviso } from './aviso';
@@ -36,7 +38,8 @@ export { BANCOS_ESTANDAR, type Banco } from './flujo_dinero/reglas';
  * - `bancos`: the bank choice; the standard list when left out.
  * - `onDidDismiss`: called whenever the sheet closes, by hand or after sending (the form closes itself
  *   and shows the outcome as a toast; a refusal with the backend's reason keeps it open, the reason under
- *   its button). An answer that lands after the sheet was closed by hand is still told as a toast.
+ *   its button, and so does a request with no answer, which the same button sends again under the same
+ *   Idempotency-Key). An answer that lands after the sheet was closed by hand is still told as a toast.
  */
 export interface FlujoDineroModalProps {
   isOpen: boolean;
@@ -63,10 +66,10 @@ export function FlujoDineroModal({
   const abierto = useRef(false);
 
   /** Sends the request; answers the backend's reason for the open form to show, or null. */
-  async function enviarSolicitud(s: Solicitud): Promise<string | null> {
+  async function enviarSolicitud(s: Solicitud, clave: string): Promise<string | null> {
     const resultado = await registry
       .get(WalletProvider)
-      .enviarSolicitudFinanciera(s.tipo, s.moneda, s.monto, s.referencia, s.detallesCaja);
+      .enviarSolicitudFinanciera(s.tipo, s.moneda, s.monto, s.referencia, s.detallesCaja, clave);
     if (!montado()) return null;
     if (resultado.ok) {
       if (abierto.current) await modal.current?.dismiss();
@@ -74,8 +77,10 @@ export function FlujoDineroModal({
       void registry.get(WalletProvider).actualizarSaldosDesdeServidor();
       return null;
     }
-    // The form stays open with what was typed, and the reason under its button.
+    // The form stays open with what was typed, and the reason under its button. When the request may have
+    // been stored, sending it again from this form is a retry with the same key, never a second request.
     if (abierto.current && resultado.mensaje) return resultado.mensaje;
+    if (abierto.current && resultado.incierto) return 'Error al registrar la operación.';
     if (abierto.current) await modal.current?.dismiss();
     avisar(resultado.mensaje ?? 'Error al registrar la operación.', 'danger', {
       icono: closeCircle,
@@ -107,8 +112,11 @@ interface FormularioProps {
   tipo: TipoSolicitud;
   moneda: MonedaBilletera;
   bancos: readonly Banco[];
-  /** Sends the request; the answer is the backend's reason to show under the button, or null. */
-  alEnviar: (solicitud: Solicitud) => Promise<string | null>;
+  /**
+   * Sends the request with its Idempotency-Key; the answer is the backend's reason to show under the button,
+   * or null.
+   */
+  alEnviar: (solicitud: Solicitud, clave: string) => Promise<string | null>;
 }
 
 function FormularioFlujoDinero({ tipo, moneda, bancos, alEnviar }: FormularioProps) {
@@ -124,6 +132,8 @@ function FormularioFlujoDinero({ tipo, moneda, bancos, alEnviar }: FormularioPro
   const [banco, setBanco] = useState<string | null>(null);
   const [enviando, setEnviando] = useState(false);
   const [rechazo, setRechazo] = useState<string | null>(null);
+  // The last request sent and its key: sending the same fields again is a retry of it, stored once.
+  const ultimo = useRef<{ campos: string; solicitud: Solicitud; clave: string } | null>(null);
   const campos = { tipo, moneda, monto, referencia, banco, cedula, telefono, monederoUsdt, datosPago };
   const { mensajes: errores, revisar } = useMensajesCampo(validar(campos));
 
@@ -131,36 +141,53 @@ function FormularioFlujoDinero({ tipo, moneda, bancos, alEnviar }: FormularioPro
   const recarga = tipo === 'Recarga';
   const acento = ves ? VERDE : AMBAR;
 
-  useEffect(() => {
-    async function _cargarDatosIniciales() {
-      const store = sessionStore();
-      let datos: ConfiguracionPago | null = null;
-      try {
-        const [c, t, m] = await Promise.all([
-          store.getString(claves.usuarioCedula),
-          store.getString(claves.usuarioTelefono),
-          store.getString(claves.usuarioMonederoUsdt),
-        ]);
-        if (!montado()) return;
-        setCedula(c ?? CEDULA_POR_DEFECTO);
-        setTelefono(t ?? '');
-        setMonederoUsdt(m ?? '');
-        datos = await cargarConfiguracionPago(ves ? 'BS' : 'USDT', (await leerToken()) ?? '');
-      } catch (e) {
-        log('Error configuración: ', e);
-      }
+  const [errorCarga, setErrorCarga] = useState<string | null>(null);
+
+  const _cargarDatosIniciales = useCallback(async () => {
+    setCargando(true);
+    setErrorCarga(null);
+    const store = sessionStore();
+    let leido: CargaPago;
+    try {
+      const [c, t, m] = await Promise.all([
+        store.getString(claves.usuarioCedula),
+        store.getString(claves.usuarioTelefono),
+        store.getString(claves.usuarioMonederoUsdt),
+      ]);
       if (!montado()) return;
-      setDatosPago(datos);
-      setCargando(false);
+      setCedula(c ?? CEDULA_POR_DEFECTO);
+      setTelefono(t ?? '');
+      setMonederoUsdt(m ?? '');
+      leido = await cargarConfiguracionPago(ves ? 'BS' : 'USDT', (await leerToken()) ?? '');
+    } catch (e) {
+      log('Error configuración: ', e);
+      leido = { error: 'No se pudo leer la sesión' };
     }
-    void _cargarDatosIniciales();
+    if (!montado()) return;
+    if ('error' in leido) setErrorCarga(leido.error);
+    else setDatosPago(leido.registro);
+    setCargando(false);
   }, [montado, ves]);
+
+  useEffect(() => {
+    void _cargarDatosIniciales();
+  }, [_cargarDatosIniciales]);
 
   if (cargando)
     return (
       <div className="centro">
         <IonSpinner aria-label="Cargando" />
       </div>
+    );
+  // A failed load is not "not configured": the sheet says so and offers to try again.
+  if (errorCarga !== null)
+    return (
+      <ErrorCarga
+        clase="centro"
+        titulo="Error al cargar los datos de pago:"
+        error={errorCarga}
+        alReintentar={() => void _cargarDatosIniciales()}
+      />
     );
   if (!datosPago) return <p>El administrador aún no ha configurado los datos de pago.</p>;
 
@@ -172,11 +199,16 @@ function FormularioFlujoDinero({ tipo, moneda, bancos, alEnviar }: FormularioPro
   async function enviar() {
     if (enviando) return;
     if (!revisar()) return;
-    const s = componerSolicitud(campos, Date.now());
+    const escritos = JSON.stringify({ ...campos, datosPago: null });
+    if (ultimo.current?.campos !== escritos) {
+      const solicitud = componerSolicitud(campos, Date.now());
+      ultimo.current = { campos: escritos, solicitud, clave: nuevaClaveIdempotencia() };
+    }
+    const { solicitud, clave } = ultimo.current;
     // One tap, one request: the button stays disabled until the answer.
     setEnviando(true);
     setRechazo(null);
-    const motivo = await alEnviar(s);
+    const motivo = await alEnviar(solicitud, clave);
     if (!montado()) return;
     setEnviando(false);
     setRechazo(motivo);

@@ -13,6 +13,8 @@ export function textoDeError(error: unknown): string {
 
 interface OpcionesEntrada {
   titulo: string;
+  /** A line under the title, e.g. what is being decided. */
+  mensaje?: string;
   confirmar: string;
   campos: { nombre: string; placeholder: string; valor?: string; tipo?: AlertInput['type'] }[];
 }
@@ -23,10 +25,11 @@ export function useDialogos() {
   return useMemo(
     () => ({
       /** The fields' texts by name, or null when the dialog was closed without confirming. */
-      pedirTextos: ({ titulo, confirmar, campos }: OpcionesEntrada) =>
+      pedirTextos: ({ titulo, mensaje, confirmar, campos }: OpcionesEntrada) =>
         new Promise<Record<string, string> | null>((resolve) => {
           void presentar({
             header: titulo,
+            message: mensaje,
             inputs: campos.map((campo) => ({
               name: campo.nombre,
               placeholder: campo.placeholder,

@@ -25,6 +25,13 @@ export function montoConPrefijo(t: TransaccionBilletera): string {
   return `${t.moneda === 'VES' ? 'Bs' : '$'} ${texto(t, 'monto') ?? ''}`;
 }
 
+/** A request's currency as the player reads it on the wallet: "Bs" for VES, "USDT" for USD. */
+export function monedaVisible(moneda: unknown): string {
+  if (moneda === 'VES') return 'Bs';
+  if (moneda === 'USD') return 'USDT';
+  return typeof moneda === 'string' ? moneda : '';
+}
+
 export function colorEstado(estado: string): string {
   if (estado === 'Aprobado') return '#00E676';
   if (estado === 'Rechazado') return '#FF5252';

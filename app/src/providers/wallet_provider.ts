@@ -1,6 +1,7 @@
 import { Listenable } from '../app/listenable';
 import { descripcionError, log, logPrivado } from '../services/backend';
 import {
+  nuevaClaveIdempotencia,
   pedirBalance,
   pedirDecision,
   pedirSolicitud,
@@ -24,6 +25,8 @@ export type ListaOError = { lista: TransaccionBilletera[] } | { error: string };
 export interface ResultadoSolicitud {
   ok: boolean;
   mensaje: string | null;
+  /** No answer, or a server failure: the request may have been stored, so it is sent again with its key. */
+  incierto?: boolean;
 }
 
 /**
@@ -149,6 +152,16 @@ export class WalletProvider extends Listenable {
     return this.lista('todas-transacciones', 'Error al obtener todas las transacciones: ');
   }
 
+  /** As `obtenerTodasTransacciones`, with the reason when the load failed. */
+  cargarTodasTransacciones(): Promise<ListaOError> {
+    return this.consultarLista('todas-transacciones', 'Error al obtener todas las transacciones: ');
+  }
+
+  /** As `obtenerSolicitudesPendientes`, with the reason when the load failed. */
+  cargarSolicitudesPendientes(): Promise<ListaOError> {
+    return this.consultarLista('solicitudes-pendientes', 'Error al obtener pendientes: ');
+  }
+
   obtenerSolicitudesPendientes(): Promise<TransaccionBilletera[]> {
     return this.lista('solicitudes-pendientes', 'Error al obtener pendientes: ');
   }
@@ -192,13 +205,17 @@ export class WalletProvider extends Listenable {
     return (await this.enviarSolicitudFinanciera(tipo, moneda, monto, referencia, detallesCaja)).ok;
   }
 
-  /** As `registrarSolicitudFinanciera`, with the backend's `mensaje` when it refused with one. */
+  /**
+   * As `registrarSolicitudFinanciera`, with the backend's `mensaje` when it refused with one. `clave` is the
+   * request's Idempotency-Key; a retry of the same request passes the same one.
+   */
   async enviarSolicitudFinanciera(
     tipo: TipoSolicitud | string,
     moneda: MonedaBilletera | string,
     monto: number,
     referencia: string,
     detallesCaja: string,
+    clave: string = nuevaClaveIdempotencia(),
   ): Promise<ResultadoSolicitud> {
     try {
       const token = await leerToken();
@@ -209,15 +226,15 @@ export class WalletProvider extends Listenable {
       const solicitud = { tipo, moneda, monto, referencia, detallesCaja };
       // The details carry the document and the phone.
       logPrivado('📤 Enviando solicitud: ' + cuerpoJson(solicitud));
-      const respuesta = await pedirSolicitud(token, solicitud);
+      const respuesta = await pedirSolicitud(token, solicitud, clave);
       log('📡 Respuesta código: ' + respuesta.status);
       const texto = await respuesta.text();
       logPrivado('📡 Respuesta cuerpo: ' + texto);
       if (respuesta.status === 200) return { ok: true, mensaje: null };
-      return { ok: false, mensaje: mensajeDelServidor(texto) };
+      return { ok: false, mensaje: mensajeDelServidor(texto), incierto: respuesta.status >= 500 };
     } catch (error) {
       log('❌ Excepción en registrarSolicitudFinanciera: ' + descripcionError(error));
-      return { ok: false, mensaje: null };
+      return { ok: false, mensaje: null, incierto: true };
     }
   }
 

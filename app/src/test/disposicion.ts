@@ -1,7 +1,7 @@
 /**
  * Layout faults of the Ionic page on screen, as texts (empty when none): content closer than `margen` pixels to a
- * side edge of the window, a title whose text overlaps a button of its bar, and a title or selector whose text
- * is cut. Self-contained, so end-to-end tests can run it in the page with `page.evaluate`.
+ * side edge of the window, a button out of its card's box, a title whose text overlaps a button of its bar,
+ * and a title or selector whose text is cut. Self-contained, so end-to-end tests can run it in the page with `page.evaluate`.
  */
 export function fallosDeDisposicion(margen = 8): string[] {
   const fallos: string[] = [];
@@ -45,6 +45,22 @@ export function fallosDeDisposicion(margen = 8): string[] {
           `${nombre(e)} a ${Math.round(Math.min(r.left, window.innerWidth - r.right))}px del borde`,
         );
     }
+  }
+
+  // A card clips what overflows it, so a button cut by its card still looks inside the window.
+  for (const b of Array.from(pagina.querySelectorAll('ion-content ion-button, ion-content button'))) {
+    const tarjeta = b.parentElement?.closest('ion-card, article');
+    if (!tarjeta || !b.checkVisibility({ visibilityProperty: true })) continue;
+    const rb = b.getBoundingClientRect();
+    const rt = tarjeta.getBoundingClientRect();
+    if (rb.width === 0 || rb.height === 0) continue;
+    if (
+      rb.left < rt.left - 0.5 ||
+      rb.right > rt.right + 0.5 ||
+      rb.top < rt.top - 0.5 ||
+      rb.bottom > rt.bottom + 0.5
+    )
+      fallos.push(`${nombre(b)} sale de su tarjeta ${nombre(tarjeta)}`);
   }
 
   for (const titulo of Array.from(pagina.querySelectorAll('ion-header ion-title'))) {

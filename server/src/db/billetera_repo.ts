@@ -33,13 +33,29 @@ function solicitudJson(r: Row): Solicitud {
 export class BilleteraRepo {
   constructor(private readonly db: Database) {}
 
-  async solicitar(usuarioId: number, s: NuevaSolicitud): Promise<Solicitud> {
+  /** `clave` is the client's Idempotency-Key: the same key again answers the request it stored. */
+  async solicitar(usuarioId: number, s: NuevaSolicitud, clave?: string): Promise<Solicitud> {
     if (!enCentimos(s.monto)) throw new ErrorApi(400, 'El monto admite como máximo dos decimales');
     return this.db.transaction(async (tx) => {
       const [usuario] = await tx.query('SELECT saldo_bs, saldo_usdt FROM usuarios WHERE id = $1 FOR UPDATE', [
         usuarioId,
       ]);
       if (!usuario) throw noEncontrado('El usuario');
+      // The user's row lock above serialises these checks with the insert below.
+      if (clave) {
+        const [previa] = await tx.query(`${SELECT} WHERE s.usuario_id = $1 AND s.clave_idempotencia = $2`, [
+          usuarioId,
+          clave,
+        ]);
+        if (previa) return solicitudJson(previa);
+      }
+      if (s.tipo === 'Recarga') {
+        const repetida = await tx.query(
+          `SELECT 1 FROM solicitudes WHERE usuario_id = $1 AND tipo = 'Recarga' AND estado = 'Pendiente' AND referencia = $2`,
+          [usuarioId, s.referencia],
+        );
+        if (repetida.length > 0) throw new ErrorApi(409, 'Ya registraste esta referencia');
+      }
       if (s.tipo === 'Retiro') {
         const [{ pendiente }] = await tx.query(
           `SELECT COALESCE(SUM(monto), 0) AS pendiente FROM solicitudes WHERE usuario_id = $1 AND tipo = 'Retiro' AND moneda = $2 AND estado = 'Pendiente'`,
@@ -54,8 +70,8 @@ export class BilleteraRepo {
         }
       }
       const [row] = await tx.query(
-        `INSERT INTO solicitudes (usuario_id, tipo, moneda, monto, referencia, detalles_caja) VALUES ($1, $2, $3, $4, $5, $6) RETURNING id`,
-        [usuarioId, s.tipo, s.moneda, dosDecimales(s.monto), s.referencia, s.detallesCaja],
+        `INSERT INTO solicitudes (usuario_id, tipo, moneda, monto, referencia, detalles_caja, clave_idempotencia) VALUES ($1, $2, $3, $4, $5, $6, $7) RETURNING id`,
+        [usuarioId, s.tipo, s.moneda, dosDecimales(s.monto), s.referencia, s.detallesCaja, clave ?? null],
       );
       const [completa] = await tx.query(`${SELECT} WHERE s.id = $1`, [row.id]);
       return solicitudJson(completa);
@@ -78,11 +94,15 @@ export class BilleteraRepo {
     );
   }
 
-  /** Approving a deposit credits it, approving a withdrawal debits it; a request is decided once. */
-  async decidir(id: number, aprobar: boolean, comentario: string): Promise<Solicitud> {
+  /**
+   * Approving a deposit credits it, approving a withdrawal debits it; a request is decided once, and never by
+   * the account that made it (`decide` is the deciding administrator).
+   */
+  async decidir(id: number, aprobar: boolean, comentario: string, decide: number): Promise<Solicitud> {
     return this.db.transaction(async (tx) => {
       const [s] = await tx.query('SELECT * FROM solicitudes WHERE id = $1 FOR UPDATE', [id]);
       if (!s) throw noEncontrado('La solicitud');
+      if (Number(s.usuario_id) === decide) throw new ErrorApi(403, 'No puedes decidir una solicitud propia');
       if (s.estado !== 'Pendiente') throw new ErrorApi(409, `La solicitud ya fue decidida (${s.estado})`);
       if (aprobar) {
         const col = columna(String(s.moneda));

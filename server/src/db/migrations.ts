@@ -178,6 +178,14 @@ EXECUTE FUNCTION contar_saldo()`,
     // Tokens ended by a logout (their SHA-256), kept until they would have expired anyway.
     sql: `CREATE TABLE sesiones_cerradas (token_hash TEXT PRIMARY KEY, expira TIMESTAMPTZ NOT NULL)`,
   },
+  {
+    version: 10,
+    // The client's Idempotency-Key of a money request: a repeated key answers the request it stored first.
+    sql: `
+ALTER TABLE solicitudes ADD COLUMN clave_idempotencia TEXT;
+CREATE UNIQUE INDEX solicitudes_idempotencia ON solicitudes (usuario_id, clave_idempotencia)
+  WHERE clave_idempotencia IS NOT NULL`,
+  },
 ];
 
 // Several processes may start on one database at once: each step runs under one advisory lock.

@@ -5,6 +5,7 @@ import { esAdmin, identidad } from '../http.ts';
 import {
   balanceUsuarioParams,
   billetera,
+  cabecerasSolicitud,
   decision,
   nuevaSolicitud,
   reporte,
@@ -42,13 +43,20 @@ export const billeteraRoutes: FastifyPluginAsyncTypebox<{ repos: Repos }> = asyn
 
   app.post(
     '/api/billetera/solicitar',
-    { config: usuario, schema: { body: nuevaSolicitud, response: { 200: solicitud, ...errores } } },
+    {
+      config: usuario,
+      schema: { headers: cabecerasSolicitud, body: nuevaSolicitud, response: { 200: solicitud, ...errores } },
+    },
     (req) =>
-      b.solicitar(identidad(req).usuarioId, {
-        ...req.body,
-        referencia: req.body.referencia.trim(),
-        detallesCaja: req.body.detallesCaja.trim(),
-      }),
+      b.solicitar(
+        identidad(req).usuarioId,
+        {
+          ...req.body,
+          referencia: req.body.referencia.trim(),
+          detallesCaja: req.body.detallesCaja.trim(),
+        },
+        req.headers['idempotency-key'],
+      ),
   );
 
   const decidir = (ruta: string, aprobar: boolean) =>
@@ -65,6 +73,7 @@ export const billeteraRoutes: FastifyPluginAsyncTypebox<{ repos: Repos }> = asyn
           Number(req.params.id),
           aprobar,
           (cuerpo?.comentarioAdmin ?? '').trim(),
+          identidad(req).usuarioId,
         );
         if (aprobar) void app.avisos.saldos([decidida.usuarioId]);
         return decidida;

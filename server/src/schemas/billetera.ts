@@ -38,6 +38,11 @@ export const nuevaSolicitud = Type.Object({
 });
 export type NuevaSolicitud = Static<typeof nuevaSolicitud>;
 
+/** The client's key for one money request, the same on a retry of it. */
+export const cabecerasSolicitud = Type.Object({
+  'idempotency-key': Type.Optional(Type.String({ minLength: 1, maxLength: 100 })),
+});
+
 /** Body of an approval or a refusal; the whole body may be missing. */
 export const decision = Type.Object({ comentarioAdmin: Type.Optional(textoONulo(500)) });
 

@@ -15,8 +15,20 @@ export type ListaTransacciones = 'mis-transacciones' | 'todas-transacciones' | '
 export const pedirTransacciones = (lista: ListaTransacciones, token: Token) =>
   pedir(`/api/billetera/${lista}`, { token });
 
-export const pedirSolicitud = (token: Token, solicitud: ObjetoJson) =>
-  pedir('/api/billetera/solicitar', { metodo: 'POST', token, cuerpo: solicitud });
+/** A fresh Idempotency-Key. `crypto.randomUUID` exists only on secure origins; a LAN address is not one. */
+export function nuevaClaveIdempotencia(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+/** `clave` goes as the `Idempotency-Key`: the same for a retry of one request, so it is stored once. */
+export const pedirSolicitud = (token: Token, solicitud: ObjetoJson, clave?: string) =>
+  pedir('/api/billetera/solicitar', {
+    metodo: 'POST',
+    token,
+    cuerpo: solicitud,
+    cabeceras: clave ? { 'Idempotency-Key': clave } : undefined,
+  });
 
 export const pedirDecision = (accion: 'aprobar' | 'rechazar', id: number, token: Token, comentario: string) =>
   pedir(`/api/billetera/${accion}/${id}`, { metodo: 'PUT', token, cuerpo: { comentarioAdmin: comentario } });

@@ -102,18 +102,27 @@ describe('settings requests', () => {
 
   it('asks the payment record of one currency with the bearer token and no content type', async () => {
     responder('/api/configuracionpago/USDT', () => HttpResponse.json({ moneda: 'USDT', redUSDT: 'BEP20' }));
-    expect(await cargarConfiguracionPago('USDT', 'tok')).toMatchObject({ moneda: 'USDT', redUSDT: 'BEP20' });
+    expect(await cargarConfiguracionPago('USDT', 'tok')).toMatchObject({
+      registro: { moneda: 'USDT', redUSDT: 'BEP20' },
+    });
     expect(vistas[0].headers.get('Authorization')).toBe('Bearer tok');
     expect(vistas[0].headers.get('Content-Type')).toBeNull();
   });
 
+  it('reads a 404 as no payment record', async () => {
+    responder('/api/configuracionpago/BS', () => HttpResponse.json({ mensaje: 'No hay' }, { status: 404 }));
+    expect(await cargarConfiguracionPago('BS', 'tok')).toEqual({ registro: null });
+  });
+
   it.each([
-    ['a refusal', () => new HttpResponse('no', { status: 404 })],
-    ['a body that is not JSON', () => new HttpResponse('<html>', { status: 200 })],
-    ['an array', () => HttpResponse.json([{ moneda: 'BS' }])],
-  ])('reads %s as no payment record', async (_caso, respuesta) => {
+    ['a server failure', () => new HttpResponse('boom', { status: 500 }), 'Error 500 del servidor'],
+    ['a refusal with a mensaje', () => HttpResponse.json({ mensaje: 'No' }, { status: 401 }), 'No'],
+    ['a body that is not JSON', () => new HttpResponse('<html>', { status: 200 }), 'Respuesta inesperada'],
+    ['an array', () => HttpResponse.json([{ moneda: 'BS' }]), 'Respuesta inesperada'],
+    ['no answer', () => HttpResponse.error(), 'Error de conexión'],
+  ])('reads %s as an error, never as no record', async (_caso, respuesta, error) => {
     responder('/api/configuracionpago/BS', respuesta);
-    expect(await cargarConfiguracionPago('BS', 'tok')).toBeNull();
+    expect(await cargarConfiguracionPago('BS', 'tok')).toEqual({ error: expect.stringContaining(error) });
   });
 
   it.each([

@@ -1,7 +1,7 @@
 import { z } from 'zod';
 import { log } from '../backend';
 import type { ConfiguracionPago, MonedaPago } from '../../models/pago_model';
-import { esObjetoJson, leerJson, pedir } from './http';
+import { esObjetoJson, leerJson, mensajeDelServidor, parsearJson, pedir } from './http';
 
 // The office's settings: its payment data per currency (/api/configuracionpago) and the promotional notice
 // players see when no race is running (/api/configuraciongeneral/mensaje-promocional).
@@ -32,16 +32,28 @@ export function decodificarConfiguracionPago(cuerpo: unknown): ConfiguracionPago
   return leido.success ? leido.data : null;
 }
 
+/** A currency's payment record (null when none is stored), or why it could not be read. */
+export type CargaPago = { registro: ConfiguracionPago | null } | { error: string };
+
 /**
- * GET /api/configuracionpago/<moneda>: the stored record, or null when there is none (any status but 200)
- * or the answer is not a record. Throws when there is no answer.
+ * GET /api/configuracionpago/<moneda>: 200 with a record, or 404 for none stored. Any other answer, a body
+ * that is not a record, or no answer is an error: never read as "not configured".
  */
-export async function cargarConfiguracionPago(
-  moneda: MonedaPago,
-  token: string,
-): Promise<ConfiguracionPago | null> {
-  const respuesta = await pedir(`/api/configuracionpago/${moneda}`, { token });
-  return respuesta.status === 200 ? decodificarConfiguracionPago(await leerJson(respuesta)) : null;
+export async function cargarConfiguracionPago(moneda: MonedaPago, token: string): Promise<CargaPago> {
+  let respuesta: Response;
+  let texto: string;
+  try {
+    respuesta = await pedir(`/api/configuracionpago/${moneda}`, { token });
+    texto = await respuesta.text();
+  } catch (error) {
+    log('🚨 Error cargando la configuración de pago:', error);
+    return { error: 'Error de conexión. Intenta de nuevo.' };
+  }
+  if (respuesta.status === 404) return { registro: null };
+  if (respuesta.status !== 200)
+    return { error: mensajeDelServidor(texto) ?? `Error ${respuesta.status} del servidor` };
+  const registro = decodificarConfiguracionPago(parsearJson(texto));
+  return registro ? { registro } : { error: 'Respuesta inesperada del servidor' };
 }
 
 /** Stores one currency's record (every key, the other currency's as null). Throws when there is no answer. */

@@ -54,6 +54,8 @@ export interface Peticion {
   limiteMs?: number;
   /** Whether a 401 reports the session as refused; the logout's own request does not. */
   avisarRechazo?: boolean;
+  /** Further headers, e.g. a money request's `Idempotency-Key`. */
+  cabeceras?: Record<string, string>;
 }
 
 /**
@@ -61,13 +63,13 @@ export interface Peticion {
  * there is no answer. A 401 to a token is reported (`avisarSesionRechazada`): the session has ended.
  */
 export async function pedir(ruta: string, peticion: Peticion): Promise<Response> {
-  const { metodo = 'GET', token, cuerpo, conCuerpo = cuerpo !== undefined, avisarRechazo = true } = peticion;
+  const { metodo = 'GET', token, cuerpo, conCuerpo = cuerpo !== undefined, avisarRechazo = true, cabeceras } = peticion;
   const limite = AbortSignal.timeout(peticion.limiteMs ?? LIMITE_PETICION_MS);
   let respuesta: Response;
   try {
     respuesta = await fetch(urlBackend(ruta), {
       method: metodo,
-      headers: cabecerasAutorizadas(token, conCuerpo),
+      headers: { ...cabecerasAutorizadas(token, conCuerpo), ...cabeceras },
       body: cuerpo === undefined ? undefined : cuerpoJson(cuerpo),
       signal: limite,
     });

@@ -87,14 +87,47 @@ describe('AdminControlRematesView', () => {
       }),
     ]);
     const screen = await abrir();
-    await expect.element(screen.getByText('Estado: EstadoCarrera.enVivo')).toBeVisible();
+    await expect.element(screen.getByText('Estado: En Vivo')).toBeVisible();
     await expect.element(screen.getByText('Valencia - N°3 - BS')).toBeVisible();
     await expect.element(screen.getByText('La Rinconada - N°5 - USDT')).toBeVisible();
-    await expect.element(screen.getByText('Estado: EstadoCarrera.finalizada')).toBeVisible();
+    await expect.element(screen.getByText('Estado: Cerrada')).toBeVisible();
     await expect.element(screen.getByText('🏆 Ganador: Relámpago')).toBeVisible();
     // One race still open, one closed awaiting its winner, one finished without any button.
     await expect.element(screen.getByRole('button', { name: 'Cerrar carrera' })).toBeVisible();
     await expect.element(screen.getByRole('button', { name: 'Declarar Ganador' })).toBeVisible();
+  });
+
+  it.each(['Definir Fecha', 'Definir Hora'])(
+    'the %s picker leaves no strip of another shade in its dialog',
+    async (nombre) => {
+      carreras([]);
+      const screen = await abrir();
+      await screen.getByRole('button', { name: nombre }).click();
+      await expect
+        .poll(() => document.querySelector('ion-modal ion-datetime')?.classList.contains('datetime-ready'))
+        .toBe(true);
+      const picker = document.querySelector('ion-modal ion-datetime') as HTMLElement;
+      const marco = picker.closest('ion-modal')!.shadowRoot!.querySelector('.modal-wrapper') as HTMLElement;
+      const [rp, rm] = [picker.getBoundingClientRect(), marco.getBoundingClientRect()];
+      // Wherever the dialog shows beside the picker, it is the picker's own shade.
+      if (Math.round(rp.width) !== Math.round(rm.width) || Math.round(rp.height) !== Math.round(rm.height))
+        expect(getComputedStyle(marco).backgroundColor).toBe(getComputedStyle(picker).backgroundColor);
+      await (picker as HTMLIonDatetimeElement).cancel(true);
+      await expect.poll(() => document.querySelector('ion-modal ion-datetime')).toBeNull();
+    },
+  );
+
+  it.each([
+    ['a server failure', () => new HttpResponse(null, { status: 500 })],
+    ['an HTML page', () => new HttpResponse('<html>', { status: 200 })],
+  ])('a list load ending in %s shows "Reintentar", never "no races"', async (_caso, fallo) => {
+    let cargas = 0;
+    worker.use(http.get(TODAS, () => (++cargas === 1 ? fallo() : HttpResponse.json([carrera(4)]))));
+    const screen = await abrir();
+    await expect.element(screen.getByText('Error al cargar las carreras:', { exact: false })).toBeVisible();
+    await expect.element(screen.getByText('No hay carreras creadas.')).not.toBeInTheDocument();
+    await screen.getByRole('button', { name: 'Reintentar' }).click();
+    await expect.element(screen.getByText('Carrera 4')).toBeVisible();
   });
 
   it('shows the empty list and, without a token, asks nothing', async () => {
@@ -285,6 +318,8 @@ describe('AdminControlRematesView', () => {
     // A withdrawn horse is not offered: the backend would refuse it.
     await expect.element(screen.getByText('Centella')).not.toBeInTheDocument();
     await screen.getByText('N° 2').click();
+    await expect.element(page.getByRole('heading', { name: '¿Declarar ganador a Relámpago?' })).toBeVisible();
+    await page.getByRole('button', { name: 'Declarar', exact: true }).click();
     await expect.element(screen.getByText('Ganador declarado con éxito')).toBeVisible();
     expect(cuerpos).toEqual(['42']);
     await expect.element(screen.getByText('🏆 Ganador: Relámpago')).toBeVisible();
@@ -325,8 +360,48 @@ describe('AdminControlRematesView', () => {
     const screen = await abrir();
     await screen.getByRole('button', { name: 'Declarar Ganador' }).click();
     await screen.getByText('Relámpago').click();
+    await page.getByRole('button', { name: 'Declarar', exact: true }).click();
     await expect.element(screen.getByText(texto, { exact: true })).toBeVisible();
   });
+
+  const CABALLOS_CON_PUJAS = [
+    { id: 41, numero: 1, nombre: 'Centella', pujaMasAlta: 300, ultimoPostor: 'Luis G.' },
+    { id: 42, numero: 2, nombre: 'Relámpago', pujaMasAlta: 700, ultimoPostor: 'Ana P.' },
+    { id: 43, numero: 3, nombre: 'Trueno', estado: 'Retirado', pujaMasAlta: 900, ultimoPostor: 'Ana P.' },
+  ];
+
+  it.each([
+    ['announced', { comision: 0.2 }, 'Se acreditarán 800.00 BS a Ana P.'],
+    ['not announced', {}, null],
+  ])(
+    'asks before declaring, with the prize when the commission is %s; "Cancelar" sends nothing',
+    async (_caso, extra, premio) => {
+      const cuerpos: string[] = [];
+      carreras([carrera(4, { apuestasCerradas: true })]);
+      worker.use(
+        http.get('*/api/carreras/4/caballos', () => HttpResponse.json(CABALLOS_CON_PUJAS)),
+        http.get('*/api/carreras/4', () =>
+          HttpResponse.json(carrera(4, { apuestasCerradas: true, ...extra })),
+        ),
+        http.post('*/api/carreras/4/ganador', async ({ request }) => {
+          cuerpos.push(await request.text());
+          return HttpResponse.json({ ok: true });
+        }),
+      );
+      const screen = await abrir();
+      await screen.getByRole('button', { name: 'Declarar Ganador' }).click();
+      await screen.getByText('Relámpago').click();
+      const pregunta = page.getByRole('heading', { name: '¿Declarar ganador a Relámpago?' });
+      await expect.element(pregunta).toBeVisible();
+      if (premio) await expect.element(page.getByText(premio)).toBeVisible();
+      else expect(document.querySelector('ion-alert')?.textContent).not.toContain('Se acreditarán');
+      await page.getByRole('button', { name: 'Cancelar' }).click();
+      await expect.element(pregunta).not.toBeInTheDocument();
+      // The choice stays open for another horse.
+      await expect.element(screen.getByText('Seleccionar ganador')).toBeVisible();
+      expect(cuerpos).toEqual([]);
+    },
+  );
 
   it('closes the betting after confirmation, and not when cancelled', async () => {
     let lista: unknown[] = [carrera(4)];

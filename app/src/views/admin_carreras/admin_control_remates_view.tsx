@@ -12,11 +12,33 @@ import { log } from '../../services/backend';
 import { useAviso } from '../../components/aviso';
 import { useConfirmar } from '../../components/confirmar';
 import { PantallaAdmin } from '../../components/marco_admin';
+import { ErrorCarga } from '../../components/error_carga';
 import { DialogoGanador } from './dialogo_ganador';
 import { FormularioCarrera, type DatosCarrera } from './formulario_carrera';
-import { declararGanador } from '../../services/api/carreras';
+import { cargarCarrera, declararGanador } from '../../services/api/carreras';
+import { calcularBolsa, premioEstimado } from '../sala/bolsa';
 import { TarjetaCarrera } from './tarjeta_carrera';
 import '../../components/admin.css';
+
+const textoDe = (valor: unknown) =>
+  typeof valor === 'string' || typeof valor === 'number' ? String(valor) : '';
+
+/**
+ * "Se acreditarán <premio> <moneda> a <alias>" when the prize is known: the pot of the active horses' top
+ * bids less the announced commission, to the winning horse's top bidder. Null otherwise.
+ */
+function lineaPremio(
+  ganador: CaballoJson,
+  activos: CaballoJson[],
+  comision: number | null,
+  moneda: string,
+): string | null {
+  const postor = ganador.ultimoPostor;
+  if (comision === null || typeof postor !== 'string' || !postor) return null;
+  const bolsa = calcularBolsa(activos.map((c) => (typeof c.pujaMasAlta === 'number' ? c.pujaMasAlta : 0)));
+  if (bolsa <= 0) return null;
+  return `Se acreditarán ${premioEstimado(bolsa, comision).toFixed(2)} ${moneda} a ${postor}`;
+}
 
 export function AdminControlRematesView() {
   const auth = useService(AuthService);
@@ -25,15 +47,23 @@ export function AdminControlRematesView() {
   const montado = useMounted();
   const confirmar = useConfirmar();
   const avisar = useAviso();
-  const [eleccion, setEleccion] = useState<{ carrera: CarreraModel; caballos: CaballoJson[] } | null>(null);
+  const [eleccion, setEleccion] = useState<{
+    carrera: CarreraModel;
+    caballos: CaballoJson[];
+    comision: number | null;
+  } | null>(null);
 
   const token = useCallback(async () => (await auth.getToken()) ?? '', [auth]);
+
+  // Why the list could not be loaded: shown with "Reintentar", never as "no races".
+  const [fallo, setFallo] = useState<string | null>(null);
 
   const cargarCarreras = useCallback(async () => {
     const t = await token();
     if (!t) return;
     await provider.cargarTodasCarreras(t);
-  }, [provider, token]);
+    if (montado()) setFallo(provider.error);
+  }, [provider, token, montado]);
 
   useEffect(() => {
     void cargarCarreras();
@@ -67,15 +97,36 @@ export function AdminControlRematesView() {
   }
 
   async function elegirGanador(carrera: CarreraModel) {
-    const todos = await provider.obtenerCaballosPorCarrera(carrera.id, await token());
+    const t = await token();
+    // The commission comes with the race record only from backends that announce it.
+    const [todos, comision] = await Promise.all([
+      provider.obtenerCaballosPorCarrera(carrera.id, t),
+      cargarCarrera(carrera.id, t)
+        .then(({ carrera: c }) => (typeof c?.comision === 'number' ? c.comision : null))
+        .catch(() => null),
+    ]);
     if (!montado()) return;
     // A withdrawn horse cannot win: the backend refuses it.
     const caballos = todos.filter((c) => c.estado !== 'Retirado');
     if (caballos.length === 0) return avisar('No hay caballos en esta carrera');
-    setEleccion({ carrera, caballos });
+    setEleccion({ carrera, caballos, comision });
   }
 
-  async function declarar(carrera: CarreraModel, caballo: CaballoJson) {
+  async function declarar(
+    carrera: CarreraModel,
+    caballo: CaballoJson,
+    caballos: CaballoJson[],
+    comision: number | null,
+  ) {
+    // Asked over the list: "Cancelar" leaves the choice open.
+    const premio = lineaPremio(caballo, caballos, comision, carrera.moneda);
+    const si = await confirmar({
+      titulo: `¿Declarar ganador a ${textoDe(caballo.nombre)}?`,
+      mensaje: premio ?? '',
+      aceptar: 'Declarar',
+      color: 'warning',
+    });
+    if (!si || !montado()) return;
     setEleccion(null);
     try {
       const { status, mensaje } = await declararGanador(
@@ -107,7 +158,7 @@ export function AdminControlRematesView() {
     const eliminada = await provider.eliminarCarrera(t, Number.parseInt(carrera.id, 10));
     if (!montado()) return;
     if (!eliminada) return avisar('Error al eliminar: ' + (provider.error ?? 'Intente de nuevo'), 'danger');
-    await provider.cargarTodasCarreras(t);
+    await cargarCarreras();
     if (montado()) avisar('Carrera eliminada permanentemente', 'success');
   }
 
@@ -119,6 +170,12 @@ export function AdminControlRematesView() {
           <div style={{ textAlign: 'center', padding: 24 }}>
             <IonSpinner aria-label="Cargando" />
           </div>
+        ) : fallo !== null ? (
+          <ErrorCarga
+            titulo="Error al cargar las carreras:"
+            error={fallo}
+            alReintentar={() => void cargarCarreras()}
+          />
         ) : provider.carreras.length === 0 ? (
           <p style={{ textAlign: 'center', color: '#9e9e9e' }}>No hay carreras creadas.</p>
         ) : (
@@ -138,7 +195,9 @@ export function AdminControlRematesView() {
       </div>
       <DialogoGanador
         caballos={eleccion?.caballos ?? null}
-        onElegir={(caballo) => eleccion && void declarar(eleccion.carrera, caballo)}
+        onElegir={(caballo) =>
+          eleccion && void declarar(eleccion.carrera, caballo, eleccion.caballos, eleccion.comision)
+        }
         onCerrar={() => setEleccion(null)}
       />
     </PantallaAdmin>

@@ -67,14 +67,24 @@ describe('CargarCaballosView', () => {
   });
 
   it.each([
-    ['a failed load', null, () => new HttpResponse(null, { status: 500 })],
+    [
+      'a server failure',
+      'Error 500: No se pudieron obtener los caballos',
+      () => new HttpResponse(null, { status: 500 }),
+    ],
+    ['an HTML page', 'Error de red', () => new HttpResponse('<html>', { status: 200 })],
     ['no token', 'No se pudo obtener el token de sesión', () => HttpResponse.json([{ id: 1 }])],
-  ])('with %s the list is empty', async (caso, mensaje, respuesta) => {
+  ])('with %s shows the error and "Reintentar", never an empty race', async (caso, mensaje, respuesta) => {
     if (caso === 'no token') await prepararSesion({}, null);
     worker.use(http.get(CABALLOS, respuesta));
     const screen = await abrir();
-    await expect.element(screen.getByText('No hay caballos en esta carrera.')).toBeVisible();
-    if (mensaje) await expect.element(screen.getByText(mensaje)).toBeVisible();
+    await expect.element(screen.getByText(mensaje, { exact: false }).first()).toBeVisible();
+    await expect.element(screen.getByRole('button', { name: 'Reintentar' })).toBeVisible();
+    await expect.element(screen.getByText('No hay caballos en esta carrera.')).not.toBeInTheDocument();
+    if (caso === 'no token') return;
+    caballos([{ id: 1, numero: 4, nombre: 'Nieve', color: 'Blanco', estado: 'Activo' }]);
+    await screen.getByRole('button', { name: 'Reintentar' }).click();
+    await vi.waitFor(() => fila('Nieve'));
   });
 
   it('checks the form, sends name, number and colour in order and empties the form', async () => {

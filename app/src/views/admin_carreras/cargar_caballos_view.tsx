@@ -10,6 +10,7 @@ import { AuthService } from '../../services/auth_service';
 import { useAviso } from '../../components/aviso';
 import { useConfirmar } from '../../components/confirmar';
 import { PantallaAdmin } from '../../components/marco_admin';
+import { ErrorCarga } from '../../components/error_carga';
 import { FormularioCaballo, type DatosCaballo } from './formulario_caballo';
 import { TarjetaCaballo } from './tarjeta_caballo';
 import '../../components/admin.css';
@@ -24,6 +25,8 @@ export function CargarCaballosView() {
   const avisar = useAviso();
   const [caballos, setCaballos] = useState<CaballoJson[]>([]);
   const [cargando, setCargando] = useState(false);
+  // A failed load shows "Reintentar", never an empty race.
+  const [fallo, setFallo] = useState<string | null>(null);
 
   const token = useCallback(async () => (await auth.getToken()) ?? '', [auth]);
 
@@ -33,10 +36,12 @@ export function CargarCaballosView() {
     if (!montado()) return;
     if (!t) {
       setCargando(false);
+      setFallo('No se pudo obtener el token de sesión');
       return avisar('No se pudo obtener el token de sesión');
     }
     const lista = await provider.obtenerCaballosPorCarrera(carreraId, t);
     if (!montado()) return;
+    setFallo(provider.error);
     setCaballos(lista);
     setCargando(false);
   }, [avisar, carreraId, montado, provider, token]);
@@ -109,6 +114,12 @@ export function CargarCaballosView() {
           <div style={{ textAlign: 'center', padding: 24 }}>
             <IonSpinner aria-label="Cargando" />
           </div>
+        ) : fallo !== null ? (
+          <ErrorCarga
+            titulo="Error al cargar los caballos:"
+            error={fallo}
+            alReintentar={() => void cargarCaballos()}
+          />
         ) : caballos.length === 0 ? (
           <p style={{ textAlign: 'center', color: '#9e9e9e' }}>No hay caballos en esta carrera.</p>
         ) : (

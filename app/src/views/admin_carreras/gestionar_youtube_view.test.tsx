@@ -2,6 +2,7 @@ import { http, HttpResponse, type JsonBodyType } from 'msw';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { rutas } from '../../app/routes';
+import { fallosDeDisposicion } from '../../test/disposicion';
 import { mswWorker } from '../../test/msw_browser';
 import { GestionarYoutubeView } from './gestionar_youtube_view';
 import { prepararSesion, renderPantalla } from '../../test/pantalla_de_prueba';
@@ -71,10 +72,15 @@ describe('GestionarYoutubeView', () => {
   it.each([
     ['a refused load', () => new HttpResponse(null, { status: 401 })],
     ['a body that is not a list', () => HttpResponse.json({ carreras: [] })],
-  ])('%s shows "Error al cargar carreras"', async (_caso, respuesta) => {
+  ])('%s shows "Error al cargar carreras" and "Reintentar"', async (_caso, respuesta) => {
     worker.use(http.get(TODAS, respuesta));
     const screen = await renderPantalla(rutas.gestionarYoutube, GestionarYoutubeView);
     await expect.element(screen.getByText('Error al cargar carreras')).toBeVisible();
+    worker.use(
+      http.get(TODAS, () => HttpResponse.json([{ id: 1, nombre: 'Programada', estado: 'Programada' }])),
+    );
+    await screen.getByRole('button', { name: 'Reintentar' }).click();
+    await expect.element(screen.getByText('Programada')).toBeVisible();
   });
 
   it('turning the switch on sends the unedited address, then the switch, as bare JSON', async () => {
@@ -139,6 +145,19 @@ describe('GestionarYoutubeView', () => {
     await expect.poll(() => aceptados.length).toBe(4);
     expect(aceptados[2]).toMatchObject({ ruta: '/api/carreras/3/youtube', cuerpo: '"nuevo"' });
     await expect.element(page.getByText('Error al guardar la transmisión')).not.toBeInTheDocument();
+  });
+
+  it('keeps every card\'s switch and "Guardar" inside the card at 390 px', async () => {
+    const screen = await abrir([
+      {
+        id: 3,
+        nombre: 'Clásico del Domingo con nombre largo',
+        estado: 'Programada',
+        codigoYoutube: 'abc123',
+      },
+    ]);
+    await expect.element(screen.getByRole('button', { name: 'Guardar' })).toBeVisible();
+    await expect.poll(() => fallosDeDisposicion()).toEqual([]);
   });
 
   it('an empty filtered list shows nothing at all', async () => {

@@ -1,5 +1,5 @@
 import { IonSpinner } from '@ionic/react';
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { useService } from '../../app/registry';
 import { useMounted } from '../../app/use_mounted';
 import { AuthService } from '../../services/auth_service';
@@ -12,6 +12,7 @@ import {
 import type { ObjetoJson } from '../../services/api/http';
 import { useAviso } from '../../components/aviso';
 import { PantallaAdmin } from '../../components/marco_admin';
+import { ErrorCarga } from '../../components/error_carga';
 import { TarjetaTransmision } from './tarjeta_transmision';
 import '../../components/admin.css';
 
@@ -48,18 +49,17 @@ export function GestionarYoutubeView() {
   const avisar = useAviso();
   const [carreras, setCarreras] = useState<Transmision[] | 'cargando' | 'error'>('cargando');
 
+  const cargar = useCallback(async () => {
+    setCarreras('cargando');
+    const token = (await auth.getToken()) ?? '';
+    const lista = await cargarTodasLasCarreras(token);
+    const transmisiones = lista && transmisionesDe(lista);
+    if (montado()) setCarreras(transmisiones ?? 'error');
+  }, [auth, montado]);
+
   useEffect(() => {
-    let vigente = true;
-    void (async () => {
-      const token = (await auth.getToken()) ?? '';
-      const lista = await cargarTodasLasCarreras(token);
-      const transmisiones = lista && transmisionesDe(lista);
-      if (vigente) setCarreras(transmisiones ?? 'error');
-    })();
-    return () => {
-      vigente = false;
-    };
-  }, [auth]);
+    void cargar();
+  }, [cargar]);
 
   async function guardarConfiguracion(
     id: number,
@@ -111,9 +111,7 @@ export function GestionarYoutubeView() {
           <IonSpinner aria-label="Cargando" />
         </div>
       ) : carreras === 'error' ? (
-        <p className="texto-error" style={{ textAlign: 'center' }}>
-          Error al cargar carreras
-        </p>
+        <ErrorCarga error="Error al cargar carreras" alReintentar={() => void cargar()} />
       ) : (
         carreras.map((c, i) => (
           <TarjetaTransmision

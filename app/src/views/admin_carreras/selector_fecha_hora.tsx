@@ -45,7 +45,7 @@ export function SelectorFechaHora({ fecha, hora, onFecha, onHora }: Props) {
         {hora ? textoHora(hora) : 'Definir Hora'}
       </IonButton>
       <IonModal
-        className="dialogo-admin"
+        className="dialogo-admin dialogo-fecha-hora"
         aria-label="Fecha y hora de la carrera"
         isOpen={abierto !== null}
         onDidDismiss={() => setAbierto(null)}

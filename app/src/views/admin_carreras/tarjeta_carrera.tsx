@@ -2,6 +2,7 @@ import { IonButton, IonIcon } from '@ionic/react';
 import { IonCard, IonCardContent } from '../../components/ionic/ion_card';
 import { lockClosedOutline, pawOutline, trashOutline, trophyOutline } from 'ionicons/icons';
 import type { CarreraModel } from '../../models/carrera_model';
+import { _getEstadoTexto } from '../../models/estado_carrera';
 
 interface Props {
   carrera: CarreraModel;
@@ -34,7 +35,7 @@ export function TarjetaCarrera({ carrera, onCaballos, onEliminar, onCerrar, onGa
         <div>
           {carrera.hipodromo} - N°{carrera.numeroCarrera} - {carrera.moneda}
         </div>
-        <div>Estado: EstadoCarrera.{carrera.estado}</div>
+        <div>Estado: {_getEstadoTexto(carrera.estado.toLowerCase())}</div>
         {conGanador && carrera.nombreCaballoGanador !== null && (
           <div style={{ color: '#ffb300', fontWeight: 700 }}>🏆 Ganador: {carrera.nombreCaballoGanador}</div>
         )}

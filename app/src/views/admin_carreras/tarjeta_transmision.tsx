@@ -46,7 +46,8 @@ export function TarjetaTransmision({ nombre, direccion: inicial, activa: activaI
           <IonToggle
             checked={activa}
             color="success"
-            style={{ '--track-background': '#ff5252', flex: 1 } as CSSProperties}
+            // The switch gives way (its label wraps) so that "Guardar" keeps its whole width in the card.
+            style={{ '--track-background': '#ff5252', flex: '1 1 0', minWidth: 0 } as CSSProperties}
             onIonChange={(e) => {
               setActiva(e.detail.checked);
               void guardar(e.detail.checked);
@@ -54,7 +55,7 @@ export function TarjetaTransmision({ nombre, direccion: inicial, activa: activaI
           >
             Transmisión activa
           </IonToggle>
-          <IonButton onClick={() => void guardar(activa)}>
+          <IonButton style={{ flex: 'none' }} onClick={() => void guardar(activa)}>
             <IonIcon slot="start" icon={saveOutline} aria-hidden="true" />
             Guardar
           </IonButton>

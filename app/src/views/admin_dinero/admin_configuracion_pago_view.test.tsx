@@ -206,17 +206,68 @@ describe('AdminConfiguracionPagoView', () => {
     expect(guardados).toHaveLength(1);
   });
 
-  it('asks for a token before saving', async () => {
+  it('without a token shows the error state, no form to save, and asks nothing', async () => {
     const { cargas, guardados } = servidor();
     await pintar(<AdminConfiguracionPagoView />, {});
-    await elegir('Moneda', 'USDT');
-    await guardar();
-    await expect
-      .element(page.getByText('No se pudo obtener el token. Inicia sesión de nuevo.'))
-      .toBeVisible();
+    await expect.element(page.getByText('No hay una sesión activa', { exact: false })).toBeVisible();
+    await expect.element(page.getByRole('button', { name: 'Reintentar' })).toBeVisible();
+    await expect.element(page.getByRole('button', { name: 'Guardar Configuración' })).not.toBeInTheDocument();
     expect(cargas).toEqual([]);
     expect(guardados).toEqual([]);
   });
+
+  it.each([
+    ['a server failure', () => new HttpResponse('boom', { status: 500 })],
+    ['an HTML page', () => new HttpResponse('<html>', { status: 200 })],
+    ['no answer', () => HttpResponse.error()],
+  ])('a first load ending in %s shows "Reintentar", never an empty form', async (_caso, fallo) => {
+    const { cargas, guardados } = servidor({ BS: REGISTRO_BS });
+    worker.use(http.get('/api/configuracionpago/:moneda', fallo, { once: true }));
+    await pintar(<AdminConfiguracionPagoView />);
+    await expect
+      .element(page.getByText('Error al cargar la configuración de pago:', { exact: false }))
+      .toBeVisible();
+    await expect.element(page.getByRole('button', { name: 'Guardar Configuración' })).not.toBeInTheDocument();
+    await page.getByRole('button', { name: 'Reintentar' }).click();
+    await expect.element(page.getByLabelText('Número de Identificación')).toHaveValue('12345678');
+    expect(cargas).toEqual(['BS']);
+    expect(guardados).toEqual([]);
+  });
+
+  it.each([500, 401])(
+    'a reload after a save answered %s leaves the form as it was and says so',
+    async (status) => {
+      const { cargas, guardados } = servidor({ BS: REGISTRO_BS });
+      await pintar(<AdminConfiguracionPagoView />);
+      await expect.element(page.getByLabelText('Número de Identificación')).toHaveValue('12345678');
+      worker.use(
+        http.get(
+          '/api/configuracionpago/:moneda',
+          () => HttpResponse.json({ mensaje: 'Sin acceso' }, { status }),
+          {
+            once: true,
+          },
+        ),
+      );
+      await escribir('Número de Identificación', '999');
+      await guardar();
+      await expect
+        .element(
+          page.getByText(
+            'No se pudo recargar la configuración: Sin acceso. El formulario sigue como estaba.',
+          ),
+        )
+        .toBeVisible();
+      await expect.element(page.getByLabelText('Número de Identificación')).toHaveValue('999');
+      expect(textoDeSelector('Banco')).toBe('0134 - Banesco');
+      // A second save sends what the form holds, never an emptied record.
+      await guardar();
+      await expect.poll(() => guardados).toHaveLength(2);
+      expect(guardados[1]).toMatchObject({ banco: '0134 - Banesco', identificacionNumero: '999' });
+      // The failed reload is not counted here: the first load and the second save's reload.
+      await expect.poll(() => cargas).toHaveLength(2);
+    },
+  );
 
   it.each([
     ['confirmed and accepted', 'Eliminar', 200, 'Configuración eliminada'],

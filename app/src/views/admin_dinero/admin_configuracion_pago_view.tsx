@@ -1,4 +1,4 @@
-import { IonButton, IonIcon } from '@ionic/react';
+import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { IonSelect, IonSelectOption } from '../../components/ionic/ion_select';
 import { saveOutline, trashOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
@@ -22,6 +22,7 @@ import { useConfirmar } from '../../components/confirmar';
 import { useMensajesCampo } from '../../components/mensaje_campo';
 import { Campo, MarcoCampo } from '../../components/campo';
 import { PantallaAdmin, textoDeError } from '../../components/marco_admin';
+import { ErrorCarga } from '../../components/error_carga';
 
 interface Formulario {
   banco: string | null;
@@ -147,20 +148,35 @@ export function AdminConfiguracionPagoView() {
     setOcupado(valor);
   };
 
+  // Whether the form holds the server's record: a form whose load failed is never shown, so never saved back.
+  const [carga, setCarga] = useState<
+    { fase: 'cargando' } | { fase: 'lista' } | { fase: 'error'; error: string }
+  >({ fase: 'cargando' });
+
+  /** Loads a currency's record into the form; after a save, a failed reload leaves the form as it was. */
   const _cargarConfiguracionActual = useCallback(
-    async (deMoneda: MonedaPago) => {
-      try {
-        const token = await leerToken();
-        if (!token || !montado()) return;
-        const registro = await cargarConfiguracionPago(deMoneda, token);
-        if (!montado() || monedaActual.current !== deMoneda) return;
-        // No stored record: an empty form, never the other currency's values.
-        setForm(registro ? formularioDe(registro) : VACIO);
-      } catch (e) {
-        log('🚨 Error cargando la configuración de pago:', e);
+    async (deMoneda: MonedaPago, trasGuardar = false) => {
+      if (!trasGuardar) setCarga({ fase: 'cargando' });
+      const token = await leerToken().catch(() => null);
+      if (!montado()) return;
+      const leido = token
+        ? await cargarConfiguracionPago(deMoneda, token)
+        : { error: 'No hay una sesión activa' };
+      if (!montado() || monedaActual.current !== deMoneda) return;
+      if ('error' in leido) {
+        if (trasGuardar)
+          avisar(
+            `No se pudo recargar la configuración: ${leido.error}. El formulario sigue como estaba.`,
+            'warning',
+          );
+        else setCarga({ fase: 'error', error: leido.error });
+        return;
       }
+      // No stored record: an empty form, never the other currency's values.
+      setForm(leido.registro ? formularioDe(leido.registro) : VACIO);
+      setCarga({ fase: 'lista' });
     },
-    [montado],
+    [montado, avisar],
   );
 
   useEffect(() => {
@@ -182,7 +198,7 @@ export function AdminConfiguracionPagoView() {
       if (!montado()) return;
       if (status === 200) {
         avisar('Configuración guardada exitosamente', 'success');
-        void _cargarConfiguracionActual(moneda);
+        void _cargarConfiguracionActual(moneda, true);
       } else {
         avisar(`Error al guardar: ${textoDelServidor(texto)}`, 'danger');
       }
@@ -243,7 +259,19 @@ export function AdminConfiguracionPagoView() {
           }
         }}
       />
-      {moneda === 'BS' ? (
+      {carga.fase === 'cargando' && (
+        <div className="am-centro">
+          <IonSpinner aria-label="Cargando" />
+        </div>
+      )}
+      {carga.fase === 'error' && (
+        <ErrorCarga
+          titulo="Error al cargar la configuración de pago:"
+          error={carga.error}
+          alReintentar={() => void _cargarConfiguracionActual(moneda)}
+        />
+      )}
+      {carga.fase !== 'lista' ? null : moneda === 'BS' ? (
         <>
           <Selector
             etiqueta="Banco"
@@ -298,25 +326,29 @@ export function AdminConfiguracionPagoView() {
           />
         </>
       )}
-      <IonButton
-        className="corvalia-raised ion-margin-top"
-        expand="block"
-        disabled={ocupado}
-        onClick={() => void _guardar()}
-      >
-        <IonIcon slot="start" icon={saveOutline} aria-hidden="true" />
-        Guardar Configuración
-      </IonButton>
-      <IonButton
-        color="danger"
-        fill="outline"
-        expand="block"
-        disabled={ocupado}
-        onClick={() => void _eliminarConfiguracion()}
-      >
-        <IonIcon slot="start" icon={trashOutline} aria-hidden="true" />
-        Eliminar configuración
-      </IonButton>
+      {carga.fase === 'lista' && (
+        <>
+          <IonButton
+            className="corvalia-raised ion-margin-top"
+            expand="block"
+            disabled={ocupado}
+            onClick={() => void _guardar()}
+          >
+            <IonIcon slot="start" icon={saveOutline} aria-hidden="true" />
+            Guardar Configuración
+          </IonButton>
+          <IonButton
+            color="danger"
+            fill="outline"
+            expand="block"
+            disabled={ocupado}
+            onClick={() => void _eliminarConfiguracion()}
+          >
+            <IonIcon slot="start" icon={trashOutline} aria-hidden="true" />
+            Eliminar configuración
+          </IonButton>
+        </>
+      )}
     </PantallaAdmin>
   );
 }

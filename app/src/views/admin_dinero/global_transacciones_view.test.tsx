@@ -133,4 +133,23 @@ describe('GlobalTransaccionesView', () => {
     await expect.poll(cargas).toBe(2);
     await expect.poll(montosVisibles).toEqual(['Bs 1500', 'Bs 300']);
   });
+
+  it.each([
+    ['a server failure', () => new HttpResponse('x', { status: 500 })],
+    ['an HTML page', () => new HttpResponse('<html>', { status: 200 })],
+    ['no answer', () => HttpResponse.error()],
+  ])('a load ending in %s shows the error and "Reintentar", never an empty list', async (_caso, fallo) => {
+    let cargas = 0;
+    worker.use(
+      http.get('/api/billetera/todas-transacciones', () =>
+        ++cargas === 1 ? fallo() : HttpResponse.json(LISTA),
+      ),
+    );
+    await pintar(<GlobalTransaccionesView />);
+    await expect.element(page.getByRole('button', { name: 'Reintentar' })).toBeVisible();
+    await expect.element(page.getByText(/No hay transacciones/)).not.toBeInTheDocument();
+    await page.getByRole('button', { name: 'Reintentar' }).click();
+    await expect.poll(montosVisibles).toHaveLength(6);
+    expect(cargas).toBe(2);
+  });
 });

@@ -2,13 +2,14 @@ import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { IonRefresher, IonRefresherContent } from '../../components/ionic/ion_refresher';
 import { IonSelect, IonSelectOption } from '../../components/ionic/ion_select';
 import { alertCircleOutline, refreshOutline } from 'ionicons/icons';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
+import { useCargaAlEntrar } from '../../app/use_carga_al_entrar';
 import { useService } from '../../app/registry';
 import { useMounted } from '../../app/use_mounted';
 import { WalletProvider, type TransaccionBilletera } from '../../providers/wallet_provider';
 import { TarjetaGlobal } from './tarjeta_global';
 import { texto } from './transaccion';
-import { PantallaAdmin, textoDeError } from '../../components/marco_admin';
+import { PantallaAdmin } from '../../components/marco_admin';
 
 const ESTADOS = ['Todas', 'Pendiente', 'Aprobado', 'Rechazado'] as const;
 const MONEDAS = ['Todas', 'VES', 'USD'] as const;
@@ -71,19 +72,17 @@ export function GlobalTransaccionesView() {
   const cargar = useCallback(
     async (mostrarCarga = true) => {
       if (mostrarCarga) setEstado({ fase: 'cargando' });
-      try {
-        const lista = await wallet.obtenerTodasTransacciones();
-        if (montado()) setEstado({ fase: 'lista', lista });
-      } catch (e) {
-        if (montado()) setEstado({ fase: 'error', error: textoDeError(e) });
-      }
+      // A failed load is the error state with "Reintentar", never "no transactions".
+      const resultado = await wallet.cargarTodasTransacciones();
+      if (!montado()) return;
+      setEstado(
+        'lista' in resultado ? { fase: 'lista', lista: resultado.lista } : { fase: 'error', ...resultado },
+      );
     },
     [wallet, montado],
   );
 
-  useEffect(() => {
-    void cargar();
-  }, [cargar]);
+  useCargaAlEntrar(() => void cargar());
 
   const poner = (clave: keyof Filtros) => (valor: string) => setFiltros((f) => ({ ...f, [clave]: valor }));
 

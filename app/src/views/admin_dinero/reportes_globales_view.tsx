@@ -1,7 +1,8 @@
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { IonRefresher, IonRefresherContent } from '../../components/ionic/ion_refresher';
 import { refreshOutline, trashBinOutline } from 'ionicons/icons';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
+import { useCargaAlEntrar } from '../../app/use_carga_al_entrar';
 import { useMounted } from '../../app/use_mounted';
 import { log } from '../../services/backend';
 import {
@@ -79,9 +80,7 @@ export function ReportesGlobalesView() {
     void _cargarReporte();
   }, [_cargarReporte]);
 
-  useEffect(() => {
-    void _cargarReporte();
-  }, [_cargarReporte]);
+  useCargaAlEntrar(recargarDesdeCero);
 
   const _confirmarLimpiarHistorial = async () => {
     const si = await confirmar({

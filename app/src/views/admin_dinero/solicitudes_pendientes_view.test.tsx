@@ -17,7 +17,9 @@ const DEPOSITO = {
   estado: 'Pendiente',
   referencia: '123456',
   detalles: 'Banco: 0134 - Banesco | CI: V-1 | TLF: 0414',
-  usuario: { nombre: 'N', apellido: 'S' },
+  fecha: '2027-01-05T14:30:00Z',
+  usuarioId: 3,
+  usuario: { id: 3, nombre: 'N', apellido: 'S' },
 };
 const RETIRO = {
   id: 6,
@@ -77,13 +79,15 @@ describe('SolicitudesPendientesView', () => {
     [
       DEPOSITO,
       [
-        'Recarga · VES 100',
+        'Recarga · Bs 100',
         'Usuario: N S',
         'Referencia: 123456',
         'Detalles: Banco: 0134 - Banesco | CI: V-1 | TLF: 0414',
+        // In the device's time.
+        `Fecha: 5/1/2027 ${new Date('2027-01-05T14:30:00Z').getHours()}:30`,
       ],
     ],
-    [{ ...RETIRO, usuario: undefined }, ['Retiro · USD 12.5', 'Usuario: ', 'Referencia: OP-1']],
+    [{ ...RETIRO, usuario: undefined }, ['Retiro · USDT 12.5', 'Usuario: ', 'Referencia: OP-1']],
     [{ ...RETIRO, usuario: { nombre: 'Luis' } }, ['Usuario: Luis']],
   ])('draws the card of %j', async (registro, textos) => {
     servidor([registro]);
@@ -100,6 +104,7 @@ describe('SolicitudesPendientesView', () => {
     await tarjeta(5).getByRole('button', { name: 'Aprobar' }).click();
     await expect.element(page.getByPlaceholder('Comentario (opcional)')).toBeVisible();
     await expect.element(page.getByRole('heading', { name: 'Aprobar transacción' })).toBeVisible();
+    await expect.element(page.getByText('Recarga de Bs 100 · N S')).toBeVisible();
     await enDialogo('Aprobar').click();
     await expect.element(page.getByText('Transacción aprobar exitosamente')).toBeVisible();
     await expect.element(tarjeta(5)).not.toBeInTheDocument();
@@ -172,12 +177,40 @@ describe('SolicitudesPendientesView', () => {
     expect(decisiones).toEqual([]);
   });
 
-  it.each([
-    ['an empty list', () => HttpResponse.json([])],
-    ['a failed load', () => new HttpResponse('x', { status: 500 })],
-  ])('shows "No hay solicitudes pendientes" for %s', async (_caso, respuesta) => {
-    worker.use(http.get('/api/billetera/solicitudes-pendientes', respuesta));
+  it('shows "No hay solicitudes pendientes" for an empty list', async () => {
+    worker.use(http.get('/api/billetera/solicitudes-pendientes', () => HttpResponse.json([])));
     await pintar(<SolicitudesPendientesView />, SESION);
     await expect.element(page.getByText('No hay solicitudes pendientes')).toBeVisible();
+  });
+
+  it.each([
+    ['a server failure', () => new HttpResponse('x', { status: 500 })],
+    ['an HTML page', () => new HttpResponse('<html>', { status: 200 })],
+    ['a truncated answer', () => new HttpResponse('[{"id":5,', { status: 200 })],
+    ['an object', () => HttpResponse.json({ lista: [] })],
+    ['no answer', () => HttpResponse.error()],
+  ])('a load ending in %s shows the error and "Reintentar", which loads again', async (_caso, fallo) => {
+    const { cargas } = servidor([DEPOSITO]);
+    worker.use(http.get('/api/billetera/solicitudes-pendientes', fallo, { once: true }));
+    await pintar(<SolicitudesPendientesView />, SESION);
+    await expect.element(page.getByText('Error al cargar las solicitudes:', { exact: false })).toBeVisible();
+    await expect.element(page.getByText('No hay solicitudes pendientes')).not.toBeInTheDocument();
+    await page.getByRole('button', { name: 'Reintentar' }).click();
+    await expect.element(tarjeta(5)).toBeVisible();
+    expect(cargas).toHaveLength(1);
+  });
+
+  it.each([
+    ['usuarioId', { ...RETIRO, usuarioId: 1 }],
+    ['usuario.id', { ...RETIRO, usuario: { id: 1, nombre: 'Yo' } }],
+  ])("shows the account's own request (by %s) without the decision buttons", async (_caso, propia) => {
+    servidor([propia, DEPOSITO]);
+    await pintar(<SolicitudesPendientesView />, SESION);
+    await expect
+      .element(tarjeta(6).getByText('Solicitud propia: la decide otro administrador.'))
+      .toBeVisible();
+    for (const boton of ['Aprobar', 'Rechazar'])
+      await expect.element(tarjeta(6).getByRole('button', { name: boton })).not.toBeInTheDocument();
+    await expect.element(tarjeta(5).getByRole('button', { name: 'Aprobar' })).toBeVisible();
   });
 });

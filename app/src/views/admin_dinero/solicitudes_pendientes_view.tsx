@@ -1,20 +1,39 @@
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { checkmarkCircleOutline, closeCircleOutline, refreshOutline } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
+import { useCargaAlEntrar } from '../../app/use_carga_al_entrar';
+import { fechaTransaccion, monedaVisible } from '../../models/transaccion_model';
+import { claves, sessionStore } from '../../services/session_store';
+import { ErrorCarga } from '../../components/error_carga';
 import { useService } from '../../app/registry';
 import { useMounted } from '../../app/use_mounted';
 import { WalletProvider, type TransaccionBilletera } from '../../providers/wallet_provider';
 import { IconoTipo, idDe, nombreUsuario, texto } from './transaccion';
 import { useAviso } from '../../components/aviso';
-import { PantallaAdmin, textoDeError, useDialogos } from '../../components/marco_admin';
+import { PantallaAdmin, useDialogos } from '../../components/marco_admin';
 
 type Accion = 'aprobar' | 'rechazar';
 
 type Estado =
   { fase: 'cargando' } | { fase: 'error'; error: string } | { fase: 'lista'; lista: TransaccionBilletera[] };
 
+/** The amount as the player reads it: "Bs 100", "USDT 12.5". */
+const montoVisible = (t: TransaccionBilletera) =>
+  `${monedaVisible(t.moneda)} ${texto(t, 'monto') ?? ''}`.trim();
+
+/** The id of the account that made the request, from `usuarioId` or `usuario.id`. */
+function duenoDe(t: TransaccionBilletera): number | null {
+  const usuario = t.usuario;
+  const anidado =
+    typeof usuario === 'object' && usuario !== null ? (usuario as Record<string, unknown>).id : null;
+  const id = t.usuarioId ?? anidado;
+  return typeof id === 'number' ? id : null;
+}
+
 function TarjetaSolicitud(props: {
   t: TransaccionBilletera;
+  /** A request of the signed-in account: someone else decides it. */
+  propia: boolean;
   /** True while a decision runs: one tap, one decision. */
   ocupado: boolean;
   alDecidir: (id: number, accion: Accion) => void;
@@ -26,9 +45,7 @@ function TarjetaSolicitud(props: {
     <article className="am-tarjeta" aria-label={`Solicitud ${texto(t, 'id') ?? ''}`}>
       <div className="am-fila">
         <IconoTipo tipo={tipo} />
-        <strong
-          style={{ flex: 1 }}
-        >{`${tipo} · ${texto(t, 'moneda') ?? ''} ${texto(t, 'monto') ?? ''}`}</strong>
+        <strong style={{ flex: 1 }}>{`${tipo} · ${montoVisible(t)}`}</strong>
         <span className="am-insignia" style={{ background: '#FF9800', color: '#000' }}>
           {texto(t, 'estado') ?? ''}
         </span>
@@ -36,25 +53,30 @@ function TarjetaSolicitud(props: {
       <div>{`Usuario: ${nombreUsuario(t)}`}</div>
       <div>{`Referencia: ${texto(t, 'referencia') ?? ''}`}</div>
       <div className="am-gris">{`Detalles: ${texto(t, 'detalles') ?? ''}`}</div>
-      <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8, marginTop: 8 }}>
-        <IonButton
-          color="success"
-          disabled={id === null || props.ocupado}
-          onClick={() => id !== null && props.alDecidir(id, 'aprobar')}
-        >
-          <IonIcon slot="start" icon={checkmarkCircleOutline} aria-hidden="true" />
-          Aprobar
-        </IonButton>
-        <IonButton
-          color="danger"
-          fill="outline"
-          disabled={id === null || props.ocupado}
-          onClick={() => id !== null && props.alDecidir(id, 'rechazar')}
-        >
-          <IonIcon slot="start" icon={closeCircleOutline} aria-hidden="true" />
-          Rechazar
-        </IonButton>
-      </div>
+      <div className="am-gris">{`Fecha: ${fechaTransaccion(t.fecha)}`}</div>
+      {props.propia ? (
+        <p className="am-gris">Solicitud propia: la decide otro administrador.</p>
+      ) : (
+        <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8, marginTop: 8 }}>
+          <IonButton
+            color="success"
+            disabled={id === null || props.ocupado}
+            onClick={() => id !== null && props.alDecidir(id, 'aprobar')}
+          >
+            <IonIcon slot="start" icon={checkmarkCircleOutline} aria-hidden="true" />
+            Aprobar
+          </IonButton>
+          <IonButton
+            color="danger"
+            fill="outline"
+            disabled={id === null || props.ocupado}
+            onClick={() => id !== null && props.alDecidir(id, 'rechazar')}
+          >
+            <IonIcon slot="start" icon={closeCircleOutline} aria-hidden="true" />
+            Rechazar
+          </IonButton>
+        </div>
+      )}
     </article>
   );
 }
@@ -73,19 +95,25 @@ export function SolicitudesPendientesView() {
     setDecidiendo(valor);
   };
 
+  // The signed-in account: its own requests are shown without the decision buttons.
+  const [yo, setYo] = useState<number | null>(null);
+
   const cargar = useCallback(async () => {
     setEstado({ fase: 'cargando' });
-    try {
-      const lista = await wallet.obtenerSolicitudesPendientes();
-      if (montado()) setEstado({ fase: 'lista', lista });
-    } catch (e) {
-      if (montado()) setEstado({ fase: 'error', error: textoDeError(e) });
-    }
+    const [resultado, id] = await Promise.all([
+      wallet.cargarSolicitudesPendientes(),
+      sessionStore()
+        .getInt(claves.usuarioId)
+        .catch(() => null),
+    ]);
+    if (!montado()) return;
+    setYo(id);
+    setEstado(
+      'lista' in resultado ? { fase: 'lista', lista: resultado.lista } : { fase: 'error', ...resultado },
+    );
   }, [wallet, montado]);
 
-  useEffect(() => {
-    void cargar();
-  }, [cargar]);
+  useCargaAlEntrar(() => void cargar());
 
   const _procesarTransaccion = async (id: number, accion: Accion, comentario: string) => {
     const ok =
@@ -101,13 +129,15 @@ export function SolicitudesPendientesView() {
     }
   };
 
-  const _mostrarDialogoComentario = async (id: number, accion: Accion) => {
+  const _mostrarDialogoComentario = async (t: TransaccionBilletera, id: number, accion: Accion) => {
     if (decidiendoRef.current) return;
     ponerDecidiendo(true);
     try {
       const boton = accion === 'aprobar' ? 'Aprobar' : 'Rechazar';
+      const usuario = nombreUsuario(t);
       const respuesta = await dialogos.pedirTextos({
         titulo: `${boton} transacción`,
+        mensaje: `${texto(t, 'tipo') ?? ''} de ${montoVisible(t)}${usuario ? ` · ${usuario}` : ''}`,
         confirmar: boton,
         campos: [{ nombre: 'comentario', placeholder: 'Comentario (opcional)' }],
       });
@@ -126,7 +156,13 @@ export function SolicitudesPendientesView() {
       </div>
     );
   } else if (estado.fase === 'error') {
-    cuerpo = <p className="am-error">{`Error: ${estado.error}`}</p>;
+    cuerpo = (
+      <ErrorCarga
+        titulo="Error al cargar las solicitudes:"
+        error={estado.error}
+        alReintentar={() => void cargar()}
+      />
+    );
   } else if (estado.lista.length === 0) {
     cuerpo = (
       <div className="am-centro">
@@ -138,8 +174,9 @@ export function SolicitudesPendientesView() {
       <TarjetaSolicitud
         key={texto(t, 'id') ?? `i${i}`}
         t={t}
+        propia={yo !== null && duenoDe(t) === yo}
         ocupado={decidiendo}
-        alDecidir={(id, accion) => void _mostrarDialogoComentario(id, accion)}
+        alDecidir={(id, accion) => void _mostrarDialogoComentario(t, id, accion)}
       />
     ));
   }

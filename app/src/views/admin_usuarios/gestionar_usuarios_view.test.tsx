@@ -57,33 +57,45 @@ describe('GestionarUsuariosView', () => {
     expect(parte('ana Pérez', 'telefono') !== null).toBe(visible);
   });
 
-  it.each([
-    ['an empty list', () => HttpResponse.json([])],
-    ['an answer that is not a list', () => HttpResponse.json({ usuarios: [] })],
-  ])('shows "No hay usuarios registrados" for %s', async (_caso, respuesta) => {
-    worker.use(http.get('/api/usuarios', respuesta));
+  it('shows "No hay usuarios registrados" for an empty list', async () => {
+    worker.use(http.get('/api/usuarios', () => HttpResponse.json([])));
     await pintar(<GestionarUsuariosView />);
     await expect.element(page.getByText('No hay usuarios registrados')).toBeVisible();
   });
 
-  it('asks nothing without a stored token', async () => {
+  it('asks nothing without a stored token and says why', async () => {
     let pedidos = 0;
     worker.use(http.get('/api/usuarios', () => (pedidos++, HttpResponse.json([ANA]))));
     await pintar(<GestionarUsuariosView />, {});
-    await expect.element(page.getByText('No hay usuarios registrados')).toBeVisible();
+    await expect.element(page.getByText('Error al cargar usuarios: No hay una sesión activa')).toBeVisible();
     expect(pedidos).toBe(0);
   });
 
   it.each([
-    ['text', () => new HttpResponse('Acceso denegado', { status: 403 })],
-    ['a JSON mensaje', () => HttpResponse.json({ mensaje: 'Acceso denegado' }, { status: 403 })],
-  ])('shows a refused load with the server %s', async (_caso, respuesta) => {
+    ['server text', () => new HttpResponse('Acceso denegado', { status: 403 }), 'Acceso denegado'],
+    [
+      'a JSON mensaje',
+      () => HttpResponse.json({ mensaje: 'Acceso denegado' }, { status: 403 }),
+      'Acceso denegado',
+    ],
+    [
+      'an answer that is not a list',
+      () => HttpResponse.json({ usuarios: [] }),
+      'Respuesta inesperada del servidor',
+    ],
+    ['an HTML page', () => new HttpResponse('<html>', { status: 200 }), 'Respuesta inesperada del servidor'],
+    ['no answer', () => HttpResponse.error(), 'Error de conexión. Intenta de nuevo.'],
+  ])('a load refused or failed with %s shows the error and "Reintentar"', async (_caso, respuesta, texto) => {
     worker.use(http.get('/api/usuarios', respuesta));
     await pintar(<GestionarUsuariosView />);
+    await expect.element(page.getByText(`Error al cargar usuarios: ${texto}`, { exact: true })).toBeVisible();
+    await expect.element(page.getByText('No hay usuarios registrados')).not.toBeInTheDocument();
+    worker.use(http.get('/api/usuarios', () => HttpResponse.json([ANA])));
+    await page.getByRole('button', { name: 'Reintentar' }).click();
     await expect
-      .element(page.getByText('Error al cargar usuarios: Acceso denegado', { exact: true }))
-      .toBeVisible();
-    await expect.element(page.getByText('No hay usuarios registrados')).toBeVisible();
+      .element(page.getByText('Error al cargar usuarios', { exact: false }))
+      .not.toBeInTheDocument();
+    await expect.element(page.getByText(ANA.correo, { exact: false })).toBeVisible();
   });
 
   it('deletes a confirmed account and draws the reloaded list', async () => {

@@ -1,6 +1,8 @@
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { refreshOutline } from 'ionicons/icons';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
+import { useCargaAlEntrar } from '../../app/use_carga_al_entrar';
+import { ErrorCarga } from '../../components/error_carga';
 import { useMounted } from '../../app/use_mounted';
 import { log } from '../../services/backend';
 import { cargarUsuarios, eliminarUsuario, type UsuarioListado } from '../../services/api/usuarios';
@@ -16,34 +18,36 @@ export function GestionarUsuariosView() {
   const confirmar = useConfirmar();
   const [usuarios, setUsuarios] = useState<UsuarioListado[]>([]);
   const [cargando, setCargando] = useState(true);
+  // A failed load or an answer that does not decode: the error state, never "no users".
+  const [error, setError] = useState<string | null>(null);
 
-  const _cargarUsuarios = useCallback(async () => {
-    try {
-      const token = await leerToken();
-      if (!montado()) return;
-      if (!token) {
-        setCargando(false);
-        return;
+  const _cargarUsuarios = useCallback(
+    async (mostrarCarga = false) => {
+      if (mostrarCarga) setCargando(true);
+      let fallo: string | null = null;
+      try {
+        const token = await leerToken();
+        if (!montado()) return;
+        if (!token) fallo = 'Error al cargar usuarios: No hay una sesión activa';
+        else {
+          const resultado = await cargarUsuarios(token);
+          if (!montado()) return;
+          if ('error' in resultado) fallo = resultado.error;
+          else if (!resultado.usuarios) fallo = 'Error al cargar usuarios: Respuesta inesperada del servidor';
+          else setUsuarios(resultado.usuarios);
+        }
+      } catch (e) {
+        log('🚨 Error cargando usuarios:', e);
+        fallo = 'Error al cargar usuarios: Error de conexión. Intenta de nuevo.';
       }
-      const resultado = await cargarUsuarios(token);
       if (!montado()) return;
+      setError(fallo);
       setCargando(false);
-      if ('error' in resultado) {
-        avisar(resultado.error);
-        return;
-      }
-      const lista = resultado.usuarios;
-      if (lista) setUsuarios(lista);
-      else log('⚠️ La lista de usuarios no es un arreglo JSON');
-    } catch (e) {
-      log('🚨 Error cargando usuarios:', e);
-      if (montado()) setCargando(false);
-    }
-  }, [montado, avisar]);
+    },
+    [montado],
+  );
 
-  useEffect(() => {
-    void _cargarUsuarios();
-  }, [_cargarUsuarios]);
+  useCargaAlEntrar(() => void _cargarUsuarios(true));
 
   const _eliminarUsuario = async (id: number) => {
     const si = await confirmar({
@@ -75,6 +79,8 @@ export function GestionarUsuariosView() {
         <IonSpinner aria-label="Cargando" />
       </div>
     );
+  } else if (error !== null) {
+    cuerpo = <ErrorCarga error={error} alReintentar={() => void _cargarUsuarios(true)} />;
   } else if (usuarios.length === 0) {
     cuerpo = (
       <div className="am-centro">

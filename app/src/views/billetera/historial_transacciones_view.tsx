@@ -10,7 +10,8 @@ import {
 import { IonButtons, IonHeader, IonTitle, IonToolbar } from '../../components/ionic/ion_header';
 import { IonRefresher, IonRefresherContent } from '../../components/ionic/ion_refresher';
 import { alertCircle, arrowDown, arrowUp, refresh, time } from 'ionicons/icons';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
+import { useCargaAlEntrar } from '../../app/use_carga_al_entrar';
 import { useService } from '../../app/registry';
 import { rutas } from '../../app/routes';
 import { useMounted } from '../../app/use_mounted';
@@ -37,9 +38,7 @@ export function HistorialTransaccionesView() {
     );
   }, [wallet, montado]);
 
-  useEffect(() => {
-    void cargar();
-  }, [cargar]);
+  useCargaAlEntrar(() => void cargar());
 
   async function alTirar(evento: CustomEvent<RefresherEventDetail>) {
     try {
