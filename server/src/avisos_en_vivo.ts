@@ -1,8 +1,8 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { HubPort } from './contracts.ts';
 import type { Database } from './db/database.ts';
-import { num } from './db/money.ts';
-import { EVENTOS } from './hub/hub_pujas.ts';
+import { leerSaldos } from './db/saldos_sql.ts';
+import { EVENTOS, avisoDeSaldo } from './hub/hub_pujas.ts';
 
 /**
  * The hub events beyond the client's contract that the HTTP side sends: a user's balances after their money
@@ -16,19 +16,12 @@ export class AvisosEnVivo {
     private readonly log: FastifyBaseLogger,
   ) {}
 
-  /** Each user's own connections get their balances as they are now (read after the change committed). */
+  /** Each user's own connections get their balances and holds as they are now (read after the change committed). */
   async saldos(usuarioIds: number[]): Promise<void> {
     if (!this.activos || usuarioIds.length === 0) return;
     try {
-      const rows = await this.db.query(
-        'SELECT id, saldo_bs, saldo_usdt FROM usuarios WHERE id = ANY($1::int[])',
-        [usuarioIds],
-      );
-      for (const r of rows)
-        this.hub.enviarAUsuario(Number(r.id), EVENTOS.saldoActualizado, {
-          saldoBs: num(r.saldo_bs),
-          saldoUsdt: num(r.saldo_usdt),
-        });
+      for (const saldo of await leerSaldos(this.db, usuarioIds))
+        this.hub.enviarAUsuario(saldo.usuarioId, EVENTOS.saldoActualizado, avisoDeSaldo(saldo));
     } catch (error) {
       // The change itself is saved; the clients fall back to asking for their balance.
       this.log.warn({ err: error }, 'no se pudieron avisar los saldos');

@@ -24,6 +24,9 @@ export interface SaldoUsuario {
   usuarioId: number;
   saldoBs: number;
   saldoUsdt: number;
+  /** The money the user's top bids hold, per currency; present while the additions are on. */
+  retenidoBs?: number;
+  retenidoUsdt?: number;
 }
 
 export interface NuevaPuja {

@@ -2,6 +2,7 @@ import { ReglaError, type NuevaPuja, type PujasPort, type SaldoUsuario } from '.
 import { ErrorApi, noEncontrado } from '../errors.ts';
 import type { Database, Queryable, Row } from './database.ts';
 import { alias, columnaSaldo, dosDecimales, enCentimos, num } from './money.ts';
+import { leerSaldos } from './saldos_sql.ts';
 import type { Caballo, Carrera, Ganador, NuevaCarrera } from '../schemas/carreras.ts';
 
 export function carreraJson(r: Row, ahora = new Date()): Carrera {
@@ -121,6 +122,8 @@ export class CarrerasRepo implements PujasPort {
 
   /** Whether race records carry `comision`, an addition to the client's contract. */
   anunciarComision = true;
+  /** Whether a bid's balances carry the users' holds (`retenidoBs`/`retenidoUsdt`), an addition too. */
+  anunciarRetenido = true;
 
   private json(r: Row): Carrera {
     return this.anunciarComision ? { ...carreraJson(r), comision: this.comision } : carreraJson(r);
@@ -372,8 +375,26 @@ export class CarrerasRepo implements PujasPort {
     } catch (error) {
       throw reglaDeLaBase(error) ?? error;
     }
-    if (Array.isArray(postor.saldos)) saldos?.push(...(postor.saldos as Row[]).map(saldoUsuario));
+    if (saldos && Array.isArray(postor.saldos))
+      saldos.push(...(await this.conRetenido(postor.saldos as Row[])));
     return pujaRecibida({ caballoId, monto, nombre: postor.nombre, apellido: postor.apellido });
+  }
+
+  /**
+   * The balances a bid moved, with the users' holds read afresh after the commit (one snapshot for both). The bid
+   * is saved whatever happens here: a failed read sends the balances without the holds.
+   */
+  private async conRetenido(filas: Row[]): Promise<SaldoUsuario[]> {
+    const movidos = filas.map(saldoUsuario);
+    if (!this.anunciarRetenido) return movidos;
+    try {
+      return await leerSaldos(
+        this.db,
+        movidos.map((m) => m.usuarioId),
+      );
+    } catch {
+      return movidos;
+    }
   }
 
   /** Races whose rooms show a bid of this user (used before deleting the account). */

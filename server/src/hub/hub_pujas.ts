@@ -35,6 +35,13 @@ export const EVENTOS = {
   apuestasCerradas: 'ApuestasCerradas',
 } as const;
 
+/** The "SaldoActualizado" payload: the balances, and the holds when they were read. */
+export function avisoDeSaldo({ saldoBs, saldoUsdt, retenidoBs, retenidoUsdt }: SaldoUsuario) {
+  return retenidoBs === undefined || retenidoUsdt === undefined
+    ? { saldoBs, saldoUsdt }
+    : { saldoBs, saldoUsdt, retenidoBs, retenidoUsdt };
+}
+
 function quitar<K>(mapa: Map<K, Set<Conexion>>, clave: K, c: Conexion): void {
   const conjunto = mapa.get(clave);
   conjunto?.delete(c);
@@ -318,8 +325,8 @@ export class HubPujas implements HubPort {
 
   private avisarSaldos(saldos: SaldoUsuario[]): void {
     if (!this.opciones.adiciones) return;
-    for (const { usuarioId, saldoBs, saldoUsdt } of saldos)
-      this.enviarAUsuario(usuarioId, EVENTOS.saldoActualizado, { saldoBs, saldoUsdt });
+    for (const saldo of saldos)
+      this.enviarAUsuario(saldo.usuarioId, EVENTOS.saldoActualizado, avisoDeSaldo(saldo));
   }
 
   private async unirASala(c: Conexion): Promise<void> {
