@@ -25,7 +25,7 @@ export type EventoSala =
   | { tipo: 'puja'; caballoId: number; monto: number; usuario: string | null }
   | { tipo: 'ganador' }
   | { tipo: 'reconectado' }
-  | { tipo: 'saldo'; saldoBs: number; saldoUsdt: number }
+  | { tipo: 'saldo'; saldoBs: number; saldoUsdt: number; retenidoBs?: number; retenidoUsdt?: number }
   | { tipo: 'cerradas'; carreraId: number };
 
 export const MENSAJE_SIN_CABALLO = 'Selecciona un caballo';
@@ -60,7 +60,13 @@ function leerPuja(datos: unknown): PujaDelHub | null {
   return { caballoId: caballoId as number, monto, usuario };
 }
 
-const esquemaSaldo = z.object({ saldoBs: z.number(), saldoUsdt: z.number() });
+const esquemaSaldo = z.object({
+  saldoBs: z.number(),
+  saldoUsdt: z.number(),
+  // The money the player's bids hold, from the reference backend.
+  retenidoBs: z.number().optional(),
+  retenidoUsdt: z.number().optional(),
+});
 const esquemaCerradas = z.object({ carreraId: entero });
 
 const esquemaGanador = z.object({
