@@ -103,6 +103,8 @@ export class CaballoEnSala {
 }
 
 export interface WinnerInfo {
+  /** The winning horse, so a room can tell whose bid won. */
+  caballoId: number;
   nombre: string;
   numero: number;
   ganador: string;
@@ -265,6 +267,7 @@ export class PujaProvider extends Listenable {
     const g = esquemaGanador.safeParse(datos);
     if (!g.success) return;
     this.winner = {
+      caballoId: g.data.caballoId,
       nombre: g.data.nombre,
       numero: g.data.numero,
       ganador: typeof g.data.ganador === 'string' ? g.data.ganador : 'Desconocido',

@@ -53,6 +53,11 @@ export class MisPujas extends Listenable {
     return true;
   }
 
+  /** The player was told they lost the lead on the horse and has not bid on it again since. */
+  superada(caballoId: number): boolean {
+    return this.superadas.has(caballoId);
+  }
+
   /** The horse's highest bid is the player's last accepted bid on it. */
   lidera(caballoId: number, pujaMasAlta: number): boolean {
     const mia = this.ultima(caballoId);
