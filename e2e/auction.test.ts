@@ -206,8 +206,12 @@ test('a bid reaches the other player within a second; the declared winner reache
     const banner = visible(page).getByRole('status').filter({ hasText: '¡GANADOR!' });
     await expect(banner).toBeVisible();
     await expect(banner).toContainText(`${caballo.nombre} Nro.`);
-    await expect(banner).toContainText('Ganó: Ana P.');
-    await expect(banner).toContainText(/Premio acreditado: \d+\.\d\d BS/);
+    // The winner is told it was them; the other player, who won.
+    if (page === ana) await expect(banner).toContainText(/^.*¡Ganaste! \+\d+\.\d\d BS \(tu puja: /);
+    else {
+      await expect(banner).toContainText('Ganó: Ana P.');
+      await expect(banner).toContainText(/Premio acreditado: \d+\.\d\d BS/);
+    }
   }
   // Whatever the hub client logged, the token (which rides in the hub's address) is not in it.
   const { jwt_token: token } = await sesionActual(ana);

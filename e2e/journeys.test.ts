@@ -211,7 +211,7 @@ test('two players bid in one room while an admin closes the race and declares th
     await expect(boton(jugador, 'PUJAR + 500 BS')).toHaveCount(0);
   }
 
-  // Opened now, the room shows the closed layout: no balance, no badge, the result awaited.
+  // Opened now, the closed room keeps the board and the balance under "Apuestas cerradas", the result awaited.
   const otra = await ana.context().newPage();
   await otra.goto('/');
   await esperarRuta(otra, '/user_dashboard');
@@ -223,8 +223,10 @@ test('two players bid in one room while an admin closes the race and declares th
   await expect(
     visible(otra).getByText('Esta carrera ha finalizado. Esperando declaración del ganador.'),
   ).toBeVisible();
-  await expect(titulo(otra)).not.toContainText('BS');
-  await expect(titulo(otra)).not.toContainText(/EN VIVO|RECONECTANDO/);
+  await expect(titulo(otra)).toContainText('Apuestas cerradas');
+  await expect(titulo(otra)).toContainText('4000.00 BS');
+  await expect(caballo(otra, 'Relámpago Negro')).toContainText('Puja más alta: 650.00 BSpor Luis G.');
+  await expect(boton(otra, 'PUJAR + 500 BS')).toHaveCount(0);
   await otra.close();
 
   await tarjeta.getByRole('button', { name: 'Declarar Ganador' }).click();
@@ -241,11 +243,10 @@ test('two players bid in one room while an admin closes the race and declares th
   await admin.locator('ion-alert').getByRole('button', { name: 'Declarar', exact: true }).click();
   await expect(toast(admin, 'Ganador declarado con éxito')).toBeVisible();
 
-  // Pot 650 + 500 + 500 less the 20 % commission.
-  for (const jugador of [ana, luis]) {
-    const banner = visible(jugador).getByRole('status').filter({ hasText: '¡GANADOR!' });
-    await expect(banner).toContainText('Relámpago Negro Nro. 1');
-    await expect(banner).toContainText('Ganó: Luis G.');
-    await expect(banner).toContainText('Premio acreditado: 1320.00 BS');
-  }
+  // Pot 650 + 500 + 500 less the 20 % commission: the winner is told it was them, the other player who won.
+  const banner = (jugador: Page) => visible(jugador).getByRole('status').filter({ hasText: '¡GANADOR!' });
+  for (const jugador of [ana, luis]) await expect(banner(jugador)).toContainText('Relámpago Negro Nro. 1');
+  await expect(banner(ana)).toContainText('Ganó: Luis G.');
+  await expect(banner(ana)).toContainText('Premio acreditado: 1320.00 BS');
+  await expect(banner(luis)).toContainText('¡Ganaste! +1320.00 BS (tu puja: 650.00 BS)');
 });

@@ -73,3 +73,77 @@ test("every horse card's text reads at 4.5:1 on its coat", async ({ page }) => {
   expect(contrastes.length).toBeGreaterThanOrEqual(8 * 3);
   expect(contrastes.filter((c) => c.contraste < 4.5)).toEqual([]);
 });
+
+/**
+ * Faults of the room's header as texts: a piece outside the window, cut, wrapped onto a second line (the race
+ * name may take two), or on top of another piece. Runs in the page.
+ */
+function fallosCabeceraSala(): { fallos: string[]; piezas: string[] } {
+  const pagina = Array.from(document.querySelectorAll('.ion-page:not(.ion-page-hidden)')).at(-1)!;
+  const selectores = [
+    '.sala-nombre-carrera',
+    '.sala-subtitulo',
+    '.sala-estado-chip',
+    '.sala-cuenta-atras',
+    '.sala-chip',
+    '.sala-badge',
+    '.sala-campana',
+  ];
+  const fallos: string[] = [];
+  const cajas: [string, DOMRect][] = [];
+  for (const sel of selectores) {
+    const e = pagina.querySelector<HTMLElement>(`ion-header ${sel}`);
+    if (!e) continue;
+    const r = e.getBoundingClientRect();
+    if (r.left < 0 || r.right > window.innerWidth) fallos.push(`${sel} fuera de la pantalla`);
+    if (e.scrollWidth > e.clientWidth + 1 || e.scrollHeight > e.clientHeight + 1)
+      fallos.push(`${sel} cortado`);
+    const lineas = new Set<number>();
+    const textos = document.createTreeWalker(e, NodeFilter.SHOW_TEXT);
+    for (let n = textos.nextNode(); n; n = textos.nextNode()) {
+      const rango = document.createRange();
+      rango.selectNodeContents(n);
+      for (const c of Array.from(rango.getClientRects())) if (c.width > 0) lineas.add(Math.round(c.top));
+    }
+    if (lineas.size > (sel === '.sala-nombre-carrera' ? 2 : 1))
+      fallos.push(`${sel} en ${lineas.size} líneas`);
+    cajas.push([sel, r]);
+  }
+  for (let i = 0; i < cajas.length; i++)
+    for (let j = i + 1; j < cajas.length; j++) {
+      const [[s1, a], [s2, b]] = [cajas[i], cajas[j]];
+      if (a.left < b.right - 1 && b.left < a.right - 1 && a.top < b.bottom - 1 && b.top < a.bottom - 1)
+        fallos.push(`${s1} tapa ${s2}`);
+    }
+  return { fallos, piezas: cajas.map(([s]) => s) };
+}
+
+test('the room header keeps its title, state, countdown, balance, badge and bell whole at 390 px', async ({
+  page,
+}) => {
+  await login(page, demo.ana.email, demo.ana.password);
+  const casos = [
+    { carrera: 'Gran Premio Corvalia', estado: 'En Vivo', insignia: 'EN VIVO', cuentaAtras: false },
+    // Not started: a countdown, and the badge tells the connection, not a live race.
+    { carrera: 'Clásico Internacional', estado: 'Programada', insignia: 'Conectado', cuentaAtras: true },
+  ];
+  for (const caso of casos) {
+    const tarjeta = visible(page).getByRole('article', { name: caso.carrera });
+    await expect(tarjeta).toBeVisible({ timeout: 15_000 });
+    await tarjeta.getByRole('button', { name: 'Entrar a Pujar' }).click();
+    await esperarRuta(page, '/sala_pujas');
+    const cabecera = visible(page).locator('ion-header');
+    await expect(cabecera.locator('.sala-estado-chip')).toHaveText(caso.estado);
+    await expect(cabecera.locator('.sala-badge')).toHaveText(caso.insignia);
+    await expect(cabecera.locator('.sala-cuenta-atras')).toHaveCount(caso.cuentaAtras ? 1 : 0);
+    // Polled: the room slides in over the dashboard before it settles.
+    await expect
+      .poll(() => page.evaluate(fallosCabeceraSala), { message: `cabecera de ${caso.carrera}` })
+      .toEqual({ fallos: [], piezas: expect.any(Array) });
+    const { piezas } = await page.evaluate(fallosCabeceraSala);
+    expect(piezas).toHaveLength(caso.cuentaAtras ? 7 : 6);
+    if (process.env.CORVALIA_CAPTURAS) await page.screenshot({ path: `/tmp/i39b_sala_${caso.estado}.png` });
+    await visible(page).locator('ion-back-button').click();
+    await esperarRuta(page, '/user_dashboard');
+  }
+});

@@ -117,6 +117,7 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   // Additions beyond the client's contract, off with CORVALIA_ADICIONES=0.
   if (settings.adiciones) await app.register(historialRoutes, { repos });
   repos.carreras.anunciarComision = settings.adiciones;
+  repos.cuentas.anunciarRetenido = settings.adiciones;
 
   if (settings.dev) await app.register(devRoutes, { codigos: logSender });
 

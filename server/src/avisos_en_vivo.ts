@@ -1,7 +1,7 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { HubPort } from './contracts.ts';
 import type { Database } from './db/database.ts';
-import { saldoUsuario } from './db/carreras_repo.ts';
+import { leerSaldos } from './db/saldos_sql.ts';
 import { EVENTOS } from './hub/eventos.ts';
 
 /**
@@ -16,15 +16,11 @@ export class AvisosEnVivo {
     private readonly log: FastifyBaseLogger,
   ) {}
 
-  /** Each user's own connections get their balances as they are now (read after the change committed). */
+  /** Each user's own connections get their balances and holds as they are now (read after the change committed). */
   async saldos(usuarioIds: number[]): Promise<void> {
     if (!this.activos || usuarioIds.length === 0) return;
     try {
-      const rows = await this.db.query(
-        'SELECT id, saldo_bs, saldo_usdt, secuencia_saldo FROM usuarios WHERE id = ANY($1::int[])',
-        [usuarioIds],
-      );
-      this.hub.enviarSaldos(rows.map(saldoUsuario));
+      this.hub.enviarSaldos(await leerSaldos(this.db, usuarioIds));
     } catch (error) {
       // The change itself is saved; the clients fall back to asking for their balance.
       this.log.warn({ err: error }, 'no se pudieron avisar los saldos');

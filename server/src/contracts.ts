@@ -27,6 +27,9 @@ export interface SaldoUsuario {
   saldoBs: number;
   saldoUsdt: number;
   secuencia: number;
+  /** The money the user's top bids hold, per currency; present while the additions are on. */
+  retenidoBs?: number;
+  retenidoUsdt?: number;
 }
 
 /**

@@ -120,6 +120,8 @@ describe('authorisation over every endpoint', () => {
       usuarioId: p.ids.luis,
       saldoBs: 3000,
       saldoUsdt: 100,
+      retenidoBs: 0,
+      retenidoUsdt: 0,
     });
     expect((await p.pedir('GET', url)).statusCode).toBe(401);
     expect(

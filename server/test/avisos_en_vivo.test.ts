@@ -12,7 +12,17 @@ interface Caballo {
 interface Saldo {
   saldoBs: number;
   saldoUsdt: number;
+  retenidoBs?: number;
+  retenidoUsdt?: number;
 }
+
+/** Balances with the money held by the user's top bids, as the additions send them. */
+const saldo = (saldoBs: number, saldoUsdt: number, retenidoBs = 0, retenidoUsdt = 0): Saldo => ({
+  saldoBs,
+  saldoUsdt,
+  retenidoBs,
+  retenidoUsdt,
+});
 
 let app: FastifyInstance | undefined;
 const clientes: HubConnection[] = [];
@@ -54,6 +64,17 @@ async function sala(adiciones: boolean) {
     const [caballos] = await eventos.estado.hasta(1);
     return { c, ...eventos, caballos };
   };
+  /** `GET /api/billetera/balance/{id}` as the user themselves. */
+  const balance = async (correo: string) => {
+    const token = await login(correo);
+    const [{ id }] = await app!.repos.db.query('SELECT id FROM usuarios WHERE correo = $1', [correo]);
+    const r = await app!.inject({
+      url: `/api/billetera/balance/${id}`,
+      headers: { authorization: `Bearer ${token}` },
+    });
+    expect(r.statusCode).toBe(200);
+    return r.json() as Saldo;
+  };
   const admin = await login('admin@corvalia.test', 'Admin123*');
   const comoAdmin = (url: string, payload?: unknown) =>
     app!.inject({
@@ -62,34 +83,50 @@ async function sala(adiciones: boolean) {
       payload: payload as object,
       headers: { authorization: `Bearer ${admin}` },
     });
-  return { carreraId, jugador, comoAdmin, login, admin };
+  return { carreraId, jugador, comoAdmin, login, admin, balance };
 }
 
 describe('live additions', () => {
-  it('each player hears only their own balances: hold, refund when outbid, prize; the room hears the close', async () => {
-    const { carreraId, jugador, comoAdmin } = await sala(true);
+  it('each player hears only their own balances and holds: hold, refund when outbid, prize; the room hears the close', async () => {
+    const { carreraId, jugador, comoAdmin, balance } = await sala(true);
     const ana = await jugador('ana@corvalia.test');
     const luis = await jugador('luis@corvalia.test');
-    const caballoId = ana.caballos[0].id;
+    const [caballoId, otroId] = ana.caballos.map((c) => c.id);
 
     await ana.c.invoke('EnviarPuja', carreraId, caballoId, 'ana@corvalia.test', 150);
-    expect(await ana.saldos.hasta(1)).toMatchObject([{ saldoBs: 4850, saldoUsdt: 200 }]);
+    expect(await ana.saldos.hasta(1)).toMatchObject([saldo(4850, 200, 150)]);
+    // Raising her own bid: the hold is the new amount, not the sum of both.
+    await ana.c.invoke('EnviarPuja', carreraId, caballoId, 'ana@corvalia.test', 180);
+    expect((await ana.saldos.hasta(2))[1]).toMatchObject(saldo(4820, 200, 180));
     await luis.c.invoke('EnviarPuja', carreraId, caballoId, 'luis@corvalia.test', 200.5);
-    expect(await ana.saldos.hasta(2)).toMatchObject([
-      { saldoBs: 4850, saldoUsdt: 200 },
-      { saldoBs: 5000, saldoUsdt: 200 },
-    ]);
-    expect(await luis.saldos.hasta(1)).toMatchObject([{ saldoBs: 2799.5, saldoUsdt: 100 }]);
+    expect((await ana.saldos.hasta(3))[2]).toMatchObject(saldo(5000, 200));
+    expect(await luis.saldos.hasta(1)).toMatchObject([saldo(2799.5, 100, 200.5)]);
+    await luis.c.invoke('EnviarPuja', carreraId, otroId, 'luis@corvalia.test', 300);
+    expect((await luis.saldos.hasta(2))[1]).toMatchObject(saldo(2499.5, 100, 500.5));
+    // A hold on a USDT race counts in USDT.
+    const [usdt] = await app!.repos.db.query(
+      "SELECT c.id, c.carrera_id FROM caballos c JOIN carreras k ON k.id = c.carrera_id WHERE k.moneda = 'USDT' LIMIT 1",
+    );
+    await luis.c.invoke('EnviarPuja', Number(usdt.carrera_id), Number(usdt.id), 'luis@corvalia.test', 20);
+    expect((await luis.saldos.hasta(3))[2]).toMatchObject(saldo(2499.5, 80, 500.5, 20));
+    expect(await balance('luis@corvalia.test')).toEqual({
+      usuarioId: expect.any(Number),
+      ...saldo(2499.5, 80, 500.5, 20),
+    });
 
     expect((await comoAdmin(`/api/carreras/${carreraId}/cerrar`)).statusCode).toBe(200);
     for (const j of [ana, luis]) expect(await j.cerradas.hasta(1)).toEqual([{ carreraId }]);
+    // Closed but not settled: the bids still hold their money.
+    expect((await balance('luis@corvalia.test')).retenidoBs).toBe(500.5);
 
     expect((await comoAdmin(`/api/carreras/${carreraId}/ganador`, caballoId)).statusCode).toBe(200);
-    // The pot is Luis's own 200.50 less the 20 % commission.
-    const [, prize] = await luis.saldos.hasta(2);
-    expect(prize).toMatchObject({ saldoBs: 2799.5 + 160.4, saldoUsdt: 100 });
+    // The pot is Luis's own 500.50 less the 20 % commission; the settled bids hold nothing any more.
+    const prize = (await luis.saldos.hasta(4))[3];
+    expect(prize).toMatchObject(saldo(2499.5 + 400.4, 80, 0, 20));
+    expect((await balance('luis@corvalia.test')).retenidoBs).toBe(0);
+    expect((await balance('luis@corvalia.test')).retenidoUsdt).toBe(20);
     await ana.ganador.hasta(1);
-    expect(ana.saldos.recibidos).toHaveLength(2);
+    expect(ana.saldos.recibidos).toHaveLength(3);
   });
 
   it("an accepted bid reaches every connection of the bidder's account as their own, before the room's event", async () => {
@@ -119,7 +156,7 @@ describe('live additions', () => {
     const caballoId = ana.caballos[1].id;
     await ana.c.invoke('EnviarPuja', carreraId, caballoId, 'ana@corvalia.test', 300);
     expect((await comoAdmin(`/api/caballos/${caballoId}/retirar`)).statusCode).toBe(200);
-    expect((await ana.saldos.hasta(2))[1]).toMatchObject({ saldoBs: 5000, saldoUsdt: 200 });
+    expect((await ana.saldos.hasta(2))[1]).toMatchObject(saldo(5000, 200));
   });
 
   it('an approved deposit pushes the new balance to its owner', async () => {
@@ -139,11 +176,11 @@ describe('live additions', () => {
       comentarioAdmin: '',
     });
     expect(aprobada.statusCode).toBe(200);
-    expect(await ana.saldos.hasta(1)).toMatchObject([{ saldoBs: 5000, saldoUsdt: 250 }]);
+    expect(await ana.saldos.hasta(1)).toMatchObject([saldo(5000, 250)]);
   });
 
   it('switched off, the server speaks only the contract', async () => {
-    const { carreraId, jugador, comoAdmin } = await sala(false);
+    const { carreraId, jugador, comoAdmin, balance } = await sala(false);
     const ana = await jugador('ana@corvalia.test');
     const luis = await jugador('luis@corvalia.test');
     const caballoId = ana.caballos[0].id;
@@ -159,6 +196,11 @@ describe('live additions', () => {
       expect(j.cerradas.recibidos).toEqual([]);
       expect(j.propias.recibidos).toEqual([]);
     }
+    expect(Object.keys(await balance('luis@corvalia.test')).sort()).toEqual([
+      'saldoBs',
+      'saldoUsdt',
+      'usuarioId',
+    ]);
   });
 });
 

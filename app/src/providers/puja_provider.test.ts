@@ -71,7 +71,7 @@ describe('hub address', () => {
 });
 
 describe('hub events', () => {
-  const ganador = { nombre: 'Centella', numero: 2, ganador: 'Desconocido', monto: 0 };
+  const ganador = { caballoId: 2, nombre: 'Centella', numero: 2, ganador: 'Desconocido', monto: 0 };
   it.each([
     {
       caso: 'a bid for a known horse updates it',

@@ -33,7 +33,14 @@ export type EventoSala =
   | { tipo: 'propia'; carreraId: number; caballoId: number; monto: number }
   | { tipo: 'ganador' }
   | { tipo: 'reconectado' }
-  | { tipo: 'saldo'; saldoBs: number; saldoUsdt: number; secuencia?: number }
+  | {
+      tipo: 'saldo';
+      saldoBs: number;
+      saldoUsdt: number;
+      secuencia?: number;
+      retenidoBs?: number;
+      retenidoUsdt?: number;
+    }
   | { tipo: 'cerradas'; carreraId: number };
 
 export const MENSAJE_SIN_CABALLO = 'Selecciona un caballo';
@@ -82,6 +89,9 @@ const esquemaSaldo = z.object({
   saldoBs: z.number(),
   saldoUsdt: z.number(),
   secuencia: z.number().optional(),
+  // The money the player's bids hold, from the reference backend.
+  retenidoBs: z.number().optional(),
+  retenidoUsdt: z.number().optional(),
 });
 const esquemaCerradas = z.object({ carreraId: entero });
 const esquemaPropia = z.object({ carreraId: entero, caballoId: entero, monto: z.number() });
@@ -120,6 +130,8 @@ export class CaballoEnSala {
 }
 
 export interface WinnerInfo {
+  /** The winning horse, so a room can tell whose bid won. */
+  caballoId: number;
   nombre: string;
   numero: number;
   ganador: string;
@@ -317,6 +329,7 @@ export class PujaProvider extends Listenable {
     const g = esquemaGanador.safeParse(datos);
     if (!g.success) return;
     this.winner = {
+      caballoId: g.data.caballoId,
       nombre: g.data.nombre,
       numero: g.data.numero,
       ganador: typeof g.data.ganador === 'string' ? g.data.ganador : 'Desconocido',

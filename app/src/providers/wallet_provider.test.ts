@@ -114,6 +114,29 @@ describe('balances', () => {
     ]);
   });
 
+  it.each([
+    ['both holds', { retenidoBs: 3000, retenidoUsdt: 12.5 }, [3000, 12.5]],
+    ['no holds (a backend without them)', {}, [null, null]],
+    ['only one of them', { retenidoBs: 3000 }, [null, null]],
+    ['holds that are not numbers', { retenidoBs: '3000', retenidoUsdt: null }, [null, null]],
+  ])('a balance answer with %s', async (_caso, extra, esperado) => {
+    await conSesion();
+    responder('get', '/balance/42', () => HttpResponse.json({ saldoBs: 1, saldoUsdt: 2, ...extra }));
+    const wallet = new WalletProvider();
+    expect(await wallet.actualizarSaldosDesdeServidor()).toBe(true);
+    expect([wallet.retenidoBs, wallet.retenidoUsdt]).toEqual(esperado);
+  });
+
+  it("the hub's balances bring their holds; an event without them keeps the last ones known", async () => {
+    const wallet = new WalletProvider();
+    await wallet.aplicarSaldosDelHub(100, 5, { retenidoBs: 900, retenidoUsdt: 0 });
+    expect([wallet.saldoBs, wallet.retenidoBs, wallet.retenidoUsdt]).toEqual(['100', 900, 0]);
+    await wallet.aplicarSaldosDelHub(1000, 5);
+    expect([wallet.saldoBs, wallet.retenidoBs, wallet.retenidoUsdt]).toEqual(['1000', 900, 0]);
+    wallet.reiniciar();
+    expect([wallet.retenidoBs, wallet.retenidoUsdt, wallet.pendientes]).toEqual([null, null, null]);
+  });
+
   it('keeps JSON texts unchanged and prints numbers without fixed decimals', async () => {
     await conSesion();
     responder('get', '/balance/42', () => HttpResponse.json({ saldoBs: '1500.50', saldoUsdt: 12.5 }));
@@ -174,16 +197,16 @@ describe('balances pushed by the hub', () => {
     'numbered $llegan, it shows $muestra: an older number is ignored, unnumbered ones apply in arrival order',
     async ({ llegan, muestra }) => {
       const wallet = new WalletProvider();
-      for (const [secuencia, saldo] of llegan) await wallet.aplicarSaldosDelHub(saldo, 0, secuencia);
+      for (const [secuencia, saldo] of llegan) await wallet.aplicarSaldosDelHub(saldo, 0, { secuencia });
       expect(wallet.saldoBs).toBe(muestra);
     },
   );
 
   it("counts afresh after logout: the next account's first balance applies", async () => {
     const wallet = new WalletProvider();
-    await wallet.aplicarSaldosDelHub(500, 0, 9);
+    await wallet.aplicarSaldosDelHub(500, 0, { secuencia: 9 });
     wallet.reiniciar();
-    await wallet.aplicarSaldosDelHub(40, 0, 1);
+    await wallet.aplicarSaldosDelHub(40, 0, { secuencia: 1 });
     expect(wallet.saldoBs).toBe('40');
   });
 });

@@ -10,7 +10,7 @@ import {
 } from '../services/api/billetera';
 import { cuerpoJson, esObjetoJson, leerToken, mensajeDelServidor, parsearJson } from '../services/api/http';
 import { claves, SALDO_INICIAL, sessionStore } from '../services/session_store';
-import { saldoComoTexto } from '../models/saldo';
+import { retenidoDe, saldoComoTexto, totalPendientes, type Pendientes } from '../models/saldo';
 
 /** One deposit or withdrawal request, kept as the decoded JSON object; screens read its keys. */
 export type TransaccionBilletera = Record<string, unknown>;
@@ -38,6 +38,14 @@ export class WalletProvider extends Listenable {
   cargando = false;
   saldoBs = SALDO_INICIAL;
   saldoUsdt = SALDO_INICIAL;
+  /**
+   * The money held by the player's top bids, per currency, as the reference backend adds it to the balances;
+   * null while no answer carried it (a backend without the addition), and the screens show nothing.
+   */
+  retenidoBs: number | null = null;
+  retenidoUsdt: number | null = null;
+  /** The player's requests waiting for review, summed; null until the list has been read. */
+  pendientes: Pendientes | null = null;
   /** Bumped at logout, so an answer of the previous session lands nowhere. */
   private sesion = 0;
   private enCurso: Promise<boolean> | null = null;
@@ -54,6 +62,9 @@ export class WalletProvider extends Listenable {
     this.cargando = false;
     this.saldoBs = SALDO_INICIAL;
     this.saldoUsdt = SALDO_INICIAL;
+    this.retenidoBs = null;
+    this.retenidoUsdt = null;
+    this.pendientes = null;
     this.notifyListeners();
   }
 
@@ -82,14 +93,41 @@ export class WalletProvider extends Listenable {
     return this.enCurso;
   }
 
-  /** Balances pushed by the hub ("SaldoActualizado"): applied at once, no request. */
-  async aplicarSaldosDelHub(saldoBs: number, saldoUsdt: number, secuencia?: number): Promise<void> {
+  /**
+   * Balances pushed by the hub ("SaldoActualizado"): applied at once, no request. One older than the last
+   * applied (by its `secuencia`) is ignored. The holds come with them from the reference backend; an event
+   * without them keeps the last ones known.
+   */
+  async aplicarSaldosDelHub(
+    saldoBs: number,
+    saldoUsdt: number,
+    extras?: { secuencia?: number; retenidoBs?: number; retenidoUsdt?: number },
+  ): Promise<void> {
+    const secuencia = extras?.secuencia;
     if (secuencia !== undefined) {
       if (secuencia <= this.secuenciaSaldos) return;
       this.secuenciaSaldos = secuencia;
     }
     this.versionSaldos++;
+    this.tomarRetenido(extras?.retenidoBs, extras?.retenidoUsdt);
     await this._guardarSaldosLocales(saldoComoTexto(saldoBs), saldoComoTexto(saldoUsdt));
+  }
+
+  /** Both holds or none: half an answer is not a money state to show. */
+  private tomarRetenido(bs: unknown, usdt: unknown): void {
+    const [enBs, enUsdt] = [retenidoDe(bs), retenidoDe(usdt)];
+    if (enBs === null || enUsdt === null) return;
+    this.retenidoBs = enBs;
+    this.retenidoUsdt = enUsdt;
+  }
+
+  /** Reads the player's own requests and sums those waiting for review; a failed read keeps the last sums. */
+  async cargarPendientes(): Promise<void> {
+    const sesion = this.sesion;
+    const resultado = await this.cargarMisTransacciones();
+    if (sesion !== this.sesion || !('lista' in resultado)) return;
+    this.pendientes = totalPendientes(resultado.lista);
+    this.notifyListeners();
   }
 
   private async pedirSaldos(): Promise<boolean> {
@@ -117,6 +155,7 @@ export class WalletProvider extends Listenable {
       if (sesion !== this.sesion) return false;
       // Balances pushed by the hub while this answer travelled are newer than it.
       if (version !== this.versionSaldos) return true;
+      this.tomarRetenido(cuerpo.retenidoBs, cuerpo.retenidoUsdt);
       await this._guardarSaldosLocales(saldoComoTexto(cuerpo.saldoBs), saldoComoTexto(cuerpo.saldoUsdt));
       return true;
     } catch (error) {

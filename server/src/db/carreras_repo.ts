@@ -57,6 +57,7 @@ export const saldoUsuario = (r: Row): SaldoUsuario => ({
   saldoBs: num(r.saldoBs ?? r.saldo_bs),
   saldoUsdt: num(r.saldoUsdt ?? r.saldo_usdt),
   secuencia: Number(r.secuencia ?? r.secuencia_saldo),
+  ...(r.retenidoBs === undefined ? {} : { retenidoBs: num(r.retenidoBs), retenidoUsdt: num(r.retenidoUsdt) }),
 });
 
 /**
@@ -123,7 +124,7 @@ export class CarrerasRepo implements PujasPort {
 
   /** Whether race records carry `comision`, an addition to the client's contract. */
   anunciarComision = true;
-
+  /** Whether a bid's balances carry the users' holds (`retenidoBs`/`retenidoUsdt`), an addition too. */
   private json(r: Row): Carrera {
     return this.anunciarComision ? { ...carreraJson(r), comision: this.comision } : carreraJson(r);
   }

@@ -9,6 +9,7 @@ import type { CodeSender, TipoCodigo } from '../codes/code_sender.ts';
 import { ErrorApi, noEncontrado } from '../errors.ts';
 import type { Database, Row } from './database.ts';
 import { num } from './money.ts';
+import { leerSaldos } from './saldos_sql.ts';
 import { LIMITES, type IntentosRepo } from './intentos_repo.ts';
 import type { Billetera } from '../schemas/billetera.ts';
 import type { Registro, Usuario } from '../schemas/cuentas.ts';
@@ -395,7 +396,16 @@ export class CuentasRepo {
     await this.db.query('DELETE FROM usuarios WHERE id = $1', [id]);
   }
 
-  async balance(id: number) {
+  /** Whether the balance answer carries the holds (`retenidoBs`/`retenidoUsdt`), an addition to the contract. */
+  anunciarRetenido = true;
+
+  async balance(id: number): Promise<Billetera> {
+    if (this.anunciarRetenido) {
+      const [saldo] = await leerSaldos(this.db, [id]);
+      if (!saldo) throw noEncontrado('El usuario');
+      const { usuarioId, saldoBs, saldoUsdt, retenidoBs, retenidoUsdt } = saldo;
+      return { usuarioId, saldoBs, saldoUsdt, retenidoBs, retenidoUsdt };
+    }
     const [row] = await this.db.query('SELECT id, saldo_bs, saldo_usdt FROM usuarios WHERE id = $1', [id]);
     if (!row) throw noEncontrado('El usuario');
     return billeteraJson(row);

@@ -1,3 +1,5 @@
+import { RETENIDO_SQL } from './saldos_sql.ts';
+
 // One bid in one statement: every rule, the hold and the refund of the outbid bidder run inside the database,
 // so a bid costs one round trip. Version 1, as migration 4 created it (migration 5 drops it for version 2
 // below): it raised refusals with SQLSTATE "CV400"/"CV404", and the pool dropped the session of each.
@@ -162,8 +164,11 @@ BEGIN
   UPDATE carreras SET secuencia = carreras.secuencia + 1 WHERE id = p_carrera RETURNING carreras.secuencia INTO v_secuencia;
   -- The balances this bid moved, for the users' own connections.
   SELECT json_agg(json_build_object('usuarioId', u.id, 'saldoBs', u.saldo_bs, 'saldoUsdt', u.saldo_usdt,
-                                    'secuencia', u.secuencia_saldo))
-    INTO v_saldos FROM usuarios u WHERE u.id IN (p_usuario, v_actual.usuario_id);
+                                    'secuencia', u.secuencia_saldo,
+                                    'retenidoBs', r.retenido_bs, 'retenidoUsdt', r.retenido_usdt))
+    INTO v_saldos FROM usuarios u
+    CROSS JOIN LATERAL (${RETENIDO_SQL}) r
+    WHERE u.id IN (p_usuario, v_actual.usuario_id);
 
   IF p_canal IS NOT NULL THEN
     PERFORM pg_notify(p_canal, json_build_object(

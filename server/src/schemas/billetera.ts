@@ -5,6 +5,9 @@ export const billetera = Type.Object({
   usuarioId: Type.Integer(),
   saldoBs: Type.Number(),
   saldoUsdt: Type.Number(),
+  // Beyond the client's contract: the money held by the user's top bids, per currency.
+  retenidoBs: Type.Optional(Type.Number()),
+  retenidoUsdt: Type.Optional(Type.Number()),
 });
 export type Billetera = Static<typeof billetera>;
 

@@ -95,7 +95,13 @@ const sala = fc.record({
     { maxLength: 5 },
   ),
   winner: fc.option(
-    fc.record({ nombre: fc.string(), numero: fc.nat(20), ganador: fc.string(), monto: fc.nat(9000) }),
+    fc.record({
+      caballoId: idChico,
+      nombre: fc.string(),
+      numero: fc.nat(20),
+      ganador: fc.string(),
+      monto: fc.nat(9000),
+    }),
   ),
   seleccionado: fc.option(idChico),
 });
@@ -163,6 +169,7 @@ function esperado(evento: string, datos: unknown, antes: Sala): Sala | null {
   return {
     ...antes,
     winner: {
+      caballoId: datos.caballoId,
       nombre: datos.nombre,
       numero: datos.numero,
       ganador: typeof datos.ganador === 'string' ? datos.ganador : 'Desconocido',

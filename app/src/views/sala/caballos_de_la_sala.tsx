@@ -3,7 +3,7 @@ import { memo, useCallback, useState } from 'react';
 import type { CaballoEnSala, PujaProvider } from '../../providers/puja_provider';
 import { HojaHistorial } from './hoja_historial';
 import { LineaBolsa } from './linea_bolsa';
-import { ListaCaballos } from './lista_caballos';
+import { ListaCaballos, posicionEn } from './lista_caballos';
 import { PaginadorCaballos } from './tarjetas_caballos';
 import type { RegistroSala } from './use_registro_sala';
 import { useSeguirCaballo } from './use_seguir_caballo';
@@ -73,6 +73,7 @@ export const CaballosDeLaSala = memo(function CaballosDeLaSala({
   const seguirCaballo = useSeguirCaballo(puja, pujas, mias);
   const seleccionadoId = seleccionado?.id ?? null;
   const cerrarHistorial = useCallback(() => setHistorial(null), []);
+  const posicion = useCallback((id: number) => posicionEn(mias, id, moneda), [mias, moneda]);
   const abrirHistorial = useCallback(() => {
     if (seleccionado) setHistorial({ id: seleccionado.id, nombre: seleccionado.nombre });
   }, [seleccionado]);
@@ -102,6 +103,7 @@ export const CaballosDeLaSala = memo(function CaballosDeLaSala({
           alSeleccionar={alSeleccionar}
           lidera={lidera}
           seguirCaballo={seguirCaballo}
+          posicion={posicion}
         />
       )}
       <LineaBolsa caballos={caballos} moneda={moneda} comision={comision} puja={puja} />

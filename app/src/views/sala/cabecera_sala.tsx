@@ -9,29 +9,41 @@ import { useValorPorCuadro } from './use_redibujo_por_cuadro';
 interface CabeceraProps {
   nombre: string;
   subtitulo: string;
-  /** The closed room shows only the back arrow and the titles. */
+  /** Betting is closed: no alerts to silence. */
   cerrada: boolean;
   saldo: string;
   puja: PujaProvider;
-  /** The race's state chip, under the titles. */
+  /** The race's state chip and countdown. */
   estado: ReactNode;
+  /** The race has not started (its record says "Programada"). */
+  sinEmpezar: boolean;
   silenciado: boolean;
   alAlternarSilencio: () => void;
 }
 
-/** "EN VIVO" while the hub is up, "RECONECTANDO" otherwise. */
-function InsigniaConexion({ puja }: { puja: PujaProvider }) {
+/** The hub connection's state; "EN VIVO" only while the race itself is running. */
+export function textoConexion(conectado: boolean, carreraCorriendo: boolean): string {
+  if (!conectado) return 'RECONECTANDO';
+  return carreraCorriendo ? 'EN VIVO' : 'Conectado';
+}
+
+function InsigniaConexion({ puja, sinEmpezar }: { puja: PujaProvider; sinEmpezar: boolean }) {
   const conectado = useValorPorCuadro(() => puja.conectado, puja);
-  const color = conectado ? '#00E676' : '#FF5252';
+  const conGanador = useValorPorCuadro(() => puja.winner !== null, puja);
+  const texto = textoConexion(conectado, !sinEmpezar && !conGanador);
+  const color = !conectado ? '#FF5252' : texto === 'EN VIVO' ? '#00E676' : '#90CAF9';
   return (
     <span className="sala-badge" style={{ color }}>
       <span className="sala-punto" style={{ background: color }} />
-      {conectado ? 'EN VIVO' : 'RECONECTANDO'}
+      {texto}
     </span>
   );
 }
 
-/** Back arrow, the race's two title lines, the balance chip and the connection badge. */
+/**
+ * Two rows, so that a phone's width holds everything whole: the back arrow, the race's two title lines and the
+ * bell; then the race's state, the balance chip and the connection badge.
+ */
 export const CabeceraSala = memo(function CabeceraSala({
   nombre,
   subtitulo,
@@ -39,6 +51,7 @@ export const CabeceraSala = memo(function CabeceraSala({
   saldo,
   puja,
   estado,
+  sinEmpezar,
   silenciado,
   alAlternarSilencio,
 }: CabeceraProps) {
@@ -48,13 +61,12 @@ export const CabeceraSala = memo(function CabeceraSala({
         <IonButtons slot="start">
           <IonBackButton defaultHref={rutas.userDashboard} text="" />
         </IonButtons>
-        <div className="sala-titulo" slot="start">
+        <div className="sala-titulo">
           <span className="sala-nombre-carrera">{nombre}</span>
           <span className="sala-subtitulo">{subtitulo}</span>
-          {estado}
         </div>
         {!cerrada && (
-          <div slot="end" style={{ display: 'flex', alignItems: 'center' }}>
+          <IonButtons slot="end">
             <IonButton
               fill="clear"
               size="small"
@@ -69,14 +81,19 @@ export const CabeceraSala = memo(function CabeceraSala({
                 aria-hidden="true"
               />
             </IonButton>
-            <span className="sala-chip">
-              <IonIcon icon={iconoBilletera} aria-hidden="true" />
-              {saldo}
-            </span>
-            <InsigniaConexion puja={puja} />
-          </div>
+          </IonButtons>
         )}
       </IonToolbar>
+      <div className="sala-barra-estado">
+        <div className="sala-barra-grupo">{estado}</div>
+        <div className="sala-barra-grupo">
+          <span className="sala-chip">
+            <IonIcon icon={iconoBilletera} aria-hidden="true" />
+            {saldo}
+          </span>
+          <InsigniaConexion puja={puja} sinEmpezar={sinEmpezar} />
+        </div>
+      </div>
     </IonHeader>
   );
 });

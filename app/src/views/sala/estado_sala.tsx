@@ -1,13 +1,22 @@
 import { useEffect, useState } from 'react';
 import { _getColorForEstado, _getEstadoTexto } from '../../models/estado_carrera';
+import type { PujaProvider } from '../../providers/puja_provider';
 import { textoCuentaAtras } from './reglas_sala';
+import { useValorPorCuadro } from './use_redibujo_por_cuadro';
+
+export const TEXTO_APUESTAS_CERRADAS = 'Apuestas cerradas';
+const COLOR_CERRADAS = '#FF8A65';
 
 interface EstadoSalaProps {
-  /** The state member's name in lower case, as the board reads it. */
-  estado: string;
+  /** The state member's name in lower case, as the board reads it; null until the race has been read. */
+  estado: string | null;
   horaProgramada: Date | null;
   /** Server clock minus device clock. */
   desfaseMs: number;
+  /** Betting closed, by the record or live. */
+  cerrada: boolean;
+  /** Followed for the winner: a declared winner closes the race. */
+  puja: PujaProvider;
 }
 
 /** The time left, ticking each second on the server's clock. */
@@ -24,15 +33,30 @@ function CuentaAtras({ hora, desfaseMs }: { hora: Date; desfaseMs: number }) {
   return texto ? <span className="sala-cuenta-atras">{texto}</span> : null;
 }
 
-/** The race's own state, apart from the hub connection's badge. */
-export function EstadoSala({ estado, horaProgramada, desfaseMs }: EstadoSalaProps) {
-  const color = _getColorForEstado(estado);
+/** What the chip says: the winner ends the race, a close ends the betting, else the race's own state. */
+export function estadoVisible(estado: string | null, cerrada: boolean, conGanador: boolean) {
+  if (conGanador || estado === 'finalizada')
+    return { texto: _getEstadoTexto('finalizada'), color: _getColorForEstado('finalizada') };
+  if (cerrada) return { texto: TEXTO_APUESTAS_CERRADAS, color: COLOR_CERRADAS };
+  if (estado === null) return null;
+  return { texto: _getEstadoTexto(estado), color: _getColorForEstado(estado) };
+}
+
+/** The race's own state, apart from the hub connection's badge; it follows the live close and the winner. */
+export function EstadoSala({ estado, horaProgramada, desfaseMs, cerrada, puja }: EstadoSalaProps) {
+  const conGanador = useValorPorCuadro(() => puja.winner !== null, puja);
+  const visible = estadoVisible(estado, cerrada, conGanador);
+  if (!visible) return null;
   return (
     <span className="sala-estado">
-      <span className="sala-estado-chip" style={{ color, borderColor: color }}>
-        {_getEstadoTexto(estado)}
+      <span
+        className="sala-estado-chip"
+        role="status"
+        style={{ color: visible.color, borderColor: visible.color }}
+      >
+        {visible.texto}
       </span>
-      {horaProgramada && <CuentaAtras hora={horaProgramada} desfaseMs={desfaseMs} />}
+      {!cerrada && horaProgramada && <CuentaAtras hora={horaProgramada} desfaseMs={desfaseMs} />}
     </span>
   );
 }

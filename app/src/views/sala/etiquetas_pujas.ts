@@ -14,6 +14,10 @@ export const montoConMoneda = (monto: number, moneda: string) => `${dosDecimales
 export const lineaPostor = (lider: boolean, ultimoPostor: string | undefined, sinPujas: string) =>
   lider ? 'Vas ganando' : ultimoPostor !== undefined ? `por ${ultimoPostor}` : sinPujas;
 
+/** The player's standing on a horse where they lost the lead: their last bid, marked as beaten. */
+export const lineaSuperada = (mia: number, moneda: string) =>
+  `Tu puja: ${montoConMoneda(mia, moneda)} · Superada`;
+
 /** Local time of a bid, "hh:mm:ss a". */
 export const horaDePuja = (fecha: Date) => format(fecha, 'hh:mm:ss a');
 

@@ -34,7 +34,7 @@ export function seguirEventosSala(s: Seguimiento): () => void {
         void s.wallet.actualizarSaldosDesdeServidor();
         return;
       case 'saldo':
-        void s.wallet.aplicarSaldosDelHub(evento.saldoBs, evento.saldoUsdt, evento.secuencia);
+        void s.wallet.aplicarSaldosDelHub(evento.saldoBs, evento.saldoUsdt, evento);
         return;
       case 'cerradas':
         if (String(evento.carreraId) === s.carreraId.trim()) s.alCerrarApuestas();

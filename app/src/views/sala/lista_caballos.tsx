@@ -4,7 +4,7 @@ import type { CaballoEnSala } from '../../providers/puja_provider';
 import { GraficoPujas } from './grafico_pujas';
 import type { MisPujas } from './mis_pujas';
 import type { RegistroPujas } from './registro_pujas';
-import { lineaPostor, montoConMoneda } from './etiquetas_pujas';
+import { lineaPostor, lineaSuperada, montoConMoneda } from './etiquetas_pujas';
 import { _parsearColor } from './reglas_sala';
 import { TextoEnVivo } from './texto_en_vivo';
 import { useValorPorCuadro } from './use_redibujo_por_cuadro';
@@ -25,8 +25,14 @@ interface FilaProps {
 // only when the player takes or loses the lead there (or the selection moves).
 const FilaCaballo = memo(function FilaCaballo({ caballo: c, pujas, mias, seguirSuyo, ...p }: FilaProps) {
   const ganando = useValorPorCuadro(() => mias.lidera(c.id, c.pujaMasAlta), ...seguirSuyo);
+  const posicion = useValorPorCuadro(() => posicionEn(mias, c.id, p.moneda), ...seguirSuyo);
   const fondo = _parsearColor(c.color);
-  const clases = ['sala-fila-caballo', p.seleccionado && 'seleccionada', ganando && 'ganando'];
+  const clases = [
+    'sala-fila-caballo',
+    p.seleccionado && 'seleccionada',
+    ganando && 'ganando',
+    posicion && 'superada',
+  ];
   return (
     <li data-caballo={c.id}>
       <button
@@ -45,6 +51,7 @@ const FilaCaballo = memo(function FilaCaballo({ caballo: c, pujas, mias, seguirS
             leer={() => lineaPostor(mias.lidera(c.id, c.pujaMasAlta), c.ultimoPostor, 'Sin pujas')}
             seguir={seguirSuyo}
           />
+          {posicion && <span className="sala-fila-superada">{posicion}</span>}
         </span>
         {/* Grid items are laid out with their grid: the live parts sit in boxes of their own inside them. */}
         <span className="sala-fila-celda">
@@ -63,6 +70,12 @@ const FilaCaballo = memo(function FilaCaballo({ caballo: c, pujas, mias, seguirS
     </li>
   );
 });
+
+/** "Tu puja: … · Superada" on a horse where the player lost the lead and has not bid again; else null. */
+export function posicionEn(mias: MisPujas, caballoId: number, moneda: string): string | null {
+  const mia = mias.fueSuperada(caballoId) ? mias.ultima(caballoId) : undefined;
+  return mia === undefined ? null : lineaSuperada(mia, moneda);
+}
 
 interface ListaProps {
   caballos: readonly CaballoEnSala[];

@@ -1,23 +1,15 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { trophy } from 'ionicons/icons';
-import type { PujaProvider } from '../../providers/puja_provider';
-import { BannerGanador } from './banner_ganador';
-import { useRedibujoPorCuadro } from './use_redibujo_por_cuadro';
 
 /** What the closed room shows: loading, an unreadable race, no winner yet, or the winner's name. */
 export type ResultadoCarrera =
   { estado: 'cargando' } | { estado: 'error' } | { estado: 'listo'; ganador: string | null };
 
-interface SalaCerradaProps {
-  resultado: ResultadoCarrera;
-  /** The closed room stays joined: the winner declared while it is open is shown as it arrives. */
-  puja: PujaProvider;
-  moneda: string;
-}
-
-export function SalaCerrada({ resultado, puja, moneda }: SalaCerradaProps) {
-  const { winner } = useRedibujoPorCuadro(puja);
-  if (winner) return <BannerGanador winner={winner} moneda={moneda} />;
+/**
+ * The race's result from its record, above the closed room's board, until the hub declares the winner (its
+ * banner then takes this place).
+ */
+export function ResultadoCerrada({ resultado }: { resultado: ResultadoCarrera }) {
   if (resultado.estado === 'cargando')
     return (
       <div className="sala-cerrada">

@@ -41,7 +41,8 @@ async function sala(o: OpcionesSala & Backend = {}) {
   const b = backend(o);
   const s = await prepararSala(o);
   if (!o.apuestasCerradas) {
-    await expect.element(s.pantalla.getByText('EN VIVO', { exact: true })).toBeVisible();
+    // A race that has not started reads "Conectado" once its record is in.
+    await expect.element(s.pantalla.getByText(/^(EN VIVO|Conectado)$/)).toBeVisible();
     s.hub.ultima.emitir('EstadoInicial', caballosDePrueba);
   }
   await expect.poll(() => b.pedidos.carrera).toBe(1);
@@ -142,8 +143,9 @@ describe('race state and closing', () => {
       });
       await expect.element(s.pantalla.getByText('Programada', { exact: true })).toBeVisible();
       await expect.element(s.pantalla.getByText(texto)).toBeVisible();
-      // The connection badge is a separate thing.
-      await expect.element(s.pantalla.getByText('EN VIVO', { exact: true })).toBeVisible();
+      // The connection badge tells the connection, not the race: no "EN VIVO" before the start.
+      await expect.element(s.pantalla.getByText('Conectado', { exact: true })).toBeVisible();
+      await expect.element(s.pantalla.getByText('EN VIVO', { exact: true })).not.toBeInTheDocument();
     },
   );
 
@@ -208,7 +210,7 @@ describe('race state and closing', () => {
       .element(s.pantalla.getByText('Esta carrera ha finalizado. Esperando declaración del ganador.'))
       .toBeVisible();
     await expect.element(s.pantalla.getByRole('button', { name: 'VER EN VIVO' })).toBeVisible();
-    await expect.element(s.pantalla.getByText('Apuestas cerradas')).not.toBeInTheDocument();
+    await expect.element(s.pantalla.getByRole('status').getByText('Apuestas cerradas')).toBeVisible();
     s.conexion.emitir('GanadorDeclarado', {
       caballoId: 1,
       nombre: 'Relámpago',

@@ -252,14 +252,21 @@ describe('SalaPujasView room', () => {
       { carrera: { id: 7, nombreCaballoGanador: 'Tornado' } },
       ['¡Carrera Finalizada!', 'Ganador: Tornado'],
     ],
-  ])('closed: %s', async (_caso, respuesta, textos) => {
+  ])('closed: %s, above the board kept read-only', async (_caso, respuesta, textos) => {
     backend(respuesta);
     const { pantalla, hub } = await prepararSala({ apuestasCerradas: true });
     for (const texto of textos) await expect.element(pantalla.getByText(texto)).toBeVisible();
-    await expect.element(pantalla.getByText('EN VIVO', { exact: true })).not.toBeInTheDocument();
-    await expect.element(pantalla.getByText('Cargando caballos...')).not.toBeInTheDocument();
-    // The hub is joined in the closed layout too.
+    // The hub is joined in the closed layout too, and its state fills the board.
     expect(hub.creadas).toHaveLength(1);
+    await expect.element(pantalla.getByText('Cargando caballos...')).toBeVisible();
+    await expect.element(pantalla.getByText('EN VIVO', { exact: true })).toBeVisible();
+    hub.ultima.emitir('EstadoInicial', caballosDePrueba);
+    await expect.element(pantalla.getByText('Puja más alta: 1000.00 BS')).toBeVisible();
+    await expect.element(pantalla.getByText('por Luis G.')).toBeVisible();
+    await expect.element(pantalla.getByRole('status').getByText('Apuestas cerradas')).toBeVisible();
+    await expect.element(pantalla.getByRole('button', { name: /PUJAR/ })).not.toBeInTheDocument();
+    await expect.element(pantalla.getByPlaceholder('Tu monto')).not.toBeInTheDocument();
+    await expect.element(pantalla.getByText('5000.00 BS')).toBeVisible();
   });
 
   it.each([

@@ -1,4 +1,4 @@
-import { IonContent, IonPage, useIonViewDidLeave, useIonViewWillEnter } from '@ionic/react';
+import { IonContent, IonFooter, IonPage, useIonViewDidLeave, useIonViewWillEnter } from '@ionic/react';
 import { useIonAlert } from '../../components/ionic/use_ion_alert';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useParametrosRuta } from '../../app/navigation';
@@ -26,10 +26,9 @@ import {
   validarMontoManual,
 } from './reglas_sala';
 import { AreaTransmision } from './area_transmision';
-import { AvisoApuestasCerradas, AvisoSuperado, type Superado } from './avisos_sala';
+import { AvisoSuperado, type Superado } from './avisos_sala';
 import { EstadoSala } from './estado_sala';
 import { seguirEventosSala } from './eventos_sala';
-import { SalaCerrada } from './sala_cerrada';
 import { useCarreraSala } from './use_carrera_sala';
 import { SalaEnVivo } from './sala_en_vivo';
 import { useRegistroSala } from './use_registro_sala';
@@ -41,9 +40,6 @@ import {
 } from './confirmacion_puja';
 import type { EnvioPuja } from './estado_envio';
 import './sala.css';
-
-const DURACION_AVISO_SUPERADO_MS = 6000;
-const DURACION_AVISO_CIERRE_MS = 4000;
 
 /**
  * The live auction room of one race, opened from the dashboard with the race's seven values. The router may
@@ -91,7 +87,6 @@ function SalaVisita() {
   const [monto, setMonto] = useState('');
   const [recarga, setRecarga] = useState(false);
   const [cerrada, setCerrada] = useState(parametros.apuestasCerradas === 'true');
-  const [avisoCierre, setAvisoCierre] = useState(false);
   const [superado, setSuperado] = useState<Superado | null>(null);
   const [silenciado, setSilenciado] = useState(() => plataforma().silencio.leer());
 
@@ -100,7 +95,6 @@ function SalaVisita() {
     if (yaCerrada.current) return;
     yaCerrada.current = true;
     setCerrada(true);
-    setAvisoCierre(true);
     setSuperado(null);
     setMonto('');
   }, []);
@@ -112,17 +106,6 @@ function SalaVisita() {
   // Before the room joins the hub, so it sees every bid.
   const registro = useRegistroSala(puja, carreraId, !cerrada, misPujas);
   const transmisionActiva = datos.transmisionActiva ?? parametros.transmisionActiva === 'true';
-
-  useEffect(() => {
-    if (!avisoCierre) return;
-    const fin = setTimeout(() => setAvisoCierre(false), DURACION_AVISO_CIERRE_MS);
-    return () => clearTimeout(fin);
-  }, [avisoCierre]);
-  useEffect(() => {
-    if (!superado) return;
-    const fin = setTimeout(() => setSuperado(null), DURACION_AVISO_SUPERADO_MS);
-    return () => clearTimeout(fin);
-  }, [superado]);
 
   const silencio = useRef(silenciado);
   silencio.current = silenciado;
@@ -339,6 +322,8 @@ function SalaVisita() {
     if ((await _pujar(() => revisado.monto)) && montado()) setMonto('');
   }
 
+  const cerrarSuperado = useCallback(() => setSuperado(null), []);
+
   function _pujarTrasSuperado(caballoId: number) {
     setSuperado(null);
     puja.seleccionarCaballo(caballoId);
@@ -357,6 +342,11 @@ function SalaVisita() {
   const alPujar = useCallback(() => void ultimos.current._pujarMontoManual(), []);
   const alPujarRapido = useCallback(() => void ultimos.current._pujarRapido(), []);
   const saldo = esUsdt(moneda) ? wallet.saldoUsdt : wallet.saldoBs;
+  // A race the record calls "Programada" whose start, on the server's clock, is still ahead.
+  const sinEmpezar =
+    datos.estado === 'programada' &&
+    datos.horaProgramada !== null &&
+    datos.horaProgramada.getTime() > Date.now() + datos.desfaseMs;
 
   return (
     <>
@@ -367,53 +357,40 @@ function SalaVisita() {
         saldo={`${dosDecimales(saldoComoNumero(saldo))} ${moneda}`}
         puja={puja}
         estado={
-          datos.estado !== null && (
-            <EstadoSala
-              estado={datos.estado}
-              horaProgramada={datos.horaProgramada}
-              desfaseMs={datos.desfaseMs}
-            />
-          )
+          <EstadoSala
+            estado={datos.estado}
+            horaProgramada={datos.horaProgramada}
+            desfaseMs={datos.desfaseMs}
+            cerrada={cerrada}
+            puja={puja}
+          />
         }
+        sinEmpezar={sinEmpezar}
         silenciado={silenciado}
         alAlternarSilencio={_alternarSilencio}
       />
       <IonContent>
-        <div slot="fixed" className="sala-avisos">
-          {avisoCierre && <AvisoApuestasCerradas />}
-          {superado && !cerrada && (
-            <AvisoSuperado
-              aviso={superado}
-              puja={puja}
-              moneda={moneda}
-              minima={minima}
-              alPujar={_pujarTrasSuperado}
-            />
-          )}
-        </div>
         {codigo.trim() && transmisionActiva && (
           <>
             <AreaTransmision codigo={codigo} />
             <div className="sala-divisor" />
           </>
         )}
-        {cerrada ? (
-          <SalaCerrada resultado={datos.resultado} puja={puja} moneda={moneda} />
-        ) : (
-          <SalaEnVivo
-            puja={puja}
-            misPujas={misPujas}
-            moneda={moneda}
-            minima={minima}
-            monto={monto}
-            alCambiarMonto={setMonto}
-            alPujar={alPujar}
-            alPujarRapido={alPujarRapido}
-            comision={comision}
-            registro={registro}
-            envio={envio}
-          />
-        )}
+        <SalaEnVivo
+          puja={puja}
+          misPujas={misPujas}
+          moneda={moneda}
+          minima={minima}
+          monto={monto}
+          alCambiarMonto={setMonto}
+          alPujar={alPujar}
+          alPujarRapido={alPujarRapido}
+          comision={comision}
+          registro={registro}
+          cerrada={cerrada}
+          resultado={datos.resultado}
+          envio={envio}
+        />
         <FlujoDineroModal
           isOpen={recarga}
           tipo="Recarga"
@@ -422,6 +399,20 @@ function SalaVisita() {
           onDidDismiss={() => setRecarga(false)}
         />
       </IonContent>
+      {/* Below the content, never over it: the alert covers no control. */}
+      {superado && !cerrada && (
+        <IonFooter className="sala-pie">
+          <AvisoSuperado
+            aviso={superado}
+            puja={puja}
+            misPujas={misPujas}
+            moneda={moneda}
+            minima={minima}
+            alPujar={_pujarTrasSuperado}
+            alCerrar={cerrarSuperado}
+          />
+        </IonFooter>
+      )}
     </>
   );
 }

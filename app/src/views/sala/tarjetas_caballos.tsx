@@ -16,18 +16,21 @@ interface TarjetaProps {
   lidera: (caballoId: number, pujaMasAlta: number) => boolean;
   /** What the card follows for its own values; none for still cards. */
   seguir: readonly Listenable[];
+  /** The player's standing where they lost the lead ("Tu puja: … · Superada"), or null. */
+  posicion: (caballoId: number) => string | null;
 }
 
 // Bids mutate the horse in place: the card's texts follow it by themselves, and the card redraws only when
 // the player takes or loses the lead there.
 const TarjetaCaballo = memo(function TarjetaCaballo({ caballo: c, lidera, seguir, ...p }: TarjetaProps) {
   const lider = useValorPorCuadro(() => lidera(c.id, c.pujaMasAlta), ...seguir);
+  const posicion = useValorPorCuadro(() => p.posicion(c.id), ...seguir);
   const hex = _parsearColor(c.color);
   return (
     <div className="sala-pagina" data-caballo={c.id}>
       <button
         type="button"
-        className={`sala-tarjeta${p.seleccionado ? ' seleccionada' : ''}${lider ? ' lider' : ''}`}
+        className={`sala-tarjeta${p.seleccionado ? ' seleccionada' : ''}${lider ? ' lider' : ''}${posicion ? ' superada' : ''}`}
         aria-pressed={p.seleccionado}
         style={{
           background: `linear-gradient(135deg, ${conOpacidad(hex, 0.9)}, ${conOpacidad(hex, 0.6)})`,
@@ -49,6 +52,7 @@ const TarjetaCaballo = memo(function TarjetaCaballo({ caballo: c, lidera, seguir
             leer={() => lineaPostor(lidera(c.id, c.pujaMasAlta), c.ultimoPostor, '')}
             seguir={seguir}
           />
+          {posicion && <span className="sala-superada">{posicion}</span>}
         </span>
       </button>
     </div>
@@ -73,11 +77,16 @@ interface PaginadorProps {
   lidera: (caballoId: number, pujaMasAlta: number) => boolean;
   /** What each horse's card follows for its own values; nothing for still cards. */
   seguirCaballo?: SeguirCaballo;
+  /** The player's standing on a horse where they lost the lead; none without bids of theirs. */
+  posicion?: (caballoId: number) => string | null;
 }
+
+const SIN_POSICION = () => null;
 
 /** The horses as a row of snapping pages, each 0.8 of the width, with a dot per horse. */
 export function PaginadorCaballos(props: PaginadorProps) {
-  const { caballos, seleccionadoId, moneda, alSeleccionar, lidera, seguirCaballo = caballosQuietos } = props;
+  const { caballos, seleccionadoId, moneda, alSeleccionar, lidera } = props;
+  const { seguirCaballo = caballosQuietos, posicion = SIN_POSICION } = props;
   const pager = useRef<HTMLDivElement>(null);
   const actual = useRef({ caballos, seleccionadoId, alSeleccionar });
   actual.current = { caballos, seleccionadoId, alSeleccionar };
@@ -111,6 +120,7 @@ export function PaginadorCaballos(props: PaginadorProps) {
             alSeleccionar={alSeleccionar}
             lidera={lidera}
             seguir={seguirCaballo(c.id)}
+            posicion={posicion}
           />
         ))}
       </div>

@@ -44,12 +44,16 @@ const carrera = (extra: Record<string, unknown> = {}) => ({
 interface Opciones {
   carreras?: unknown[];
   saldo?: number;
+  /** Extra keys of the balance answer (the reference backend's holds). */
+  balance?: Record<string, unknown>;
+  /** The player's own requests. */
+  solicitudes?: unknown[];
   mensaje?: () => Response;
 }
 
-/** The dashboard's backend; counts the race loads and balance refreshes. */
-function backend({ carreras = [carrera()], saldo = 200, mensaje }: Opciones = {}) {
-  const vistos = { carreras: 0, saldos: 0, mensajes: 0, cabeceraCarreras: '' };
+/** The dashboard's backend; counts the race loads, balance refreshes, request lists and results. */
+function backend({ carreras = [carrera()], saldo = 200, balance, solicitudes = [], mensaje }: Opciones = {}) {
+  const vistos = { carreras: 0, saldos: 0, mensajes: 0, solicitudes: 0, resultados: 0, cabeceraCarreras: '' };
   worker.use(
     http.get('*/api/carreras/activas', ({ request }) => {
       vistos.carreras++;
@@ -59,7 +63,7 @@ function backend({ carreras = [carrera()], saldo = 200, mensaje }: Opciones = {}
     http.get('*/api/billetera/balance/:id', () => {
       vistos.saldos++;
       return saldo === 200
-        ? HttpResponse.json({ saldoBs: 5000, saldoUsdt: 200.5 })
+        ? HttpResponse.json({ saldoBs: 5000, saldoUsdt: 200.5, ...balance })
         : new HttpResponse(null, { status: saldo });
     }),
     http.get('*/api/configuraciongeneral/mensaje-promocional', () => {
@@ -67,7 +71,14 @@ function backend({ carreras = [carrera()], saldo = 200, mensaje }: Opciones = {}
       return mensaje ? mensaje() : HttpResponse.json({ mensaje: '¡Gran Premio el domingo!' });
     }),
     http.get('*/api/configuracionpago/:moneda', () => new HttpResponse(null, { status: 404 })),
-    http.get('*/api/carreras/resultados', () => new HttpResponse(null, { status: 404 })),
+    http.get('*/api/carreras/resultados', () => {
+      vistos.resultados++;
+      return new HttpResponse(null, { status: 404 });
+    }),
+    http.get('*/api/billetera/mis-transacciones', () => {
+      vistos.solicitudes++;
+      return HttpResponse.json(solicitudes);
+    }),
   );
   return vistos;
 }
@@ -312,7 +323,38 @@ describe('DashboardView', () => {
     await expect.element(screen.getByLabelText('Abriendo la sala')).not.toBeInTheDocument();
   });
 
-  it('coming back from a pushed screen refreshes the balances once', async () => {
+  it.each([
+    [
+      'the holds and pending requests',
+      { balance: { retenidoBs: 3000, retenidoUsdt: 0 } },
+      [
+        'En pujas: 3000.00 Bs',
+        'Recargas pendientes: 700.00 Bs',
+        'En pujas: 0.00 USDT',
+        'Retiros pendientes: 25.50 USDT',
+      ],
+    ],
+    ['no holds and no pending requests', { solicitudes: [] }, []],
+  ])('a backend that sends %s: the wallet says so beside each balance', async (_caso, opciones, lineas) => {
+    await prepararJugador();
+    const vistos = backend({
+      solicitudes: [
+        { id: 1, tipo: 'Recarga', moneda: 'VES', monto: 500, estado: 'Pendiente' },
+        { id: 2, tipo: 'Recarga', moneda: 'VES', monto: 200, estado: 'Pendiente' },
+        { id: 3, tipo: 'Retiro', moneda: 'USD', monto: 25.5, estado: 'Pendiente' },
+        { id: 4, tipo: 'Retiro', moneda: 'VES', monto: 900, estado: 'Aprobado' },
+      ],
+      ...opciones,
+    });
+    const screen = await abrir();
+    await expect.element(screen.getByText('Bs 5000')).toBeVisible();
+    await expect.poll(() => vistos.solicitudes).toBe(1);
+    await expect
+      .poll(() => [...document.querySelectorAll('.estado-dinero li')].map((li) => li.textContent))
+      .toEqual(lineas);
+  });
+
+  it('coming back from a pushed screen reloads the balances, the holds, the races and the results once', async () => {
     await prepararJugador();
     const vistos = backend();
     const screen = await renderRutas({
@@ -326,12 +368,16 @@ describe('DashboardView', () => {
         </IonPage>
       ),
     });
-    await expect.poll(() => vistos.saldos).toBe(1);
+    await expect
+      .poll(() => [vistos.saldos, vistos.carreras, vistos.resultados, vistos.solicitudes])
+      .toEqual([1, 1, 1, 1]);
     await screen.getByRole('button', { name: 'Historial' }).click();
     await screen.getByRole('button', { name: 'Volver' }).click();
     await expect.element(screen.getByText('Bienvenido, Yorvan Pro')).toBeVisible();
-    await expect.poll(() => vistos.saldos).toBe(2);
+    await expect
+      .poll(() => [vistos.saldos, vistos.carreras, vistos.resultados, vistos.solicitudes])
+      .toEqual([2, 2, 2, 2]);
     await esperar(100);
-    expect(vistos.saldos).toBe(2);
+    expect([vistos.saldos, vistos.carreras, vistos.resultados, vistos.solicitudes]).toEqual([2, 2, 2, 2]);
   });
 });

@@ -80,7 +80,10 @@ export function DashboardView() {
         .catch(() => null);
       if (!montado()) return;
       setNombre(guardado ?? 'Yorvan Pro');
-      setTimeout(() => void wallet.actualizarSaldosDesdeServidor(), 0);
+      setTimeout(() => {
+        void wallet.actualizarSaldosDesdeServidor();
+        void wallet.cargarPendientes();
+      }, 0);
     };
     void _cargarPerfilLocal();
     void _cargarCarrerasActivas().finally(() => {
@@ -90,8 +93,9 @@ export function DashboardView() {
     return detenerTemporizador;
   }, [montado, wallet, _cargarCarrerasActivas, detenerTemporizador]);
 
-  // Back from a pushed screen (the room included): money may have moved meanwhile.
+  // Back from a pushed screen (the room included): money may have moved and races may have closed meanwhile.
   const dejada = useRef(false);
+  const [vueltas, setVueltas] = useState(0);
   useIonViewDidLeave(() => {
     dejada.current = true;
   });
@@ -99,9 +103,13 @@ export function DashboardView() {
     if (!dejada.current) return;
     dejada.current = false;
     void wallet.actualizarSaldosDesdeServidor();
+    void wallet.cargarPendientes();
+    void _cargarCarrerasActivas();
+    setVueltas((v) => v + 1);
   });
 
   async function _refrescarDatosPlataforma() {
+    void wallet.cargarPendientes();
     const frescos = await wallet.actualizarSaldosDesdeServidor();
     if (!montado()) return;
     avisar(
@@ -183,7 +191,12 @@ export function DashboardView() {
               obtenerToken={obtenerToken}
               alEntrar={entrarAPujar}
             />
-            <ResultadosRecientes carreras={carreras} obtenerToken={obtenerToken} alAbrir={abrirResultado} />
+            <ResultadosRecientes
+              carreras={carreras}
+              obtenerToken={obtenerToken}
+              alAbrir={abrirResultado}
+              vueltas={vueltas}
+            />
           </>
         )}
         {flujo && (
@@ -192,7 +205,11 @@ export function DashboardView() {
               isOpen={flujo.abierto}
               tipo={flujo.tipo}
               moneda={flujo.moneda}
-              onDidDismiss={() => setFlujo((f) => f && { ...f, abierto: false })}
+              onDidDismiss={() => {
+                setFlujo((f) => f && { ...f, abierto: false });
+                // A request sent from the form is now waiting for review.
+                void wallet.cargarPendientes();
+              }}
             />
           </Suspense>
         )}

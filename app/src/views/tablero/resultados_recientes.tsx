@@ -32,13 +32,16 @@ interface Props {
   carreras: CarreraProvider;
   obtenerToken: () => Promise<string | null>;
   alAbrir: (resultado: ResultadoCarrera) => void;
+  /** Counts the returns to the dashboard: each one asks again, as a race may have finished meanwhile. */
+  vueltas?: number;
 }
 
 /**
  * The latest finished races with their winner and prize, newest first. Asked again whenever the live board's
- * races change (a race that leaves the board has just finished); hidden when the backend has no results.
+ * races change (a race that leaves the board has just finished) and on every return to the dashboard; hidden
+ * when the backend has no results.
  */
-export function ResultadosRecientes({ carreras, obtenerToken, alAbrir }: Props) {
+export function ResultadosRecientes({ carreras, obtenerToken, alAbrir, vueltas = 0 }: Props) {
   useListenable(carreras);
   const pintada = useTrasPrimerCuadro();
   const montado = useMounted();
@@ -54,7 +57,7 @@ export function ResultadosRecientes({ carreras, obtenerToken, alAbrir }: Props) 
       // Drawn in a render of its own, apart from the task that decoded the answer.
       if (montado()) startTransition(() => setResultados(lista));
     })();
-  }, [pintada, tablero, obtenerToken, montado]);
+  }, [pintada, tablero, vueltas, obtenerToken, montado]);
 
   if (!resultados || resultados.length === 0) return null;
   return (

@@ -3,6 +3,7 @@ import { Icono } from '../../components/icono';
 import { addCircle, arrowDownCircle, cloudUpload, wallet as iconoBilletera } from 'ionicons/icons';
 import { useListenable } from '../../app/use_listenable';
 import type { MonedaBilletera, TipoSolicitud, WalletProvider } from '../../providers/wallet_provider';
+import { dosDecimales } from '../sala/reglas_sala';
 
 interface Props {
   nombre: string;
@@ -30,6 +31,12 @@ export function TarjetaBienvenidaYMonedero({ nombre, wallet, alPedir }: Props) {
           <strong className="monto" style={{ color: '#00E676' }}>
             Bs {wallet.saldoBs}
           </strong>
+          <EstadoDinero
+            retenido={wallet.retenidoBs}
+            recargas={wallet.pendientes?.recargasBs}
+            retiros={wallet.pendientes?.retirosBs}
+            moneda="Bs"
+          />
           <hr />
           <div className="micro">
             {_buildMicroBotonFinanciero('Recargar', addCircle, '#00E676', () => alPedir('Recarga', 'VES'))}
@@ -43,6 +50,12 @@ export function TarjetaBienvenidaYMonedero({ nombre, wallet, alPedir }: Props) {
           <strong className="monto" style={{ color: '#FFB300' }}>
             $ {wallet.saldoUsdt}
           </strong>
+          <EstadoDinero
+            retenido={wallet.retenidoUsdt}
+            recargas={wallet.pendientes?.recargasUsdt}
+            retiros={wallet.pendientes?.retirosUsdt}
+            moneda="USDT"
+          />
           <hr />
           <div className="micro">
             {_buildMicroBotonFinanciero('Recargar', iconoBilletera, '#FFB300', () =>
@@ -53,6 +66,32 @@ export function TarjetaBienvenidaYMonedero({ nombre, wallet, alPedir }: Props) {
         </div>
       </div>
     </section>
+  );
+}
+
+interface EstadoDineroProps {
+  /** Held by the player's bids; null when the backend does not say. */
+  retenido: number | null;
+  /** Requests waiting for review; undefined until read. */
+  recargas: number | undefined;
+  retiros: number | undefined;
+  moneda: string;
+}
+
+/** Beside a balance, what is not in it: the money held in bids and the requests not yet decided. */
+function EstadoDinero({ retenido, recargas, retiros, moneda }: EstadoDineroProps) {
+  const lineas = [
+    retenido !== null && `En pujas: ${dosDecimales(retenido)} ${moneda}`,
+    !!recargas && `Recargas pendientes: ${dosDecimales(recargas)} ${moneda}`,
+    !!retiros && `Retiros pendientes: ${dosDecimales(retiros)} ${moneda}`,
+  ].filter((l): l is string => typeof l === 'string');
+  if (lineas.length === 0) return null;
+  return (
+    <ul className="estado-dinero">
+      {lineas.map((l) => (
+        <li key={l}>{l}</li>
+      ))}
+    </ul>
   );
 }
 
