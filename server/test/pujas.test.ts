@@ -27,6 +27,8 @@ describe('registrarPuja', () => {
         saldoBs: anaAntes.saldoBs - 150,
         saldoUsdt: anaAntes.saldoUsdt,
         secuencia: expect.any(Number),
+        retenidoBs: 150,
+        retenidoUsdt: 0,
       },
     ]);
     expect((await saldos(p.app, p.ids.ana)).saldoBs).toBe(anaAntes.saldoBs - 150);

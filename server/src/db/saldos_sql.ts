@@ -7,9 +7,9 @@ import { num } from './money.ts';
  * currency. Shared by the balance reads and the bid function, so both count holds alike.
  */
 export const RETENIDO_SQL = `
-SELECT COALESCE(SUM(p.monto) FILTER (WHERE k.moneda <> 'USDT'), 0) AS retenido_bs,
-       COALESCE(SUM(p.monto) FILTER (WHERE k.moneda = 'USDT'), 0) AS retenido_usdt
-FROM pujas p JOIN carreras k ON k.id = p.carrera_id
+SELECT COALESCE(SUM(p.monto) FILTER (WHERE cr.moneda <> 'USDT'), 0) AS retenido_bs,
+       COALESCE(SUM(p.monto) FILTER (WHERE cr.moneda = 'USDT'), 0) AS retenido_usdt
+FROM pujas p JOIN carreras cr ON cr.id = p.carrera_id
 WHERE p.usuario_id = u.id AND p.estado = 'Retenida'`;
 
 /** Users' balances with their holds and balance numbers, read from one snapshot. */
