@@ -43,7 +43,9 @@ const saltos = (n: number) => (_direccion: string, salto: number) => salto < n;
 export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   const app = Fastify({
     logger:
-      settings.logger === false ? false : { level: settings.logger, redact: ['req.headers.authorization'] },
+      settings.logger === false
+        ? false
+        : { level: settings.logger, redact: ['req.headers.authorization'], stream: settings.destinoLog },
     ajv: { customOptions: { coerceTypes: false, allErrors: false }, plugins: [keywordCentimos] },
     // A hop count trusts that many proxies in front (what Fastify does with a number; its types lack it).
     trustProxy: typeof settings.trustProxy === 'number' ? saltos(settings.trustProxy) : settings.trustProxy,

@@ -14,5 +14,8 @@ export function claveDireccion(ip: string): string {
 
 /** A proxy address or range as Fastify's `trustProxy` takes it: `10.0.0.5`, `10.0.0.0/8`, `fd00::/8`. */
 export function esDireccionOBloque(texto: string): boolean {
-  return ipaddr.isValid(texto) || ipaddr.isValidCIDR(texto);
+  // Only the full forms: ipaddr.js would also read "1" as 0.0.0.1.
+  const [direccion, ...prefijo] = texto.split('/');
+  const completa = ipaddr.IPv4.isValidFourPartDecimal(direccion) || ipaddr.IPv6.isValid(direccion);
+  return completa && (prefijo.length === 0 || ipaddr.isValidCIDR(texto));
 }

@@ -23,6 +23,8 @@ export interface Settings {
   adiciones: boolean;
   /** Log level of the Fastify logger; false silences it (tests). */
   logger: false | string;
+  /** Where log lines go instead of stdout (tests read them). */
+  destinoLog?: { write(linea: string): void };
   /**
    * Behind reverse proxies: how many hops, or which proxy addresses/ranges, to trust in X-Forwarded-For; the
    * client is the right-most address not trusted. false: the socket's address.
