@@ -161,14 +161,12 @@ export function loadSettings(env: Env = process.env, overrides: Partial<Settings
     jugador: texto(env, 'CORVALIA_DEMO_PLAYER_PASSWORD') ?? DEMO_PASSWORDS_POR_DEFECTO.jugador,
   };
 
-  const hubConexionesMax = entero(env, 'CORVALIA_HUB_CONEXIONES_MAX', 10_000);
+  const hubConexionesMax = overrides.hubConexionesMax ?? entero(env, 'CORVALIA_HUB_CONEXIONES_MAX', 10_000);
   const hubConexionesPorIp = entero(env, 'CORVALIA_HUB_CONEXIONES_IP', 20);
-  // Anonymous watchers never take the places kept for signed-in players.
-  const hubConexionesAnonimasMax = entero(
-    env,
-    'CORVALIA_HUB_CONEXIONES_ANONIMAS_MAX',
-    Math.max(1, Math.floor(hubConexionesMax * 0.8)),
-  );
+  // Anonymous watchers never take the places kept for signed-in players: a fifth of the hub by default.
+  const hubConexionesAnonimasMax =
+    overrides.hubConexionesAnonimasMax ??
+    entero(env, 'CORVALIA_HUB_CONEXIONES_ANONIMAS_MAX', Math.max(1, Math.floor(hubConexionesMax * 0.8)));
   if (hubConexionesAnonimasMax >= hubConexionesMax)
     throw new SettingsError(
       'CORVALIA_HUB_CONEXIONES_ANONIMAS_MAX must stay below CORVALIA_HUB_CONEXIONES_MAX, so that signed-in players find room',
