@@ -214,6 +214,7 @@ function socket(base: string, consulta: string, cliente: string, abiertos: WebSo
       ws.terminate();
     });
     ws.on('error', reject);
+    ws.on('close', (codigo) => reject(new Error(`cerrada (${codigo})`)));
     ws.on('message', (datos) => {
       if (String(datos).includes('"EstadoInicial"')) resolve(ws);
     });
@@ -371,6 +372,7 @@ describe('a hub connection paced just under a flood', () => {
     await p.close();
   });
 
+  // The hub's clock is faked second by second, so that a minute of pacing takes a moment.
   it('is closed within seconds of a steady 95 records a second', async () => {
     const base = `http://127.0.0.1:${(p.app.server.address() as { port: number }).port}`;
     const { carreraId } = await carreraNueva(p, 'BS', 1);
@@ -389,7 +391,7 @@ describe('a hub connection paced just under a flood', () => {
     }
     vi.useRealTimers();
     expect(await cerrada).toBe(1008);
-    expect(segundos).toBeLessThan(30);
+    expect(segundos).toBeLessThanOrEqual(12);
   });
 });
 

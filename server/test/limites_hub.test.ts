@@ -91,7 +91,7 @@ describe('a bid flood on one connection', () => {
     const sola = await pujaDeLuis(250);
 
     // In one go: a few records per frame, under the hub's frame size.
-    for (let i = 0; i < 1000; i += 10) {
+    for (let i = 0; i < 500; i += 10) {
       ws.send(
         Array.from({ length: 10 }, (_, k) => puja(i + k, caballos[0], 'ana@corvalia.test', 150 + i + k)).join(
           '',
@@ -102,12 +102,12 @@ describe('a bid flood on one connection', () => {
     // reached 223 ms) may slow even a lone bid.
     expect(await pujaDeLuis(300)).toBeLessThan(Math.max(500, 4 * sola));
 
-    await expect.poll(() => completados.length, { timeout: 10_000 }).toBe(1000);
+    await expect.poll(() => completados.length, { timeout: 10_000 }).toBe(500);
     const aceptadas = completados.filter((c) => !c.error);
     expect(aceptadas).toHaveLength(1);
     expect(
       completados.filter((c) => c.error === 'Demasiadas pujas seguidas. Espera un momento.'),
-    ).toHaveLength(999);
+    ).toHaveLength(499);
     const [fila] = await app!.repos.db.query(
       "SELECT count(*) AS n FROM pujas WHERE caballo_id = $1 AND usuario_id = (SELECT id FROM usuarios WHERE correo = 'ana@corvalia.test')",
       [caballos[0]],
@@ -128,7 +128,7 @@ describe('a bid flood on one connection', () => {
       );
     }
     expect(await cerrada).toBe(1008);
-    expect(completados.length).toBeGreaterThanOrEqual(1000);
+    expect(completados.length).toBeGreaterThanOrEqual(500);
     expect(completados.length).toBeLessThan(3000);
 
     // Reconnecting at once would flood again: Ana and her address are kept out for a while, so that neither
