@@ -56,7 +56,9 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
     // A path with a broken %-escape never reaches a route: answered here in the API's own shape.
     frameworkErrors: (error, _req, reply) => {
       const url = error.code === 'FST_ERR_BAD_URL';
-      void (reply as FastifyReply).code(400).send({ mensaje: url ? 'La dirección no es válida' : 'Solicitud no válida' });
+      void (reply as FastifyReply)
+        .code(400)
+        .send({ mensaje: url ? 'La dirección no es válida' : 'Solicitud no válida' });
     },
     // The hub's address carries access_token: never log full URLs with it.
     logController: new LogController({ disableRequestLogging: true }),

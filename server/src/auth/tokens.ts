@@ -33,7 +33,10 @@ export class Tokens {
   async verificar(token: string): Promise<Claims | null> {
     try {
       // A token without an expiry would be a session for ever.
-      const { payload } = await jwtVerify(token, this.key, { algorithms: ['HS256'], requiredClaims: ['exp'] });
+      const { payload } = await jwtVerify(token, this.key, {
+        algorithms: ['HS256'],
+        requiredClaims: ['exp'],
+      });
       if (
         typeof payload.sub !== 'string' ||
         typeof payload.email !== 'string' ||

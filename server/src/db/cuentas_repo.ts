@@ -191,7 +191,11 @@ export class CuentasRepo {
     );
     const intentos = await this.intentos.exigirTodos([
       { clave: 'codigo-fallo-servidor', max: this.opciones.codigosFallosMax, mensaje: MENSAJE_CODIGOS },
-      { clave: `codigo-fallo-ip:${direccion}`, max: this.opciones.codigosFallosPorIp, mensaje: MENSAJE_CODIGOS },
+      {
+        clave: `codigo-fallo-ip:${direccion}`,
+        max: this.opciones.codigosFallosPorIp,
+        mensaje: MENSAJE_CODIGOS,
+      },
       {
         clave: `${tipo}-fallo:${usuarioId}:${abierto ? Number(abierto.id) : 0}`,
         max: tipo === 'reset' ? LIMITES.resetFallos : LIMITES.verificacionFallos,

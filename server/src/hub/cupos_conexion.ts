@@ -42,7 +42,8 @@ export class CuposConexion {
   apartar(ip: string, usuarioId: number | null): void {
     const ahora = this.ahora();
     for (const [clave, hasta] of this.apartados) if (hasta <= ahora) this.apartados.delete(clave);
-    for (const clave of clavesApartado(ip, usuarioId)) this.apartados.set(clave, ahora + ESPERA_SEGUNDOS * 1000);
+    for (const clave of clavesApartado(ip, usuarioId))
+      this.apartados.set(clave, ahora + ESPERA_SEGUNDOS * 1000);
   }
 
   hayCupo(ip: string, usuarioId: number | null): boolean {
