@@ -3,7 +3,7 @@
 // thread from its own loopback address. Prints the honest bids' p99 with and without each attack, and the ratio.
 // Fails when a ratio exceeds 2x or a signed-in player cannot open a room while the attack runs.
 //
-//   npm run bench:abuse -- --seconds 8 --bidders 4 --rate 5 [--database postgres] [--only bids,history]
+//   npm run bench:abuse -- --seconds 10 --bidders 4 --rate 5 [--database postgres] [--only bids,history]
 //
 // Attacks: 4 accounts x 5 connections at 95 bids/s each; 32 concurrent reads of a race's bid history from one
 // account; anonymous connect/disconnect churn from 10 addresses; 32 concurrent negotiations from one account;
@@ -18,7 +18,7 @@ import { argumento } from './argumentos.ts';
 import { baseTemporal } from '../server/test/helpers.ts';
 import { hayPostgres, iniciarCluster } from '../server/test/postgres_cluster.ts';
 
-const segundos = argumento('seconds', 8);
+const segundos = argumento('seconds', 10);
 const postores = Math.max(1, Math.floor(argumento('bidders', 4)));
 const tasa = argumento('rate', 5);
 const opcion = (nombre: string) => {

@@ -68,6 +68,14 @@ function contieneNul(valor: unknown): boolean {
   return false;
 }
 
+/**
+ * A refusal for a rate is answered after a second: a client that sends its next request as soon as the last is
+ * answered (a flood of concurrent loops) is then held to a request a second per loop, instead of costing the
+ * server thousands of quick refusals. A pending answer costs a timer.
+ */
+export const RETRASO_RECHAZO_MS = 1_000;
+export const retrasarRechazo = () => new Promise((listo) => setTimeout(listo, RETRASO_RECHAZO_MS));
+
 export interface Autorizacion {
   /** The token's user from its signature alone, before any database work; null for a bad token. */
   firmante(token: string): Promise<string | null>;
@@ -88,7 +96,10 @@ export function instalarAutorizacion(app: FastifyInstance, auth: Autorizacion): 
     if (usuario === null) throw sinSesion();
     // The user's rate comes before the database: a flood of requests costs a signature check each.
     const espera = await auth.limitar(usuario, req);
-    if (espera !== null) throw new LimiteExcedido(espera, 'Demasiadas solicitudes. Espera un momento.');
+    if (espera !== null) {
+      await retrasarRechazo();
+      throw new LimiteExcedido(espera, 'Demasiadas solicitudes. Espera un momento.');
+    }
     const quien = await auth.verificar(match![1]);
     if (!quien) throw sinSesion();
     if (acceso === 'admin' && !esAdmin(quien.rol))

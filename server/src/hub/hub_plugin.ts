@@ -5,6 +5,7 @@ import type { AutenticacionPort, HubPort, PujasPort } from '../contracts.ts';
 import type { Difusion } from './difusion.ts';
 import { ESPERA_SEGUNDOS, type ClienteHub } from './cupos_conexion.ts';
 import { claveDireccion } from '../direccion.ts';
+import { retrasarRechazo } from '../http.ts';
 import { FirmaNegociacion } from './negociacion.ts';
 import { HubPujas, OPCIONES_POR_DEFECTO, TEXTOS, type OpcionesHub } from './hub_pujas.ts';
 
@@ -154,29 +155,36 @@ export const hubPlugin = fp(
           .header('Retry-After', String(ESPERA_SEGUNDOS))
           .send({ mensaje: TEXTOS.demasiadasConexiones });
 
-      type ConsultaToken = FastifyRequest<{ Querystring: { access_token?: string } }>;
-      const porMinuto = negociacionesPorMinuto
-        ? {
-            rateLimit: {
+      // Per user, or without a token per address, counted before any database work.
+      const claveNegociacion = async (req: FastifyRequest) => {
+        const token = tokenDe(req as FastifyRequest<{ Querystring: { access_token?: string } }>);
+        const usuario = token && firmante ? await firmante(token) : null;
+        return usuario ? `negociar usuario ${usuario}` : `negociar ip ${claveDireccion(req.ip)}`;
+      };
+      const limiteNegociacion =
+        negociacionesPorMinuto && app.hasDecorator('createRateLimit')
+          ? app.createRateLimit({
               max: negociacionesPorMinuto,
               timeWindow: 60_000,
-              keyGenerator: async (req: FastifyRequest) => {
-                const token = tokenDe(req as ConsultaToken);
-                const usuario = token && firmante ? await firmante(token) : null;
-                return usuario ? `negociar usuario ${usuario}` : `negociar ip ${claveDireccion(req.ip)}`;
-              },
-            },
-          }
-        : {};
+              keyGenerator: claveNegociacion,
+            })
+          : null;
 
       rutas.post<{ Querystring: { negotiateVersion?: string; access_token?: string } }>(
         `${RUTA}/negotiate`,
         {
           ...registro,
-          config: porMinuto,
           schema: { querystring: consultaNegociacion, response: { 200: respuestaNegociacion } },
         },
         async (req, reply) => {
+          const limite = await limiteNegociacion?.(req);
+          if (limite && !limite.isAllowed && limite.isExceeded) {
+            await retrasarRechazo();
+            return reply
+              .code(429)
+              .header('Retry-After', String(Math.max(1, limite.ttlInSeconds)))
+              .send({ mensaje: 'Demasiadas solicitudes. Espera un momento.' });
+          }
           // Past a cap the client is told now, before it opens the socket that would be refused.
           const usuarioId = await hub.usuarioDe(tokenDe(req));
           if (!hub.cupos.hayCupo(claveDireccion(req.ip), usuarioId)) return rechazarPorCupo(reply);
