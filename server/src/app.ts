@@ -100,9 +100,10 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
       new ErrorApi(429, `Demasiadas solicitudes. Espera ${ctx.after} e inténtalo de nuevo.`),
   });
   const usuarioDe = new WeakMap<object, string>();
+  // Counted in windows of 10 s, so that a minute's budget cannot be spent in one burst.
   const porUsuario = app.createRateLimit({
-    max: settings.restPorMinutoPorUsuario,
-    timeWindow: 60_000,
+    max: Math.max(1, Math.ceil(settings.restPorMinutoPorUsuario / 6)),
+    timeWindow: 10_000,
     keyGenerator: (req) => `usuario:${usuarioDe.get(req)}`,
   });
   instalarAutorizacion(app, {

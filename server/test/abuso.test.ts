@@ -287,7 +287,7 @@ describe('the hub against anonymous fills and churn', () => {
 describe('paced floods', () => {
   let p: Prueba;
   beforeAll(async () => {
-    p = await iniciar({ restPorMinutoPorUsuario: 5, negociacionesPorMinuto: 3 });
+    p = await iniciar({ restPorMinutoPorUsuario: 30, negociacionesPorMinuto: 18 });
   });
   afterAll(() => p.close());
 

@@ -155,7 +155,7 @@ export const hubPlugin = fp(
           .header('Retry-After', String(ESPERA_SEGUNDOS))
           .send({ mensaje: TEXTOS.demasiadasConexiones });
 
-      // Per user, or without a token per address, counted before any database work.
+      // Per user, or without a token per address, counted before any database work, in windows of 10 s.
       const claveNegociacion = async (req: FastifyRequest) => {
         const token = tokenDe(req as FastifyRequest<{ Querystring: { access_token?: string } }>);
         const usuario = token && firmante ? await firmante(token) : null;
@@ -164,8 +164,8 @@ export const hubPlugin = fp(
       const limiteNegociacion =
         negociacionesPorMinuto && app.hasDecorator('createRateLimit')
           ? app.createRateLimit({
-              max: negociacionesPorMinuto,
-              timeWindow: 60_000,
+              max: Math.max(1, Math.ceil(negociacionesPorMinuto / 6)),
+              timeWindow: 10_000,
               keyGenerator: claveNegociacion,
             })
           : null;
