@@ -149,11 +149,14 @@ export const hubPlugin = fp(
         done(null, undefined),
       );
 
-      const rechazarPorCupo = (reply: FastifyReply) =>
-        reply
+      // Answered after a second, like every refusal for a rate: a client that reconnects at once is held back.
+      const rechazarPorCupo = async (reply: FastifyReply) => {
+        await retrasarRechazo();
+        return reply
           .code(429)
           .header('Retry-After', String(ESPERA_SEGUNDOS))
           .send({ mensaje: TEXTOS.demasiadasConexiones });
+      };
 
       // Per user, or without a token per address, counted before any database work, in windows of 10 s.
       const claveNegociacion = async (req: FastifyRequest) => {
