@@ -1,25 +1,32 @@
-// `npm run bench:abuse`: a few honest bidders bid for a fixed time, once alone and once while one connection
-// floods EnviarPuja and 2,000 anonymous connections crowd the room. Prints the honest bids' delay (EnviarPuja to
-// its completion) in both runs and whether the HTTP API kept answering.
+// `npm run bench:abuse`: each paced attack on the server, one after the other, each beside the same run without
+// it. A few honest bidders bid at a steady rate for a fixed time on a fresh server; the attack runs in a worker
+// thread from its own loopback address. Prints the honest bids' p99 with and without each attack, and the ratio.
+// Fails when a ratio exceeds 2x or a signed-in player cannot open a room while the attack runs.
 //
-//   npm run bench:abuse -- --seconds 10 --bidders 4 --rate 5 --anonymous 2000 --per-address 25
+//   npm run bench:abuse -- --seconds 10 --bidders 4 --rate 5 [--database postgres] [--only bids,history]
 //
-// The server runs with its default settings. Clients take their own loopback addresses (127.0.0.1 for the honest
-// bidders and the API checks, 127.0.0.2 for the flood, 127.0.x.y for the anonymous crowd), so the per-address caps
-// apply as they would to real clients. The abusers run in worker threads; the run stops by itself.
+// Attacks: 4 accounts x 5 connections at 95 bids/s each; 32 concurrent reads of a race's bid history from one
+// account; anonymous connect/disconnect churn from 10 addresses; 32 concurrent negotiations from one account;
+// and the hub filled with anonymous connections from many addresses (its caps lowered for the run, printed).
 import path from 'node:path';
 import { Worker } from 'node:worker_threads';
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
+import type { Settings } from '../server/src/settings.ts';
 import { abrirEspectadores, ahora, RS, registros } from './hub_bench_worker.mjs';
 import { argumento } from './argumentos.ts';
+import { baseTemporal } from '../server/test/helpers.ts';
+import { hayPostgres, iniciarCluster } from '../server/test/postgres_cluster.ts';
 
 const segundos = argumento('seconds', 10);
 const postores = Math.max(1, Math.floor(argumento('bidders', 4)));
 const tasa = argumento('rate', 5);
-const anonimas = Math.floor(argumento('anonymous', 2000));
-const porDireccion = Math.max(1, Math.floor(argumento('per-address', 2000)));
-const inundar = argumento('flood', 1) > 0;
+const opcion = (nombre: string) => {
+  const i = process.argv.indexOf(`--${nombre}`);
+  return i < 0 ? null : (process.argv[i + 1] ?? '');
+};
+const conPostgres = opcion('database') === 'postgres';
+const solo = opcion('only')?.split(',') ?? null;
 
 const percentil = (v: number[], p: number) =>
   v.length === 0
@@ -27,32 +34,72 @@ const percentil = (v: number[], p: number) =>
     : [...v].sort((a, b) => a - b)[Math.min(v.length - 1, Math.floor((p / 100) * v.length))];
 const ms = (v: number) => (Number.isNaN(v) ? '-' : `${v.toFixed(1)} ms`);
 
-interface Resultado {
-  demoras: number[];
-  rechazos: Map<string, number>;
-  api: { consultas: number; fallos: number; demoras: number[] };
+interface Contexto {
+  app: FastifyInstance;
+  puerto: number;
+  sala: string;
+  carreraId: number;
+  caballos: { id: number }[];
+  cuenta: (nombre: string) => Promise<{ correo: string; token: string }>;
 }
 
-let cuentas = 0;
-async function cuenta(app: FastifyInstance, nombre: string, k: number) {
-  const fila = await app.repos.cuentas.crear({
-    nombre,
-    apellido: 'Bench',
-    correo: `${nombre.toLowerCase()}${k}@bench.test`,
-    telefono: `+5841700${String(cuentas++).padStart(5, '0')}`,
-    password: randomBytes(12).toString('hex'),
-    verificado: true,
-    saldoBs: 1_000_000_000,
-  });
-  const correo = String(fila.correo);
-  const token = await app.repos.tokens.firmar({
-    sub: String(fila.id),
-    email: correo,
-    rol: 'usuario',
-    gen: 0,
-  });
-  return { correo, token };
+interface Ataque {
+  nombre: string;
+  descripcion: string;
+  /** Settings of both runs, the attacked one and the one beside it. */
+  ajustes?: Partial<Settings>;
+  /** The worker's data; its answer at the end is printed. */
+  datos: (ctx: Contexto) => Promise<Record<string, unknown>>;
 }
+
+const ataques: Ataque[] = [
+  {
+    nombre: 'bids',
+    descripcion: '4 accounts x 5 connections at 95 bids/s each',
+    datos: async (ctx) => ({
+      rol: 'pujas',
+      sala: ctx.sala,
+      cuentas: await Promise.all([0, 1, 2, 3].map(() => ctx.cuenta('Abusador'))),
+      conexiones: 5,
+      porSegundo: 95,
+      carreraId: ctx.carreraId,
+      caballoId: ctx.caballos[ctx.caballos.length - 1].id,
+    }),
+  },
+  {
+    nombre: 'history',
+    descripcion: '32 concurrent GET /api/carreras/:id/pujas from one account',
+    datos: async (ctx) => ({
+      rol: 'historial',
+      metodo: 'GET',
+      url: `http://127.0.0.1:${ctx.puerto}/api/carreras/${ctx.carreraId}/pujas`,
+      token: (await ctx.cuenta('Lector')).token,
+      concurrentes: 32,
+    }),
+  },
+  {
+    nombre: 'churn',
+    descripcion: 'anonymous connect/disconnect churn from 10 addresses',
+    datos: async (ctx) => ({ rol: 'rotar', sala: ctx.sala, direcciones: 10 }),
+  },
+  {
+    nombre: 'negotiate',
+    descripcion: '32 concurrent negotiates from one account',
+    datos: async (ctx) => ({
+      rol: 'negociar',
+      metodo: 'POST',
+      url: `http://127.0.0.1:${ctx.puerto}/pujashub/negotiate?negotiateVersion=1`,
+      token: (await ctx.cuenta('Negociador')).token,
+      concurrentes: 32,
+    }),
+  },
+  {
+    nombre: 'fill',
+    descripcion: '1,000 anonymous connections, 20 from each of 50 addresses, against a hub capped at 500',
+    ajustes: { hubConexionesMax: 500 },
+    datos: async (ctx) => ({ rol: 'llenar', sala: ctx.sala, conexiones: 1000, porDireccion: 20 }),
+  },
+];
 
 /** Starts a worker and answers a function that waits for its next message. */
 function trabajador(workerData: object) {
@@ -71,9 +118,17 @@ function trabajador(workerData: object) {
   return { w, siguiente };
 }
 
-async function correr(conAbuso: boolean): Promise<Resultado> {
+interface Resultado {
+  demoras: number[];
+  rechazos: Map<string, number>;
+  /** Whether a signed-in player opened a room while the run went on. */
+  salaAbierta: boolean;
+}
+
+async function correr(ataque: Ataque, conAtaque: boolean, servidorPg: string | null): Promise<Resultado> {
   const { buildApp } = await import('../server/src/app.ts');
   const { loadSettings } = await import('../server/src/settings.ts');
+  const temporal = servidorPg ? await baseTemporal(servidorPg) : null;
   const app = await buildApp(
     loadSettings(
       {},
@@ -81,13 +136,14 @@ async function correr(conAbuso: boolean): Promise<Resultado> {
         host: '127.0.0.1',
         port: 0,
         dataDir: ':memory:',
-        databaseUrl: null,
+        databaseUrl: temporal?.url ?? null,
         staticDir: null,
         logger: false,
         seed: true,
         dev: false,
         telegramBotToken: null,
         jwtSecret: randomBytes(32).toString('hex'),
+        ...ataque.ajustes,
       },
     ),
   );
@@ -97,62 +153,51 @@ async function correr(conAbuso: boolean): Promise<Resultado> {
   const [carrera] = await app.repos.db.query("SELECT id FROM carreras WHERE nombre = 'Gran Premio Corvalia'");
   const carreraId = Number(carrera.id);
   const caballos = (await app.repos.carreras.estadoSala(carreraId)) as { id: number }[];
-  const sala = `ws://127.0.0.1:${address.port}/pujashub?carreraId=${carreraId}`;
-  const honestos = await Promise.all(Array.from({ length: postores }, (_, b) => cuenta(app, 'Postor', b)));
-  const observador = await cuenta(app, 'Observador', 0);
-
-  const abusadores: ReturnType<typeof trabajador>[] = [];
-  if (conAbuso && anonimas > 0) {
-    const multitud = trabajador({ rol: 'espectadores', sala, conexiones: anonimas, porDireccion });
-    const m = await multitud.siguiente();
-    console.log(
-      `  anonymous connections: ${m.aceptadas} held, ${m.rechazadas} refused by the per-address cap`,
-    );
-  }
-  if (conAbuso && inundar) {
-    const abusador = await cuenta(app, 'Abusador', 0);
-    const inundacion = trabajador({
-      rol: 'inundar',
-      sala: `${sala}&access_token=${encodeURIComponent(abusador.token)}`,
-      carreraId,
-      caballoId: caballos[caballos.length - 1].id,
-      correo: abusador.correo,
+  let cuentas = 0;
+  const cuenta = async (nombre: string) => {
+    const k = cuentas++;
+    const fila = await app.repos.cuentas.crear({
+      nombre,
+      apellido: 'Bench',
+      correo: `${nombre.toLowerCase()}${k}@bench.test`,
+      telefono: `+5841700${String(k).padStart(5, '0')}`,
+      password: randomBytes(12).toString('hex'),
+      verificado: true,
+      saldoBs: 1_000_000_000,
     });
-    await inundacion.siguiente();
-    abusadores.push(inundacion);
-  }
-
-  const resultado: Resultado = {
-    demoras: [],
-    rechazos: new Map(),
-    api: { consultas: 0, fallos: 0, demoras: [] },
+    const correo = String(fila.correo);
+    const token = await app.repos.tokens.firmar({
+      sub: String(fila.id),
+      email: correo,
+      rol: 'usuario',
+      gen: 0,
+    });
+    return { correo, token };
   };
-  const fin = ahora() + segundos * 1000;
+  const ctx: Contexto = {
+    app,
+    puerto: address.port,
+    sala: `ws://127.0.0.1:${address.port}/pujashub?carreraId=${carreraId}`,
+    carreraId,
+    caballos,
+    cuenta,
+  };
+  const honestos = await Promise.all(Array.from({ length: postores }, () => cuenta('Postor')));
+  const recienLlegado = await cuenta('Jugador');
 
-  // The HTTP API, asked every 100 ms; an answer slower than 2 s or not 200 is a failure.
-  const api = (async () => {
-    while (ahora() < fin) {
-      const t = ahora();
-      resultado.api.consultas++;
-      try {
-        const r = await fetch(`http://127.0.0.1:${address.port}/api/carreras/activas`, {
-          headers: { authorization: `Bearer ${observador.token}` },
-          signal: AbortSignal.timeout(2000),
-        });
-        await r.arrayBuffer();
-        if (r.status !== 200) resultado.api.fallos++;
-      } catch {
-        resultado.api.fallos++;
-      }
-      resultado.api.demoras.push(ahora() - t);
-      await new Promise((r) => setTimeout(r, Math.max(0, 100 - (ahora() - t))));
-    }
-  })();
+  const atacante = conAtaque ? trabajador(await ataque.datos(ctx)) : null;
+  const resultado: Resultado = { demoras: [], rechazos: new Map(), salaAbierta: false };
+  if (atacante) {
+    const listo = await atacante.siguiente();
+    if (listo.aceptadas !== undefined)
+      console.log(`    anonymous connections held ${listo.aceptadas}, refused ${listo.rechazadas}`);
+  }
+  const fin = ahora() + segundos * 1000;
 
   let secuencia = 0;
   const pujadores = honestos.map(async ({ correo, token }, b) => {
     const { sockets, listos } = abrirEspectadores(
-      `${sala}&access_token=${encodeURIComponent(token)}`,
+      `${ctx.sala}&access_token=${encodeURIComponent(token)}`,
       1,
       () => {},
     );
@@ -185,66 +230,95 @@ async function correr(conAbuso: boolean): Promise<Resultado> {
     }
     ws.close();
   });
-  await Promise.all([...pujadores, api]);
-
-  for (const a of abusadores) {
-    a.w.postMessage('fin');
-    const m = await a.siguiente();
-    if (m.enviadas !== undefined) {
-      console.log(
-        `  flood: ${m.enviadas} EnviarPuja sent over ${m.conexiones} connections (one at a time, reopened ` +
-          `whenever closed), ${m.completadas} answered, ` +
-          `${Number(m.completadas) - Number(m.rechazadas)} accepted`,
+  // Halfway through, a signed-in player opens the room: negotiate, then the socket, within 5 s.
+  const entrada = (async () => {
+    await new Promise((r) => setTimeout(r, (segundos * 1000) / 2));
+    try {
+      const r = await fetch(`http://127.0.0.1:${ctx.puerto}/pujashub/negotiate?negotiateVersion=1`, {
+        method: 'POST',
+        headers: { authorization: `Bearer ${recienLlegado.token}` },
+        signal: AbortSignal.timeout(5000),
+      });
+      if (r.status !== 200) return;
+      const { sockets, listos } = abrirEspectadores(
+        `${ctx.sala}&access_token=${encodeURIComponent(recienLlegado.token)}`,
+        1,
+        () => {},
       );
+      await Promise.race([listos, new Promise((_, no) => setTimeout(() => no(new Error('tarde')), 5000))]);
+      resultado.salaAbierta = true;
+      sockets[0].close();
+    } catch {
+      resultado.salaAbierta = false;
     }
-    await a.w.terminate();
+  })();
+  await Promise.all([...pujadores, entrada]);
+
+  if (atacante) {
+    atacante.w.postMessage('fin');
+    const { tipo: _tipo, ...m } = await atacante.siguiente();
+    console.log(`    attack: ${JSON.stringify(m)}`);
+    await atacante.w.terminate();
   }
   await app.close();
+  await temporal?.borrar();
   return resultado;
 }
 
-function informe(nombre: string, r: Resultado): void {
-  console.log(
-    `  ${nombre}: ${r.demoras.length} honest bids, delay p50 ${ms(percentil(r.demoras, 50))}, ` +
-      `p99 ${ms(percentil(r.demoras, 99))}, max ${ms(Math.max(...r.demoras))}`,
-  );
-  for (const [texto, n] of r.rechazos) console.log(`    honest bids refused: ${n} × "${texto}"`);
-  console.log(
-    `    HTTP API: ${r.api.consultas - r.api.fallos} of ${r.api.consultas} answered, ` +
-      `p99 ${ms(percentil(r.api.demoras, 99))}, max ${ms(Math.max(...r.api.demoras))}`,
-  );
-}
-
 async function principal(): Promise<void> {
+  const elegidos = ataques.filter((a) => !solo || solo.includes(a.nombre));
   const limite = setTimeout(
     () => {
       console.error('abuse bench: sin terminar a tiempo, se aborta');
       process.exit(1);
     },
-    (2 * segundos + 180) * 1000,
+    (elegidos.length * (2 * segundos + 60) + 120) * 1000,
   );
+  if (conPostgres && !process.env.CORVALIA_TEST_DATABASE_URL && !hayPostgres)
+    throw new Error('--database postgres necesita CORVALIA_TEST_DATABASE_URL o los binarios de PostgreSQL');
+  const cluster = conPostgres
+    ? process.env.CORVALIA_TEST_DATABASE_URL
+      ? { url: process.env.CORVALIA_TEST_DATABASE_URL, detener: () => {} }
+      : await iniciarCluster()
+    : null;
   console.log(
-    `abuse bench: ${postores} honest bidders at ${tasa} bids/s each for ${segundos} s; server settings: defaults`,
+    `abuse bench: ${postores} honest bidders at ${tasa} bids/s each for ${segundos} s per run, ` +
+      `${cluster ? 'PostgreSQL' : 'PGlite'}; server settings: defaults unless shown`,
   );
-  const limpio = await correr(false);
-  informe('without abuse', limpio);
-  console.log(
-    `  with one flooding connection and ${anonimas} anonymous connections (${porDireccion} per address):`,
-  );
-  const abuso = await correr(true);
-  informe('with abuse', abuso);
+  const filas: { ataque: Ataque; sin: Resultado; con: Resultado; razon: number }[] = [];
+  for (const ataque of elegidos) {
+    const ajustes = ataque.ajustes ? ` (${JSON.stringify(ataque.ajustes)})` : '';
+    console.log(`\n  ${ataque.nombre}: ${ataque.descripcion}${ajustes}`);
+    const sin = await correr(ataque, false, cluster?.url ?? null);
+    const con = await correr(ataque, true, cluster?.url ?? null);
+    const razon = percentil(con.demoras, 99) / percentil(sin.demoras, 99);
+    for (const [nombre, r] of [
+      ['without', sin],
+      ['with', con],
+    ] as const) {
+      console.log(
+        `    ${nombre.padEnd(7)} ${r.demoras.length} honest bids, p50 ${ms(percentil(r.demoras, 50))}, ` +
+          `p99 ${ms(percentil(r.demoras, 99))}; a signed-in player opened a room: ${r.salaAbierta ? 'yes' : 'NO'}`,
+      );
+      for (const [texto, n] of r.rechazos) console.log(`      honest bids refused: ${n} x "${texto}"`);
+    }
+    filas.push({ ataque, sin, con, razon });
+  }
+  cluster?.detener();
 
-  const razon = percentil(abuso.demoras, 99) / percentil(limpio.demoras, 99);
-  const apiSiempre = abuso.api.fallos === 0 && limpio.api.fallos === 0;
-  const honestasAceptadas = abuso.rechazos.size === 0 && limpio.rechazos.size === 0;
-  console.log(
-    `  honest p99 with abuse / without: ${razon.toFixed(2)}x (target at most 2x); ` +
-      `HTTP API answered throughout: ${apiSiempre ? 'yes' : 'no'}`,
-  );
+  console.log('\n  | attack    | honest p99 without | honest p99 with | ratio | player opened a room |');
+  console.log('  | --------- | ------------------ | --------------- | ----- | -------------------- |');
+  for (const { ataque, sin, con, razon } of filas) {
+    console.log(
+      `  | ${ataque.nombre.padEnd(9)} | ${ms(percentil(sin.demoras, 99)).padStart(18)} | ` +
+        `${ms(percentil(con.demoras, 99)).padStart(15)} | ${razon.toFixed(2).padStart(4)}x | ` +
+        `${(con.salaAbierta ? 'yes' : 'NO').padEnd(20)} |`,
+    );
+  }
   clearTimeout(limite);
-  const bien = razon <= 2 && apiSiempre && honestasAceptadas;
-  if (!bien) console.log('  FAILED');
-  process.exit(bien ? 0 : 1);
+  const fallidos = filas.filter((f) => !(f.razon <= 2) || !f.con.salaAbierta || !f.sin.salaAbierta);
+  if (fallidos.length > 0) console.log(`  FAILED: ${fallidos.map((f) => f.ataque.nombre).join(', ')}`);
+  process.exit(fallidos.length > 0 ? 1 : 0);
 }
 
 principal().catch((e) => {

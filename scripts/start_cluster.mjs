@@ -27,6 +27,13 @@ if (!process.env.DATABASE_URL) {
   );
   process.exit(2);
 }
+if (process.env.CORVALIA_DATA_DIR?.trim() === ':memory:' && !process.env.CORVALIA_JWT_SECRET?.trim()) {
+  console.error(
+    'start:cluster con CORVALIA_DATA_DIR=:memory: necesita CORVALIA_JWT_SECRET: sin ella cada proceso firma ' +
+      'con un secreto propio y una sesión valdría solo en algunos.',
+  );
+  process.exit(2);
+}
 ensureClientBuilt();
 
 cluster.setupPrimary({ exec: join(root, 'server', 'src', 'main.ts'), execArgv: ['--import', 'tsx'] });

@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import Fastify, { LogController, type FastifyInstance } from 'fastify';
+import Fastify, { LogController, type FastifyInstance, type FastifyReply } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { hubPlugin } from './hub/hub_plugin.ts';
 import { BackplanePostgres, CANAL_HUB } from './hub/backplane_postgres.ts';
@@ -38,18 +38,35 @@ declare module 'fastify' {
   }
 }
 
+const saltos = (n: number) => (_direccion: string, salto: number) => salto < n;
+
 /** Rooms and API under one port: plugins (settings, database, auth), then the hub, then routes. */
 export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   const app = Fastify({
     logger:
-      settings.logger === false ? false : { level: settings.logger, redact: ['req.headers.authorization'] },
+      settings.logger === false
+        ? false
+        : { level: settings.logger, redact: ['req.headers.authorization'], stream: settings.destinoLog },
     ajv: { customOptions: { coerceTypes: false, allErrors: false }, plugins: [keywordCentimos] },
-    trustProxy: settings.trustProxy,
+    // A hop count trusts that many proxies in front (what Fastify does with a number; its types lack it).
+    trustProxy: typeof settings.trustProxy === 'number' ? saltos(settings.trustProxy) : settings.trustProxy,
     bodyLimit: 64 * 1024,
+    // A request whose headers or body trickle in is cut off rather than holding its socket for minutes.
+    requestTimeout: 30_000,
+    connectionTimeout: 60_000,
+    // A path with a broken %-escape never reaches a route: answered here in the API's own shape.
+    frameworkErrors: (error, _req, reply) => {
+      const url = error.code === 'FST_ERR_BAD_URL';
+      void (reply as FastifyReply)
+        .code(400)
+        .send({ mensaje: url ? 'La dirección no es válida' : 'Solicitud no válida' });
+    },
     // The hub's address carries access_token: never log full URLs with it.
     logController: new LogController({ disableRequestLogging: true }),
   });
   app.decorate('settings', settings);
+  app.server.maxConnections = settings.maxConexionesTcp;
+  app.server.headersTimeout = 10_000;
 
   const db = await openDatabase(settings);
   app.addHook('onClose', async () => {
@@ -75,13 +92,29 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
 
   instalarParserJson(app);
   instalarCors(app, settings.origins);
-  instalarAutorizacion(app, (token) => repos.cuentas.verificarToken(token));
   app.setErrorHandler(manejarErrores);
-  // Per-address request rates, on the routes that ask for one (`config.rateLimit`).
+  // Request rates: per address on the routes that ask for one (`config.rateLimit`); IPv6 counts by its /64.
   await app.register(fastifyRateLimit, {
     global: false,
+    ipv6Subnet: 64,
     errorResponseBuilder: (_req, ctx) =>
       new ErrorApi(429, `Demasiadas solicitudes. Espera ${ctx.after} e inténtalo de nuevo.`),
+  });
+  const usuarioDe = new WeakMap<object, string>();
+  // Counted in windows of 10 s, so that a minute's budget cannot be spent in one burst.
+  const porUsuario = app.createRateLimit({
+    max: Math.max(1, Math.ceil(settings.restPorMinutoPorUsuario / 6)),
+    timeWindow: 10_000,
+    keyGenerator: (req) => `usuario:${usuarioDe.get(req)}`,
+  });
+  instalarAutorizacion(app, {
+    firmante: async (token) => (await repos.tokens.verificar(token))?.sub ?? null,
+    limitar: async (usuario, req) => {
+      usuarioDe.set(req, usuario);
+      const r = await porUsuario(req);
+      return !r.isAllowed && r.isExceeded ? Math.max(1, r.ttlInSeconds) : null;
+    },
+    verificar: (token) => repos.cuentas.verificarToken(token),
   });
 
   let difusion: BackplanePostgres | BackplaneRedis | undefined;
@@ -102,6 +135,10 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
     conexionesPorIp: settings.hubConexionesPorIp,
     conexionesPorUsuario: settings.hubConexionesPorUsuario,
     conexionesMax: settings.hubConexionesMax,
+    conexionesAnonimasMax: settings.hubConexionesAnonimasMax,
+    nuevasPorIp: settings.hubNuevasPorIp,
+    negociacionesPorMinuto: settings.negociacionesPorMinuto,
+    firmante: async (token: string) => (await repos.tokens.verificar(token))?.sub ?? null,
     adiciones: settings.adiciones,
   });
   const avisos = new AvisosEnVivo(app.hub, db, settings.adiciones, app.log);

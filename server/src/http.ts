@@ -68,17 +68,40 @@ function contieneNul(valor: unknown): boolean {
   return false;
 }
 
-export function instalarAutorizacion(
-  app: FastifyInstance,
-  verificar: (token: string) => Promise<Identidad | null>,
-): void {
+/**
+ * A refusal for a rate is answered after a second: a client that sends its next request as soon as the last is
+ * answered (a flood of concurrent loops) is then held to a request a second per loop, instead of costing the
+ * server thousands of quick refusals. A pending answer costs a timer.
+ */
+export const RETRASO_RECHAZO_MS = 1_000;
+export const retrasarRechazo = () => new Promise((listo) => setTimeout(listo, RETRASO_RECHAZO_MS));
+
+export interface Autorizacion {
+  /** The token's user from its signature alone, before any database work; null for a bad token. */
+  firmante(token: string): Promise<string | null>;
+  /** Seconds the user must wait when past their request rate; null within it. */
+  limitar(usuario: string, req: FastifyRequest): Promise<number | null>;
+  /** The token's account as it is now. */
+  verificar(token: string): Promise<Identidad | null>;
+}
+
+export function instalarAutorizacion(app: FastifyInstance, auth: Autorizacion): void {
   app.decorateRequest('identidad', null);
   app.addHook('onRequest', async (req) => {
     const acceso = req.routeOptions.config?.acceso;
     if (!acceso || acceso === 'publico') return;
     const match = /^Bearer\s+(\S+)\s*$/i.exec(req.headers.authorization ?? '');
-    const quien = match ? await verificar(match[1]) : null;
-    if (!quien) throw new ErrorApi(401, 'Sesión no válida o vencida. Inicia sesión de nuevo.');
+    const sinSesion = () => new ErrorApi(401, 'Sesión no válida o vencida. Inicia sesión de nuevo.');
+    const usuario = match ? await auth.firmante(match[1]) : null;
+    if (usuario === null) throw sinSesion();
+    // The user's rate comes before the database: a flood of requests costs a signature check each.
+    const espera = await auth.limitar(usuario, req);
+    if (espera !== null) {
+      await retrasarRechazo();
+      throw new LimiteExcedido(espera, 'Demasiadas solicitudes. Espera un momento.');
+    }
+    const quien = await auth.verificar(match![1]);
+    if (!quien) throw sinSesion();
     if (acceso === 'admin' && !esAdmin(quien.rol))
       throw new ErrorApi(403, 'Acceso reservado a administradores');
     if (acceso === 'superadmin' && quien.rol !== 'superadmin')

@@ -40,6 +40,8 @@ export function crearRepos(
   const cuentas = new CuentasRepo(db, tokens, codigos, new IntentosRepo(db), {
     secreto,
     loginFallosPorIp: settings.loginFallosPorIp,
+    codigosFallosPorIp: settings.codigosFallosPorIp,
+    codigosFallosMax: settings.codigosFallosMax,
   });
   return {
     db,

@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { esDireccionOBloque } from './direccion.ts';
 
 export interface Settings {
   port: number;
@@ -26,16 +27,33 @@ export interface Settings {
   adiciones: boolean;
   /** Log level of the Fastify logger; false silences it (tests). */
   logger: false | string;
-  /** Behind a reverse proxy: take the client's address from X-Forwarded-For. */
-  trustProxy: boolean;
+  /** Where log lines go instead of stdout (tests read them). */
+  destinoLog?: { write(linea: string): void };
+  /**
+   * Behind reverse proxies: how many hops, or which proxy addresses/ranges, to trust in X-Forwarded-For; the
+   * client is the right-most address not trusted. false: the socket's address.
+   */
+  trustProxy: false | number | string[];
   /** Requests per minute from one address to the public account routes (login, registration, codes). */
   authPorMinutoPorIp: number;
   /** Failed logins from one address per 15 minutes. */
   loginFallosPorIp: number;
-  /** Open hub connections from one address, of one user, and in all. */
+  /** Wrong codes (reset and activation) from one address, and on the whole server, per 15 minutes. */
+  codigosFallosPorIp: number;
+  codigosFallosMax: number;
+  /** Requests per minute of one signed-in user to the REST routes that need a session. */
+  restPorMinutoPorUsuario: number;
+  /** Negotiations per minute of one user (or, without a token, of one address). */
+  negociacionesPorMinuto: number;
+  /** Open hub connections from one address, of one user, without a user, and in all. */
   hubConexionesPorIp: number;
   hubConexionesPorUsuario: number;
+  hubConexionesAnonimasMax: number;
   hubConexionesMax: number;
+  /** New hub connections per 10 seconds from one address. */
+  hubNuevasPorIp: number;
+  /** Open TCP connections of the process (Node's `server.maxConnections`). */
+  maxConexionesTcp: number;
   /** Bids per second of one user across all their hub connections. */
   hubPujasPorSegundo: number;
 }
@@ -66,6 +84,22 @@ function entero(env: Env, name: string, def: number): number {
   if (!Number.isInteger(n) || n < 1)
     throw new SettingsError(`${name} must be a whole number above 0, got "${value}"`);
   return n;
+}
+
+const FORMAS_PROXY =
+  'a hop count written "hops:N" (e.g. hops:1 for one proxy in front) or a comma-separated list of proxy addresses/CIDRs (e.g. 10.0.0.0/8,127.0.0.1)';
+
+/**
+ * `CORVALIA_TRUST_PROXY`. A bare "1"/"true" is refused: it once meant "trust every hop", which lets the client
+ * write its own address in X-Forwarded-For.
+ */
+function confianzaProxy(valor: string | null): false | number | string[] {
+  if (valor === null || ['0', 'false', 'no', 'off'].includes(valor.toLowerCase())) return false;
+  const saltos = /^hops:([0-9]{1,2})$/i.exec(valor);
+  if (saltos && Number(saltos[1]) >= 1) return Number(saltos[1]);
+  const lista = valor.split(',').map((d) => d.trim());
+  if (!saltos && lista.every(esDireccionOBloque)) return lista;
+  throw new SettingsError(`CORVALIA_TRUST_PROXY must be ${FORMAS_PROXY}, got "${valor}"`);
 }
 
 /** The demo's published passwords (README); a password set through its setting is never printed. */
@@ -114,6 +148,11 @@ export function loadSettings(env: Env = process.env, overrides: Partial<Settings
 
   const dataDirText = texto(env, 'CORVALIA_DATA_DIR') ?? './data';
   const dataDir = dataDirText === ':memory:' ? dataDirText : path.resolve(dataDirText);
+  // Each process would draw a signing secret of its own: a token would pass on only some of them.
+  if (backplane && dataDir === ':memory:' && jwtSecret === null)
+    throw new SettingsError(
+      'several processes with CORVALIA_DATA_DIR=:memory: need one CORVALIA_JWT_SECRET shared by all of them',
+    );
 
   const origins = (texto(env, 'CORVALIA_ORIGINS') ?? 'http://localhost:5173')
     .split(',')
@@ -131,6 +170,17 @@ export function loadSettings(env: Env = process.env, overrides: Partial<Settings
     admin: texto(env, 'CORVALIA_DEMO_ADMIN_PASSWORD') ?? DEMO_PASSWORDS_POR_DEFECTO.admin,
     jugador: texto(env, 'CORVALIA_DEMO_PLAYER_PASSWORD') ?? DEMO_PASSWORDS_POR_DEFECTO.jugador,
   };
+
+  const hubConexionesMax = overrides.hubConexionesMax ?? entero(env, 'CORVALIA_HUB_CONEXIONES_MAX', 10_000);
+  const hubConexionesPorIp = entero(env, 'CORVALIA_HUB_CONEXIONES_IP', 20);
+  // Anonymous watchers never take the places kept for signed-in players: a fifth of the hub by default.
+  const hubConexionesAnonimasMax =
+    overrides.hubConexionesAnonimasMax ??
+    entero(env, 'CORVALIA_HUB_CONEXIONES_ANONIMAS_MAX', Math.max(1, Math.floor(hubConexionesMax * 0.8)));
+  if (hubConexionesAnonimasMax >= hubConexionesMax)
+    throw new SettingsError(
+      'CORVALIA_HUB_CONEXIONES_ANONIMAS_MAX must stay below CORVALIA_HUB_CONEXIONES_MAX, so that signed-in players find room',
+    );
 
   return {
     port,
@@ -150,12 +200,19 @@ export function loadSettings(env: Env = process.env, overrides: Partial<Settings
     demoPasswords: demo,
     adiciones: booleano(env, 'CORVALIA_ADICIONES', true),
     logger: texto(env, 'CORVALIA_LOG_LEVEL') ?? 'info',
-    trustProxy: booleano(env, 'CORVALIA_TRUST_PROXY', false),
+    trustProxy: confianzaProxy(texto(env, 'CORVALIA_TRUST_PROXY')),
     authPorMinutoPorIp: entero(env, 'CORVALIA_AUTH_POR_MINUTO_IP', 60),
     loginFallosPorIp: entero(env, 'CORVALIA_LOGIN_FALLOS_IP', 50),
-    hubConexionesPorIp: entero(env, 'CORVALIA_HUB_CONEXIONES_IP', 20),
+    codigosFallosPorIp: entero(env, 'CORVALIA_CODIGOS_FALLOS_IP', 20),
+    codigosFallosMax: entero(env, 'CORVALIA_CODIGOS_FALLOS_MAX', 1_000),
+    restPorMinutoPorUsuario: entero(env, 'CORVALIA_REST_POR_MINUTO_USUARIO', 600),
+    negociacionesPorMinuto: entero(env, 'CORVALIA_NEGOCIACIONES_POR_MINUTO', 60),
+    hubConexionesPorIp,
     hubConexionesPorUsuario: entero(env, 'CORVALIA_HUB_CONEXIONES_USUARIO', 5),
-    hubConexionesMax: entero(env, 'CORVALIA_HUB_CONEXIONES_MAX', 10_000),
+    hubConexionesAnonimasMax,
+    hubConexionesMax,
+    hubNuevasPorIp: entero(env, 'CORVALIA_HUB_NUEVAS_IP', 20),
+    maxConexionesTcp: entero(env, 'CORVALIA_MAX_CONEXIONES_TCP', 20_000),
     hubPujasPorSegundo: entero(env, 'CORVALIA_HUB_PUJAS_POR_SEGUNDO', 10),
     ...overrides,
   };

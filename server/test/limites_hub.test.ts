@@ -91,7 +91,7 @@ describe('a bid flood on one connection', () => {
     const sola = await pujaDeLuis(250);
 
     // In one go: a few records per frame, under the hub's frame size.
-    for (let i = 0; i < 1000; i += 10) {
+    for (let i = 0; i < 500; i += 10) {
       ws.send(
         Array.from({ length: 10 }, (_, k) => puja(i + k, caballos[0], 'ana@corvalia.test', 150 + i + k)).join(
           '',
@@ -102,14 +102,14 @@ describe('a bid flood on one connection', () => {
     // reached 223 ms) may slow even a lone bid.
     expect(await pujaDeLuis(300)).toBeLessThan(Math.max(500, 4 * sola));
 
-    await expect.poll(() => completados.length, { timeout: 10_000 }).toBe(1000);
+    await expect.poll(() => completados.length, { timeout: 10_000 }).toBe(500);
     // A bid that finds the last one done may pass, within the user's rate; every other one is refused.
     const aceptadas = completados.filter((c) => !c.error);
     expect(aceptadas.length).toBeGreaterThanOrEqual(1);
     expect(aceptadas.length).toBeLessThanOrEqual(10);
     expect(
       completados.filter((c) => c.error === 'Demasiadas pujas seguidas. Espera un momento.'),
-    ).toHaveLength(1000 - aceptadas.length);
+    ).toHaveLength(500 - aceptadas.length);
     const [fila] = await app!.repos.db.query(
       "SELECT count(*) AS n FROM pujas WHERE caballo_id = $1 AND usuario_id = (SELECT id FROM usuarios WHERE correo = 'ana@corvalia.test')",
       [caballos[0]],
@@ -130,10 +130,11 @@ describe('a bid flood on one connection', () => {
       );
     }
     expect(await cerrada).toBe(1008);
-    expect(completados.length).toBeGreaterThanOrEqual(1000);
+    expect(completados.length).toBeGreaterThanOrEqual(500);
     expect(completados.length).toBeLessThan(3000);
 
-    // Reconnecting at once would flood again: Ana is kept out for a while, others from her address are not.
+    // Reconnecting at once would flood again: Ana and her address are kept out for a while, so that neither
+    // another token nor another address steps around it.
     const refusal = await fetch(
       `${base}/pujashub/negotiate?negotiateVersion=1&access_token=${encodeURIComponent(t)}`,
       { method: 'POST' },
@@ -141,8 +142,8 @@ describe('a bid flood on one connection', () => {
     expect(refusal.status).toBe(429);
     expect(refusal.headers.get('retry-after')).toBe('10');
     await expect(socket(t)).rejects.toThrow('HTTP 429');
-    await socket(await token('luis@corvalia.test'));
-    await socket();
+    await expect(socket(await token('luis@corvalia.test'))).rejects.toThrow('HTTP 429');
+    await expect(socket()).rejects.toThrow('HTTP 429');
   });
 
   it('limits the bids per second of one user across connections', async () => {
@@ -189,22 +190,47 @@ describe('LimitePujas', () => {
 });
 
 describe('CuposConexion', () => {
-  it('keeps a flooding client out for ten seconds: its user, or its address when it has none', () => {
+  const limites = { porIp: 10, porUsuario: 10, anonimasMax: 10, max: 20, nuevasPorIp: 100 };
+
+  it('keeps a flooding client out for ten seconds, by its user and by its address', () => {
     let ahora = 0;
-    const cupos = new CuposConexion({ porIp: 10, porUsuario: 10, max: 10 }, () => ahora);
+    const cupos = new CuposConexion(limites, () => ahora);
     cupos.apartar('10.0.0.1', 7);
     cupos.apartar('10.0.0.2', null);
-    expect([
-      cupos.hayCupo('10.0.0.9', 7),
-      cupos.hayCupo('10.0.0.1', 8),
-      cupos.hayCupo('10.0.0.1', null),
-      cupos.hayCupo('10.0.0.2', null),
-      cupos.hayCupo('10.0.0.2', 8),
-    ]).toEqual([false, true, true, false, true]);
+    const casos: [string, number | null, boolean][] = [
+      ['10.0.0.9', 7, false], // the user from another address
+      ['10.0.0.1', 8, false], // the address with another token
+      ['10.0.0.1', null, false], // the address without a token
+      ['10.0.0.2', null, false],
+      ['10.0.0.2', 8, false],
+      ['10.0.0.9', 8, true], // someone else elsewhere
+    ];
+    expect(casos.map(([ip, u]) => cupos.hayCupo(ip, u))).toEqual(casos.map(([, , si]) => si));
     ahora = 9_999;
     expect(cupos.tomar('10.0.0.9', 7)).toBeNull();
     ahora = 10_000;
     expect([cupos.hayCupo('10.0.0.9', 7), cupos.hayCupo('10.0.0.2', null)]).toEqual([true, true]);
+  });
+
+  it('keeps room for signed-in players past the anonymous cap, and rates new sockets per address', () => {
+    let ahora = 0;
+    const cupos = new CuposConexion({ ...limites, anonimasMax: 3, max: 5, nuevasPorIp: 4 }, () => ahora);
+    const abiertas = ['10.0.0.1', '10.0.0.2', '10.0.0.3'].map((ip) => cupos.tomar(ip, null));
+    expect(abiertas.every(Boolean)).toBe(true);
+    expect(cupos.tomar('10.0.0.4', null)).toBeNull();
+    expect(cupos.tomar('10.0.0.4', 1)).not.toBeNull();
+    expect(cupos.tomar('10.0.0.4', 2)).not.toBeNull();
+    expect(cupos.tomar('10.0.0.5', 3)).toBeNull(); // the whole server is full
+    abiertas[0]!();
+    // Churn from one address: 4 new sockets at once, then one every 2.5 s.
+    const churn = Array.from({ length: 5 }, () => {
+      const soltar = cupos.tomar('10.0.0.6', null);
+      soltar?.();
+      return soltar !== null;
+    });
+    expect(churn).toEqual([true, true, true, true, false]);
+    ahora = 2_500;
+    expect(cupos.tomar('10.0.0.6', null)).not.toBeNull();
   });
 });
 
@@ -244,10 +270,12 @@ describe('connection caps', () => {
     await socket();
   });
 
-  it('caps the connections of the whole server', async () => {
-    await arrancar({ hubConexionesMax: 2 });
-    await socket();
+  it('caps the connections of the whole server, anonymous ones below it', async () => {
+    await arrancar({ hubConexionesMax: 3, hubConexionesAnonimasMax: 1 });
     await socket();
     await expect(socket()).rejects.toThrow('HTTP 429');
+    await socket(await token('ana@corvalia.test'));
+    await socket(await token('luis@corvalia.test'));
+    await expect(socket(await token('ana@corvalia.test'))).rejects.toThrow('HTTP 429');
   });
 });

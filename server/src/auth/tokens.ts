@@ -36,7 +36,11 @@ export class Tokens {
   /** The claims of a valid, unexpired token; null for anything else. */
   async verificar(token: string): Promise<Claims | null> {
     try {
-      const { payload } = await jwtVerify(token, this.key, { algorithms: ['HS256'] });
+      // A token without an expiry would be a session for ever.
+      const { payload } = await jwtVerify(token, this.key, {
+        algorithms: ['HS256'],
+        requiredClaims: ['exp'],
+      });
       if (
         typeof payload.sub !== 'string' ||
         typeof payload.email !== 'string' ||

@@ -10,7 +10,7 @@ import { ErrorApi, noEncontrado } from '../errors.ts';
 import type { Database, Row } from './database.ts';
 import { num } from './money.ts';
 import { leerSaldos } from './saldos_sql.ts';
-import { LIMITES, type IntentosRepo } from './intentos_repo.ts';
+import { ESPERA_CUENTA_MS, LIMITES, VENTANA_MIN, type IntentosRepo } from './intentos_repo.ts';
 import type { Billetera } from '../schemas/billetera.ts';
 import type { Registro, Usuario } from '../schemas/cuentas.ts';
 
@@ -40,7 +40,12 @@ export interface OpcionesCuentas {
   secreto: string;
   /** Failed logins from one address per window. */
   loginFallosPorIp: number;
+  /** Wrong codes (reset and activation) from one address, and on the whole server, per window. */
+  codigosFallosPorIp: number;
+  codigosFallosMax: number;
 }
+
+const MENSAJE_CODIGOS = 'Demasiados códigos incorrectos. Espera unos minutos e inténtalo de nuevo.';
 
 export function usuarioJson(r: Row): Usuario {
   return {
@@ -176,37 +181,55 @@ export class CuentasRepo {
   }
 
   /**
-   * Checks and spends a code. Wrong guesses count per account, whatever the number of codes issued; past the
-   * limit every guess waits for the window, since answering a right one would tell it from the wrong ones. A
-   * wrong guess does not kill the code, so a stranger's guesses cannot cancel the owner's.
+   * Checks and spends a code. Wrong guesses count per code issued, per client address and on the whole server:
+   * guesses spread over many accounts meet the address's count, guesses from many addresses the server's. Past
+   * a limit every guess waits for the window, since answering a right one would tell it from the wrong ones. A
+   * wrong guess does not kill the code, so a stranger's guesses cannot cancel the owner's, and a fresh code sent
+   * to the owner's own channel starts a fresh count.
    */
-  private async consumirCodigo(usuarioId: number, tipo: TipoCodigo, codigo: string): Promise<boolean> {
-    const max = tipo === 'reset' ? LIMITES.resetFallos : LIMITES.verificacionFallos;
-    const intento = await this.intentos.exigir(
-      `${tipo}-fallo:${usuarioId}`,
-      max,
-      'Demasiados códigos incorrectos. Espera unos minutos e inténtalo de nuevo.',
+  private async consumirCodigo(
+    usuarioId: number,
+    tipo: TipoCodigo,
+    codigo: string,
+    direccion: string,
+  ): Promise<boolean> {
+    const [abierto] = await this.db.query(
+      'SELECT id FROM codigos WHERE usuario_id = $1 AND tipo = $2 AND NOT usado AND expira > now() ORDER BY id DESC LIMIT 1',
+      [usuarioId, tipo],
     );
+    const intentos = await this.intentos.exigirTodos([
+      { clave: 'codigo-fallo-servidor', max: this.opciones.codigosFallosMax, mensaje: MENSAJE_CODIGOS },
+      {
+        clave: `codigo-fallo-ip:${direccion}`,
+        max: this.opciones.codigosFallosPorIp,
+        mensaje: MENSAJE_CODIGOS,
+      },
+      {
+        clave: `${tipo}-fallo:${usuarioId}:${abierto ? Number(abierto.id) : 0}`,
+        max: tipo === 'reset' ? LIMITES.resetFallos : LIMITES.verificacionFallos,
+        mensaje: MENSAJE_CODIGOS,
+      },
+    ]);
     const acierto = await this.db.transaction(async (tx) => {
-      const [abierto] = await tx.query(
+      const [vigente] = await tx.query(
         'SELECT id, codigo_hash FROM codigos WHERE usuario_id = $1 AND tipo = $2 AND NOT usado AND expira > now() ORDER BY id DESC LIMIT 1 FOR UPDATE',
         [usuarioId, tipo],
       );
-      if (!abierto || abierto.codigo_hash !== this.hashCodigo(usuarioId, tipo, codigo.trim())) return false;
-      await tx.query('UPDATE codigos SET usado = TRUE WHERE id = $1', [abierto.id]);
+      if (!vigente || vigente.codigo_hash !== this.hashCodigo(usuarioId, tipo, codigo.trim())) return false;
+      await tx.query('UPDATE codigos SET usado = TRUE WHERE id = $1', [vigente.id]);
       return true;
     });
-    if (acierto) await this.intentos.devolver(intento);
+    if (acierto) await this.intentos.devolver(...intentos);
     return acierto;
   }
 
-  async verificar(telefono: string, codigo: string): Promise<Row> {
+  async verificar(telefono: string, codigo: string, direccion: string): Promise<Row> {
     normalizarTelefono(telefono); // 400 for a text that is no phone
     const [row] = await this.db.query(
       `SELECT * FROM usuarios WHERE ${telefonoEn(1)} ORDER BY telefono = $1 DESC, id LIMIT 1`,
       formasDelTelefono(telefono),
     );
-    if (!row || !(await this.consumirCodigo(Number(row.id), 'verificacion', codigo))) {
+    if (!row || !(await this.consumirCodigo(Number(row.id), 'verificacion', codigo, direccion))) {
       throw new ErrorApi(400, 'Código incorrecto o vencido');
     }
     await this.db.query('UPDATE usuarios SET verificado = TRUE WHERE id = $1', [row.id]);
@@ -214,32 +237,34 @@ export class CuentasRepo {
   }
 
   /**
-   * Failed logins count per account and per client address; past either limit every attempt, right or wrong,
-   * waits for the window. An unknown account is counted by the identifier typed, so it behaves like a known one.
+   * Failed logins count per account and address pair and per address; past either limit every attempt, right
+   * or wrong, waits for the window. The account's count from every address only slows its attempts, so that a
+   * stranger cannot keep the owner out. An unknown account is counted by the identifier typed, so it behaves
+   * like a known one.
    */
   async login(identificador: string, password: string, direccion: string) {
     const id = identificador.trim();
     const formas = id.includes('@') ? ([id, id, id, id] as const) : formasDelTelefono(id);
     const telefono = formas[0];
     const mensaje = 'Demasiados intentos de inicio de sesión. Espera unos minutos e inténtalo de nuevo.';
-    const porDireccion = await this.intentos.exigir(
-      `login-ip:${direccion}`,
-      this.opciones.loginFallosPorIp,
-      mensaje,
-    );
     const [row] = await this.db.query(
       `SELECT * FROM usuarios WHERE lower(correo) = lower($1) OR ${telefonoEn(2)} ORDER BY telefono = $2 DESC, id LIMIT 1`,
       [id, ...formas],
     );
     const clave = row ? `login:${row.id}` : `login-desconocido:${telefono.toLowerCase()}`;
-    const porCuenta = await this.intentos.exigir(clave, LIMITES.loginFallos, mensaje);
+    const [porDireccion, porPar] = await this.intentos.exigirTodos([
+      { clave: `login-ip:${direccion}`, max: this.opciones.loginFallosPorIp, mensaje },
+      { clave: `${clave}:${direccion}`, max: LIMITES.loginFallos, mensaje },
+    ]);
+    const porCuenta = await this.intentos.tomar(clave, LIMITES.loginFallosCuenta);
+    if (porCuenta === null) await new Promise((listo) => setTimeout(listo, ESPERA_CUENTA_MS));
     const correcta = await verifyPassword(
       password,
       row ? String(row.password_hash) : await hashParaDesconocidos(),
     );
     // The same answer for an unknown account and a wrong password.
     if (!row || !correcta) throw new ErrorApi(401, 'Credenciales incorrectas');
-    await this.intentos.devolver(porDireccion, porCuenta);
+    await this.intentos.devolver(porDireccion, porPar, porCuenta);
     if (!row.verificado)
       throw new ErrorApi(403, 'La cuenta no ha sido verificada. Revisa el código enviado a tu Telegram.');
     const token = await this.firmar(row);
@@ -263,13 +288,18 @@ export class CuentasRepo {
       );
   }
 
-  async confirmarReset(correo: string, codigo: string, nuevaPassword: string): Promise<void> {
+  async confirmarReset(
+    correo: string,
+    codigo: string,
+    nuevaPassword: string,
+    direccion: string,
+  ): Promise<void> {
     // Checked before the code, so a weak password does not spend it.
     exigirPasswordFuerte(nuevaPassword);
     const [row] = await this.db.query('SELECT id FROM usuarios WHERE lower(correo) = lower($1)', [
       correo.trim(),
     ]);
-    if (!row || !(await this.consumirCodigo(Number(row.id), 'reset', codigo)))
+    if (!row || !(await this.consumirCodigo(Number(row.id), 'reset', codigo, direccion)))
       throw new ErrorApi(400, 'Código incorrecto o vencido');
     // A reset means the old password may be known to someone else: the sessions opened with it end.
     await this.nuevaPassword(Number(row.id), nuevaPassword);
@@ -341,8 +371,9 @@ export class CuentasRepo {
   async cambiarPassword(usuarioId: number, actual: string, nueva: string): Promise<string> {
     const [row] = await this.db.query('SELECT password_hash FROM usuarios WHERE id = $1', [usuarioId]);
     if (!row) throw noEncontrado('El usuario');
-    // Guesses of the current password with a stolen session count like failed logins.
-    const intento = await this.intentos.exigir(`login:${usuarioId}`, LIMITES.loginFallos);
+    // Guesses of the current password with a stolen session are counted on their own: failed logins by a
+    // stranger must not block the owner's change.
+    const intento = await this.intentos.exigir(`cambio-password:${usuarioId}`, LIMITES.cambioPasswordFallos);
     if (!(await verifyPassword(actual, String(row.password_hash))))
       throw new ErrorApi(400, 'La contraseña actual no es correcta');
     await this.intentos.devolver(intento);
@@ -368,9 +399,12 @@ export class CuentasRepo {
     );
   }
 
+  /** Never while wrong codes are being counted on it: a stranger's guesses must not get an account removed. */
   private async borrarSinVerificar(): Promise<void> {
     await this.db.query(
-      `DELETE FROM usuarios WHERE NOT verificado AND creado < now() - interval '${DIAS_SIN_VERIFICAR} days'`,
+      `DELETE FROM usuarios u WHERE NOT verificado AND creado < now() - interval '${DIAS_SIN_VERIFICAR} days'
+       AND NOT EXISTS (SELECT 1 FROM intentos i WHERE i.clave LIKE 'verificacion-fallo:' || u.id || ':%'
+                       AND i.creado > now() - interval '${VENTANA_MIN} minutes')`,
     );
   }
 

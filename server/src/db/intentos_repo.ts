@@ -16,17 +16,24 @@ export class LimiteExcedido extends ErrorApi {
 export const VENTANA_MIN = 15;
 
 export const LIMITES = {
-  /** Wrong reset codes per account. */
+  /** Wrong reset codes per code issued (a fresh code sent to the owner starts a fresh count). */
   resetFallos: 5,
   /** Reset codes issued per account. */
   resetEmitidos: 3,
-  /** Wrong activation codes per account. */
+  /** Wrong activation codes per code issued. */
   verificacionFallos: 5,
   /** Activation codes issued per account (registration repeated, Telegram link). */
   verificacionEmitidos: 3,
-  /** Failed logins per account. */
+  /** Failed logins per account and address: a stranger's guesses do not lock the owner out. */
   loginFallos: 10,
+  /** Failed logins per account from every address; past it each attempt is slowed, never refused. */
+  loginFallosCuenta: 100,
+  /** Wrong current passwords on a session's password change. */
+  cambioPasswordFallos: 10,
 } as const;
+
+/** How long an attempt on an account past its account-wide count waits before it is checked. */
+export const ESPERA_CUENTA_MS = 2_000;
 
 /**
  * Attempts counted in the database, so that they hold across restarts and processes. An attempt takes a slot
@@ -55,6 +62,18 @@ export class IntentosRepo {
     const id = await this.tomar(clave, max);
     if (id === null) throw new LimiteExcedido(await this.espera(clave), mensaje);
     return id;
+  }
+
+  /** Takes a slot of every key, or of none: a refusal by one does not use up the others. */
+  async exigirTodos(limites: { clave: string; max: number; mensaje?: string }[]): Promise<number[]> {
+    const tomados: number[] = [];
+    try {
+      for (const l of limites) tomados.push(await this.exigir(l.clave, l.max, l.mensaje));
+      return tomados;
+    } catch (error) {
+      await this.devolver(...tomados);
+      throw error;
+    }
   }
 
   /** A successful attempt does not count against the limit. */

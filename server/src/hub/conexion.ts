@@ -6,8 +6,10 @@ import { CuboFichas } from './limite_pujas.ts';
 const ABIERTO = 1;
 // A client that does not read its socket would make the server buffer every broadcast for it.
 const LIMITE_PENDIENTE_BYTES = 4 * 1024 * 1024;
-const MENSAJES_RAFAGA = 2_000;
-const MENSAJES_POR_SEGUNDO = 100;
+// A person bids a few times a second at most and pings every 15 s: a connection that keeps up 20 records a
+// second is a script, and is closed within seconds even when it paces itself just under any rate.
+const MENSAJES_RAFAGA = 600;
+const MENSAJES_POR_SEGUNDO = 20;
 
 /** One hub connection: its socket, its room and whether it has finished the handshake. */
 export class Conexion {
@@ -18,7 +20,7 @@ export class Conexion {
   /** One bid at a time per connection: the ones that arrive meanwhile are refused, not queued. */
   pujaEnCurso = false;
   /**
-   * Records it may send: a burst of a few thousand is answered (refusals included), a steady flood is not a
+   * Records it may send: a burst of several hundred is answered (refusals included), a steady flood is not a
    * client and is closed, since even answering it takes the server's time from everyone else.
    */
   readonly mensajes = new CuboFichas(MENSAJES_RAFAGA, MENSAJES_POR_SEGUNDO);

@@ -4,6 +4,8 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AutenticacionPort, HubPort, PujasPort } from '../contracts.ts';
 import type { Difusion } from './difusion.ts';
 import { ESPERA_SEGUNDOS, type ClienteHub } from './cupos_conexion.ts';
+import { claveDireccion } from '../direccion.ts';
+import { retrasarRechazo } from '../http.ts';
 import { FirmaNegociacion } from './negociacion.ts';
 import { HubPujas, OPCIONES_POR_DEFECTO, TEXTOS, type OpcionesHub } from './hub_pujas.ts';
 
@@ -14,7 +16,16 @@ export interface HubOptions extends Partial<OpcionesHub> {
   difusion?: Difusion;
   /** Signs negotiate tokens so that any process of the set accepts them. */
   secretoNegociacion?: string;
+  /** Negotiations per minute of one user, or without a token of one address (needs @fastify/rate-limit). */
+  negociacionesPorMinuto?: number;
+  /** A token's user from its signature alone, so that the negotiate rate comes before any database work. */
+  firmante?: (token: string) => Promise<string | null>;
 }
+
+const MAX_INT4 = 2_147_483_647;
+/** A race id the database could hold; anything else is refused before the socket is taken. */
+const carreraValida = (valor: string | undefined) =>
+  valor === undefined || (/^[0-9]{1,10}$/.test(valor) && Number(valor) >= 1 && Number(valor) <= MAX_INT4);
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -91,7 +102,15 @@ interface Aceptada {
 /** The auction hub at /pujashub: negotiate, the WebSocket transport and the rooms. */
 export const hubPlugin = fp(
   async (app: FastifyInstance, options: HubOptions) => {
-    const { pujas, autenticacion, difusion, secretoNegociacion, ...ajustes } = options;
+    const {
+      pujas,
+      autenticacion,
+      difusion,
+      secretoNegociacion,
+      negociacionesPorMinuto,
+      firmante,
+      ...ajustes
+    } = options;
     const hub = new HubPujas(
       pujas,
       autenticacion,
@@ -107,6 +126,15 @@ export const hubPlugin = fp(
     } else {
       await app.register(websocket, {
         options: { maxPayload: MAX_MENSAJE_BYTES },
+        // A frame over the limit or a broken frame is the client's doing: ws closes it (1009, 1002), and
+        // the log gets one line without a stack. Anything else is this server's fault.
+        errorHandler: (error, socket, req) => {
+          const codigo = (error as { code?: unknown }).code;
+          if (typeof codigo === 'string' && /^(WS_ERR_|ECONNRESET$|EPIPE$)/.test(codigo))
+            req.log.warn({ motivo: codigo }, 'hub: trama del cliente rechazada');
+          else req.log.error({ err: error }, 'hub: fallo en la conexión');
+          socket.terminate();
+        },
         preClose: async () => {
           await hub.detener();
           await new Promise<void>((resolve) => app.websocketServer.close(() => resolve()));
@@ -121,11 +149,29 @@ export const hubPlugin = fp(
         done(null, undefined),
       );
 
-      const rechazarPorCupo = (reply: FastifyReply) =>
-        reply
+      // Answered after a second, like every refusal for a rate: a client that reconnects at once is held back.
+      const rechazarPorCupo = async (reply: FastifyReply) => {
+        await retrasarRechazo();
+        return reply
           .code(429)
           .header('Retry-After', String(ESPERA_SEGUNDOS))
           .send({ mensaje: TEXTOS.demasiadasConexiones });
+      };
+
+      // Per user, or without a token per address, counted before any database work, in windows of 10 s.
+      const claveNegociacion = async (req: FastifyRequest) => {
+        const token = tokenDe(req as FastifyRequest<{ Querystring: { access_token?: string } }>);
+        const usuario = token && firmante ? await firmante(token) : null;
+        return usuario ? `negociar usuario ${usuario}` : `negociar ip ${claveDireccion(req.ip)}`;
+      };
+      const limiteNegociacion =
+        negociacionesPorMinuto && app.hasDecorator('createRateLimit')
+          ? app.createRateLimit({
+              max: Math.max(1, Math.ceil(negociacionesPorMinuto / 6)),
+              timeWindow: 10_000,
+              keyGenerator: claveNegociacion,
+            })
+          : null;
 
       rutas.post<{ Querystring: { negotiateVersion?: string; access_token?: string } }>(
         `${RUTA}/negotiate`,
@@ -134,9 +180,17 @@ export const hubPlugin = fp(
           schema: { querystring: consultaNegociacion, response: { 200: respuestaNegociacion } },
         },
         async (req, reply) => {
+          const limite = await limiteNegociacion?.(req);
+          if (limite && !limite.isAllowed && limite.isExceeded) {
+            await retrasarRechazo();
+            return reply
+              .code(429)
+              .header('Retry-After', String(Math.max(1, limite.ttlInSeconds)))
+              .send({ mensaje: 'Demasiadas solicitudes. Espera un momento.' });
+          }
           // Past a cap the client is told now, before it opens the socket that would be refused.
           const usuarioId = await hub.usuarioDe(tokenDe(req));
-          if (!hub.cupos.hayCupo(req.ip, usuarioId)) return rechazarPorCupo(reply);
+          if (!hub.cupos.hayCupo(claveDireccion(req.ip), usuarioId)) return rechazarPorCupo(reply);
           return hub.negociar(Number(req.query.negotiateVersion ?? 0));
         },
       );
@@ -152,7 +206,9 @@ export const hubPlugin = fp(
             const { id } = req.query;
             // A plain GET gets the 404 of a WebSocket-only route; it must not use up the token.
             if (!req.ws) return;
-            const cliente = { ip: req.ip, usuarioId: await hub.usuarioDe(tokenDe(req)) };
+            if (!carreraValida(req.query.carreraId))
+              return reply.code(400).send({ mensaje: 'El identificador de la carrera no es válido' });
+            const cliente = { ip: claveDireccion(req.ip), usuarioId: await hub.usuarioDe(tokenDe(req)) };
             Object.assign(req, { cliente });
             const soltar = hub.cupos.tomar(cliente.ip, cliente.usuarioId);
             if (soltar === null) return rechazarPorCupo(reply);

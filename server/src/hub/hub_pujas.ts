@@ -75,6 +75,9 @@ export interface OpcionesHub {
   conexionesPorIp: number;
   conexionesPorUsuario: number;
   conexionesMax: number;
+  /** Open connections without a user, in all; new connections per 10 s from one address. */
+  conexionesAnonimasMax: number;
+  nuevasPorIp: number;
   /** Whether the events beyond the client's contract are sent. */
   adiciones: boolean;
 }
@@ -87,6 +90,8 @@ export const OPCIONES_POR_DEFECTO: OpcionesHub = {
   conexionesPorIp: 20,
   conexionesPorUsuario: 5,
   conexionesMax: 10_000,
+  conexionesAnonimasMax: 8_000,
+  nuevasPorIp: 20,
   adiciones: true,
 };
 
@@ -148,6 +153,8 @@ export class HubPujas implements HubPort {
       porIp: opciones.conexionesPorIp,
       porUsuario: opciones.conexionesPorUsuario,
       max: opciones.conexionesMax,
+      anonimasMax: opciones.conexionesAnonimasMax,
+      nuevasPorIp: opciones.nuevasPorIp,
     });
     difusion.conectar(this);
     this.latido = setInterval(() => this.alLatir(), opciones.intervaloPingMs);

@@ -6,7 +6,7 @@ export class CuboFichas {
   constructor(
     private readonly capacidad: number,
     private readonly porSegundo: number,
-    private readonly reloj: () => number = Date.now,
+    private readonly reloj: () => number = () => Date.now(),
   ) {
     this.fichas = capacidad;
     this.t = reloj();

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { Repos } from '../repos.ts';
 import { identidad } from '../http.ts';
+import { claveDireccion } from '../direccion.ts';
 import { errores, mensaje, sinContenido } from '../schemas/comunes.ts';
 import {
   cambioCorreo,
@@ -30,7 +31,7 @@ export const authRoutes: FastifyPluginAsyncTypebox<{ repos: Repos }> = async (ap
   app.post(
     '/api/auth/login',
     { config: publico, schema: { body: login, response: { 200: sesion, ...errores } } },
-    async (req) => cuentas.login(req.body.telefonoOrCorreo, req.body.password, req.ip),
+    async (req) => cuentas.login(req.body.telefonoOrCorreo, req.body.password, claveDireccion(req.ip)),
   );
 
   app.post(
@@ -56,7 +57,7 @@ export const authRoutes: FastifyPluginAsyncTypebox<{ repos: Repos }> = async (ap
     '/api/auth/verificar',
     { config: publico, schema: { body: verificacion, response: { 200: verificada, ...errores } } },
     async (req) => {
-      const row = await cuentas.verificar(req.body.telefono, req.body.codigo);
+      const row = await cuentas.verificar(req.body.telefono, req.body.codigo, claveDireccion(req.ip));
       return { mensaje: 'Cuenta verificada', nombre: String(row.nombre), verificado: true };
     },
   );
@@ -74,7 +75,12 @@ export const authRoutes: FastifyPluginAsyncTypebox<{ repos: Repos }> = async (ap
     '/api/auth/reset-password',
     { config: publico, schema: { body: restablecimiento, response: { 200: mensaje, ...errores } } },
     async (req) => {
-      await cuentas.confirmarReset(req.body.correo, req.body.codigo, req.body.nuevaPassword);
+      await cuentas.confirmarReset(
+        req.body.correo,
+        req.body.codigo,
+        req.body.nuevaPassword,
+        claveDireccion(req.ip),
+      );
       return { mensaje: 'Contraseña actualizada' };
     },
   );
