@@ -126,9 +126,12 @@ describe('the closed room', () => {
     await expect.element(chip).toBeVisible();
     await expect.element(s.pantalla.getByRole('alert')).not.toBeInTheDocument();
     await expect.element(s.pantalla.getByRole('button', { name: /PUJAR/ })).not.toBeInTheDocument();
-    expect(s.texto(1)).toMatch(/Puja más alta: 1020\.00 BS\s*por Luis G\.\s*Tu puja: 520\.00 BS · Superada/);
-    expect(s.texto(2)).toMatch(/Puja más alta: 500\.00 BS\s*Vas ganando/);
-    expect(s.texto(3)).toContain('Puja más alta: 1000.00 BS');
+    // A card's live text is written at most every quarter second while bids come quickly.
+    await expect
+      .poll(() => s.texto(1))
+      .toMatch(/Puja más alta: 1020\.00 BS\s*por Luis G\.\s*Tu puja: 520\.00 BS · Superada/);
+    await expect.poll(() => s.texto(2)).toMatch(/Puja más alta: 500\.00 BS\s*Vas ganando/);
+    await expect.poll(() => s.texto(3)).toContain('Puja más alta: 1000.00 BS');
     await expect
       .element(s.pantalla.getByText('Bolsa: 2520.00 BS · Premio estimado: 2016.00 BS'))
       .toBeVisible();
