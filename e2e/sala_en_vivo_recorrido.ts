@@ -121,7 +121,8 @@ export async function recorridoSalaEnVivo(browser: Browser, baseURL: string, lim
   await api(baseURL, admin.token, 'POST', `/api/carreras/${carreraId}/ganador`, caballo.id);
   const banner = visible(luis).getByRole('status').filter({ hasText: '¡GANADOR!' });
   await expect(banner).toBeVisible({ timeout: 1000 });
-  await expect(banner).toContainText('Ganó: Luis G.');
+  // The room entered again still knows Luis's bid as his own.
+  await expect(banner).toContainText('¡Ganaste! +800.00 BS (tu puja: 1000.00 BS)');
 
   // The winner's dashboard, reached by the back arrow, shows the prize without a pull to refresh.
   const conPremio = await saldoBs(baseURL, sesionLuis);

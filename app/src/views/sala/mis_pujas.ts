@@ -73,6 +73,11 @@ export class MisPujas extends Listenable {
     return true;
   }
 
+  /** A new visit of the room: the outbid marks of the last one are not shown again. */
+  nuevaVisita(): void {
+    this.superadas.clear();
+  }
+
   /** The loss of the lead on the horse was announced and no own bid came since. */
   fueSuperada(caballoId: number): boolean {
     return this.superadas.has(caballoId);

@@ -149,6 +149,21 @@ describe("the account's lead", () => {
     await superar(otra, 1000);
   });
 
+  it('the "Superada" mark lasts until the player leaves the room: entering again shows the bid without it', async () => {
+    const primera = await sala();
+    await liderarCentella(primera);
+    await superar(primera, 1000);
+    await expect.element(primera.pantalla.getByText('Tu puja: 500.00 BS · Superada')).toBeVisible();
+    await primera.pantalla.unmount();
+    const otra = await sala({ reutilizar: { hub: primera.hub, puja: primera.puja } });
+    otra.conexion.emitir(
+      'EstadoInicial',
+      caballosDePrueba.map((c) => (c.id === 2 ? { ...c, pujaMasAlta: 1000, ultimoPostor: 'Luis G.' } : c)),
+    );
+    await expect.element(otra.pantalla.getByRole('button', { name: /Centella.*por Luis G\./ })).toBeVisible();
+    await expect.element(otra.pantalla.getByText('Tu puja: 500.00 BS · Superada')).not.toBeInTheDocument();
+  });
+
   it.each([
     ['a horse it did not lead', 3, 'Tornado', 1500],
     ['its own lead', 2, 'Centella', 1000],

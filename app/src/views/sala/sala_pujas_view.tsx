@@ -77,7 +77,11 @@ function SalaVisita() {
   const [alerta, cerrarAlerta] = useIonAlert();
   const correo = useRef('');
   // The account's bids in this race, kept by the hub client across visits.
-  const [misPujas] = useState(() => puja.misPujasDe(carreraId));
+  const [misPujas] = useState(() => {
+    const mias = puja.misPujasDe(carreraId);
+    mias.nuevaVisita();
+    return mias;
+  });
   const [envio, setEnvio] = useState<EnvioPuja | null>(null);
   /** A bid from its tap to its answer, dialogs included: a second tap meanwhile sends nothing. */
   const ocupado = useRef(false);
