@@ -33,6 +33,7 @@ import { medirMaquina } from './maquina.ts';
 import { hayPostgres, iniciarCluster } from '../server/test/postgres_cluster.ts';
 import { iniciarProceso, type ProcesoServidor } from '../server/test/proceso_servidor.ts';
 import { leerArgumentos } from './argumentos.ts';
+import { CUENTAS_DEMO, DEMO_PASSWORDS_POR_DEFECTO } from '../server/src/cuentas_demo.ts';
 
 const argumentos = leerArgumentos('npm run bench:hub -- [options]', {
   connections: { tipo: 'numero', ayuda: 'watching connections (500)' },
@@ -264,7 +265,7 @@ async function medirEn(
   const login = async (correo: string, password: string) =>
     (await pedir(principal, 'POST', '/api/auth/login', null, { telefonoOrCorreo: correo, password }))
       .token as string;
-  const admin = await login('admin@corvalia.test', 'Admin123*');
+  const admin = await login(CUENTAS_DEMO.admin.correo, CUENTAS_DEMO.admin.password);
   const carreras = (await pedir(principal, 'GET', '/api/carreras/activas', admin)) as {
     id: number;
     nombre: string;
@@ -297,11 +298,11 @@ async function medirEn(
     const id = carreras.find((c) => c.nombre === 'Gran Premio Corvalia')!.id;
     salas.push({ id, caballos: await caballosDe(id) });
   }
-  let correos = ['ana@corvalia.test', 'luis@corvalia.test'];
+  let correos: string[] = [CUENTAS_DEMO.ana.correo, CUENTAS_DEMO.luis.correo];
   let tokens: string[] = [];
   if (cfg.modo === 'sala') {
     for (const correo of correos) {
-      const token = await login(correo, 'Jugador123*');
+      const token = await login(correo, DEMO_PASSWORDS_POR_DEFECTO.jugador);
       tokens.push(token);
       // Enough money for every hold of the run.
       const s = await pedir(principal, 'POST', '/api/billetera/solicitar', token, {
