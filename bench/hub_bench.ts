@@ -138,12 +138,14 @@ async function pedir(base: string, metodo: string, ruta: string, token: string |
 
 /**
  * Every client of the run shares 127.0.0.1 and the bidders bid back to back, far above a person's rate: the
- * per-address connection cap and the per-user bid rate are raised for the run (and printed).
+ * per-address connection caps (at once and new ones per 10 s) and the per-user bid rate are raised for the run
+ * (and printed).
  */
 function limitesDelBanco(cfg: Config): Record<string, string> {
   const conexiones = String(cfg.conexiones + cfg.postores + 10);
   return {
     CORVALIA_HUB_CONEXIONES_IP: conexiones,
+    CORVALIA_HUB_NUEVAS_IP: conexiones,
     CORVALIA_HUB_CONEXIONES_USUARIO: String(Math.max(5, cfg.postores)),
     CORVALIA_HUB_CONEXIONES_MAX: String(Math.max(10_000, cfg.conexiones + cfg.postores + 10)),
     CORVALIA_HUB_PUJAS_POR_SEGUNDO: '10000',
