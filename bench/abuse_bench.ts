@@ -14,19 +14,22 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { Settings } from '../server/src/settings.ts';
 import { abrirEspectadores, ahora, RS, registros } from './hub_bench_worker.mjs';
-import { argumento } from './argumentos.ts';
+import { leerArgumentos } from './argumentos.ts';
 import { baseTemporal } from '../server/test/helpers.ts';
 import { hayPostgres, iniciarCluster } from '../server/test/postgres_cluster.ts';
 
-const segundos = argumento('seconds', 10);
-const postores = Math.max(1, Math.floor(argumento('bidders', 4)));
-const tasa = argumento('rate', 5);
-const opcion = (nombre: string) => {
-  const i = process.argv.indexOf(`--${nombre}`);
-  return i < 0 ? null : (process.argv[i + 1] ?? '');
-};
-const conPostgres = opcion('database') === 'postgres';
-const solo = opcion('only')?.split(',') ?? null;
+const argumentos = leerArgumentos('npm run bench:abuse -- [options]', {
+  seconds: { tipo: 'numero', ayuda: 'length of each run (10)' },
+  bidders: { tipo: 'numero', ayuda: 'honest bidders (4)' },
+  rate: { tipo: 'numero', ayuda: 'bids per second of each honest bidder (5)' },
+  database: { tipo: 'texto', ayuda: 'postgres for a throwaway PostgreSQL cluster; PGlite otherwise' },
+  only: { tipo: 'texto', ayuda: 'comma-separated attacks to run (all by default)' },
+});
+const segundos = argumentos.numero('seconds', 10);
+const postores = Math.max(1, Math.floor(argumentos.numero('bidders', 4)));
+const tasa = argumentos.numero('rate', 5);
+const conPostgres = argumentos.texto('database') === 'postgres';
+const solo = argumentos.texto('only')?.split(',') ?? null;
 
 const percentil = (v: number[], p: number) =>
   v.length === 0

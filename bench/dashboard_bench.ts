@@ -6,11 +6,13 @@ import { loadavg } from 'node:os';
 import type { Browser } from 'playwright-core';
 import { contextoConSesion, contraSuelo, lanzarChromium, mediana, servidorConSuelo, ejecutar } from './comun';
 import { medirMaquina } from './maquina';
+import { leerArgumentos } from './argumentos';
 
 const OBJETIVO = 1.5;
 const FRENO = 4;
-const i = process.argv.indexOf('--runs');
-const CORRIDAS = i > 0 ? Number(process.argv[i + 1]) : 7;
+const CORRIDAS = leerArgumentos('npm run bench:dashboard -- [--runs N]', {
+  runs: { tipo: 'numero', ayuda: 'cold starts of each page, app and floor alternating (7)' },
+}).numero('runs', 7);
 if (!Number.isInteger(CORRIDAS) || CORRIDAS < 1) throw new Error('--runs takes a whole number of at least 1');
 
 // Long tasks from the page's start on, and when the last one ended.

@@ -16,12 +16,14 @@ import {
   ejecutar,
 } from './comun';
 import type { ServidorSala } from './room_bench_server';
+import { leerArgumentos } from './argumentos';
 
 const OBJETIVO = 1.02;
 const VISITAS = 80;
 const SUELO = 5;
-const i = process.argv.indexOf('--snapshots');
-const CARPETA_INSTANTANEAS = i > 0 ? process.argv[i + 1] : null;
+const CARPETA_INSTANTANEAS = leerArgumentos('npm run bench:heap -- [--snapshots DIR]', {
+  snapshots: { tipo: 'texto', ayuda: 'also write the snapshots of visits 5 and 80 into DIR' },
+}).texto('snapshots');
 
 interface Instantanea {
   snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };

@@ -32,7 +32,31 @@ import { hayRedis, iniciarRedis } from '../server/test/redis_servidor.ts';
 import { medirMaquina } from './maquina.ts';
 import { hayPostgres, iniciarCluster } from '../server/test/postgres_cluster.ts';
 import { iniciarProceso, type ProcesoServidor } from '../server/test/proceso_servidor.ts';
-import { argumento } from './argumentos.ts';
+import { leerArgumentos } from './argumentos.ts';
+import { CUENTAS_DEMO, DEMO_PASSWORDS_POR_DEFECTO } from '../server/src/cuentas_demo.ts';
+
+const argumentos = leerArgumentos('npm run bench:hub -- [options]', {
+  connections: { tipo: 'numero', ayuda: 'watching connections (500)' },
+  bidders: { tipo: 'numero', ayuda: 'bidders (4; 128 with --contested; 4 per race with --races)' },
+  seconds: { tipo: 'numero', ayuda: 'length of each run (10)' },
+  rate: { tipo: 'numero', ayuda: 'bids per second in all; 0 sends each next bid at once (0)' },
+  workers: { tipo: 'numero', ayuda: 'worker threads holding the watchers (2)' },
+  processes: { tipo: 'numero', ayuda: 'server processes (1; 4 for --side-by-side and --compare)' },
+  races: { tipo: 'numero', ayuda: 'spread the bidders over this many races, each on a horse of its own' },
+  database: {
+    tipo: 'texto',
+    ayuda: 'pglite or postgres (pglite; --races and --contested always run on postgres)',
+  },
+  backplane: { tipo: 'texto', ayuda: 'none, postgres or redis for a single run' },
+  contested: { tipo: 'bandera', ayuda: 'the bidders on two horses, most bids refused' },
+  'side-by-side': { tipo: 'bandera', ayuda: 'PGlite x1, PostgreSQL x1 and PostgreSQL x --processes' },
+  compare: {
+    tipo: 'bandera',
+    ayuda: 'PostgreSQL without backplane, then with the PostgreSQL and Redis ones',
+  },
+  profile: { tipo: 'texto', ayuda: 'a CPU profile of each server process, written into DIR' },
+});
+const argumento = (nombre: string, porDefecto: number) => argumentos.numero(nombre, porDefecto);
 
 type AlPrincipal =
   | { tipo: 'listo' }
@@ -78,9 +102,8 @@ interface Resultado {
 }
 
 function baseDeDatos(): BaseDeDatos {
-  const i = process.argv.indexOf('--database');
-  if (i < 0) return 'pglite';
-  const valor = process.argv[i + 1];
+  const valor = argumentos.texto('database');
+  if (valor === null) return 'pglite';
   if (valor !== 'pglite' && valor !== 'postgres')
     throw new Error(`--database es pglite o postgres, no "${valor}"`);
   return valor;
@@ -115,12 +138,14 @@ async function pedir(base: string, metodo: string, ruta: string, token: string |
 
 /**
  * Every client of the run shares 127.0.0.1 and the bidders bid back to back, far above a person's rate: the
- * per-address connection cap and the per-user bid rate are raised for the run (and printed).
+ * per-address connection caps (at once and new ones per 10 s) and the per-user bid rate are raised for the run
+ * (and printed).
  */
 function limitesDelBanco(cfg: Config): Record<string, string> {
   const conexiones = String(cfg.conexiones + cfg.postores + 10);
   return {
     CORVALIA_HUB_CONEXIONES_IP: conexiones,
+    CORVALIA_HUB_NUEVAS_IP: conexiones,
     CORVALIA_HUB_CONEXIONES_USUARIO: String(Math.max(5, cfg.postores)),
     CORVALIA_HUB_CONEXIONES_MAX: String(Math.max(10_000, cfg.conexiones + cfg.postores + 10)),
     CORVALIA_HUB_PUJAS_POR_SEGUNDO: '10000',
@@ -129,9 +154,9 @@ function limitesDelBanco(cfg: Config): Record<string, string> {
 
 /** With `--profile DIR`, each server process writes its CPU profile into DIR when it stops. */
 function perfilDeServidores(): Record<string, string> {
-  const i = process.argv.indexOf('--profile');
-  if (i < 0) return {};
-  const dir = path.resolve(process.argv[i + 1] ?? '');
+  const carpeta = argumentos.texto('profile');
+  if (carpeta === null) return {};
+  const dir = path.resolve(carpeta);
   fs.mkdirSync(dir, { recursive: true });
   const precarga = pathToFileURL(path.join(path.dirname(process.argv[1]), 'hub_perfil.mjs')).href;
   return {
@@ -242,7 +267,7 @@ async function medirEn(
   const login = async (correo: string, password: string) =>
     (await pedir(principal, 'POST', '/api/auth/login', null, { telefonoOrCorreo: correo, password }))
       .token as string;
-  const admin = await login('admin@corvalia.test', 'Admin123*');
+  const admin = await login(CUENTAS_DEMO.admin.correo, CUENTAS_DEMO.admin.password);
   const carreras = (await pedir(principal, 'GET', '/api/carreras/activas', admin)) as {
     id: number;
     nombre: string;
@@ -275,11 +300,11 @@ async function medirEn(
     const id = carreras.find((c) => c.nombre === 'Gran Premio Corvalia')!.id;
     salas.push({ id, caballos: await caballosDe(id) });
   }
-  let correos = ['ana@corvalia.test', 'luis@corvalia.test'];
+  let correos: string[] = [CUENTAS_DEMO.ana.correo, CUENTAS_DEMO.luis.correo];
   let tokens: string[] = [];
   if (cfg.modo === 'sala') {
     for (const correo of correos) {
-      const token = await login(correo, 'Jugador123*');
+      const token = await login(correo, DEMO_PASSWORDS_POR_DEFECTO.jugador);
       tokens.push(token);
       // Enough money for every hold of the run.
       const s = await pedir(principal, 'POST', '/api/billetera/solicitar', token, {
@@ -480,16 +505,15 @@ function imprimir(cfg: Config, r: Resultado): boolean {
 }
 
 function leerBackplane(): Backplane | null {
-  const i = process.argv.indexOf('--backplane');
-  if (i < 0) return null;
-  const valor = process.argv[i + 1];
+  const valor = argumentos.texto('backplane');
+  if (valor === null) return null;
   if (valor !== 'none' && valor !== 'postgres' && valor !== 'redis')
     throw new Error(`--backplane es none, postgres o redis, no "${valor}"`);
   return valor;
 }
 
 async function principal(): Promise<void> {
-  const disputa = process.argv.includes('--contested');
+  const disputa = argumentos.dado('contested');
   const carreras = Math.floor(argumento('races', 0));
   const modoElegido: Modo = disputa ? 'disputa' : carreras > 0 ? 'carreras' : 'sala';
   const procesos = Math.max(1, Math.floor(argumento('processes', 1)));
@@ -511,9 +535,9 @@ async function principal(): Promise<void> {
     base: modoElegido === 'sala' ? baseDeDatos() : 'postgres',
   };
   base.hilos = Math.max(1, Math.min(base.conexiones || 1, Math.floor(argumento('workers', 2))));
-  const juntos = process.argv.includes('--side-by-side');
-  const comparar = process.argv.includes('--compare');
-  const varios = Math.max(2, process.argv.includes('--processes') ? procesos : 4);
+  const juntos = argumentos.dado('side-by-side');
+  const comparar = argumentos.dado('compare');
+  const varios = Math.max(2, argumentos.dado('processes') ? procesos : 4);
   const configs: Config[] = comparar
     ? [
         { ...base, base: 'postgres', procesos: 1, backplane: 'none' },

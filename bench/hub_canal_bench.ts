@@ -16,15 +16,21 @@ import { createClient } from '@redis/client';
 import { baseTemporal } from '../server/test/helpers.ts';
 import { hayPostgres, iniciarCluster } from '../server/test/postgres_cluster.ts';
 import { ahora } from './hub_bench_worker.mjs';
-import { argumento } from './argumentos.ts';
+import { leerArgumentos } from './argumentos.ts';
 
 type Canal = 'notify' | 'redis';
 const CANAL = 'corvalia_bench';
 
-const segundos = argumento('seconds', 5);
-const publicadores = Math.max(1, Math.floor(argumento('publishers', 8)));
-const tasa = argumento('rate', 0);
-const oyentes = Math.max(1, Math.floor(argumento('listeners', 4)));
+const argumentos = leerArgumentos('npm run bench:hub-channel -- [options]', {
+  seconds: { tipo: 'numero', ayuda: 'length of each backplane run (5)' },
+  publishers: { tipo: 'numero', ayuda: 'concurrent bidders (8)' },
+  rate: { tipo: 'numero', ayuda: 'bids per second in all; 0 sends each next bid at once (0)' },
+  listeners: { tipo: 'numero', ayuda: 'listening connections, one per process (4)' },
+});
+const segundos = argumentos.numero('seconds', 5);
+const publicadores = Math.max(1, Math.floor(argumentos.numero('publishers', 8)));
+const tasa = argumentos.numero('rate', 0);
+const oyentes = Math.max(1, Math.floor(argumentos.numero('listeners', 4)));
 const urlRedis = process.env.CORVALIA_BENCH_REDIS_URL ?? 'redis://127.0.0.1:6379';
 
 /** Per listener: deliveries, those that came after a later bid, and each delay. */

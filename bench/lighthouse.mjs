@@ -1,6 +1,7 @@
 // Lighthouse (mobile, default throttling) performance scores of the login screen and the player dashboard.
 // One run moves by several points with the machine's load, so each page is measured in a few fresh browsers
 // and the median counts (`--runs N`, 3 by default).
+import { parseArgs } from 'node:util';
 import lighthouse from 'lighthouse';
 import * as chromeLauncher from 'chrome-launcher';
 import { chromium } from 'playwright';
@@ -97,8 +98,8 @@ export async function measureLighthouse(runs = 3) {
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
-  const runsFlag = process.argv.indexOf('--runs');
-  const runs = runsFlag > 0 ? Number(process.argv[runsFlag + 1]) : 3;
+  const { values } = parseArgs({ options: { runs: { type: 'string', default: '3' } } });
+  const runs = Number(values.runs);
   if (!Number.isInteger(runs) || runs < 1) throw new Error('--runs takes a whole number of at least 1');
   const result = await measureLighthouse(runs);
   for (const name of ['login', 'dashboard']) {

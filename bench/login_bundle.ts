@@ -3,14 +3,16 @@
 import { gzipSync } from 'node:zlib';
 import type { Browser } from 'playwright-core';
 import { contraSuelo, lanzarChromium, servidorConSuelo, ejecutar } from './comun';
+import { leerArgumentos } from './argumentos';
 
 const OBJETIVO = 1.09;
 
-// `--budget-kb N` (the test run's check): the login route alone against a fixed budget, no floor.
-const i = process.argv.indexOf('--budget-kb');
-const PRESUPUESTO_KB = i < 0 ? null : Number(process.argv[i + 1]);
-// `--files`: each script with its size as well, largest first, to see which file moved the figure.
-const POR_ARCHIVO = process.argv.includes('--files');
+const argumentos = leerArgumentos('npm run bench:login -- [--budget-kb N] [--files]', {
+  'budget-kb': { tipo: 'numero', ayuda: 'the login route alone against a fixed gzip budget, no floor' },
+  files: { tipo: 'bandera', ayuda: 'each script with its size as well, largest first' },
+});
+const PRESUPUESTO_KB = argumentos.dado('budget-kb') ? argumentos.numero('budget-kb', 0) : null;
+const POR_ARCHIVO = argumentos.dado('files');
 
 interface Script {
   nombre: string;

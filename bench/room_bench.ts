@@ -15,29 +15,31 @@ import {
 import { medirMaquina } from './maquina';
 import { iniciarPerfil, resumirTraza, terminarPerfil, type EventoTraza } from './perfil_sala';
 import { CARRERA_ID, iniciarServidorSala, type Conexion, type ServidorSala } from './room_bench_server';
+import { leerArgumentos } from './argumentos';
 
-function opcion(nombre: string, defecto: number): number {
-  const i = process.argv.indexOf(`--${nombre}`);
-  if (i < 0) return defecto;
-  const valor = Number(process.argv[i + 1]);
-  if (!Number.isFinite(valor) || valor <= 0) throw new Error(`--${nombre} needs a positive number`);
-  return valor;
-}
-
+const argumentos = leerArgumentos('npm run bench:room -- [options]', {
+  horses: { tipo: 'numero', ayuda: 'horses in the room (20)' },
+  rate: { tipo: 'numero', ayuda: '"PujaRecibida" per second (200)' },
+  seconds: { tipo: 'numero', ayuda: "length of each page's run (10)" },
+  throttle: { tipo: 'numero', ayuda: 'CPU slowdown (4)' },
+  copies: { tipo: 'numero', ayuda: 'pages per view and floor, samples pooled (2)' },
+  slice: { tipo: 'numero', ayuda: 'seconds each page runs before the next takes its turn (1)' },
+  view: { tipo: 'texto', ayuda: 'cards, list or both (both)' },
+  trace: { tipo: 'bandera', ayuda: 'a Chromium trace summary of each page' },
+  profile: {
+    tipo: 'texto',
+    ayuda: 'a CPU profile of each page as DIR/<view>.cpuprofile (open it in DevTools)',
+  },
+});
+const opcion = (nombre: string, defecto: number) => argumentos.numero(nombre, defecto, true);
 const CABALLOS = opcion('horses', 20);
 const POR_SEGUNDO = opcion('rate', 200);
 const SEGUNDOS = opcion('seconds', 10);
 const FRENO = opcion('throttle', 4);
-const TRAZA = process.argv.includes('--trace');
-// --profile DIR: a CPU profile of each page's run, written there as <view>.cpuprofile (open it in DevTools).
-const PERFIL = (() => {
-  const i = process.argv.indexOf('--profile');
-  return i < 0 ? null : (process.argv[i + 1] ?? '.');
-})();
-// --view cards|list: only that view of the room; both by default.
+const TRAZA = argumentos.dado('trace');
+const PERFIL = argumentos.texto('profile');
 const VISTAS = (() => {
-  const i = process.argv.indexOf('--view');
-  const v = i < 0 ? 'both' : process.argv[i + 1];
+  const v = argumentos.texto('view') ?? 'both';
   if (v === 'cards') return ['tarjetas'] as const;
   if (v === 'list') return ['lista'] as const;
   if (v === 'both') return ['tarjetas', 'lista'] as const;

@@ -1,11 +1,16 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import { CUENTAS_DEMO } from '../server/src/cuentas_demo';
 
 /** Demo accounts seeded by the reference backend (their passwords are the server's default settings). */
+const cuenta = (quien: keyof typeof CUENTAS_DEMO) => {
+  const { correo, password, telefono } = CUENTAS_DEMO[quien];
+  return { email: correo, password, telefono };
+};
 export const demo = {
-  superadmin: { email: 'superadmin@corvalia.test', password: 'Super123*' },
-  admin: { email: 'admin@corvalia.test', password: 'Admin123*' },
-  ana: { email: 'ana@corvalia.test', password: 'Jugador123*', telefono: '+584141112233' },
-  luis: { email: 'luis@corvalia.test', password: 'Jugador123*', telefono: '+584142223344' },
+  superadmin: cuenta('superadmin'),
+  admin: cuenta('admin'),
+  ana: cuenta('ana'),
+  luis: cuenta('luis'),
 } as const;
 
 /** The Ionic page on screen: pages further down the stack stay in the DOM, hidden. */

@@ -1,11 +1,12 @@
 import type { Repos } from './repos.ts';
-import { DEMO_PASSWORDS_POR_DEFECTO, type Settings } from './settings.ts';
+import { CUENTAS_DEMO, DEMO_PASSWORDS_POR_DEFECTO } from './cuentas_demo.ts';
+import type { Settings } from './settings.ts';
 
 export const DEMO = {
-  superadmin: 'superadmin@corvalia.test',
-  admin: 'admin@corvalia.test',
-  ana: 'ana@corvalia.test',
-  luis: 'luis@corvalia.test',
+  superadmin: CUENTAS_DEMO.superadmin.correo,
+  admin: CUENTAS_DEMO.admin.correo,
+  ana: CUENTAS_DEMO.ana.correo,
+  luis: CUENTAS_DEMO.luis.correo,
   carreraEnVivo: 'Gran Premio Corvalia',
 } as const;
 
@@ -31,7 +32,7 @@ export async function sembrarDemo(repos: Repos, settings: Settings): Promise<boo
     nombre: 'Super',
     apellido: 'Admin',
     correo: DEMO.superadmin,
-    telefono: '+584140000001',
+    telefono: CUENTAS_DEMO.superadmin.telefono,
     password: pw.superadmin,
     rol: 'superadmin',
   });
@@ -40,7 +41,7 @@ export async function sembrarDemo(repos: Repos, settings: Settings): Promise<boo
     nombre: 'Admin',
     apellido: 'Taquilla',
     correo: DEMO.admin,
-    telefono: '+584140000002',
+    telefono: CUENTAS_DEMO.admin.telefono,
     password: pw.admin,
     rol: 'admin',
   });
@@ -49,7 +50,7 @@ export async function sembrarDemo(repos: Repos, settings: Settings): Promise<boo
     nombre: 'Ana',
     apellido: 'Pérez',
     correo: DEMO.ana,
-    telefono: '+584141112233',
+    telefono: CUENTAS_DEMO.ana.telefono,
     password: pw.jugador,
     numeroCedula: 'V-12345678',
     monederoUsdtId: '0x7a3b9c2d4e5f60718293a4b5c6d7e8f901234567',
@@ -61,7 +62,7 @@ export async function sembrarDemo(repos: Repos, settings: Settings): Promise<boo
     nombre: 'Luis',
     apellido: 'Gómez',
     correo: DEMO.luis,
-    telefono: '+584142223344',
+    telefono: CUENTAS_DEMO.luis.telefono,
     password: pw.jugador,
     numeroCedula: 'V-23456789',
     saldoBs: 3000,

@@ -1,6 +1,7 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { esDireccionOBloque } from './direccion.ts';
+import { DEMO_PASSWORDS_POR_DEFECTO } from './cuentas_demo.ts';
 
 export interface Settings {
   port: number;
@@ -101,13 +102,6 @@ function confianzaProxy(valor: string | null): false | number | string[] {
   if (!saltos && lista.every(esDireccionOBloque)) return lista;
   throw new SettingsError(`CORVALIA_TRUST_PROXY must be ${FORMAS_PROXY}, got "${valor}"`);
 }
-
-/** The demo's published passwords (README); a password set through its setting is never printed. */
-export const DEMO_PASSWORDS_POR_DEFECTO = {
-  superadmin: 'Super123*',
-  admin: 'Admin123*',
-  jugador: 'Jugador123*',
-};
 
 /** Reads and checks every setting; a wrong value stops the boot with a clear message. */
 export function loadSettings(env: Env = process.env, overrides: Partial<Settings> = {}): Settings {

@@ -2,13 +2,16 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import pg from 'pg';
 import { buildApp } from '../src/app.ts';
+import { CUENTAS_DEMO } from '../src/cuentas_demo.ts';
 import { testSettings, type Settings } from '../src/settings.ts';
 
+const login = (quien: keyof typeof CUENTAS_DEMO) =>
+  [CUENTAS_DEMO[quien].correo, CUENTAS_DEMO[quien].password] as const;
 export const DEMO_LOGINS = {
-  superadmin: ['superadmin@corvalia.test', 'Super123*'],
-  admin: ['admin@corvalia.test', 'Admin123*'],
-  ana: ['ana@corvalia.test', 'Jugador123*'],
-  luis: ['luis@corvalia.test', 'Jugador123*'],
+  superadmin: login('superadmin'),
+  admin: login('admin'),
+  ana: login('ana'),
+  luis: login('luis'),
 } as const;
 
 export type Quien = keyof typeof DEMO_LOGINS;
