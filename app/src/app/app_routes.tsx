@@ -1,6 +1,6 @@
 import { lazy, type ComponentType } from 'react';
 import { cederTurno } from './ceder_turno';
-import { rutas, type Ruta } from './routes';
+import { rutas, type Ruta } from '@/base/routes';
 
 type Modulo = { default: ComponentType };
 

@@ -1,4 +1,4 @@
-import { registry } from './registry';
+import { registry } from '@/base/registry';
 import { AuthService } from '../services/auth_service';
 import { claves, sessionStore } from '../services/session_store';
 import { WalletProvider } from '../providers/wallet_provider';

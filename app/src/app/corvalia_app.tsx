@@ -8,10 +8,10 @@ import { plataforma } from '../platform/platform';
 import type { AuthService } from '../services/auth_service';
 import { log } from '../services/backend';
 import { claves, sessionStore } from '../services/session_store';
-import { registry } from './registry';
+import { registry } from '@/base/registry';
 import { WalletProvider } from '../providers/wallet_provider';
 import { pantallaDe, precargarPantalla, rutasDePantalla } from './app_routes';
-import { rutaDeNombre, rutas, type Ruta } from './routes';
+import { rutaDeNombre, rutas, type Ruta } from '@/base/routes';
 import { VigiaDeSesion } from './vigia_sesion';
 
 /** The path of the home screen chosen at start-up. */

@@ -2,32 +2,23 @@ import { IonButton, IonContent, IonIcon, IonInput, IonSpinner } from '@ionic/rea
 import { IonModal } from './ionic/ion_modal';
 import { cash, checkmarkCircle, closeCircle, copy, logoBitcoin } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { registry } from '../app/registry';
-import { useMounted } from '../app/use_mounted';
+import { registry } from '@/base/registry';
+import { useMounted } from '@/base/use_mounted';
 import { plataforma } from '../platform/platform';
-import { WalletProvider, type MonedaBilletera, type TipoSolicitud } from '../providers/wallet_provider';
+import { WalletProvider } from '../providers/wallet_provider';
+import type { MonedaBilletera, TipoSolicitud } from '@/models/billetera_model';
 import { log } from '../services/backend';
 import { cargarConfiguracionPago, type CargaPago } from '../services/api/configuracion';
 import { ErrorCarga } from './error_carga';
 import { leerToken } from '../services/api/http';
 import { nuevaClaveIdempotencia } from '../services/api/billetera';
-import type { ConfiguracionPago } from '../models/pago_model';
+import { BANCOS, type Banco, type ConfiguracionPago } from '@/models/pago_model';
 import { CEDULA_POR_DEFECTO, claves, sessionStore } from '../services/session_store';
 import { useAviso } from './aviso';
 import { useMensajesCampo } from './mensaje_campo';
 import { Campo, MarcoCampo } from './campo';
-import {
-  BANCOS_ESTANDAR,
-  componerSolicitud,
-  filasDePago,
-  filtrarMonto,
-  validar,
-  type Banco,
-  type Solicitud,
-} from './flujo_dinero/reglas';
+import { componerSolicitud, filasDePago, filtrarMonto, validar, type Solicitud } from './flujo_dinero/reglas';
 import './flujo_dinero/flujo_dinero.css';
-
-export { BANCOS_ESTANDAR, type Banco } from './flujo_dinero/reglas';
 
 /**
  * Props of the money request form, shown in a bottom sheet:
@@ -56,7 +47,7 @@ export function FlujoDineroModal({
   isOpen,
   tipo,
   moneda,
-  bancos = BANCOS_ESTANDAR,
+  bancos = BANCOS,
   onDidDismiss,
 }: FlujoDineroModalProps) {
   const modal = useRef<HTMLIonModalElement>(null);

@@ -1,5 +1,5 @@
 import { descripcionError } from '../services/backend';
-import { Listenable } from '../app/listenable';
+import { Listenable } from '@/base/listenable';
 import { CLAVE_CARRERAS } from './claves_registro';
 import type { CarreraModel } from '../models/carrera_model';
 import {

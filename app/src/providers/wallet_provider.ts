@@ -1,4 +1,4 @@
-import { Listenable } from '../app/listenable';
+import { Listenable } from '@/base/listenable';
 import { descripcionError, log, logPrivado } from '../services/backend';
 import {
   nuevaClaveIdempotencia,
@@ -9,25 +9,15 @@ import {
   type ListaTransacciones,
 } from '../services/api/billetera';
 import { cuerpoJson, esObjetoJson, leerToken, mensajeDelServidor, parsearJson } from '../services/api/http';
-import { claves, SALDO_INICIAL, sessionStore } from '../services/session_store';
-import { retenidoDe, saldoComoTexto, totalPendientes, type Pendientes } from '../models/saldo';
-
-/** One deposit or withdrawal request, kept as the decoded JSON object; screens read its keys. */
-export type TransaccionBilletera = Record<string, unknown>;
-
-export type TipoSolicitud = 'Recarga' | 'Retiro';
-export type MonedaBilletera = 'VES' | 'USD';
-
-/** A list of requests, or the text of why it could not be loaded. */
-export type ListaOError = { lista: TransaccionBilletera[] } | { error: string };
-
-/** How a money request ended; `mensaje` is the backend's reason for a refusal, when it gave one. */
-export interface ResultadoSolicitud {
-  ok: boolean;
-  mensaje: string | null;
-  /** No answer, or a server failure: the request may have been stored, so it is sent again with its key. */
-  incierto?: boolean;
-}
+import { claves, sessionStore } from '../services/session_store';
+import type {
+  ListaOError,
+  MonedaBilletera,
+  ResultadoSolicitud,
+  TipoSolicitud,
+  TransaccionBilletera,
+} from '@/models/billetera_model';
+import { retenidoDe, SALDO_INICIAL, saldoComoTexto, totalPendientes, type Pendientes } from '../models/saldo';
 
 /**
  * The app-wide wallet: the signed-in user's two balances as cached texts, the transaction lists, the

@@ -18,7 +18,6 @@ export const claves = {
 } as const;
 
 export const CEDULA_POR_DEFECTO = 'V-00000000';
-export const SALDO_INICIAL = '0.00';
 
 /** The device store holding the session. */
 export function sessionStore(): KeyValueStore {

@@ -5,7 +5,7 @@ import { IonReactMemoryRouter } from '@ionic/react-router';
 import type { ComponentType, ReactElement, ReactNode } from 'react';
 import { Route, useLocation } from 'react-router';
 import { render } from 'vitest-browser-react';
-import { registry } from '../app/registry';
+import { registry } from '@/base/registry';
 import { instalarPlataforma, plataformaDePrueba } from '../platform/platform';
 import { CarreraProvider } from '../providers/carrera_provider';
 import { WalletProvider } from '../providers/wallet_provider';

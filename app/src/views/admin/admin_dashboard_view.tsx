@@ -14,11 +14,11 @@ import {
   walletOutline,
 } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
-import { cerrarSesion, MENSAJE_CIERRE_FALLIDO } from '../../app/cierre_sesion';
+import { cerrarSesion, MENSAJE_CIERRE_FALLIDO } from '@/services/cierre_sesion';
 import { useNavegacion } from '../../app/navigation';
-import { useService } from '../../app/registry';
-import { rutas, type Ruta } from '../../app/routes';
-import { useMounted } from '../../app/use_mounted';
+import { useService } from '@/base/registry';
+import { rutas, type Ruta } from '@/base/routes';
+import { useMounted } from '@/base/use_mounted';
 import { AuthService } from '../../services/auth_service';
 import { log } from '../../services/backend';
 import { claves, sessionStore } from '../../services/session_store';

@@ -2,7 +2,7 @@ import { IonButton } from '@ionic/react';
 import { IonModal } from '../../components/ionic/ion_modal';
 import { IonTextarea } from '../../components/ionic/ion_textarea';
 import { useState } from 'react';
-import { useMounted } from '../../app/use_mounted';
+import { useMounted } from '@/base/use_mounted';
 import { log } from '../../services/backend';
 import { MensajeCampo } from '../../components/mensaje_campo';
 import { guardarMensajePromocional } from '../../services/api/configuracion';

@@ -1,10 +1,10 @@
 import { IonSpinner } from '@ionic/react';
 import { useCallback, useEffect, useState } from 'react';
 import { useNavegacion } from '../../app/navigation';
-import { useService } from '../../app/registry';
-import { rutas } from '../../app/routes';
-import { useListenable } from '../../app/use_listenable';
-import { useMounted } from '../../app/use_mounted';
+import { useService } from '@/base/registry';
+import { rutas } from '@/base/routes';
+import { useListenable } from '@/base/use_listenable';
+import { useMounted } from '@/base/use_mounted';
 import type { CarreraModel } from '../../models/carrera_model';
 import { CarreraProvider, type CaballoJson } from '../../providers/carrera_provider';
 import { AuthService } from '../../services/auth_service';

@@ -1,7 +1,7 @@
 import { IonSpinner } from '@ionic/react';
 import { useCallback, useEffect, useState } from 'react';
-import { useService } from '../../app/registry';
-import { useMounted } from '../../app/use_mounted';
+import { useService } from '@/base/registry';
+import { useMounted } from '@/base/use_mounted';
 import { AuthService } from '../../services/auth_service';
 import { log } from '../../services/backend';
 import {

@@ -3,7 +3,7 @@ import { IonCard, IonCardContent } from '../../components/ionic/ion_card';
 import { IonToggle } from '../../components/ionic/ion_toggle';
 import { saveOutline } from 'ionicons/icons';
 import { useState, type CSSProperties } from 'react';
-import { useMounted } from '../../app/use_mounted';
+import { useMounted } from '@/base/use_mounted';
 import { MensajeCampo } from '../../components/mensaje_campo';
 
 interface Props {

@@ -2,7 +2,7 @@ import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { IonSelect, IonSelectOption } from '../../components/ionic/ion_select';
 import { saveOutline, trashOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { useMounted } from '../../app/use_mounted';
+import { useMounted } from '@/base/use_mounted';
 import { log } from '../../services/backend';
 import {
   cargarConfiguracionPago,

@@ -3,10 +3,11 @@ import { IonRefresher, IonRefresherContent } from '../../components/ionic/ion_re
 import { IonSelect, IonSelectOption } from '../../components/ionic/ion_select';
 import { alertCircleOutline, refreshOutline } from 'ionicons/icons';
 import { useCallback, useState } from 'react';
-import { useCargaAlEntrar } from '../../app/use_carga_al_entrar';
-import { useService } from '../../app/registry';
-import { useMounted } from '../../app/use_mounted';
-import { WalletProvider, type TransaccionBilletera } from '../../providers/wallet_provider';
+import { useCargaAlEntrar } from '@/base/use_carga_al_entrar';
+import { useService } from '@/base/registry';
+import { useMounted } from '@/base/use_mounted';
+import { WalletProvider } from '../../providers/wallet_provider';
+import type { TransaccionBilletera } from '@/models/billetera_model';
 import { TarjetaGlobal } from './tarjeta_global';
 import { texto } from './transaccion';
 import { PantallaAdmin } from '../../components/marco_admin';

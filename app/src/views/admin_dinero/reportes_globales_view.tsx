@@ -2,8 +2,8 @@ import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { IonRefresher, IonRefresherContent } from '../../components/ionic/ion_refresher';
 import { refreshOutline, trashBinOutline } from 'ionicons/icons';
 import { useCallback, useState } from 'react';
-import { useCargaAlEntrar } from '../../app/use_carga_al_entrar';
-import { useMounted } from '../../app/use_mounted';
+import { useCargaAlEntrar } from '@/base/use_carga_al_entrar';
+import { useMounted } from '@/base/use_mounted';
 import { log } from '../../services/backend';
 import {
   cargarReporte,

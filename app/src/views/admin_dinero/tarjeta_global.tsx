@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import type { TransaccionBilletera } from '../../providers/wallet_provider';
+import type { TransaccionBilletera } from '@/models/billetera_model';
 import { fechaTransaccion, montoConPrefijo } from '../../models/transaccion_model';
 import { IconoTipo, InsigniaEstado, nombreUsuario, texto } from './transaccion';
 

@@ -1,9 +1,9 @@
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { refreshOutline } from 'ionicons/icons';
 import { useCallback, useState } from 'react';
-import { useCargaAlEntrar } from '../../app/use_carga_al_entrar';
+import { useCargaAlEntrar } from '@/base/use_carga_al_entrar';
 import { ErrorCarga } from '../../components/error_carga';
-import { useMounted } from '../../app/use_mounted';
+import { useMounted } from '@/base/use_mounted';
 import { log } from '../../services/backend';
 import { cargarUsuarios, eliminarUsuario, type UsuarioListado } from '../../services/api/usuarios';
 import { leerToken } from '../../services/api/http';

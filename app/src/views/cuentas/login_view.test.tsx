@@ -1,6 +1,6 @@
 import { http, HttpResponse } from 'msw';
-import { registry } from '../../app/registry';
-import { rutas } from '../../app/routes';
+import { registry } from '@/base/registry';
+import { rutas } from '@/base/routes';
 import { CarreraProvider } from '../../providers/carrera_provider';
 import { WalletProvider } from '../../providers/wallet_provider';
 import { AuthService } from '../../services/auth_service';

@@ -8,7 +8,7 @@ import {
   personOutline,
 } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
-import { useMounted } from '../../app/use_mounted';
+import { useMounted } from '@/base/use_mounted';
 import { plataforma } from '../../platform/platform';
 import { log } from '../../services/backend';
 import { claves, sessionStore } from '../../services/session_store';

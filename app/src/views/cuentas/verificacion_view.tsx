@@ -3,8 +3,8 @@ import { IonButtons, IonHeader, IonTitle, IonToolbar } from '../../components/io
 import { paperPlane, shieldCheckmarkOutline } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import { useNavegacion, useParametrosRuta } from '../../app/navigation';
-import { rutas } from '../../app/routes';
-import { useMounted } from '../../app/use_mounted';
+import { rutas } from '@/base/routes';
+import { useMounted } from '@/base/use_mounted';
 import { useAviso } from '../../components/aviso';
 import { useMensajesCampo } from '../../components/mensaje_campo';
 import { telegramBotUsername } from '../../config';

@@ -1,7 +1,7 @@
 import { memo, useLayoutEffect, useMemo, useRef, type RefObject } from 'react';
 import type { CaballoEnSala, PujaProvider } from '../../providers/puja_provider';
 import { autorDePuja, lineaFeed } from './etiquetas_pujas';
-import { esPropia } from './mis_pujas';
+import { esPropia } from '@/providers/mis_pujas';
 import { escribirTexto, useEscrituraPorCuadro } from './texto_en_vivo';
 import type { RegistroSala } from './use_registro_sala';
 import { seguirEspaciado } from './use_redibujo_por_cuadro';

@@ -1,8 +1,8 @@
 import { memo } from 'react';
-import type { Listenable } from '../../app/listenable';
+import type { Listenable } from '@/base/listenable';
 import type { CaballoEnSala } from '../../providers/puja_provider';
 import { GraficoPujas } from './grafico_pujas';
-import type { MisPujas } from './mis_pujas';
+import type { MisPujas } from '@/providers/mis_pujas';
 import type { RegistroPujas } from './registro_pujas';
 import { lineaPostor, lineaSuperada, montoConMoneda } from './etiquetas_pujas';
 import { _parsearColor } from './reglas_sala';

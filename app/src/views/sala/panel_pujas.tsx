@@ -1,7 +1,7 @@
 import { IonButton, IonIcon, IonInput } from '@ionic/react';
 import { flash } from 'ionicons/icons';
 import { memo } from 'react';
-import type { Listenable } from '../../app/listenable';
+import type { Listenable } from '@/base/listenable';
 import type { CaballoEnSala } from '../../providers/puja_provider';
 import { montoConMoneda } from './etiquetas_pujas';
 import { dosDecimales, pasoRapido } from './reglas_sala';

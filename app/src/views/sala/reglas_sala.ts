@@ -1,5 +1,5 @@
 // The auction room's rules that need no screen: colours, amounts, messages and the bidder's e-mail.
-import type { MonedaBilletera } from '../../providers/wallet_provider';
+import type { MonedaBilletera } from '@/models/billetera_model';
 
 export { _parsearColor } from './colores_sala';
 

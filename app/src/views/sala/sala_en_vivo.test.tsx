@@ -1,7 +1,7 @@
 // The room told live: outbid alert, own lead, race state and countdown, live close, the closed room's winner.
 import { http, HttpResponse } from 'msw';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { registry } from '../../app/registry';
+import { registry } from '@/base/registry';
 import { WalletProvider } from '../../providers/wallet_provider';
 import { mswWorker } from '../../test/msw_browser';
 import { caballosDePrueba, prepararSala, type OpcionesSala } from '../../test/sala_de_prueba';

@@ -2,7 +2,7 @@
 // check counts its hold; raising it asks with the amount, whichever way the bid is made.
 import { http, HttpResponse } from 'msw';
 import { describe, expect, it } from 'vitest';
-import { registry } from '../../app/registry';
+import { registry } from '@/base/registry';
 import { WalletProvider } from '../../providers/wallet_provider';
 import { mswWorker } from '../../test/msw_browser';
 import { caballosDePrueba, prepararSala, type OpcionesSala } from '../../test/sala_de_prueba';

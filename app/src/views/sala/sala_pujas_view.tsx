@@ -2,11 +2,12 @@ import { IonContent, IonFooter, IonPage, useIonViewDidLeave, useIonViewWillEnter
 import { useIonAlert } from '../../components/ionic/use_ion_alert';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useParametrosRuta } from '../../app/navigation';
-import { registry } from '../../app/registry';
-import { useListenable } from '../../app/use_listenable';
-import { useMounted } from '../../app/use_mounted';
+import { registry } from '@/base/registry';
+import { useListenable } from '@/base/use_listenable';
+import { useMounted } from '@/base/use_mounted';
 import { useAviso } from '../../components/aviso';
-import { BANCOS_ESTANDAR, FlujoDineroModal } from '../../components/flujo_dinero_modal';
+import { FlujoDineroModal } from '../../components/flujo_dinero_modal';
+import { BANCOS } from '@/models/pago_model';
 import { PujaIncierta, PujaProvider, type CaballoEnSala } from '../../providers/puja_provider';
 import { WalletProvider } from '../../providers/wallet_provider';
 import { plataforma } from '../../platform/platform';
@@ -399,7 +400,7 @@ function SalaVisita() {
           isOpen={recarga}
           tipo="Recarga"
           moneda={monedaDeBilletera(moneda)}
-          bancos={BANCOS_ESTANDAR}
+          bancos={BANCOS}
           onDidDismiss={() => setRecarga(false)}
         />
       </IonContent>

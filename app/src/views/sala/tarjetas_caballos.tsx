@@ -1,5 +1,5 @@
 import { memo, useEffect, useRef } from 'react';
-import type { Listenable } from '../../app/listenable';
+import type { Listenable } from '@/base/listenable';
 import type { CaballoEnSala } from '../../providers/puja_provider';
 import { lineaPostor, montoConMoneda } from './etiquetas_pujas';
 import { _parsearColor, conOpacidad } from './reglas_sala';

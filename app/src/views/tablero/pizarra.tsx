@@ -1,7 +1,7 @@
 import { IonButton, IonSpinner, useIonViewDidLeave } from '@ionic/react';
 import { useDeferredValue, useEffect, useRef, useState } from 'react';
-import { useListenable } from '../../app/use_listenable';
-import { useMounted } from '../../app/use_mounted';
+import { useListenable } from '@/base/use_listenable';
+import { useMounted } from '@/base/use_mounted';
 import type { CarreraModel } from '../../models/carrera_model';
 import type { CarreraProvider } from '../../providers/carrera_provider';
 import { log } from '../../services/backend';
