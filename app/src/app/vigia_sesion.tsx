@@ -1,10 +1,10 @@
 import { useEffect, useRef } from 'react';
 import { useLocation } from 'react-router';
-import { plataforma } from '../platform/platform';
-import type { AuthService } from '../services/auth_service';
-import { claves } from '../services/session_store';
-import { alRechazarseLaSesion } from '../services/sesion_rechazada';
-import { dejarAvisoLogin } from '../views/cuentas/flujo';
+import { plataforma } from '@/platform/platform';
+import type { AuthService } from '@/services/auth_service';
+import { claves } from '@/services/session_store';
+import { alRechazarseLaSesion } from '@/services/sesion_rechazada';
+import { dejarAvisoLogin } from '@/views/cuentas/flujo';
 import { cerrarSesion } from '@/services/cierre_sesion';
 import { useNavegacion } from './navigation';
 import { registry } from '@/base/registry';

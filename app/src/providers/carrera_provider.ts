@@ -1,7 +1,7 @@
-import { descripcionError } from '../services/backend';
+import { descripcionError } from '@/services/backend';
 import { Listenable } from '@/base/listenable';
 import { CLAVE_CARRERAS } from './claves_registro';
-import type { CarreraModel } from '../models/carrera_model';
+import type { CarreraModel } from '@/models/carrera_model';
 import {
   decodificarCaballo,
   decodificarCaballos,
@@ -15,8 +15,8 @@ import {
   pedirListaCarreras,
   pedirRetirarCaballo,
   type ListaCarreras,
-} from '../services/api/carreras';
-import { mensajeDelServidor } from '../services/api/http';
+} from '@/services/api/carreras';
+import { mensajeDelServidor } from '@/services/api/http';
 
 /** A horse as the backend sends it, untyped: `id`, `numero`, `nombre`, `color`, `estado`. */
 export type CaballoJson = Record<string, unknown>;

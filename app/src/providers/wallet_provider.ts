@@ -1,5 +1,5 @@
 import { Listenable } from '@/base/listenable';
-import { descripcionError, log, logPrivado } from '../services/backend';
+import { descripcionError, log, logPrivado } from '@/services/backend';
 import {
   nuevaClaveIdempotencia,
   pedirBalance,
@@ -7,9 +7,9 @@ import {
   pedirSolicitud,
   pedirTransacciones,
   type ListaTransacciones,
-} from '../services/api/billetera';
-import { cuerpoJson, esObjetoJson, leerToken, mensajeDelServidor, parsearJson } from '../services/api/http';
-import { claves, sessionStore } from '../services/session_store';
+} from '@/services/api/billetera';
+import { cuerpoJson, esObjetoJson, leerToken, mensajeDelServidor, parsearJson } from '@/services/api/http';
+import { claves, sessionStore } from '@/services/session_store';
 import type {
   ListaOError,
   MonedaBilletera,
@@ -17,7 +17,7 @@ import type {
   TipoSolicitud,
   TransaccionBilletera,
 } from '@/models/billetera_model';
-import { retenidoDe, SALDO_INICIAL, saldoComoTexto, totalPendientes, type Pendientes } from '../models/saldo';
+import { retenidoDe, SALDO_INICIAL, saldoComoTexto, totalPendientes, type Pendientes } from '@/models/saldo';
 
 /**
  * The app-wide wallet: the signed-in user's two balances as cached texts, the transaction lists, the

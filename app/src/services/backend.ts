@@ -1,4 +1,4 @@
-import { backendBaseUrl } from '../config';
+import { backendBaseUrl } from '@/config';
 
 // The backend's address and the debug console; the request conventions are in services/api/http.ts.
 

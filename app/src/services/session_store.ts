@@ -1,5 +1,5 @@
-import { plataforma } from '../platform/platform';
-import type { KeyValueStore } from '../platform/key_value_store';
+import { plataforma } from '@/platform/platform';
+import type { KeyValueStore } from '@/platform/key_value_store';
 
 /** Every key of the session store. Names are exact and case-sensitive; no other key exists. */
 export const claves = {

@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { CarreraModel, ErrorDecodificacion } from '../../models/carrera_model';
+import { CarreraModel, ErrorDecodificacion } from '@/models/carrera_model';
 import { log } from '../backend';
 import {
   esObjetoJson,

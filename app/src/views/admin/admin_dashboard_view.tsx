@@ -1,5 +1,5 @@
 import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
-import { IonButtons, IonHeader, IonTitle, IonToolbar } from '../../components/ionic/ion_header';
+import { IonButtons, IonHeader, IonTitle, IonToolbar } from '@/components/ionic/ion_header';
 import {
   analyticsOutline,
   cardOutline,
@@ -15,19 +15,19 @@ import {
 } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { cerrarSesion, MENSAJE_CIERRE_FALLIDO } from '@/services/cierre_sesion';
-import { useNavegacion } from '../../app/navigation';
+import { useNavegacion } from '@/app/navigation';
 import { useService } from '@/base/registry';
 import { rutas, type Ruta } from '@/base/routes';
 import { useMounted } from '@/base/use_mounted';
-import { AuthService } from '../../services/auth_service';
-import { log } from '../../services/backend';
-import { claves, sessionStore } from '../../services/session_store';
-import { useAviso } from '../../components/aviso';
+import { AuthService } from '@/services/auth_service';
+import { log } from '@/services/backend';
+import { claves, sessionStore } from '@/services/session_store';
+import { useAviso } from '@/components/aviso';
 import { DialogoMensajePromocional } from './dialogo_mensaje_promocional';
-import { contarPendientes } from '../../services/api/billetera';
-import { cargarMensajePromocional } from '../../services/api/configuracion';
+import { contarPendientes } from '@/services/api/billetera';
+import { cargarMensajePromocional } from '@/services/api/configuracion';
 import { TarjetaAdmin } from './tarjeta_admin';
-import '../../components/admin.css';
+import '@/components/admin.css';
 
 /** The pending count is reloaded this often while the dashboard exists. */
 export const INTERVALO_PENDIENTES_MS = 30_000;

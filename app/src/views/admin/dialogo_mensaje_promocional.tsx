@@ -1,11 +1,11 @@
 import { IonButton } from '@ionic/react';
-import { IonModal } from '../../components/ionic/ion_modal';
-import { IonTextarea } from '../../components/ionic/ion_textarea';
+import { IonModal } from '@/components/ionic/ion_modal';
+import { IonTextarea } from '@/components/ionic/ion_textarea';
 import { useState } from 'react';
 import { useMounted } from '@/base/use_mounted';
-import { log } from '../../services/backend';
-import { MensajeCampo } from '../../components/mensaje_campo';
-import { guardarMensajePromocional } from '../../services/api/configuracion';
+import { log } from '@/services/backend';
+import { MensajeCampo } from '@/components/mensaje_campo';
+import { guardarMensajePromocional } from '@/services/api/configuracion';
 
 interface Props {
   /** The notice as loaded; the dialog is shown while this is not null. */

@@ -1,24 +1,24 @@
 import { IonSpinner } from '@ionic/react';
 import { useCallback, useEffect, useState } from 'react';
-import { useNavegacion } from '../../app/navigation';
+import { useNavegacion } from '@/app/navigation';
 import { useService } from '@/base/registry';
 import { rutas } from '@/base/routes';
 import { useListenable } from '@/base/use_listenable';
 import { useMounted } from '@/base/use_mounted';
-import type { CarreraModel } from '../../models/carrera_model';
-import { CarreraProvider, type CaballoJson } from '../../providers/carrera_provider';
-import { AuthService } from '../../services/auth_service';
-import { log } from '../../services/backend';
-import { useAviso } from '../../components/aviso';
-import { useConfirmar } from '../../components/confirmar';
-import { PantallaAdmin } from '../../components/marco_admin';
-import { ErrorCarga } from '../../components/error_carga';
+import type { CarreraModel } from '@/models/carrera_model';
+import { CarreraProvider, type CaballoJson } from '@/providers/carrera_provider';
+import { AuthService } from '@/services/auth_service';
+import { log } from '@/services/backend';
+import { useAviso } from '@/components/aviso';
+import { useConfirmar } from '@/components/confirmar';
+import { PantallaAdmin } from '@/components/marco_admin';
+import { ErrorCarga } from '@/components/error_carga';
 import { DialogoGanador } from './dialogo_ganador';
 import { FormularioCarrera, type DatosCarrera } from './formulario_carrera';
-import { cargarCarrera, declararGanador } from '../../services/api/carreras';
+import { cargarCarrera, declararGanador } from '@/services/api/carreras';
 import { calcularBolsa, premioEstimado } from '../sala/bolsa';
 import { TarjetaCarrera } from './tarjeta_carrera';
-import '../../components/admin.css';
+import '@/components/admin.css';
 
 const textoDe = (valor: unknown) =>
   typeof valor === 'string' || typeof valor === 'number' ? String(valor) : '';

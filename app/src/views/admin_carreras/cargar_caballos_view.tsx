@@ -1,19 +1,19 @@
 import { IonSpinner } from '@ionic/react';
-import { IonList } from '../../components/ionic/ion_list';
+import { IonList } from '@/components/ionic/ion_list';
 import { useCallback, useEffect, useState } from 'react';
-import { useParametrosRuta } from '../../app/navigation';
+import { useParametrosRuta } from '@/app/navigation';
 import { useService } from '@/base/registry';
 import { rutas } from '@/base/routes';
 import { useMounted } from '@/base/use_mounted';
-import { CarreraProvider, type CaballoJson } from '../../providers/carrera_provider';
-import { AuthService } from '../../services/auth_service';
-import { useAviso } from '../../components/aviso';
-import { useConfirmar } from '../../components/confirmar';
-import { PantallaAdmin } from '../../components/marco_admin';
-import { ErrorCarga } from '../../components/error_carga';
+import { CarreraProvider, type CaballoJson } from '@/providers/carrera_provider';
+import { AuthService } from '@/services/auth_service';
+import { useAviso } from '@/components/aviso';
+import { useConfirmar } from '@/components/confirmar';
+import { PantallaAdmin } from '@/components/marco_admin';
+import { ErrorCarga } from '@/components/error_carga';
 import { FormularioCaballo, type DatosCaballo } from './formulario_caballo';
 import { TarjetaCaballo } from './tarjeta_caballo';
-import '../../components/admin.css';
+import '@/components/admin.css';
 
 /** The horses of one race (query parameter `carreraId`, the race's id text; `nombre` shown under the title). */
 export function CargarCaballosView() {

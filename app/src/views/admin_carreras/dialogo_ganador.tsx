@@ -1,6 +1,6 @@
-import { IonModal } from '../../components/ionic/ion_modal';
-import { IonItem, IonLabel, IonList } from '../../components/ionic/ion_list';
-import type { CaballoJson } from '../../providers/carrera_provider';
+import { IonModal } from '@/components/ionic/ion_modal';
+import { IonItem, IonLabel, IonList } from '@/components/ionic/ion_list';
+import type { CaballoJson } from '@/providers/carrera_provider';
 
 interface Props {
   /** The horses offered; the dialog is shown while this is not null. */

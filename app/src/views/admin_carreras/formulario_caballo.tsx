@@ -1,9 +1,9 @@
 import { IonButton, IonIcon, IonInput } from '@ionic/react';
-import { IonSelect, IonSelectOption } from '../../components/ionic/ion_select';
+import { IonSelect, IonSelectOption } from '@/components/ionic/ion_select';
 import { addOutline } from 'ionicons/icons';
 import { useState } from 'react';
-import { MensajeCampo, useMensajesCampo } from '../../components/mensaje_campo';
-import { COLOR_POR_DEFECTO } from '../../models/colores_caballo';
+import { MensajeCampo, useMensajesCampo } from '@/components/mensaje_campo';
+import { COLOR_POR_DEFECTO } from '@/models/colores_caballo';
 import { SelectorColor } from './selector_color';
 
 const NUMEROS = Array.from({ length: 20 }, (_, i) => i + 1);

@@ -1,10 +1,10 @@
 import { IonButton, IonIcon, IonInput } from '@ionic/react';
-import { IonSelect, IonSelectOption } from '../../components/ionic/ion_select';
+import { IonSelect, IonSelectOption } from '@/components/ionic/ion_select';
 import { addOutline } from 'ionicons/icons';
 import { useState } from 'react';
-import { useAviso } from '../../components/aviso';
-import { MensajeCampo, useMensajesCampo } from '../../components/mensaje_campo';
-import type { NuevaCarrera } from '../../providers/carrera_provider';
+import { useAviso } from '@/components/aviso';
+import { MensajeCampo, useMensajesCampo } from '@/components/mensaje_campo';
+import type { NuevaCarrera } from '@/providers/carrera_provider';
 import { instanteLocal, type Fecha, type Hora } from './fecha_hora';
 import { SelectorFechaHora } from './selector_fecha_hora';
 

@@ -1,7 +1,7 @@
-import { IonPopover } from '../../components/ionic/ion_popover';
-import { IonItem, IonLabel, IonList } from '../../components/ionic/ion_list';
+import { IonPopover } from '@/components/ionic/ion_popover';
+import { IonItem, IonLabel, IonList } from '@/components/ionic/ion_list';
 import { useState } from 'react';
-import { coloresCaballo, hexDeColor } from '../../models/colores_caballo';
+import { coloresCaballo, hexDeColor } from '@/models/colores_caballo';
 
 function Muestra({ color }: { color: string }) {
   return <span className="muestra-color" style={{ background: hexDeColor(color) }} aria-hidden="true" />;

@@ -1,6 +1,6 @@
 import { IonButton, IonIcon } from '@ionic/react';
-import { IonModal } from '../../components/ionic/ion_modal';
-import { IonDatetime } from '../../components/ionic/ion_datetime';
+import { IonModal } from '@/components/ionic/ion_modal';
+import { IonDatetime } from '@/components/ionic/ion_datetime';
 import { calendarOutline, timeOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import {

@@ -1,8 +1,8 @@
 import { IonButton, IonIcon } from '@ionic/react';
-import { IonItem, IonLabel } from '../../components/ionic/ion_list';
+import { IonItem, IonLabel } from '@/components/ionic/ion_list';
 import { banOutline, trashOutline } from 'ionicons/icons';
-import type { CaballoJson } from '../../providers/carrera_provider';
-import { colorDelNumero, hexDeColor } from '../../models/colores_caballo';
+import type { CaballoJson } from '@/providers/carrera_provider';
+import { colorDelNumero, hexDeColor } from '@/models/colores_caballo';
 
 // Objects print as JSON: String() throws on a parsed {"toString": {}} and would take the screen down.
 const texto = (valor: unknown, porDefecto: string) =>

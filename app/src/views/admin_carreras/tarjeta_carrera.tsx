@@ -1,8 +1,8 @@
 import { IonButton, IonIcon } from '@ionic/react';
-import { IonCard, IonCardContent } from '../../components/ionic/ion_card';
+import { IonCard, IonCardContent } from '@/components/ionic/ion_card';
 import { lockClosedOutline, pawOutline, trashOutline, trophyOutline } from 'ionicons/icons';
-import type { CarreraModel } from '../../models/carrera_model';
-import { _getEstadoTexto } from '../../models/estado_carrera';
+import type { CarreraModel } from '@/models/carrera_model';
+import { _getEstadoTexto } from '@/models/estado_carrera';
 
 interface Props {
   carrera: CarreraModel;

@@ -1,10 +1,10 @@
 import { IonButton, IonIcon, IonInput } from '@ionic/react';
-import { IonCard, IonCardContent } from '../../components/ionic/ion_card';
-import { IonToggle } from '../../components/ionic/ion_toggle';
+import { IonCard, IonCardContent } from '@/components/ionic/ion_card';
+import { IonToggle } from '@/components/ionic/ion_toggle';
 import { saveOutline } from 'ionicons/icons';
 import { useState, type CSSProperties } from 'react';
 import { useMounted } from '@/base/use_mounted';
-import { MensajeCampo } from '../../components/mensaje_campo';
+import { MensajeCampo } from '@/components/mensaje_campo';
 
 interface Props {
   nombre: string;

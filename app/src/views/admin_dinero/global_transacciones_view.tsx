@@ -1,16 +1,16 @@
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
-import { IonRefresher, IonRefresherContent } from '../../components/ionic/ion_refresher';
-import { IonSelect, IonSelectOption } from '../../components/ionic/ion_select';
+import { IonRefresher, IonRefresherContent } from '@/components/ionic/ion_refresher';
+import { IonSelect, IonSelectOption } from '@/components/ionic/ion_select';
 import { alertCircleOutline, refreshOutline } from 'ionicons/icons';
 import { useCallback, useState } from 'react';
 import { useCargaAlEntrar } from '@/base/use_carga_al_entrar';
 import { useService } from '@/base/registry';
 import { useMounted } from '@/base/use_mounted';
-import { WalletProvider } from '../../providers/wallet_provider';
+import { WalletProvider } from '@/providers/wallet_provider';
 import type { TransaccionBilletera } from '@/models/billetera_model';
 import { TarjetaGlobal } from './tarjeta_global';
 import { texto } from './transaccion';
-import { PantallaAdmin } from '../../components/marco_admin';
+import { PantallaAdmin } from '@/components/marco_admin';
 
 const ESTADOS = ['Todas', 'Pendiente', 'Aprobado', 'Rechazado'] as const;
 const MONEDAS = ['Todas', 'VES', 'USD'] as const;

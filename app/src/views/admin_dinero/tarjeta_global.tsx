@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import type { TransaccionBilletera } from '@/models/billetera_model';
-import { fechaTransaccion, montoConPrefijo } from '../../models/transaccion_model';
+import { fechaTransaccion, montoConPrefijo } from '@/models/transaccion_model';
 import { IconoTipo, InsigniaEstado, nombreUsuario, texto } from './transaccion';
 
 function _buildDetailRow(etiqueta: string, valor: string, comentario = false) {

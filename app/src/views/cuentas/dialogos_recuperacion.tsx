@@ -1,9 +1,9 @@
 import { IonButton, IonIcon, IonInput, IonSpinner } from '@ionic/react';
-import { IonModal } from '../../components/ionic/ion_modal';
+import { IonModal } from '@/components/ionic/ion_modal';
 import { lockOpenOutline, mailOutline } from 'ionicons/icons';
 import { useRef, useState } from 'react';
-import type { AuthService } from '../../services/auth_service';
-import { MensajeCampo, useMensajesCampo } from '../../components/mensaje_campo';
+import type { AuthService } from '@/services/auth_service';
+import { MensajeCampo, useMensajesCampo } from '@/components/mensaje_campo';
 import { esCorreoValido, validarPasswordRegistro } from './validaciones';
 
 interface Comunes {

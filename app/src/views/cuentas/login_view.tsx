@@ -10,16 +10,16 @@ import {
 } from '@ionic/react';
 import { lockClosedOutline, personOutline } from 'ionicons/icons';
 import { lazy, Suspense, useState } from 'react';
-import logo from '../../assets/images/logo_premium.svg';
-import { useNavegacion } from '../../app/navigation';
+import logo from '@/assets/images/logo_premium.svg';
+import { useNavegacion } from '@/app/navigation';
 import { registry } from '@/base/registry';
 import { rutaDeNombre, rutas } from '@/base/routes';
 import { useMounted } from '@/base/use_mounted';
-import { useAviso } from '../../components/aviso';
-import { MensajeCampo, useMensajesCampo } from '../../components/mensaje_campo';
-import { AuthService, type ResultadoLogin } from '../../services/auth_service';
-import { TEXTO_SIN_CONEXION } from '../../services/api/http';
-import { WalletProvider } from '../../providers/wallet_provider';
+import { useAviso } from '@/components/aviso';
+import { MensajeCampo, useMensajesCampo } from '@/components/mensaje_campo';
+import { AuthService, type ResultadoLogin } from '@/services/auth_service';
+import { TEXTO_SIN_CONEXION } from '@/services/api/http';
+import { WalletProvider } from '@/providers/wallet_provider';
 import { textoDeFallo, tomarAvisoLogin } from './flujo';
 import './cuentas.css';
 

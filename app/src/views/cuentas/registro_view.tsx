@@ -7,20 +7,20 @@ import {
   IonPage,
   IonSpinner,
 } from '@ionic/react';
-import { IonCard, IonCardContent } from '../../components/ionic/ion_card';
-import { IonButtons, IonHeader, IonTitle, IonToolbar } from '../../components/ionic/ion_header';
-import { IonSelect, IonSelectOption } from '../../components/ionic/ion_select';
+import { IonCard, IonCardContent } from '@/components/ionic/ion_card';
+import { IonButtons, IonHeader, IonTitle, IonToolbar } from '@/components/ionic/ion_header';
+import { IonSelect, IonSelectOption } from '@/components/ionic/ion_select';
 import { caretDown } from 'ionicons/icons';
 import { useRef, useState } from 'react';
-import { useNavegacion } from '../../app/navigation';
+import { useNavegacion } from '@/app/navigation';
 import { rutas } from '@/base/routes';
 import { useMounted } from '@/base/use_mounted';
-import { useAviso } from '../../components/aviso';
-import { CountryPickerDialog, PAISES, type Country } from '../../components/country_picker_dialog';
-import { AuthService, type ResultadoRegistro } from '../../services/auth_service';
-import { log, logPrivado } from '../../services/backend';
-import { useMensajesCampo } from '../../components/mensaje_campo';
-import { Campo } from '../../components/campo';
+import { useAviso } from '@/components/aviso';
+import { CountryPickerDialog, PAISES, type Country } from './country_picker_dialog';
+import { AuthService, type ResultadoRegistro } from '@/services/auth_service';
+import { log, logPrivado } from '@/services/backend';
+import { useMensajesCampo } from '@/components/mensaje_campo';
+import { Campo } from '@/components/campo';
 import { cerrarTeclado, esperar } from './flujo';
 import './cuentas.css';
 import { esCorreoValido, soloDigitos, validarPasswordRegistro } from './validaciones';

@@ -1,5 +1,5 @@
 // The room's coat colours: what each horse's `color` is drawn with on its card.
-import { coloresCaballo } from '../../models/colores_caballo';
+import { coloresCaballo } from '@/models/colores_caballo';
 
 /** The room's own nine colours; they keep these hues even where the horse form draws the name otherwise. */
 const PROPIOS: Record<string, string> = {

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
-import { _getColorForEstado, _getEstadoTexto } from '../../models/estado_carrera';
-import type { PujaProvider } from '../../providers/puja_provider';
+import { _getColorForEstado, _getEstadoTexto } from '@/models/estado_carrera';
+import type { PujaProvider } from '@/providers/puja_provider';
 import { textoCuentaAtras } from './reglas_sala';
 import { useValorPorCuadro } from './use_redibujo_por_cuadro';
 

@@ -1,5 +1,5 @@
-import type { PujaProvider } from '../../providers/puja_provider';
-import type { WalletProvider } from '../../providers/wallet_provider';
+import type { PujaProvider } from '@/providers/puja_provider';
+import type { WalletProvider } from '@/providers/wallet_provider';
 import type { MisPujas } from '@/providers/mis_pujas';
 
 interface Seguimiento {

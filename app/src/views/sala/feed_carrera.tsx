@@ -1,5 +1,5 @@
 import { memo, useLayoutEffect, useMemo, useRef, type RefObject } from 'react';
-import type { CaballoEnSala, PujaProvider } from '../../providers/puja_provider';
+import type { CaballoEnSala, PujaProvider } from '@/providers/puja_provider';
 import { autorDePuja, lineaFeed } from './etiquetas_pujas';
 import { esPropia } from '@/providers/mis_pujas';
 import { escribirTexto, useEscrituraPorCuadro } from './texto_en_vivo';

@@ -1,6 +1,6 @@
 import { IonContent } from '@ionic/react';
 import { memo, useEffect } from 'react';
-import { IonModal } from '../../components/ionic/ion_modal';
+import { IonModal } from '@/components/ionic/ion_modal';
 import { autorDePuja, horaDePuja, montoConMoneda } from './etiquetas_pujas';
 import { esPropia } from '@/providers/mis_pujas';
 import type { RegistroSala } from './use_registro_sala';

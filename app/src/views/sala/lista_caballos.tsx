@@ -1,6 +1,6 @@
 import { memo } from 'react';
 import type { Listenable } from '@/base/listenable';
-import type { CaballoEnSala } from '../../providers/puja_provider';
+import type { CaballoEnSala } from '@/providers/puja_provider';
 import { GraficoPujas } from './grafico_pujas';
 import type { MisPujas } from '@/providers/mis_pujas';
 import type { RegistroPujas } from './registro_pujas';

@@ -1,5 +1,5 @@
 import { memo, useCallback, useMemo } from 'react';
-import type { PujaProvider } from '../../providers/puja_provider';
+import type { PujaProvider } from '@/providers/puja_provider';
 import { BannerGanador } from './banner_ganador';
 import type { MisPujas } from '@/providers/mis_pujas';
 import { PanelPujas } from './panel_pujas';

@@ -1,20 +1,20 @@
 import { IonContent, IonFooter, IonPage, useIonViewDidLeave, useIonViewWillEnter } from '@ionic/react';
-import { useIonAlert } from '../../components/ionic/use_ion_alert';
+import { useIonAlert } from '@/components/ionic/use_ion_alert';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { useParametrosRuta } from '../../app/navigation';
+import { useParametrosRuta } from '@/app/navigation';
 import { registry } from '@/base/registry';
 import { useListenable } from '@/base/use_listenable';
 import { useMounted } from '@/base/use_mounted';
-import { useAviso } from '../../components/aviso';
-import { FlujoDineroModal } from '../../components/flujo_dinero_modal';
+import { useAviso } from '@/components/aviso';
+import { FlujoDineroModal } from '@/components/flujo_dinero_modal';
 import { BANCOS } from '@/models/pago_model';
-import { PujaIncierta, PujaProvider, type CaballoEnSala } from '../../providers/puja_provider';
-import { WalletProvider } from '../../providers/wallet_provider';
-import { plataforma } from '../../platform/platform';
-import { isOnline } from '../../platform/network_monitor';
-import { LIMITE_RECONEXION_MS } from '../../services/hub_connection';
-import { claves, sessionStore } from '../../services/session_store';
-import { leerToken } from '../../services/api/http';
+import { PujaIncierta, PujaProvider, type CaballoEnSala } from '@/providers/puja_provider';
+import { WalletProvider } from '@/providers/wallet_provider';
+import { plataforma } from '@/platform/platform';
+import { isOnline } from '@/platform/network_monitor';
+import { LIMITE_RECONEXION_MS } from '@/services/hub_connection';
+import { claves, sessionStore } from '@/services/session_store';
+import { leerToken } from '@/services/api/http';
 import { CabeceraSala } from './cabecera_sala';
 import {
   correoDesdeToken,

@@ -1,6 +1,6 @@
 import { memo, useEffect, useRef } from 'react';
 import type { Listenable } from '@/base/listenable';
-import type { CaballoEnSala } from '../../providers/puja_provider';
+import type { CaballoEnSala } from '@/providers/puja_provider';
 import { lineaPostor, montoConMoneda } from './etiquetas_pujas';
 import { _parsearColor, conOpacidad } from './reglas_sala';
 import { TextoEnVivo } from './texto_en_vivo';

@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { _estadoDesdeString, parsearFechaIso } from '../../models/carrera_model';
-import { log } from '../../services/backend';
-import { cargarCarrera } from '../../services/api/carreras';
-import { leerToken } from '../../services/api/http';
+import { _estadoDesdeString, parsearFechaIso } from '@/models/carrera_model';
+import { log } from '@/services/backend';
+import { cargarCarrera } from '@/services/api/carreras';
+import { leerToken } from '@/services/api/http';
 import { desfaseReloj } from './reglas_sala';
 import type { ResultadoCarrera } from './sala_cerrada';
 

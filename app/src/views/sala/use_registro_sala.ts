@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useState } from 'react';
 import { useMounted } from '@/base/use_mounted';
-import type { PujaProvider } from '../../providers/puja_provider';
-import { leerToken } from '../../services/api/http';
-import { cargarHistorialPujas } from '../../services/api/carreras';
+import type { PujaProvider } from '@/providers/puja_provider';
+import { leerToken } from '@/services/api/http';
+import { cargarHistorialPujas } from '@/services/api/carreras';
 import type { MisPujas } from '@/providers/mis_pujas';
 import { RegistroPujas } from './registro_pujas';
 

@@ -1,6 +1,6 @@
 import { useEffect, useMemo } from 'react';
 import { Listenable } from '@/base/listenable';
-import type { PujaProvider } from '../../providers/puja_provider';
+import type { PujaProvider } from '@/providers/puja_provider';
 import type { MisPujas } from '@/providers/mis_pujas';
 import type { RegistroPujas } from './registro_pujas';
 

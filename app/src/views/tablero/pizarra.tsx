@@ -2,11 +2,11 @@ import { IonButton, IonSpinner, useIonViewDidLeave } from '@ionic/react';
 import { useDeferredValue, useEffect, useRef, useState } from 'react';
 import { useListenable } from '@/base/use_listenable';
 import { useMounted } from '@/base/use_mounted';
-import type { CarreraModel } from '../../models/carrera_model';
-import type { CarreraProvider } from '../../providers/carrera_provider';
-import { log } from '../../services/backend';
-import { cargarMensajePromocional } from '../../services/api/configuracion';
-import { _getColorForEstado, _getEstadoTexto, fechaCarrera } from '../../models/estado_carrera';
+import type { CarreraModel } from '@/models/carrera_model';
+import type { CarreraProvider } from '@/providers/carrera_provider';
+import { log } from '@/services/backend';
+import { cargarMensajePromocional } from '@/services/api/configuracion';
+import { _getColorForEstado, _getEstadoTexto, fechaCarrera } from '@/models/estado_carrera';
 
 const SIN_CARRERAS = 'No hay carreras activas en este momento.';
 

@@ -1,8 +1,8 @@
 import { IonSpinner } from '@ionic/react';
-import { Icono } from '../../components/icono';
+import { Icono } from '@/components/icono';
 import { addCircle, arrowDownCircle, cloudUpload, wallet as iconoBilletera } from 'ionicons/icons';
 import { useListenable } from '@/base/use_listenable';
-import type { WalletProvider } from '../../providers/wallet_provider';
+import type { WalletProvider } from '@/providers/wallet_provider';
 import type { MonedaBilletera, TipoSolicitud } from '@/models/billetera_model';
 import { dosDecimales } from '../sala/reglas_sala';
 

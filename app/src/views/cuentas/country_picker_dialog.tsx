@@ -1,6 +1,6 @@
-import { IonModal } from './ionic/ion_modal';
-import { IonItem, IonLabel, IonList } from './ionic/ion_list';
-import '../views/cuentas/cuentas.css';
+import { IonModal } from '@/components/ionic/ion_modal';
+import { IonItem, IonLabel, IonList } from '@/components/ionic/ion_list';
+import './cuentas.css';
 
 /** One entry of the phone prefix picker. */
 export interface Country {
