@@ -1,5 +1,5 @@
 import { Listenable } from '@/base/listenable';
-import { descripcionError, log, logPrivado } from '@/services/backend';
+import { descripcionError, log } from '@/services/backend';
 import {
   cargarBalance,
   cargarTransacciones,
@@ -14,7 +14,6 @@ import type {
   MonedaBilletera,
   ResultadoSolicitud,
   TipoSolicitud,
-  TransaccionBilletera,
 } from '@/models/billetera_model';
 import { retenidoDe, SALDO_INICIAL, saldoComoTexto, totalPendientes, type Pendientes } from '@/models/saldo';
 
