@@ -12,7 +12,7 @@ import { lockClosedOutline, personOutline } from 'ionicons/icons';
 import { lazy, Suspense, useState } from 'react';
 import logo from '@/assets/images/logo_premium.svg';
 import { useNavegacion } from '@/app/navigation';
-import { registry } from '@/base/registry';
+import { registry, useService } from '@/base/registry';
 import { rutaDeNombre, rutas } from '@/base/routes';
 import { useMounted } from '@/base/use_mounted';
 import { useAviso } from '@/components/aviso';
@@ -39,7 +39,7 @@ const DialogoCodigo = lazy(() => dialogos().then((m) => ({ default: m.DialogoCod
 
 /** Entry screen: login, password recovery in two dialogs, and the way to registration. */
 export function LoginView() {
-  const auth = registry.get(AuthService);
+  const auth = useService(AuthService);
   const navegacion = useNavegacion();
   const mostrada = useMounted();
   const mensaje = useAviso();

@@ -24,6 +24,7 @@ import { Campo } from '@/components/campo';
 import { cerrarTeclado, esperar } from './flujo';
 import './cuentas.css';
 import { esCorreoValido, soloDigitos, validarPasswordRegistro } from './validaciones';
+import { useService } from '@/base/registry';
 
 type CampoForm = 'nombre' | 'apellido' | 'correo' | 'password' | 'confirmacion' | 'telefono' | 'cedula';
 type Errores = Partial<Record<CampoForm, string>>;
@@ -100,6 +101,7 @@ function textoDeRechazo(resultado: Exclude<ResultadoRegistro, { cuerpo: unknown 
 
 /** New player account: the form, its checks, the request, then the Telegram verification screen. */
 export function RegistroView() {
+  const auth = useService(AuthService);
   const navegacion = useNavegacion();
   const mostrada = useMounted();
   const mensaje = useAviso('flotante');
@@ -147,7 +149,7 @@ export function RegistroView() {
         `Registro: ${datos.nombre}, ${datos.apellido}, ${datos.correo}, ${telefono}, cédula: ${documento}, monederoUSDT: ${datos.monedero}`,
       );
       try {
-        const resultado = await new AuthService().registrarConMotivo(
+        const resultado = await auth.registrarConMotivo(
           datos.nombre,
           datos.apellido,
           datos.correo,

@@ -16,11 +16,13 @@ import { Campo } from '@/components/campo';
 import { cerrarTeclado, dejarAvisoLogin, esperar } from './flujo';
 import './cuentas.css';
 import { soloDigitos } from './validaciones';
+import { useService } from '@/base/registry';
 
 const seisDigitos = (texto: string) => soloDigitos(texto).slice(0, 6);
 
 /** Activates a new account with the code the Telegram bot sends. Pushed with `telefono`. */
 export function VerificacionView() {
+  const auth = useService(AuthService);
   const { telefono = '' } = useParametrosRuta();
   const navegacion = useNavegacion();
   const mostrada = useMounted();
@@ -54,7 +56,7 @@ export function VerificacionView() {
       if (!mostrada()) return;
       setOcupado(true);
       try {
-        const respuesta = await new AuthService().verificarCodigoCompleto(recortado, telefono);
+        const respuesta = await auth.verificarCodigoCompleto(recortado, telefono);
         if (!mostrada()) return;
         setOcupado(false);
         if (!respuesta) {

@@ -2,7 +2,7 @@ import { IonContent, IonFooter, IonPage, useIonViewDidLeave, useIonViewWillEnter
 import { useIonAlert } from '@/components/ionic/use_ion_alert';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useParametrosRuta } from '@/app/navigation';
-import { registry } from '@/base/registry';
+import { useService } from '@/base/registry';
 import { useListenable } from '@/base/use_listenable';
 import { useMounted } from '@/base/use_mounted';
 import { useAviso } from '@/components/aviso';
@@ -71,8 +71,8 @@ function SalaVisita() {
   const codigo = parametros.codigoYoutube ?? '';
 
   // Not followed here: the badge and the body follow the hub themselves.
-  const puja = registry.get(PujaProvider);
-  const wallet = useListenable(registry.get(WalletProvider));
+  const puja = useService(PujaProvider);
+  const wallet = useListenable(useService(WalletProvider));
   const montado = useMounted();
   const avisar = useAviso();
   const [alerta, cerrarAlerta] = useIonAlert();
