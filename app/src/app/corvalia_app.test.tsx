@@ -30,8 +30,8 @@ beforeEach(() => {
   auth = new AuthService();
   registry.register(AuthService, auth);
   registry.register(WalletProvider, new WalletProvider());
-  registry.registerLazy(CarreraProvider, () => new CarreraProvider());
-  registry.registerLazy(PujaProvider, () => new PujaProvider());
+  registry.registerOnDemand(CarreraProvider.claveRegistro);
+  registry.registerOnDemand(PujaProvider.claveRegistro);
 });
 afterEach(() => {
   window.history.replaceState(null, '', direccionOriginal);

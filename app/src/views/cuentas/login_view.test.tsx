@@ -165,7 +165,7 @@ describe('login', () => {
     prepararPlataforma();
     registry.register(AuthService, new AuthService());
     registry.register(WalletProvider, new WalletProvider());
-    registry.registerLazy(CarreraProvider, () => new CarreraProvider());
+    registry.registerOnDemand(CarreraProvider.claveRegistro);
     const screen = await renderRutas({
       entradas: [rutas.login],
       pantallas: { [rutas.login]: <LoginView />, [rutas.userDashboard]: <DashboardView /> },
