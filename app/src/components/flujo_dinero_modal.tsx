@@ -250,7 +250,7 @@ function FormularioFlujoDinero({ tipo, moneda, bancos, alEnviar }: FormularioPro
         inputmode="decimal"
         valor={monto}
         filtro={filtrarMonto}
-        onCambio={setMonto}
+        alCambio={setMonto}
         error={errores.monto}
       />
 
@@ -294,7 +294,7 @@ function FormularioFlujoDinero({ tipo, moneda, bancos, alEnviar }: FormularioPro
             inputmode="tel"
             type="tel"
             valor={telefono}
-            onCambio={setTelefono}
+            alCambio={setTelefono}
           />
         </>
       )}
@@ -305,7 +305,7 @@ function FormularioFlujoDinero({ tipo, moneda, bancos, alEnviar }: FormularioPro
           etiqueta={ves ? 'Últimos 6 dígitos de Referencia' : 'TxID / Hash de la Transacción'}
           labelPlacement="stacked"
           valor={referencia}
-          onCambio={setReferencia}
+          alCambio={setReferencia}
           error={errores.referencia}
         />
       )}

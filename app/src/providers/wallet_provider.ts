@@ -98,7 +98,7 @@ export class WalletProvider extends Listenable {
     }
     this.versionSaldos++;
     this.tomarRetenido(extras?.retenidoBs, extras?.retenidoUsdt);
-    await this._guardarSaldosLocales(saldoComoTexto(saldoBs), saldoComoTexto(saldoUsdt));
+    await this.guardarSaldosLocales(saldoComoTexto(saldoBs), saldoComoTexto(saldoUsdt));
   }
 
   /** Both holds or none: half an answer is not a money state to show. */
@@ -143,7 +143,7 @@ export class WalletProvider extends Listenable {
       // Balances pushed by the hub while this answer travelled are newer than it.
       if (version !== this.versionSaldos) return true;
       this.tomarRetenido(cuerpo.retenidoBs, cuerpo.retenidoUsdt);
-      await this._guardarSaldosLocales(saldoComoTexto(cuerpo.saldoBs), saldoComoTexto(cuerpo.saldoUsdt));
+      await this.guardarSaldosLocales(saldoComoTexto(cuerpo.saldoBs), saldoComoTexto(cuerpo.saldoUsdt));
       return true;
     } catch (error) {
       log('Error actualizando saldos: ' + descripcionError(error));
@@ -156,7 +156,7 @@ export class WalletProvider extends Listenable {
     }
   }
 
-  async _guardarSaldosLocales(saldoBs: string, saldoUsdt: string): Promise<void> {
+  async guardarSaldosLocales(saldoBs: string, saldoUsdt: string): Promise<void> {
     const store = sessionStore();
     await store.setString(claves.saldoBs, saldoBs);
     await store.setString(claves.saldoUsdt, saldoUsdt);

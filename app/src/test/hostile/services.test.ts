@@ -197,7 +197,7 @@ describe('wallet', () => {
         store.values.clear();
         await store.setString(claves.jwtToken, 'tok');
         await store.setInt(claves.usuarioId, 7);
-        await wallet._guardarSaldosLocales('11.00', '22.00');
+        await wallet.guardarSaldosLocales('11.00', '22.00');
         respuesta = { status: 200, texto };
         const v = leer(texto);
         const saldo = (x: unknown) =>

@@ -201,7 +201,7 @@ export function AdminDashboardView() {
               subtitulo={tarjeta.subtitulo}
               icono={tarjeta.icono}
               color={tarjeta.color}
-              onTap={() =>
+              alTocar={() =>
                 tarjeta.ruta ? navegacion.push(tarjeta.ruta) : void mostrarDialogoMensajePromocional()
               }
             />
@@ -210,8 +210,8 @@ export function AdminDashboardView() {
         <DialogoMensajePromocional
           textoInicial={mensaje?.texto ?? null}
           token={mensaje?.token ?? ''}
-          onCerrar={() => setMensaje(null)}
-          onGuardado={() => {
+          alCerrar={() => setMensaje(null)}
+          alGuardado={() => {
             setMensaje(null);
             avisar('Mensaje actualizado', 'success');
           }}

@@ -164,7 +164,7 @@ export function AdminControlRematesView() {
 
   return (
     <PantallaAdmin titulo="Gestión de Remates">
-      <FormularioCarrera deshabilitado={provider.cargando} onCrear={crearCarrera} />
+      <FormularioCarrera deshabilitado={provider.cargando} alCrear={crearCarrera} />
       <div style={{ marginTop: 16 }}>
         {provider.cargando ? (
           <div style={{ textAlign: 'center', padding: 24 }}>
@@ -183,22 +183,22 @@ export function AdminControlRematesView() {
             <TarjetaCarrera
               key={carrera.id}
               carrera={carrera}
-              onCaballos={() =>
+              alCaballos={() =>
                 navegacion.push(rutas.cargarCaballos, { carreraId: carrera.id, nombre: carrera.nombre })
               }
-              onEliminar={() => void eliminarCarrera(carrera)}
-              onCerrar={() => void cerrarCarrera(carrera)}
-              onGanador={() => void elegirGanador(carrera)}
+              alEliminar={() => void eliminarCarrera(carrera)}
+              alCerrar={() => void cerrarCarrera(carrera)}
+              alGanador={() => void elegirGanador(carrera)}
             />
           ))
         )}
       </div>
       <DialogoGanador
         caballos={eleccion?.caballos ?? null}
-        onElegir={(caballo) =>
+        alElegir={(caballo) =>
           eleccion && void declarar(eleccion.carrera, caballo, eleccion.caballos, eleccion.comision)
         }
-        onCerrar={() => setEleccion(null)}
+        alCerrar={() => setEleccion(null)}
       />
     </PantallaAdmin>
   );

@@ -108,7 +108,7 @@ export function CargarCaballosView() {
   return (
     <PantallaAdmin titulo="Caballos de la Carrera" volverA={rutas.adminControlRemates}>
       {nombre && <p style={{ marginTop: 0, color: '#9e9e9e' }}>{nombre}</p>}
-      <FormularioCaballo onAgregar={agregarCaballo} />
+      <FormularioCaballo alAgregar={agregarCaballo} />
       <div style={{ marginTop: 16 }}>
         {cargando ? (
           <div style={{ textAlign: 'center', padding: 24 }}>
@@ -128,8 +128,8 @@ export function CargarCaballosView() {
               <TarjetaCaballo
                 key={String(caballo.id ?? i)}
                 caballo={caballo}
-                onRetirar={() => void retirarCaballo(caballo)}
-                onEliminar={() => void eliminarCaballo(caballo)}
+                alRetirar={() => void retirarCaballo(caballo)}
+                alEliminar={() => void eliminarCaballo(caballo)}
               />
             ))}
           </IonList>

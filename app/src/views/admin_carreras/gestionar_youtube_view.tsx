@@ -120,7 +120,7 @@ export function GestionarYoutubeView() {
             nombre={c.nombre}
             direccion={c.codigoYoutube}
             activa={c.transmisionActiva}
-            onGuardar={(direccion, activa) => guardarConfiguracion(c.id, direccion, activa, i)}
+            alGuardar={(direccion, activa) => guardarConfiguracion(c.id, direccion, activa, i)}
           />
         ))
       )}

@@ -9,11 +9,11 @@ function Muestra({ color }: { color: string }) {
 
 interface Props {
   valor: string;
-  onCambio: (color: string) => void;
+  alCambio: (color: string) => void;
 }
 
 /** The coat colour choice: every entry shows its swatch before its name. */
-export function SelectorColor({ valor, onCambio }: Props) {
+export function SelectorColor({ valor, alCambio }: Props) {
   const [evento, setEvento] = useState<Event | undefined>(undefined);
   return (
     <>
@@ -37,7 +37,7 @@ export function SelectorColor({ valor, onCambio }: Props) {
               button
               detail={false}
               onClick={() => {
-                onCambio(color.nombre);
+                alCambio(color.nombre);
                 setEvento(undefined);
               }}
             >

@@ -292,7 +292,7 @@ export function AdminConfiguracionPagoView() {
             etiqueta="Número de Identificación"
             valor={form.identificacionNumero}
             error={errores.identificacionNumero}
-            onCambio={cambiar('identificacionNumero')}
+            alCambio={cambiar('identificacionNumero')}
           />
           <Selector
             etiqueta="Operadora"
@@ -307,7 +307,7 @@ export function AdminConfiguracionPagoView() {
             type="tel"
             valor={form.telefonoNumero}
             error={errores.telefonoNumero}
-            onCambio={cambiar('telefonoNumero')}
+            alCambio={cambiar('telefonoNumero')}
           />
         </>
       ) : (
@@ -316,13 +316,13 @@ export function AdminConfiguracionPagoView() {
             labelPlacement="stacked"
             etiqueta="Red (ej: BNB Smart Chain BEP20)"
             valor={form.redUSDT}
-            onCambio={cambiar('redUSDT')}
+            alCambio={cambiar('redUSDT')}
           />
           <Campo
             labelPlacement="stacked"
             etiqueta="Dirección de Billetera"
             valor={form.direccionUSDT}
-            onCambio={cambiar('direccionUSDT')}
+            alCambio={cambiar('direccionUSDT')}
           />
         </>
       )}

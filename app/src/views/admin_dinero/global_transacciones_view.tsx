@@ -25,7 +25,7 @@ export interface Filtros {
 export const FILTROS_INICIALES: Filtros = { estado: 'Todas', moneda: 'Todas', tipo: 'Todos' };
 
 /** Exact, case-sensitive comparison per filter; "Todas"/"Todos" lets every value through. */
-export function _aplicarFiltros(lista: TransaccionBilletera[], f: Filtros): TransaccionBilletera[] {
+function aplicarFiltros(lista: TransaccionBilletera[], f: Filtros): TransaccionBilletera[] {
   return lista.filter(
     (t) =>
       (f.estado === 'Todas' || t.estado === f.estado) &&
@@ -37,12 +37,14 @@ export function _aplicarFiltros(lista: TransaccionBilletera[], f: Filtros): Tran
 type Estado =
   { fase: 'cargando' } | { fase: 'error'; error: string } | { fase: 'lista'; lista: TransaccionBilletera[] };
 
-function _buildFiltroChip(
-  nombre: string,
-  valor: string,
-  opciones: readonly string[],
-  alCambiar: (v: string) => void,
-) {
+interface PropsFiltroChip {
+  nombre: string;
+  valor: string;
+  opciones: readonly string[];
+  alCambiar: (v: string) => void;
+}
+
+function FiltroChip({ nombre, valor, opciones, alCambiar }: PropsFiltroChip) {
   return (
     <div data-selector={nombre} style={{ flex: 'none' }}>
       <IonSelect
@@ -103,7 +105,7 @@ export function GlobalTransaccionesView() {
       </div>
     );
   } else {
-    const visibles = _aplicarFiltros(estado.lista, filtros);
+    const visibles = aplicarFiltros(estado.lista, filtros);
     cuerpo =
       visibles.length === 0 ? (
         <div className="am-centro">
@@ -137,9 +139,9 @@ export function GlobalTransaccionesView() {
         role="toolbar"
         aria-label="Filtros"
       >
-        {_buildFiltroChip('Estado', filtros.estado, ESTADOS, poner('estado'))}
-        {_buildFiltroChip('Moneda', filtros.moneda, MONEDAS, poner('moneda'))}
-        {_buildFiltroChip('Tipo', filtros.tipo, TIPOS, poner('tipo'))}
+        <FiltroChip nombre="Estado" valor={filtros.estado} opciones={ESTADOS} alCambiar={poner('estado')} />
+        <FiltroChip nombre="Moneda" valor={filtros.moneda} opciones={MONEDAS} alCambiar={poner('moneda')} />
+        <FiltroChip nombre="Tipo" valor={filtros.tipo} opciones={TIPOS} alCambiar={poner('tipo')} />
       </div>
       {cuerpo}
     </PantallaAdmin>

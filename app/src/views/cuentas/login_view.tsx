@@ -174,9 +174,9 @@ export function LoginView() {
               abierto={dialogo?.paso === 'correo'}
               auth={auth}
               mostrada={mostrada}
-              onCerrar={() => setDialogo((d) => (d?.paso === 'correo' ? null : d))}
-              onEnviado={(correo) => setDialogo({ paso: 'codigo', correo })}
-              onFallido={() => {
+              alCerrar={() => setDialogo((d) => (d?.paso === 'correo' ? null : d))}
+              alEnviado={(correo) => setDialogo({ paso: 'codigo', correo })}
+              alFallido={() => {
                 setDialogo(null);
                 mensaje('⚠️ No se pudo enviar el código. Verifica si el correo es correcto.', 'danger');
               }}
@@ -185,9 +185,9 @@ export function LoginView() {
               correo={dialogo?.paso === 'codigo' ? dialogo.correo : null}
               auth={auth}
               mostrada={mostrada}
-              onCerrar={() => setDialogo((d) => (d?.paso === 'codigo' ? null : d))}
-              onCambiada={contrasenaActualizada}
-              onRechazado={() => mensaje('❌ Código inválido o expirado. Inténtalo de nuevo.', 'danger')}
+              alCerrar={() => setDialogo((d) => (d?.paso === 'codigo' ? null : d))}
+              alCambiada={contrasenaActualizada}
+              alRechazado={() => mensaje('❌ Código inválido o expirado. Inténtalo de nuevo.', 'danger')}
             />
           </Suspense>
         )}

@@ -221,13 +221,13 @@ export function RegistroView() {
               <Campo
                 etiqueta="Nombre"
                 valor={form.nombre}
-                onCambio={cambiar('nombre')}
+                alCambio={cambiar('nombre')}
                 error={errores.nombre}
               />
               <Campo
                 etiqueta="Apellido"
                 valor={form.apellido}
-                onCambio={cambiar('apellido')}
+                alCambio={cambiar('apellido')}
                 error={errores.apellido}
               />
               <Campo
@@ -235,14 +235,14 @@ export function RegistroView() {
                 type="email"
                 inputmode="email"
                 valor={form.correo}
-                onCambio={cambiar('correo')}
+                alCambio={cambiar('correo')}
                 error={errores.correo}
               />
               <Campo
                 etiqueta="Contraseña"
                 type="password"
                 valor={form.password}
-                onCambio={cambiar('password')}
+                alCambio={cambiar('password')}
                 error={errores.password}
                 pista="Mínimo 8 caracteres, una mayúscula, una minúscula, un número y un símbolo."
               >
@@ -252,7 +252,7 @@ export function RegistroView() {
                 etiqueta="Confirmar Contraseña"
                 type="password"
                 valor={form.confirmacion}
-                onCambio={cambiar('confirmacion')}
+                alCambio={cambiar('confirmacion')}
                 error={errores.confirmacion}
               >
                 <IonInputPasswordToggle slot="end" color="medium" />
@@ -276,7 +276,7 @@ export function RegistroView() {
                     type="tel"
                     inputmode="tel"
                     valor={form.telefono}
-                    onCambio={cambiar('telefono')}
+                    alCambio={cambiar('telefono')}
                     error={errores.telefono}
                   />
                 </div>
@@ -301,7 +301,7 @@ export function RegistroView() {
                     etiqueta="Número de Cédula"
                     inputmode="numeric"
                     valor={form.cedula}
-                    onCambio={cambiar('cedula')}
+                    alCambio={cambiar('cedula')}
                     filtro={soloDigitos}
                     error={errores.cedula}
                   />
@@ -311,12 +311,12 @@ export function RegistroView() {
               <Campo
                 etiqueta="Dirección Monedero USDT (ID)"
                 valor={form.monedero}
-                onCambio={cambiar('monedero')}
+                alCambio={cambiar('monedero')}
               />
               <Campo
                 etiqueta="Código de referido (opcional)"
                 valor={form.referido}
-                onCambio={cambiar('referido')}
+                alCambio={cambiar('referido')}
               />
             </IonCardContent>
           </IonCard>
@@ -341,8 +341,8 @@ export function RegistroView() {
 
         <CountryPickerDialog
           abierto={selectorAbierto}
-          onSeleccion={elegirPais}
-          onCerrar={() => setSelectorAbierto(false)}
+          alSeleccion={elegirPais}
+          alCerrar={() => setSelectorAbierto(false)}
         />
       </IonContent>
     </IonPage>

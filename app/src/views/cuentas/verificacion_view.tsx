@@ -110,7 +110,7 @@ export function VerificacionView() {
             inputmode="numeric"
             maxlength={6}
             valor={codigo}
-            onCambio={setCodigo}
+            alCambio={setCodigo}
             filtro={seisDigitos}
             error={mensajes.codigo}
           >

@@ -30,6 +30,6 @@ const COLORES = new Map<string, string>([
 ]);
 
 /** A coat colour name to its colour; an unknown name (or one with spaces) gives dark grey. */
-export function _parsearColor(nombre: string): string {
+export function parsearColor(nombre: string): string {
   return COLORES.get(clave(nombre)) ?? GRIS_OSCURO;
 }

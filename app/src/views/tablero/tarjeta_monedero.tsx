@@ -40,10 +40,18 @@ export function TarjetaBienvenidaYMonedero({ nombre, wallet, alPedir }: Props) {
           />
           <hr />
           <div className="micro">
-            {_buildMicroBotonFinanciero('Recargar', addCircle, '#00E676', () => alPedir('Recarga', 'VES'))}
-            {_buildMicroBotonFinanciero('Retirar', arrowDownCircle, '#FFFFFF', () =>
-              alPedir('Retiro', 'VES'),
-            )}
+            <MicroBotonFinanciero
+              etiqueta="Recargar"
+              icono={addCircle}
+              color="#00E676"
+              alTocar={() => alPedir('Recarga', 'VES')}
+            />
+            <MicroBotonFinanciero
+              etiqueta="Retirar"
+              icono={arrowDownCircle}
+              color="#FFFFFF"
+              alTocar={() => alPedir('Retiro', 'VES')}
+            />
           </div>
         </div>
         <div className="caja caja-usdt" role="group" aria-label="Dólares USDT">
@@ -59,10 +67,18 @@ export function TarjetaBienvenidaYMonedero({ nombre, wallet, alPedir }: Props) {
           />
           <hr />
           <div className="micro">
-            {_buildMicroBotonFinanciero('Recargar', iconoBilletera, '#FFB300', () =>
-              alPedir('Recarga', 'USD'),
-            )}
-            {_buildMicroBotonFinanciero('Retirar', cloudUpload, '#FFFFFF', () => alPedir('Retiro', 'USD'))}
+            <MicroBotonFinanciero
+              etiqueta="Recargar"
+              icono={iconoBilletera}
+              color="#FFB300"
+              alTocar={() => alPedir('Recarga', 'USD')}
+            />
+            <MicroBotonFinanciero
+              etiqueta="Retirar"
+              icono={cloudUpload}
+              color="#FFFFFF"
+              alTocar={() => alPedir('Retiro', 'USD')}
+            />
           </div>
         </div>
       </div>
@@ -96,7 +112,14 @@ function EstadoDinero({ retenido, recargas, retiros, moneda }: EstadoDineroProps
   );
 }
 
-function _buildMicroBotonFinanciero(etiqueta: string, icono: string, color: string, alTocar: () => void) {
+interface PropsMicroBoton {
+  etiqueta: string;
+  icono: string;
+  color: string;
+  alTocar: () => void;
+}
+
+function MicroBotonFinanciero({ etiqueta, icono, color, alTocar }: PropsMicroBoton) {
   return (
     <button type="button" className="micro-boton" onClick={alTocar}>
       <Icono icon={icono} style={{ color }} />
