@@ -33,7 +33,7 @@ async function sala(o: OpcionesSala & Backend = {}) {
   await expect.element(s.pantalla.getByText('EN VIVO', { exact: true })).toBeVisible();
   s.hub.ultima.emitir('EstadoInicial', caballosDePrueba);
   await expect.poll(() => pedidos.historial).toBe(1);
-  const vibraciones = () => (s.plataforma.vibracion as unknown as { veces: number }).veces;
+  const vibraciones = () => (s.plataforma.haptics as unknown as { veces: number }).veces;
   return { ...s, pedidos, conexion: s.hub.ultima, vibraciones };
 }
 type Sala = Awaited<ReturnType<typeof sala>>;

@@ -93,7 +93,7 @@ function SalaVisita() {
   const [recarga, setRecarga] = useState(false);
   const [cerrada, setCerrada] = useState(parametros.apuestasCerradas === 'true');
   const [superado, setSuperado] = useState<Superado | null>(null);
-  const [silenciado, setSilenciado] = useState(() => plataforma().silencio.leer());
+  const [silenciado, setSilenciado] = useState(() => plataforma().mute.read());
 
   const yaCerrada = useRef(cerrada);
   const _cerrarApuestas = useCallback(() => {
@@ -127,8 +127,8 @@ function SalaVisita() {
           const caballo = puja.caballos.find((c) => c.id === caballoId);
           setSuperado({ caballoId, nombre: caballo?.nombre ?? '', monto: cantidad });
           if (silencio.current) return;
-          void plataforma().vibracion.vibrar();
-          plataforma().tono.sonar();
+          void plataforma().haptics.vibrate();
+          plataforma().tone.play();
         },
       }),
     [puja, wallet, misPujas, carreraId, _cerrarApuestas],
@@ -337,7 +337,7 @@ function SalaVisita() {
 
   function _alternarSilencio() {
     const nuevo = !silenciado;
-    plataforma().silencio.guardar(nuevo);
+    plataforma().mute.save(nuevo);
     setSilenciado(nuevo);
   }
 
