@@ -155,6 +155,35 @@ export default tseslint.config(
       ],
     },
   },
+  // The naming border: nothing exported starts with "_", and our components' callback props are al… (Ionic's
+  // own event names, forwarded as they are, keep theirs).
+  {
+    files: ['app/src/**/*.{ts,tsx}'],
+    ignores: ['app/src/platform/**', 'app/src/components/ionic/**', '**/*.test.{ts,tsx}', 'app/src/test/**'],
+    rules: {
+      '@typescript-eslint/naming-convention': [
+        'error',
+        {
+          selector: ['variable', 'function', 'class', 'interface', 'typeAlias', 'enum'],
+          modifiers: ['exported'],
+          format: null,
+          leadingUnderscore: 'forbid',
+        },
+        {
+          selector: ['classMethod', 'classProperty'],
+          modifiers: ['public'],
+          format: null,
+          leadingUnderscore: 'forbid',
+        },
+        {
+          selector: ['typeProperty', 'typeMethod'],
+          format: null,
+          filter: { regex: '^on(Ion[A-Z]|(Did|Will)(Present|Dismiss)$)', match: false },
+          custom: { regex: '^on[A-Z]', match: false },
+        },
+      ],
+    },
+  },
   {
     files: ['app/src/**/*.tsx'],
     plugins: { 'react-hooks': reactHooks },
