@@ -27,6 +27,42 @@ const IONIC_WRAPPED = [
   'useIonAlert',
 ];
 
+// The layers of app/src, lowest first: a folder imports only from the folders before it (see ARCHITECTURE.md).
+// What each may not import, as '@/' patterns; a folder is left only through '@/', so one pattern covers it.
+const CAPAS = [
+  ['base', ['@/*', '!@/base'], 'base/ holds the primitives: it imports no other folder of the app.'],
+  [
+    'models',
+    ['@/*', '!@/models'],
+    'models/ is pure domain: move what it needs into models/, or the caller out of it.',
+  ],
+  [
+    'platform',
+    ['@/*', '!@/platform', '!@/base'],
+    'platform/ adapts the device: it knows nothing of the app above it.',
+  ],
+  [
+    'services',
+    ['@/providers/*', '@/components/*', '@/views/*', '@/app/*'],
+    'services/ sit below the providers and the screens: pass what they need as an argument.',
+  ],
+  [
+    'providers',
+    ['@/components/*', '@/views/*', '@/app/*'],
+    'A provider holds state for the screens: what it needs from one belongs in providers/ or models/.',
+  ],
+  [
+    'components',
+    ['@/views/*', '@/app/*'],
+    'A shared component knows no screen: pass it what it needs as props.',
+  ],
+  [
+    'views',
+    ['@/app/*', '!@/app/navigation'],
+    'Screens reach app/ only through app/navigation: the rest of app/ is the composition root.',
+  ],
+];
+
 const MENSAJE_FETCH =
   'The backend is reached only through services/api/: add the request to its resource module there.';
 
@@ -83,6 +119,27 @@ export default tseslint.config(
       ],
     },
   },
+  // Layers: one block per folder and depth, so that a relative path cannot climb out of its folder either.
+  ...CAPAS.flatMap(([capa, prohibidas, message]) =>
+    [1, 2, 3].map((profundidad) => ({
+      files: [`app/src/${capa}/${'*/'.repeat(profundidad - 1)}*.{ts,tsx}`],
+      ignores: ['**/*.test.{ts,tsx}'],
+      rules: {
+        'no-restricted-imports': [
+          'error',
+          {
+            patterns: [
+              { group: prohibidas, message },
+              {
+                group: [`${'../'.repeat(profundidad)}*`],
+                message: `Outside ${capa}/, import through the alias: '@/folder/module'.`,
+              },
+            ],
+          },
+        ],
+      },
+    })),
+  ),
   {
     files: ['app/src/**/*.{ts,tsx}'],
     ignores: ['app/src/services/api/**', '**/*.test.{ts,tsx}', 'app/src/test/**'],
@@ -95,6 +152,35 @@ export default tseslint.config(
           property: 'fetch',
           message: MENSAJE_FETCH,
         })),
+      ],
+    },
+  },
+  // The naming border: nothing exported starts with "_", and our components' callback props are al… (Ionic's
+  // own event names, forwarded as they are, keep theirs).
+  {
+    files: ['app/src/**/*.{ts,tsx}'],
+    ignores: ['app/src/platform/**', 'app/src/components/ionic/**', '**/*.test.{ts,tsx}', 'app/src/test/**'],
+    rules: {
+      '@typescript-eslint/naming-convention': [
+        'error',
+        {
+          selector: ['variable', 'function', 'class', 'interface', 'typeAlias', 'enum'],
+          modifiers: ['exported'],
+          format: null,
+          leadingUnderscore: 'forbid',
+        },
+        {
+          selector: ['classMethod', 'classProperty'],
+          modifiers: ['public'],
+          format: null,
+          leadingUnderscore: 'forbid',
+        },
+        {
+          selector: ['typeProperty', 'typeMethod'],
+          format: null,
+          filter: { regex: '^on(Ion[A-Z]|(Did|Will)(Present|Dismiss)$)', match: false },
+          custom: { regex: '^on[A-Z]', match: false },
+        },
       ],
     },
   },

@@ -88,8 +88,12 @@ export const ionicTreeshake = {
 // The backend the dev server forwards /api and /pujashub to (the reference backend by default).
 const devBackend = process.env.CORVALIA_DEV_BACKEND ?? 'http://localhost:3000';
 
+/** `@/x` is `src/x`: one spelling per module, so the lint rules of the layers read as one pattern each. */
+export const alias = { '@': fileURLToPath(new URL('./src', import.meta.url)) };
+
 export default defineConfig({
   plugins: [react(), iconosEnLinea(), precomprimir()],
+  resolve: { alias },
   server: {
     proxy: {
       '/api': devBackend,

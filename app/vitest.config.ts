@@ -2,10 +2,12 @@ import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
 import { findChromium } from '../scripts/find_chromium.mjs';
+import { alias } from './vite.config';
 
 // *.test.ts runs in Node (services, decoders); *.test.tsx runs in real Chromium (screens).
 export default defineConfig({
   plugins: [react()],
+  resolve: { alias },
   test: {
     // A loaded machine (CI beside other runs) can take seconds to draw or answer: conditions are awaited up
     // to this long, which only a failing test ever spends.

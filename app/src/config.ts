@@ -13,7 +13,7 @@ function defaultBase(): string {
 }
 
 /** The backend base address `<base>`, without a trailing slash. */
-export function backendBaseUrl(): string {
+export function urlBaseBackend(): string {
   return (setting(import.meta.env.VITE_BACKEND_URL) ?? defaultBase()).replace(/\/+$/, '');
 }
 

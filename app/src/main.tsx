@@ -12,7 +12,7 @@ import { instalarPlataformaNativa } from './platform/native_platform';
 import { arrancar } from './app/arranque';
 import { CorvaliaApp, RUTA_INICIO } from './app/corvalia_app';
 import { precargarPantalla } from './app/app_routes';
-import { rutaDeNombre, rutas } from './app/routes';
+import { rutaDeNombre, rutas } from '@/base/routes';
 import type { AuthService } from './services/auth_service';
 
 // iOS-style horizontal page transitions on every platform.

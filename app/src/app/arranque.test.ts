@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { arrancar } from './arranque';
-import { registry } from './registry';
+import { registry } from '@/base/registry';
 import { instalarPlataforma, plataformaDePrueba } from '../platform/platform';
 import type { MemoryKeyValueStore } from '../platform/key_value_store';
 import { AuthService } from '../services/auth_service';

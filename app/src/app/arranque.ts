@@ -1,8 +1,8 @@
-import { registry } from './registry';
-import { AuthService } from '../services/auth_service';
-import { claves, sessionStore } from '../services/session_store';
-import { WalletProvider } from '../providers/wallet_provider';
-import { CLAVE_CARRERAS, CLAVE_PUJAS } from '../providers/claves_registro';
+import { registry } from '@/base/registry';
+import { AuthService } from '@/services/auth_service';
+import { claves, sessionStore } from '@/services/session_store';
+import { WalletProvider } from '@/providers/wallet_provider';
+import { CLAVE_CARRERAS, CLAVE_PUJAS } from '@/providers/claves_registro';
 
 /** A session left in the background longer than this is ended at the next cold start. */
 export const LIMITE_INACTIVIDAD_MS = 300_000;

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { http, HttpResponse } from 'msw';
 import { CorvaliaApp } from './corvalia_app';
-import { registry } from './registry';
+import { registry } from '@/base/registry';
 import { mswWorker } from '../test/msw_browser';
 import { instalarPlataforma, plataformaDePrueba } from '../platform/platform';
 import { AuthService } from '../services/auth_service';
@@ -30,8 +30,8 @@ beforeEach(() => {
   auth = new AuthService();
   registry.register(AuthService, auth);
   registry.register(WalletProvider, new WalletProvider());
-  registry.registerLazy(CarreraProvider, () => new CarreraProvider());
-  registry.registerLazy(PujaProvider, () => new PujaProvider());
+  registry.registerOnDemand(CarreraProvider.claveRegistro);
+  registry.registerOnDemand(PujaProvider.claveRegistro);
 });
 afterEach(() => {
   window.history.replaceState(null, '', direccionOriginal);

@@ -2,16 +2,16 @@ import { Suspense, useEffect, useState } from 'react';
 import { Navigate, Route, useLocation } from 'react-router';
 import { IonApp, IonContent, IonPage, IonRouterOutlet, IonSpinner, useIonRouter } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { cerrarAvisoAjeno } from '../components/aviso_actual';
-import { ConnectivityWrapper } from '../components/connectivity_wrapper';
-import { plataforma } from '../platform/platform';
-import type { AuthService } from '../services/auth_service';
-import { log } from '../services/backend';
-import { claves, sessionStore } from '../services/session_store';
-import { registry } from './registry';
-import { WalletProvider } from '../providers/wallet_provider';
+import { cerrarAvisoAjeno } from '@/components/aviso_actual';
+import { ConnectivityWrapper } from '@/components/connectivity_wrapper';
+import { plataforma } from '@/platform/platform';
+import type { AuthService } from '@/services/auth_service';
+import { log } from '@/services/backend';
+import { claves, sessionStore } from '@/services/session_store';
+import { registry } from '@/base/registry';
+import { WalletProvider } from '@/providers/wallet_provider';
 import { pantallaDe, precargarPantalla, rutasDePantalla } from './app_routes';
-import { rutaDeNombre, rutas, type Ruta } from './routes';
+import { rutaDeNombre, rutas, type Ruta } from '@/base/routes';
 import { VigiaDeSesion } from './vigia_sesion';
 
 /** The path of the home screen chosen at start-up. */

@@ -2,7 +2,7 @@ import { useIonRouter } from '@ionic/react';
 import { useMemo, useState } from 'react';
 import { useLocation } from 'react-router';
 import { precargarPantalla } from './app_routes';
-import type { Ruta } from './routes';
+import type { Ruta } from '@/base/routes';
 
 export type Parametros = Record<string, string | number | boolean | null | undefined>;
 

@@ -11,7 +11,7 @@ import { HistorialTransaccionesView } from '../views/billetera/historial_transac
 import { SolicitudesPendientesView } from '../views/admin_dinero/solicitudes_pendientes_view';
 import { GlobalTransaccionesView } from '../views/admin_dinero/global_transacciones_view';
 import { WalletProvider } from '../providers/wallet_provider';
-import { registry } from './registry';
+import { registry } from '@/base/registry';
 
 const worker = mswWorker();
 afterEach(() => cleanup());

@@ -1,14 +1,14 @@
 import { useEffect, useRef } from 'react';
 import { useLocation } from 'react-router';
-import { plataforma } from '../platform/platform';
-import type { AuthService } from '../services/auth_service';
-import { claves } from '../services/session_store';
-import { alRechazarseLaSesion } from '../services/sesion_rechazada';
-import { dejarAvisoLogin } from '../views/cuentas/flujo';
-import { cerrarSesion } from './cierre_sesion';
+import { plataforma } from '@/platform/platform';
+import type { AuthService } from '@/services/auth_service';
+import { claves } from '@/services/session_store';
+import { alRechazarseLaSesion } from '@/services/sesion_rechazada';
+import { dejarAvisoLogin } from '@/views/cuentas/flujo';
+import { cerrarSesion } from '@/services/cierre_sesion';
 import { useNavegacion } from './navigation';
-import { registry } from './registry';
-import { rutas } from './routes';
+import { registry } from '@/base/registry';
+import { rutas } from '@/base/routes';
 
 export const TEXTO_SESION_VENCIDA = 'Tu sesión expiró. Inicia sesión de nuevo.';
 

@@ -37,7 +37,7 @@ export function MarcoCampo({
 export function Campo({
   etiqueta,
   valor,
-  onCambio,
+  alCambio,
   error,
   pista,
   filtro,
@@ -48,7 +48,7 @@ export function Campo({
 }: {
   etiqueta: string;
   valor: string;
-  onCambio: (valor: string) => void;
+  alCambio: (valor: string) => void;
   error?: string | null;
   pista?: string;
   filtro?: (texto: string) => string;
@@ -72,7 +72,7 @@ export function Campo({
             texto = filtro(texto);
             if (ref.current) ref.current.value = texto;
           }
-          onCambio(texto);
+          alCambio(texto);
         }}
         {...resto}
       >

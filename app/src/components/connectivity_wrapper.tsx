@@ -1,6 +1,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { plataforma } from '../platform/platform';
-import { isOnline, type ConnectionKind } from '../platform/network_monitor';
+import { plataforma } from '@/platform/platform';
+import { isOnline, type ConnectionKind } from '@/platform/network_monitor';
 import './connectivity_wrapper.css';
 
 /** Wi-Fi arcs crossed out (the icon set has no such icon). */

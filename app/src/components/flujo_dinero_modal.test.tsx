@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { cleanup } from 'vitest-browser-react';
-import type { MonedaBilletera, TipoSolicitud } from '../providers/wallet_provider';
+import type { MonedaBilletera, TipoSolicitud } from '@/models/billetera_model';
 import { claves } from '../services/session_store';
 import { mswWorker } from '../test/msw_browser';
 import { esperar, mensajeVisible, prepararJugador, renderSuelto } from '../test/pantalla_de_prueba';

@@ -2,32 +2,23 @@ import { IonButton, IonContent, IonIcon, IonInput, IonSpinner } from '@ionic/rea
 import { IonModal } from './ionic/ion_modal';
 import { cash, checkmarkCircle, closeCircle, copy, logoBitcoin } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { registry } from '../app/registry';
-import { useMounted } from '../app/use_mounted';
-import { plataforma } from '../platform/platform';
-import { WalletProvider, type MonedaBilletera, type TipoSolicitud } from '../providers/wallet_provider';
-import { log } from '../services/backend';
-import { cargarConfiguracionPago, type CargaPago } from '../services/api/configuracion';
+import { registry } from '@/base/registry';
+import { useMounted } from '@/base/use_mounted';
+import { plataforma } from '@/platform/platform';
+import { WalletProvider } from '@/providers/wallet_provider';
+import type { MonedaBilletera, TipoSolicitud } from '@/models/billetera_model';
+import { log } from '@/services/backend';
+import { cargarConfiguracionPago, type CargaPago } from '@/services/api/configuracion';
 import { ErrorCarga } from './error_carga';
-import { leerToken } from '../services/api/http';
-import { nuevaClaveIdempotencia } from '../services/api/billetera';
-import type { ConfiguracionPago } from '../models/pago_model';
-import { CEDULA_POR_DEFECTO, claves, sessionStore } from '../services/session_store';
+import { leerToken } from '@/services/api/http';
+import { nuevaClaveIdempotencia } from '@/services/api/billetera';
+import { BANCOS, type Banco, type ConfiguracionPago } from '@/models/pago_model';
+import { CEDULA_POR_DEFECTO, claves, sessionStore } from '@/services/session_store';
 import { useAviso } from './aviso';
 import { useMensajesCampo } from './mensaje_campo';
 import { Campo, MarcoCampo } from './campo';
-import {
-  BANCOS_ESTANDAR,
-  componerSolicitud,
-  filasDePago,
-  filtrarMonto,
-  validar,
-  type Banco,
-  type Solicitud,
-} from './flujo_dinero/reglas';
+import { componerSolicitud, filasDePago, filtrarMonto, validar, type Solicitud } from './flujo_dinero/reglas';
 import './flujo_dinero/flujo_dinero.css';
-
-export { BANCOS_ESTANDAR, type Banco } from './flujo_dinero/reglas';
 
 /**
  * Props of the money request form, shown in a bottom sheet:
@@ -56,7 +47,7 @@ export function FlujoDineroModal({
   isOpen,
   tipo,
   moneda,
-  bancos = BANCOS_ESTANDAR,
+  bancos = BANCOS,
   onDidDismiss,
 }: FlujoDineroModalProps) {
   const modal = useRef<HTMLIonModalElement>(null);
@@ -259,7 +250,7 @@ function FormularioFlujoDinero({ tipo, moneda, bancos, alEnviar }: FormularioPro
         inputmode="decimal"
         valor={monto}
         filtro={filtrarMonto}
-        onCambio={setMonto}
+        alCambio={setMonto}
         error={errores.monto}
       />
 
@@ -303,7 +294,7 @@ function FormularioFlujoDinero({ tipo, moneda, bancos, alEnviar }: FormularioPro
             inputmode="tel"
             type="tel"
             valor={telefono}
-            onCambio={setTelefono}
+            alCambio={setTelefono}
           />
         </>
       )}
@@ -314,7 +305,7 @@ function FormularioFlujoDinero({ tipo, moneda, bancos, alEnviar }: FormularioPro
           etiqueta={ves ? 'Últimos 6 dígitos de Referencia' : 'TxID / Hash de la Transacción'}
           labelPlacement="stacked"
           valor={referencia}
-          onCambio={setReferencia}
+          alCambio={setReferencia}
           error={errores.referencia}
         />
       )}

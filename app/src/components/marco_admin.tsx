@@ -3,7 +3,7 @@ import { useIonAlert } from './ionic/use_ion_alert';
 import { IonButtons, IonHeader, IonTitle, IonToolbar } from './ionic/ion_header';
 import type { AlertInput } from '@ionic/react';
 import { useMemo, type ReactNode } from 'react';
-import { rutas } from '../app/routes';
+import { rutas } from '@/base/routes';
 import './marco_admin.css';
 
 /** Error text of a rejected promise, as shown after "Error de conexión: ". */

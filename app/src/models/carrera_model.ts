@@ -17,7 +17,7 @@ export class ErrorDecodificacion extends Error {
 }
 
 /** Server state text to state. Exact after lower-casing: no trimming, no other spellings. */
-export function _estadoDesdeString(texto: string): EstadoCarrera {
+export function estadoDesdeTexto(texto: string): EstadoCarrera {
   const t = texto.toLowerCase();
   if (t === 'envivo' || t === 'en_vivo' || t === 'en vivo') return EstadoCarrera.enVivo;
   if (t === 'finalizada') return EstadoCarrera.finalizada;
@@ -104,7 +104,7 @@ const esquemaCarrera = z.object({
     return fecha;
   }),
   moneda: texto('BS'),
-  estado: texto('programada').transform(_estadoDesdeString),
+  estado: texto('programada').transform(estadoDesdeTexto),
   ganadorId: z
     .unknown()
     .optional()

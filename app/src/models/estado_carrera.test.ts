@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { CarreraModel, EstadoCarrera } from './carrera_model';
-import { _getColorForEstado, _getEstadoTexto, fechaCarrera } from './estado_carrera';
+import { colorDeEstado, textoDeEstado, fechaCarrera } from './estado_carrera';
 
 describe('race card texts', () => {
   it.each([
@@ -10,7 +10,7 @@ describe('race card texts', () => {
     ['otro', 'Desconocido', '#FFC107'],
   ])('state %s reads %s in %s', (estado, texto, color) => {
     const nombre = estado.toLowerCase();
-    expect([_getEstadoTexto(nombre), _getColorForEstado(nombre)]).toEqual([texto, color]);
+    expect([textoDeEstado(nombre), colorDeEstado(nombre)]).toEqual([texto, color]);
   });
 
   // This project runs at UTC-4 (America/Caracas).

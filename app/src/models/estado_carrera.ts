@@ -1,7 +1,7 @@
 import { format } from 'date-fns';
 
 /** State text from the member's name in lower case. */
-export function _getEstadoTexto(estado: string): string {
+export function textoDeEstado(estado: string): string {
   switch (estado) {
     case 'programada':
       return 'Programada';
@@ -14,7 +14,7 @@ export function _getEstadoTexto(estado: string): string {
   }
 }
 
-export function _getColorForEstado(estado: string): string {
+export function colorDeEstado(estado: string): string {
   switch (estado) {
     case 'programada':
       return '#4CAF50';

@@ -1,4 +1,5 @@
-import { SALDO_INICIAL } from '../services/session_store';
+/** The balance text before the first answer, and for a missing one. */
+export const SALDO_INICIAL = '0.00';
 
 /**
  * A balance from the server as the text the app keeps: a JSON string unchanged, a number in its shortest

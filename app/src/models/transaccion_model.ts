@@ -1,6 +1,6 @@
 // How a money request reads on the player's history and on the office's global list.
 import { parsearFechaIso } from './carrera_model';
-import type { TransaccionBilletera } from '../providers/wallet_provider';
+import type { TransaccionBilletera } from '@/models/billetera_model';
 
 /**
  * A request's date as day/month/year hour:minute, only the minutes padded, in the device's time: a text with a

@@ -1,4 +1,4 @@
-import type { Vibracion } from './vibracion';
+import type { Haptics } from './haptics';
 
 /** The part of @capacitor/haptics the adapter uses. */
 export interface HapticsPort {
@@ -13,10 +13,10 @@ const haptics: HapticsPort = {
 };
 
 /** Vibration over @capacitor/haptics; its web side uses navigator.vibrate where the browser has it. */
-export class CapacitorVibracion implements Vibracion {
+export class CapacitorHaptics implements Haptics {
   constructor(private readonly plugin: HapticsPort = haptics) {}
 
-  async vibrar(): Promise<void> {
+  async vibrate(): Promise<void> {
     // Browsers without navigator.vibrate make the plugin reject: an alert without vibration is still an alert.
     await this.plugin.vibrate({ duration: DURACION_MS }).catch(() => undefined);
   }

@@ -3,9 +3,9 @@ import { CapacitorNetworkMonitor } from './capacitor_network';
 import { CapacitorLifecycle } from './capacitor_lifecycle';
 import { CapacitorLinkLauncher } from './capacitor_launcher';
 import { CapacitorClipboard } from './capacitor_clipboard';
-import { CapacitorVibracion } from './capacitor_haptics';
-import { WebAudioTono } from './web_audio_tono';
-import { LocalStorageSilencio } from './preferencia_silencio';
+import { CapacitorHaptics } from './capacitor_haptics';
+import { WebAudioTone } from './web_audio_tone';
+import { LocalStorageMute } from './mute_preference';
 import { instalarPlataforma, type Plataforma } from './platform';
 
 /** The real adapters: Capacitor plugins on iOS/Android, their browser implementations on the web. */
@@ -16,9 +16,9 @@ export function plataformaNativa(): Plataforma {
     lifecycle: new CapacitorLifecycle(),
     launcher: new CapacitorLinkLauncher(),
     clipboard: new CapacitorClipboard(),
-    vibracion: new CapacitorVibracion(),
-    tono: new WebAudioTono(),
-    silencio: new LocalStorageSilencio(),
+    haptics: new CapacitorHaptics(),
+    tone: new WebAudioTone(),
+    mute: new LocalStorageMute(),
   };
 }
 

@@ -3,9 +3,9 @@ import { FakeNetworkMonitor, type NetworkMonitor } from './network_monitor';
 import { FakeLifecycle, type Lifecycle } from './lifecycle';
 import { FakeLinkLauncher, type LinkLauncher } from './link_launcher';
 import { FakeClipboard, type ClipboardPort } from './clipboard';
-import { FakeVibracion, type Vibracion } from './vibracion';
-import { FakeTono, type Tono } from './tono';
-import { MemorySilencio, type PreferenciaSilencio } from './preferencia_silencio';
+import { FakeHaptics, type Haptics } from './haptics';
+import { FakeTone, type Tone } from './tone';
+import { MemoryMute, type MutePreference } from './mute_preference';
 
 /** The platform services the app uses. Start-up installs the real adapters; tests install fakes. */
 export interface Plataforma {
@@ -14,9 +14,9 @@ export interface Plataforma {
   lifecycle: Lifecycle;
   launcher: LinkLauncher;
   clipboard: ClipboardPort;
-  vibracion: Vibracion;
-  tono: Tono;
-  silencio: PreferenciaSilencio;
+  haptics: Haptics;
+  tone: Tone;
+  mute: MutePreference;
 }
 
 export function plataformaDePrueba() {
@@ -26,9 +26,9 @@ export function plataformaDePrueba() {
     lifecycle: new FakeLifecycle(),
     launcher: new FakeLinkLauncher(),
     clipboard: new FakeClipboard(),
-    vibracion: new FakeVibracion(),
-    tono: new FakeTono(),
-    silencio: new MemorySilencio(),
+    haptics: new FakeHaptics(),
+    tone: new FakeTone(),
+    mute: new MemoryMute(),
   };
 }
 

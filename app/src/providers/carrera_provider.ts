@@ -1,22 +1,8 @@
-import { descripcionError } from '../services/backend';
-import { Listenable } from '../app/listenable';
+import { Listenable } from '@/base/listenable';
 import { CLAVE_CARRERAS } from './claves_registro';
-import type { CarreraModel } from '../models/carrera_model';
-import {
-  decodificarCaballo,
-  decodificarCaballos,
-  decodificarCarreras,
-  pedirAgregarCaballo,
-  pedirCaballos,
-  pedirCerrarCarrera,
-  pedirCrearCarrera,
-  pedirEliminarCaballo,
-  pedirEliminarCarrera,
-  pedirListaCarreras,
-  pedirRetirarCaballo,
-  type ListaCarreras,
-} from '../services/api/carreras';
-import { mensajeDelServidor } from '../services/api/http';
+import type { CarreraModel } from '@/models/carrera_model';
+import * as api from '@/services/api/carreras';
+import type { ListaCarreras } from '@/services/api/carreras';
 
 /** A horse as the backend sends it, untyped: `id`, `numero`, `nombre`, `color`, `estado`. */
 export type CaballoJson = Record<string, unknown>;
@@ -63,22 +49,10 @@ export class CarreraProvider extends Listenable {
   private cargarLista(lista: ListaCarreras, token: string): Promise<void> {
     const sesion = this.sesion;
     return this.operacion(async () => {
-      let carreras: CarreraModel[] = [];
-      let error: string | null = null;
-      try {
-        const respuesta = await pedirListaCarreras(lista, token);
-        if (respuesta.status !== 200) {
-          error = `Error ${respuesta.status}: No se pudieron cargar las carreras`;
-        } else {
-          carreras = decodificarCarreras(await respuesta.text());
-        }
-      } catch (e) {
-        error = `Error de red: ${descripcionError(e)}`;
-        carreras = [];
-      }
+      const resultado = await api.cargarListaCarreras(lista, token);
       if (sesion !== this.sesion) return;
-      this.carreras = carreras;
-      this.error = error;
+      this.carreras = 'carreras' in resultado ? resultado.carreras : [];
+      this.error = 'error' in resultado ? resultado.error : null;
     });
   }
 
@@ -93,51 +67,39 @@ export class CarreraProvider extends Listenable {
   /** The horses of a race in the answer's order; an empty list on any failure. */
   obtenerCaballosPorCarrera(carreraId: string, token: string): Promise<CaballoJson[]> {
     return this.operacion(async () => {
-      try {
-        const respuesta = await pedirCaballos(carreraId, token);
-        if (respuesta.status !== 200) {
-          this.error = `Error ${respuesta.status}: No se pudieron obtener los caballos`;
-          return [];
-        }
-        const caballos = decodificarCaballos(await respuesta.text());
-        this.error = null;
-        return caballos;
-      } catch (e) {
-        this.error = `Error de red: ${descripcionError(e)}`;
+      const resultado = await api.cargarCaballos(carreraId, token);
+      if ('error' in resultado) {
+        this.error = resultado.error;
         return [];
       }
+      this.error = null;
+      return resultado.caballos;
     });
   }
 
   /** Creates a race; true on 200 or 201. */
   registrarNuevaCarrera(datos: NuevaCarrera): Promise<boolean> {
-    return this.operacion(async () => {
-      try {
-        const respuesta = await pedirCrearCarrera(datos.token, {
-          nombre: datos.nombre,
-          hipodromo: datos.hipodromo,
-          numeroCarrera: datos.numeroCarrera,
-          horaProgramada: datos.horaProgramada.toISOString(),
-          moneda: datos.moneda,
-          pujaInicialMinima: datos.pujaInicialMinima,
-          estado: 'programada',
-        });
-        return await this.exito(respuesta, [200, 201], null);
-      } catch (e) {
-        this.error = `Excepción: ${descripcionError(e)}`;
-        return false;
-      }
-    });
+    return this.accion(() =>
+      api.crearCarrera(datos.token, {
+        nombre: datos.nombre,
+        hipodromo: datos.hipodromo,
+        numeroCarrera: datos.numeroCarrera,
+        horaProgramada: datos.horaProgramada.toISOString(),
+        moneda: datos.moneda,
+        pujaInicialMinima: datos.pujaInicialMinima,
+        estado: 'programada',
+      }),
+    );
   }
 
   /** Closes the betting of a race; true only on 200. */
   cerrarCarrera(token: string, carreraId: number): Promise<boolean> {
-    return this.accion(() => pedirCerrarCarrera(token, carreraId), [200], null);
+    return this.accion(() => api.cerrarCarrera(token, carreraId));
   }
 
   /** Deletes a race; true on 200 or 204. */
   eliminarCarrera(token: string, carreraId: number): Promise<boolean> {
-    return this.accion(() => pedirEliminarCarrera(token, carreraId), [200, 204], 'No se pudo eliminar');
+    return this.accion(() => api.eliminarCarrera(token, carreraId));
   }
 
   /**
@@ -146,31 +108,24 @@ export class CarreraProvider extends Listenable {
    */
   agregarCaballo(token: string, carreraId: number, datos: Record<string, unknown>): Promise<CaballoJson> {
     return this.operacion(async () => {
-      try {
-        const respuesta = await pedirAgregarCaballo(token, carreraId, datos);
-        const texto = await respuesta.text();
-        if (respuesta.status !== 200 && respuesta.status !== 201) {
-          this.error = mensajeDelServidor(texto) ?? `Error ${respuesta.status}: ${texto}`;
-          return { error: this.error };
-        }
-        const caballo = decodificarCaballo(texto);
-        this.error = null;
-        return caballo;
-      } catch (e) {
-        this.error = `Error de red: ${descripcionError(e)}`;
-        return { error: this.error };
+      const resultado = await api.agregarCaballo(token, carreraId, datos);
+      if ('error' in resultado) {
+        this.error = resultado.error;
+        return { error: resultado.error };
       }
+      this.error = null;
+      return resultado.caballo;
     });
   }
 
   /** Withdraws a horse; true only on 200. */
   retirarCaballo(token: string, caballoId: string): Promise<boolean> {
-    return this.accion(() => pedirRetirarCaballo(token, caballoId), [200], 'No se pudo retirar el caballo');
+    return this.accion(() => api.retirarCaballo(token, caballoId));
   }
 
   /** Deletes a horse; true on 200 or 204. */
   eliminarCaballo(token: string, caballoId: number): Promise<boolean> {
-    return this.accion(() => pedirEliminarCaballo(token, caballoId), [200, 204], 'No se pudo eliminar');
+    return this.accion(() => api.eliminarCaballo(token, caballoId));
   }
 
   /** Released when the registry is torn down: forget the last list. */
@@ -187,31 +142,11 @@ export class CarreraProvider extends Listenable {
     this.notifyListeners();
   }
 
-  private accion(
-    peticion: () => Promise<Response>,
-    exitos: number[],
-    textoFallo: string | null,
-  ): Promise<boolean> {
+  /** An action's outcome: true when it answered success, else `error` holds why. */
+  private accion(peticion: () => Promise<string | null>): Promise<boolean> {
     return this.operacion(async () => {
-      try {
-        return await this.exito(await peticion(), exitos, textoFallo);
-      } catch (e) {
-        this.error = `Error de red: ${descripcionError(e)}`;
-        return false;
-      }
+      this.error = await peticion();
+      return this.error === null;
     });
-  }
-
-  /** Success by status; otherwise `error` gets the fixed text or, when there is none, the answer's body. */
-  private async exito(respuesta: Response, exitos: number[], textoFallo: string | null): Promise<boolean> {
-    if (exitos.includes(respuesta.status)) {
-      this.error = null;
-      return true;
-    }
-    // The backend's own reason, when it gave one, says more than the fixed text.
-    const cuerpo = await respuesta.text().catch(() => '');
-    const mensaje = mensajeDelServidor(cuerpo);
-    this.error = mensaje ?? `Error ${respuesta.status}: ${textoFallo ?? cuerpo}`;
-    return false;
   }
 }

@@ -1,16 +1,16 @@
 import { z } from 'zod';
-import { Listenable } from '../app/listenable';
+import { Listenable } from '@/base/listenable';
 import { CLAVE_PUJAS } from './claves_registro';
-import { descripcionError, log, urlBackend } from '../services/backend';
+import { descripcionError, log, urlBackend } from '@/services/backend';
 import {
   crearConexionSignalR,
   EnlaceHub,
   HubConnectionState,
   type CambioConexion,
   type FabricaConexionHub,
-} from '../services/hub_connection';
-import { leerToken } from '../services/api/http';
-import { MisPujas } from '../views/sala/mis_pujas';
+} from '@/services/hub_connection';
+import { leerToken } from '@/services/api/http';
+import { MisPujas } from './mis_pujas';
 
 export const EVENTOS_HUB = {
   estadoInicial: 'EstadoInicial',

@@ -213,24 +213,24 @@ describe('balances pushed by the hub', () => {
 
 describe('transaction lists', () => {
   const listas = [
-    ['obtenerMisTransacciones', '/mis-transacciones', 'Error al obtener historial: '],
-    ['obtenerTodasTransacciones', '/todas-transacciones', 'Error al obtener todas las transacciones: '],
-    ['obtenerSolicitudesPendientes', '/solicitudes-pendientes', 'Error al obtener pendientes: '],
+    ['cargarMisTransacciones', '/mis-transacciones', 'Error al obtener historial: '],
+    ['cargarTodasTransacciones', '/todas-transacciones', 'Error al obtener todas las transacciones: '],
+    ['cargarSolicitudesPendientes', '/solicitudes-pendientes', 'Error al obtener pendientes: '],
   ] as const;
 
   it.each(listas)('%s gives the decoded array with the bearer token', async (metodo, path) => {
     await conSesion();
     const registros = [{ id: 1, tipo: 'Recarga', moneda: 'VES', monto: 1500, estado: 'Pendiente' }];
     responder('get', path, () => HttpResponse.json(registros));
-    expect(await new WalletProvider()[metodo]()).toEqual(registros);
+    expect(await new WalletProvider()[metodo]()).toEqual({ lista: registros });
     expect(peticiones[0].headers['authorization']).toBe('Bearer tok-1');
   });
 
   it.each(listas)(
-    '%s gives an empty list for an object, a 500, a failure or no token',
+    '%s gives no list for an object, a 500, a failure or no token',
     async (metodo, path, error) => {
       const wallet = new WalletProvider();
-      expect(await wallet[metodo]()).toEqual([]);
+      expect(await wallet[metodo]()).not.toHaveProperty('lista');
       expect(peticiones).toEqual([]);
 
       await conSesion();
@@ -240,7 +240,7 @@ describe('transaction lists', () => {
         () => HttpResponse.error(),
       ]) {
         responder('get', path, respuesta);
-        expect(await wallet[metodo]()).toEqual([]);
+        expect(await wallet[metodo]()).not.toHaveProperty('lista');
       }
       expect(lineas.filter((l) => l.startsWith(error))).toHaveLength(1);
     },
@@ -251,7 +251,7 @@ describe('transaction lists', () => {
     responder('get', '/mis-transacciones', () => HttpResponse.json([]));
     const wallet = new WalletProvider();
     const vistos = observar(wallet);
-    await wallet.obtenerMisTransacciones();
+    await wallet.cargarMisTransacciones();
     expect(vistos).toEqual([]);
   });
 });
@@ -261,7 +261,7 @@ describe('requests and decisions', () => {
     await conSesion();
     const wallet = new WalletProvider();
     responder('post', '/solicitar', () => HttpResponse.json({ id: 9 }));
-    expect(await wallet.registrarSolicitudFinanciera('Recarga', 'VES', 1500.5, '0123', 'Pago movil')).toBe(
+    expect((await wallet.enviarSolicitudFinanciera('Recarga', 'VES', 1500.5, '0123', 'Pago movil')).ok).toBe(
       true,
     );
     const cuerpo =
@@ -276,14 +276,14 @@ describe('requests and decisions', () => {
     ]);
 
     responder('post', '/solicitar', () => HttpResponse.json({ id: 9 }, { status: 201 }));
-    expect(await wallet.registrarSolicitudFinanciera('Retiro', 'USD', 10, 'x', 'y')).toBe(false);
+    expect((await wallet.enviarSolicitudFinanciera('Retiro', 'USD', 10, 'x', 'y')).ok).toBe(false);
     responder('post', '/solicitar', () => HttpResponse.error());
-    expect(await wallet.registrarSolicitudFinanciera('Retiro', 'USD', 10, 'x', 'y')).toBe(false);
-    expect(lineas.at(-1)).toMatch(/^❌ Excepción en registrarSolicitudFinanciera: /);
+    expect((await wallet.enviarSolicitudFinanciera('Retiro', 'USD', 10, 'x', 'y')).ok).toBe(false);
+    expect(lineas.at(-1)).toMatch(/^❌ Excepción en enviarSolicitudFinanciera: /);
   });
 
   it('a request without a token logs and sends nothing', async () => {
-    expect(await new WalletProvider().registrarSolicitudFinanciera('Recarga', 'VES', 1, 'r', 'd')).toBe(
+    expect((await new WalletProvider().enviarSolicitudFinanciera('Recarga', 'VES', 1, 'r', 'd')).ok).toBe(
       false,
     );
     expect(lineas).toEqual(['❌ Error: No hay token']);

@@ -1,33 +1,21 @@
-import { Listenable } from '../app/listenable';
-import { descripcionError, log, logPrivado } from '../services/backend';
+import { Listenable } from '@/base/listenable';
+import { descripcionError, log } from '@/services/backend';
 import {
+  cargarBalance,
+  cargarTransacciones,
+  decidirSolicitud,
+  enviarSolicitud,
   nuevaClaveIdempotencia,
-  pedirBalance,
-  pedirDecision,
-  pedirSolicitud,
-  pedirTransacciones,
-  type ListaTransacciones,
-} from '../services/api/billetera';
-import { cuerpoJson, esObjetoJson, leerToken, mensajeDelServidor, parsearJson } from '../services/api/http';
-import { claves, SALDO_INICIAL, sessionStore } from '../services/session_store';
-import { retenidoDe, saldoComoTexto, totalPendientes, type Pendientes } from '../models/saldo';
-
-/** One deposit or withdrawal request, kept as the decoded JSON object; screens read its keys. */
-export type TransaccionBilletera = Record<string, unknown>;
-
-export type TipoSolicitud = 'Recarga' | 'Retiro';
-export type MonedaBilletera = 'VES' | 'USD';
-
-/** A list of requests, or the text of why it could not be loaded. */
-export type ListaOError = { lista: TransaccionBilletera[] } | { error: string };
-
-/** How a money request ended; `mensaje` is the backend's reason for a refusal, when it gave one. */
-export interface ResultadoSolicitud {
-  ok: boolean;
-  mensaje: string | null;
-  /** No answer, or a server failure: the request may have been stored, so it is sent again with its key. */
-  incierto?: boolean;
-}
+} from '@/services/api/billetera';
+import { leerToken } from '@/services/api/http';
+import { claves, sessionStore } from '@/services/session_store';
+import type {
+  ListaOError,
+  MonedaBilletera,
+  ResultadoSolicitud,
+  TipoSolicitud,
+} from '@/models/billetera_model';
+import { retenidoDe, SALDO_INICIAL, saldoComoTexto, totalPendientes, type Pendientes } from '@/models/saldo';
 
 /**
  * The app-wide wallet: the signed-in user's two balances as cached texts, the transaction lists, the
@@ -110,7 +98,7 @@ export class WalletProvider extends Listenable {
     }
     this.versionSaldos++;
     this.tomarRetenido(extras?.retenidoBs, extras?.retenidoUsdt);
-    await this._guardarSaldosLocales(saldoComoTexto(saldoBs), saldoComoTexto(saldoUsdt));
+    await this.guardarSaldosLocales(saldoComoTexto(saldoBs), saldoComoTexto(saldoUsdt));
   }
 
   /** Both holds or none: half an answer is not a money state to show. */
@@ -148,15 +136,14 @@ export class WalletProvider extends Listenable {
     this.notifyListeners();
     const version = this.versionSaldos;
     try {
-      const respuesta = await pedirBalance(usuarioId, token);
-      if (respuesta.status !== 200) return false;
-      const cuerpo: unknown = JSON.parse(await respuesta.text());
-      if (!esObjetoJson(cuerpo)) throw new TypeError('El balance no es un objeto JSON');
+      const respuesta = await cargarBalance(usuarioId, token);
+      if ('error' in respuesta) return false;
+      const cuerpo = respuesta.balance;
       if (sesion !== this.sesion) return false;
       // Balances pushed by the hub while this answer travelled are newer than it.
       if (version !== this.versionSaldos) return true;
       this.tomarRetenido(cuerpo.retenidoBs, cuerpo.retenidoUsdt);
-      await this._guardarSaldosLocales(saldoComoTexto(cuerpo.saldoBs), saldoComoTexto(cuerpo.saldoUsdt));
+      await this.guardarSaldosLocales(saldoComoTexto(cuerpo.saldoBs), saldoComoTexto(cuerpo.saldoUsdt));
       return true;
     } catch (error) {
       log('Error actualizando saldos: ' + descripcionError(error));
@@ -169,7 +156,7 @@ export class WalletProvider extends Listenable {
     }
   }
 
-  async _guardarSaldosLocales(saldoBs: string, saldoUsdt: string): Promise<void> {
+  async guardarSaldosLocales(saldoBs: string, saldoUsdt: string): Promise<void> {
     const store = sessionStore();
     await store.setString(claves.saldoBs, saldoBs);
     await store.setString(claves.saldoUsdt, saldoUsdt);
@@ -178,77 +165,26 @@ export class WalletProvider extends Listenable {
     this.notifyListeners();
   }
 
-  obtenerMisTransacciones(): Promise<TransaccionBilletera[]> {
-    return this.lista('mis-transacciones', 'Error al obtener historial: ');
-  }
-
   /** The player's own requests, or the reason the load failed (no session, no answer, a refusal). */
   cargarMisTransacciones(): Promise<ListaOError> {
-    return this.consultarLista('mis-transacciones', 'Error al obtener historial: ');
+    return cargarTransacciones('mis-transacciones');
   }
 
-  obtenerTodasTransacciones(): Promise<TransaccionBilletera[]> {
-    return this.lista('todas-transacciones', 'Error al obtener todas las transacciones: ');
-  }
-
-  /** As `obtenerTodasTransacciones`, with the reason when the load failed. */
+  /** Every request, for the office, or the reason the load failed. */
   cargarTodasTransacciones(): Promise<ListaOError> {
-    return this.consultarLista('todas-transacciones', 'Error al obtener todas las transacciones: ');
+    return cargarTransacciones('todas-transacciones');
   }
 
-  /** As `obtenerSolicitudesPendientes`, with the reason when the load failed. */
+  /** The requests waiting for review, or the reason the load failed. */
   cargarSolicitudesPendientes(): Promise<ListaOError> {
-    return this.consultarLista('solicitudes-pendientes', 'Error al obtener pendientes: ');
-  }
-
-  obtenerSolicitudesPendientes(): Promise<TransaccionBilletera[]> {
-    return this.lista('solicitudes-pendientes', 'Error al obtener pendientes: ');
-  }
-
-  private async lista(lista: ListaTransacciones, mensajeError: string): Promise<TransaccionBilletera[]> {
-    const resultado = await this.consultarLista(lista, mensajeError);
-    return 'lista' in resultado ? resultado.lista : [];
-  }
-
-  private async consultarLista(lista: ListaTransacciones, mensajeError: string): Promise<ListaOError> {
-    let token: string | null;
-    try {
-      token = await leerToken();
-    } catch (error) {
-      log(mensajeError + descripcionError(error));
-      return { error: 'No se pudo leer la sesión' };
-    }
-    if (!token) return { error: 'No hay una sesión activa' };
-    try {
-      const respuesta = await pedirTransacciones(lista, token);
-      const texto = await respuesta.text();
-      if (respuesta.status !== 200)
-        return { error: mensajeDelServidor(texto) ?? `Error ${respuesta.status} del servidor` };
-      const cuerpo = parsearJson(texto);
-      if (!Array.isArray(cuerpo)) return { error: 'Respuesta inesperada del servidor' };
-      // Only objects are records; anything else in the array could not be read by key.
-      return { lista: cuerpo.filter(esObjetoJson) };
-    } catch (error) {
-      log(mensajeError + descripcionError(error));
-      return { error: 'Error de conexión. Intenta de nuevo.' };
-    }
-  }
-
-  async registrarSolicitudFinanciera(
-    tipo: TipoSolicitud | string,
-    moneda: MonedaBilletera | string,
-    monto: number,
-    referencia: string,
-    detallesCaja: string,
-  ): Promise<boolean> {
-    return (await this.enviarSolicitudFinanciera(tipo, moneda, monto, referencia, detallesCaja)).ok;
+    return cargarTransacciones('solicitudes-pendientes');
   }
 
   /**
-   * As `registrarSolicitudFinanciera`, with the backend's `mensaje` when it refused with one. `clave` is the
-   * request's Idempotency-Key; a retry of the same request passes the same one.
+   * Sends a deposit or withdrawal request, with the backend's `mensaje` when it refused with one. `clave` is
+   * the request's Idempotency-Key; a retry of the same request passes the same one.
    */
-  async enviarSolicitudFinanciera(
+  enviarSolicitudFinanciera(
     tipo: TipoSolicitud | string,
     moneda: MonedaBilletera | string,
     monto: number,
@@ -256,53 +192,17 @@ export class WalletProvider extends Listenable {
     detallesCaja: string,
     clave: string = nuevaClaveIdempotencia(),
   ): Promise<ResultadoSolicitud> {
-    try {
-      const token = await leerToken();
-      if (!token) {
-        log('❌ Error: No hay token');
-        return { ok: false, mensaje: null };
-      }
-      const solicitud = { tipo, moneda, monto, referencia, detallesCaja };
-      // The details carry the document and the phone.
-      logPrivado('📤 Enviando solicitud: ' + cuerpoJson(solicitud));
-      const respuesta = await pedirSolicitud(token, solicitud, clave);
-      log('📡 Respuesta código: ' + respuesta.status);
-      const texto = await respuesta.text();
-      logPrivado('📡 Respuesta cuerpo: ' + texto);
-      if (respuesta.status === 200) return { ok: true, mensaje: null };
-      return { ok: false, mensaje: mensajeDelServidor(texto), incierto: respuesta.status >= 500 };
-    } catch (error) {
-      log('❌ Excepción en registrarSolicitudFinanciera: ' + descripcionError(error));
-      return { ok: false, mensaje: null, incierto: true };
-    }
+    return enviarSolicitud({ tipo, moneda, monto, referencia, detallesCaja }, clave);
   }
 
   /** Approves a pending request; on success refreshes the signed-in user's own balances before answering. */
   async aprobarTransaccion(id: number, comentario: string): Promise<boolean> {
-    try {
-      if (!(await this.decidir('aprobar', id, comentario))) return false;
-    } catch (error) {
-      log('Error al aprobar: ' + descripcionError(error));
-      return false;
-    }
+    if (!(await decidirSolicitud('aprobar', id, comentario))) return false;
     await this.actualizarSaldosDesdeServidor();
     return true;
   }
 
-  async rechazarTransaccion(id: number, comentario: string): Promise<boolean> {
-    try {
-      return await this.decidir('rechazar', id, comentario);
-    } catch (error) {
-      log('Error al rechazar: ' + descripcionError(error));
-      return false;
-    }
-  }
-
-  private async decidir(accion: 'aprobar' | 'rechazar', id: number, comentario: string): Promise<boolean> {
-    const token = await leerToken();
-    if (!token) return false;
-    if (!Number.isInteger(id)) throw new TypeError(`Id de solicitud invalido: ${id}`);
-    const respuesta = await pedirDecision(accion, id, token, comentario);
-    return respuesta.status === 200;
+  rechazarTransaccion(id: number, comentario: string): Promise<boolean> {
+    return decidirSolicitud('rechazar', id, comentario);
   }
 }

@@ -1,4 +1,4 @@
-import { defaultUsdtWalletId } from '../config';
+import { defaultUsdtWalletId } from '@/config';
 import { descripcionError, log, logPrivado } from './backend';
 import { cerrarEnServidor, enviarCuenta, urlCuentas, type RutaCuenta } from './api/auth';
 import {
@@ -10,7 +10,7 @@ import {
   type ObjetoJson,
 } from './api/http';
 import { CEDULA_POR_DEFECTO, claves, sessionStore } from './session_store';
-import { saldoComoTexto } from '../models/saldo';
+import { saldoComoTexto } from '@/models/saldo';
 
 export type RutaDestino = 'admin_dashboard' | 'user_dashboard';
 

@@ -1,10 +1,10 @@
-import { backendBaseUrl } from '../config';
+import { urlBaseBackend } from '@/config';
 
 // The backend's address and the debug console; the request conventions are in services/api/http.ts.
 
 /** `<base>` followed by `path` (which starts with "/api" or "/pujashub"). */
 export function urlBackend(path: string): string {
-  return `${backendBaseUrl()}${path}`;
+  return `${urlBaseBackend()}${path}`;
 }
 
 const JWT = /eyJ[\w-]+\.[\w-]+\.[\w-]*/g;

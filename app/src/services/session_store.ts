@@ -1,5 +1,5 @@
-import { plataforma } from '../platform/platform';
-import type { KeyValueStore } from '../platform/key_value_store';
+import { plataforma } from '@/platform/platform';
+import type { KeyValueStore } from '@/platform/key_value_store';
 
 /** Every key of the session store. Names are exact and case-sensitive; no other key exists. */
 export const claves = {
@@ -18,7 +18,6 @@ export const claves = {
 } as const;
 
 export const CEDULA_POR_DEFECTO = 'V-00000000';
-export const SALDO_INICIAL = '0.00';
 
 /** The device store holding the session. */
 export function sessionStore(): KeyValueStore {

@@ -1,4 +1,4 @@
-import type { LinkLauncher } from '../platform/link_launcher';
+import type { LinkLauncher } from '@/platform/link_launcher';
 import { log } from './backend';
 
 /**

@@ -1,7 +1,7 @@
 // The account screens in one stack, the dashboards they lead to as stubs naming themselves.
 import { IonContent, IonPage } from '@ionic/react';
-import { registry } from '../app/registry';
-import { rutas } from '../app/routes';
+import { registry } from '@/base/registry';
+import { rutas } from '@/base/routes';
 import { AuthService } from '../services/auth_service';
 import { prepararPlataforma, renderRutas } from './pantalla_de_prueba';
 import { LoginView } from '../views/cuentas/login_view';

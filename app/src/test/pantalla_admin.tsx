@@ -3,7 +3,7 @@ import { IonReactMemoryRouter } from '@ionic/react-router';
 import type { ReactElement } from 'react';
 import { expect } from 'vitest';
 import { page } from 'vitest/browser';
-import { registry } from '../app/registry';
+import { registry } from '@/base/registry';
 import { WalletProvider } from '../providers/wallet_provider';
 import { claves } from '../services/session_store';
 import { prepararPlataforma, renderSuelto } from './pantalla_de_prueba';

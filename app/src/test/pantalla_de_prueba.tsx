@@ -5,7 +5,7 @@ import { IonReactMemoryRouter } from '@ionic/react-router';
 import type { ComponentType, ReactElement, ReactNode } from 'react';
 import { Route, useLocation } from 'react-router';
 import { render } from 'vitest-browser-react';
-import { registry } from '../app/registry';
+import { registry } from '@/base/registry';
 import { instalarPlataforma, plataformaDePrueba } from '../platform/platform';
 import { CarreraProvider } from '../providers/carrera_provider';
 import { WalletProvider } from '../providers/wallet_provider';
@@ -39,7 +39,7 @@ export async function prepararJugador(
 async function sesion(valores: Record<string, string>, token: string | null, usuarioId: number | null) {
   const plataforma = prepararPlataforma();
   registry.register(AuthService, new AuthService());
-  registry.registerLazy(CarreraProvider, () => new CarreraProvider());
+  registry.registerOnDemand(CarreraProvider.claveRegistro);
   if (token !== null) await plataforma.store.setString(claves.jwtToken, token);
   if (usuarioId !== null) await plataforma.store.setInt(claves.usuarioId, usuarioId);
   for (const [clave, valor] of Object.entries(valores)) await plataforma.store.setString(clave, valor);

@@ -1,8 +1,8 @@
 // The auction room's fixture: a fake hub, a stored session and balances, and the room opened above the
 // dashboard with the dashboard's query values.
 import { IonContent, IonPage } from '@ionic/react';
-import { registry } from '../app/registry';
-import { rutas } from '../app/routes';
+import { registry } from '@/base/registry';
+import { rutas } from '@/base/routes';
 import { fabricaFalsa } from './fake_hub_connection';
 import { PujaProvider } from '../providers/puja_provider';
 import { WalletProvider } from '../providers/wallet_provider';

@@ -1,30 +1,5 @@
-import type { ConfiguracionPago } from '../../models/pago_model';
-import type { MonedaBilletera, TipoSolicitud } from '../../providers/wallet_provider';
-
-export interface Banco {
-  codigo: string;
-  nombre: string;
-}
-
-/** The bank list both openers of the money request form pass; only `nombre` is shown and sent. */
-export const BANCOS_ESTANDAR: readonly Banco[] = [
-  { codigo: '0102', nombre: '0102 - Banco de Venezuela' },
-  { codigo: '0105', nombre: '0105 - Mercantil Banco' },
-  { codigo: '0108', nombre: '0108 - Provincial' },
-  { codigo: '0114', nombre: '0114 - Bancaribe' },
-  { codigo: '0115', nombre: '0115 - Exterior' },
-  { codigo: '0128', nombre: '0128 - Banco Caroní' },
-  { codigo: '0134', nombre: '0134 - Banesco' },
-  { codigo: '0151', nombre: '0151 - Fondo Común (BFC)' },
-  { codigo: '0163', nombre: '0163 - Banco del Tesoro' },
-  { codigo: '0168', nombre: '0168 - Bancrecer' },
-  { codigo: '0169', nombre: '0169 - Mi Banco' },
-  { codigo: '0172', nombre: '0172 - Bancamiga' },
-  { codigo: '0174', nombre: '0174 - Banplus' },
-  { codigo: '0175', nombre: '0175 - Banco Bicentenario' },
-  { codigo: '0177', nombre: '0177 - BANFANB' },
-  { codigo: '0191', nombre: '0191 - BNC National' },
-];
+import type { ConfiguracionPago } from '@/models/pago_model';
+import type { MonedaBilletera, TipoSolicitud } from '@/models/billetera_model';
 
 /** Keeps the longest beginning that reads as digits, one optional point and up to two decimals. */
 export function filtrarMonto(texto: string): string {

@@ -1,6 +1,6 @@
 import { z } from 'zod';
-import { CarreraModel, ErrorDecodificacion } from '../../models/carrera_model';
-import { log } from '../backend';
+import { CarreraModel, ErrorDecodificacion } from '@/models/carrera_model';
+import { descripcionError, log } from '../backend';
 import {
   esObjetoJson,
   leerJson,
@@ -11,22 +11,22 @@ import {
   type ObjetoJson,
 } from './http';
 
-// Races and horses under /api/carreras and /api/caballos. The race service's requests answer the Response,
-// read by CarreraProvider; the screens' requests answer what they show.
+// Races and horses under /api/carreras and /api/caballos. Each request answers what its caller shows, or the
+// text of its failure.
 
 type Token = string | null | undefined;
 
 // The race service's answers decoded; a body that is not what it should be throws, as the service reports it.
 
 /** A list of races: every element through `CarreraModel.fromMap`. */
-export function decodificarCarreras(texto: string): CarreraModel[] {
+function decodificarCarreras(texto: string): CarreraModel[] {
   const cuerpo: unknown = JSON.parse(texto);
   if (!Array.isArray(cuerpo)) throw new ErrorDecodificacion('la respuesta no es una lista');
   return cuerpo.map((elemento) => CarreraModel.fromMap(elemento));
 }
 
 /** A race's horses as the JSON objects they came as. */
-export function decodificarCaballos(texto: string): ObjetoJson[] {
+function decodificarCaballos(texto: string): ObjetoJson[] {
   const cuerpo: unknown = JSON.parse(texto);
   if (!Array.isArray(cuerpo)) throw new ErrorDecodificacion('la respuesta no es una lista');
   return cuerpo.map((elemento: unknown) => {
@@ -36,7 +36,7 @@ export function decodificarCaballos(texto: string): ObjetoJson[] {
 }
 
 /** The horse an addition answered. */
-export function decodificarCaballo(texto: string): ObjetoJson {
+function decodificarCaballo(texto: string): ObjetoJson {
   const cuerpo: unknown = texto ? JSON.parse(texto) : undefined;
   if (!esObjetoJson(cuerpo)) throw new ErrorDecodificacion('la respuesta no es un objeto JSON');
   return cuerpo;
@@ -52,29 +52,109 @@ const delServicio = (token: Token, metodo: 'GET' | 'POST' | 'DELETE' = 'GET', cu
 
 export type ListaCarreras = 'activas' | 'todas';
 
-export const pedirListaCarreras = (lista: ListaCarreras, token: Token) =>
-  pedir(`/api/carreras/${lista}`, delServicio(token));
+/** A failure to answer or to decode, as the race service reports it. */
+const deRed = (error: unknown) => `Error de red: ${descripcionError(error)}`;
 
-export const pedirCaballos = (carreraId: string, token: Token) =>
-  pedir(`/api/carreras/${encodeURIComponent(carreraId)}/caballos`, delServicio(token));
+export async function cargarListaCarreras(
+  lista: ListaCarreras,
+  token: Token,
+): Promise<{ carreras: CarreraModel[] } | { error: string }> {
+  try {
+    const respuesta = await pedir(`/api/carreras/${lista}`, delServicio(token));
+    if (respuesta.status !== 200)
+      return { error: `Error ${respuesta.status}: No se pudieron cargar las carreras` };
+    return { carreras: decodificarCarreras(await respuesta.text()) };
+  } catch (error) {
+    return { error: deRed(error) };
+  }
+}
 
-export const pedirCrearCarrera = (token: Token, carrera: ObjetoJson) =>
-  pedir('/api/carreras', delServicio(token, 'POST', carrera));
+/** A race's horses in the answer's order. */
+export async function cargarCaballos(
+  carreraId: string,
+  token: Token,
+): Promise<{ caballos: ObjetoJson[] } | { error: string }> {
+  try {
+    const respuesta = await pedir(
+      `/api/carreras/${encodeURIComponent(carreraId)}/caballos`,
+      delServicio(token),
+    );
+    if (respuesta.status !== 200)
+      return { error: `Error ${respuesta.status}: No se pudieron obtener los caballos` };
+    return { caballos: decodificarCaballos(await respuesta.text()) };
+  } catch (error) {
+    return { error: deRed(error) };
+  }
+}
 
-export const pedirCerrarCarrera = (token: Token, carreraId: number) =>
-  pedir(`/api/carreras/${carreraId}/cerrar`, delServicio(token, 'POST'));
+/** The horse the addition created. */
+export async function agregarCaballo(
+  token: Token,
+  carreraId: number,
+  caballo: ObjetoJson,
+): Promise<{ caballo: ObjetoJson } | { error: string }> {
+  try {
+    const respuesta = await pedir(`/api/carreras/${carreraId}/caballos`, delServicio(token, 'POST', caballo));
+    const texto = await respuesta.text();
+    if (respuesta.status !== 200 && respuesta.status !== 201)
+      return { error: mensajeDelServidor(texto) ?? `Error ${respuesta.status}: ${texto}` };
+    return { caballo: decodificarCaballo(texto) };
+  } catch (error) {
+    return { error: deRed(error) };
+  }
+}
 
-export const pedirEliminarCarrera = (token: Token, carreraId: number) =>
-  pedir(`/api/carreras/${carreraId}`, delServicio(token, 'DELETE'));
+/**
+ * An action of the race service: null when it answered one of `exitos`, else the backend's own reason, or the
+ * fixed text (the answer's body when there is none) after the status.
+ */
+async function accion(
+  ruta: string,
+  metodo: 'POST' | 'DELETE',
+  token: Token,
+  exitos: number[],
+  textoFallo: string | null,
+  cuerpo?: ObjetoJson,
+  deFallo: (error: unknown) => string = deRed,
+): Promise<string | null> {
+  try {
+    const respuesta = await pedir(ruta, delServicio(token, metodo, cuerpo));
+    if (exitos.includes(respuesta.status)) return null;
+    const texto = await textoOVacio(respuesta);
+    return mensajeDelServidor(texto) ?? `Error ${respuesta.status}: ${textoFallo ?? texto}`;
+  } catch (error) {
+    return deFallo(error);
+  }
+}
 
-export const pedirAgregarCaballo = (token: Token, carreraId: number, caballo: ObjetoJson) =>
-  pedir(`/api/carreras/${carreraId}/caballos`, delServicio(token, 'POST', caballo));
+export const crearCarrera = (token: Token, carrera: ObjetoJson) =>
+  accion(
+    '/api/carreras',
+    'POST',
+    token,
+    [200, 201],
+    null,
+    carrera,
+    (e) => `Excepción: ${descripcionError(e)}`,
+  );
 
-export const pedirRetirarCaballo = (token: Token, caballoId: string) =>
-  pedir(`/api/caballos/${encodeURIComponent(caballoId)}/retirar`, delServicio(token, 'POST'));
+export const cerrarCarrera = (token: Token, carreraId: number) =>
+  accion(`/api/carreras/${carreraId}/cerrar`, 'POST', token, [200], null);
 
-export const pedirEliminarCaballo = (token: Token, caballoId: number) =>
-  pedir(`/api/carreras/caballos/${caballoId}`, delServicio(token, 'DELETE'));
+export const eliminarCarrera = (token: Token, carreraId: number) =>
+  accion(`/api/carreras/${carreraId}`, 'DELETE', token, [200, 204], 'No se pudo eliminar');
+
+export const retirarCaballo = (token: Token, caballoId: string) =>
+  accion(
+    `/api/caballos/${encodeURIComponent(caballoId)}/retirar`,
+    'POST',
+    token,
+    [200],
+    'No se pudo retirar el caballo',
+  );
+
+export const eliminarCaballo = (token: Token, caballoId: number) =>
+  accion(`/api/carreras/caballos/${caballoId}`, 'DELETE', token, [200, 204], 'No se pudo eliminar');
 
 /** Every race as a JSON object, for the stream screen; null when the load failed. */
 export async function cargarTodasLasCarreras(token: string): Promise<ObjetoJson[] | null> {

@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import { log } from '../backend';
-import type { ConfiguracionPago, MonedaPago } from '../../models/pago_model';
+import type { ConfiguracionPago, MonedaPago } from '@/models/pago_model';
 import { esObjetoJson, leerJson, mensajeDelServidor, parsearJson, pedir } from './http';
 
 // The office's settings: its payment data per currency (/api/configuracionpago) and the promotional notice

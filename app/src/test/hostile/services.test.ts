@@ -197,7 +197,7 @@ describe('wallet', () => {
         store.values.clear();
         await store.setString(claves.jwtToken, 'tok');
         await store.setInt(claves.usuarioId, 7);
-        await wallet._guardarSaldosLocales('11.00', '22.00');
+        await wallet.guardarSaldosLocales('11.00', '22.00');
         respuesta = { status: 200, texto };
         const v = leer(texto);
         const saldo = (x: unknown) =>
@@ -222,7 +222,10 @@ describe('wallet', () => {
       fc.asyncProperty(cuerpo(fc.array(fc.oneof(fila, json), { maxLength: 4 })), async (texto) => {
         respuesta = { status: 200, texto };
         const v = leer(texto);
-        expect(await wallet.obtenerTodasTransacciones()).toEqual(Array.isArray(v) ? v.filter(esObjeto) : []);
+        const resultado = await wallet.cargarTodasTransacciones();
+        expect('lista' in resultado ? resultado.lista : []).toEqual(
+          Array.isArray(v) ? v.filter(esObjeto) : [],
+        );
       }),
       RUNS,
     );

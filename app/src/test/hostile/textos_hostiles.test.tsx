@@ -8,7 +8,7 @@ import { http, HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { cleanup } from 'vitest-browser-react';
-import { rutas } from '../../app/routes';
+import { rutas } from '@/base/routes';
 import { claves } from '../../services/session_store';
 import { mswWorker } from '../msw_browser';
 import { DashboardView } from '../../views/tablero/dashboard_view';

@@ -1,6 +1,6 @@
 import { http, HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { rutas } from '../../app/routes';
+import { rutas } from '@/base/routes';
 import { mswWorker } from '../../test/msw_browser';
 import { claves } from '../../services/session_store';
 import { AdminDashboardView, INTERVALO_PENDIENTES_MS } from './admin_dashboard_view';

@@ -1,5 +1,5 @@
 import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
-import { IonButtons, IonHeader, IonTitle, IonToolbar } from '../../components/ionic/ion_header';
+import { IonButtons, IonHeader, IonTitle, IonToolbar } from '@/components/ionic/ion_header';
 import {
   analyticsOutline,
   cardOutline,
@@ -14,20 +14,20 @@ import {
   walletOutline,
 } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
-import { cerrarSesion, MENSAJE_CIERRE_FALLIDO } from '../../app/cierre_sesion';
-import { useNavegacion } from '../../app/navigation';
-import { useService } from '../../app/registry';
-import { rutas, type Ruta } from '../../app/routes';
-import { useMounted } from '../../app/use_mounted';
-import { AuthService } from '../../services/auth_service';
-import { log } from '../../services/backend';
-import { claves, sessionStore } from '../../services/session_store';
-import { useAviso } from '../../components/aviso';
+import { cerrarSesion, MENSAJE_CIERRE_FALLIDO } from '@/services/cierre_sesion';
+import { useNavegacion } from '@/app/navigation';
+import { useService } from '@/base/registry';
+import { rutas, type Ruta } from '@/base/routes';
+import { useMounted } from '@/base/use_mounted';
+import { AuthService } from '@/services/auth_service';
+import { log } from '@/services/backend';
+import { claves, sessionStore } from '@/services/session_store';
+import { useAviso } from '@/components/aviso';
 import { DialogoMensajePromocional } from './dialogo_mensaje_promocional';
-import { contarPendientes } from '../../services/api/billetera';
-import { cargarMensajePromocional } from '../../services/api/configuracion';
+import { contarPendientes } from '@/services/api/billetera';
+import { cargarMensajePromocional } from '@/services/api/configuracion';
 import { TarjetaAdmin } from './tarjeta_admin';
-import '../../components/admin.css';
+import '@/components/admin.css';
 
 /** The pending count is reloaded this often while the dashboard exists. */
 export const INTERVALO_PENDIENTES_MS = 30_000;
@@ -201,7 +201,7 @@ export function AdminDashboardView() {
               subtitulo={tarjeta.subtitulo}
               icono={tarjeta.icono}
               color={tarjeta.color}
-              onTap={() =>
+              alTocar={() =>
                 tarjeta.ruta ? navegacion.push(tarjeta.ruta) : void mostrarDialogoMensajePromocional()
               }
             />
@@ -210,8 +210,8 @@ export function AdminDashboardView() {
         <DialogoMensajePromocional
           textoInicial={mensaje?.texto ?? null}
           token={mensaje?.token ?? ''}
-          onCerrar={() => setMensaje(null)}
-          onGuardado={() => {
+          alCerrar={() => setMensaje(null)}
+          alGuardado={() => {
             setMensaje(null);
             avisar('Mensaje actualizado', 'success');
           }}

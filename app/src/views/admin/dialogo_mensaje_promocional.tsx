@@ -1,37 +1,37 @@
 import { IonButton } from '@ionic/react';
-import { IonModal } from '../../components/ionic/ion_modal';
-import { IonTextarea } from '../../components/ionic/ion_textarea';
+import { IonModal } from '@/components/ionic/ion_modal';
+import { IonTextarea } from '@/components/ionic/ion_textarea';
 import { useState } from 'react';
-import { useMounted } from '../../app/use_mounted';
-import { log } from '../../services/backend';
-import { MensajeCampo } from '../../components/mensaje_campo';
-import { guardarMensajePromocional } from '../../services/api/configuracion';
+import { useMounted } from '@/base/use_mounted';
+import { log } from '@/services/backend';
+import { MensajeCampo } from '@/components/mensaje_campo';
+import { guardarMensajePromocional } from '@/services/api/configuracion';
 
 interface Props {
   /** The notice as loaded; the dialog is shown while this is not null. */
   textoInicial: string | null;
   token: string;
-  onCerrar: () => void;
-  onGuardado: () => void;
+  alCerrar: () => void;
+  alGuardado: () => void;
 }
 
 /** Edits the notice players see when no race is running. */
-export function DialogoMensajePromocional({ textoInicial, token, onCerrar, onGuardado }: Props) {
+export function DialogoMensajePromocional({ textoInicial, token, alCerrar, alGuardado }: Props) {
   return (
     <IonModal
       className="dialogo-admin"
       aria-label="Mensaje Promocional"
       isOpen={textoInicial !== null}
-      onDidDismiss={onCerrar}
+      onDidDismiss={alCerrar}
     >
       {textoInicial !== null && (
-        <Contenido textoInicial={textoInicial} token={token} onCerrar={onCerrar} onGuardado={onGuardado} />
+        <Contenido textoInicial={textoInicial} token={token} alCerrar={alCerrar} alGuardado={alGuardado} />
       )}
     </IonModal>
   );
 }
 
-function Contenido({ textoInicial, token, onCerrar, onGuardado }: Props & { textoInicial: string }) {
+function Contenido({ textoInicial, token, alCerrar, alGuardado }: Props & { textoInicial: string }) {
   const [texto, setTexto] = useState(textoInicial);
   const [error, setError] = useState(false);
   const montado = useMounted();
@@ -42,7 +42,7 @@ function Contenido({ textoInicial, token, onCerrar, onGuardado }: Props & { text
       const status = await guardarMensajePromocional(token, texto.trim());
       if (!montado()) return;
       // A refused save keeps the dialog and the text, so nothing typed is lost.
-      if (status === 200) onGuardado();
+      if (status === 200) alGuardado();
       else setError(true);
     } catch (fallo) {
       // No answer at all: the dialog stays open with the text as typed.
@@ -64,7 +64,7 @@ function Contenido({ textoInicial, token, onCerrar, onGuardado }: Props & { text
       />
       <MensajeCampo texto={error ? 'Error al guardar el mensaje' : null} />
       <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8, marginTop: 12 }}>
-        <IonButton fill="clear" onClick={onCerrar}>
+        <IonButton fill="clear" onClick={alCerrar}>
           Cancelar
         </IonButton>
         <IonButton onClick={() => void guardar()}>Guardar</IonButton>

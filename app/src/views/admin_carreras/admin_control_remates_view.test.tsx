@@ -1,7 +1,7 @@
 import { http, HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
-import { rutas } from '../../app/routes';
+import { rutas } from '@/base/routes';
 import { contraste } from '../../test/contraste';
 import { mswWorker } from '../../test/msw_browser';
 import { AdminControlRematesView } from './admin_control_remates_view';

@@ -1,24 +1,24 @@
 import { IonSpinner } from '@ionic/react';
 import { useCallback, useEffect, useState } from 'react';
-import { useNavegacion } from '../../app/navigation';
-import { useService } from '../../app/registry';
-import { rutas } from '../../app/routes';
-import { useListenable } from '../../app/use_listenable';
-import { useMounted } from '../../app/use_mounted';
-import type { CarreraModel } from '../../models/carrera_model';
-import { CarreraProvider, type CaballoJson } from '../../providers/carrera_provider';
-import { AuthService } from '../../services/auth_service';
-import { log } from '../../services/backend';
-import { useAviso } from '../../components/aviso';
-import { useConfirmar } from '../../components/confirmar';
-import { PantallaAdmin } from '../../components/marco_admin';
-import { ErrorCarga } from '../../components/error_carga';
+import { useNavegacion } from '@/app/navigation';
+import { useService } from '@/base/registry';
+import { rutas } from '@/base/routes';
+import { useListenable } from '@/base/use_listenable';
+import { useMounted } from '@/base/use_mounted';
+import type { CarreraModel } from '@/models/carrera_model';
+import { CarreraProvider, type CaballoJson } from '@/providers/carrera_provider';
+import { AuthService } from '@/services/auth_service';
+import { log } from '@/services/backend';
+import { useAviso } from '@/components/aviso';
+import { useConfirmar } from '@/components/confirmar';
+import { PantallaAdmin } from '@/components/marco_admin';
+import { ErrorCarga } from '@/components/error_carga';
 import { DialogoGanador } from './dialogo_ganador';
 import { FormularioCarrera, type DatosCarrera } from './formulario_carrera';
-import { cargarCarrera, declararGanador } from '../../services/api/carreras';
+import { cargarCarrera, declararGanador } from '@/services/api/carreras';
 import { calcularBolsa, premioEstimado } from '../sala/bolsa';
 import { TarjetaCarrera } from './tarjeta_carrera';
-import '../../components/admin.css';
+import '@/components/admin.css';
 
 const textoDe = (valor: unknown) =>
   typeof valor === 'string' || typeof valor === 'number' ? String(valor) : '';
@@ -164,7 +164,7 @@ export function AdminControlRematesView() {
 
   return (
     <PantallaAdmin titulo="Gestión de Remates">
-      <FormularioCarrera deshabilitado={provider.cargando} onCrear={crearCarrera} />
+      <FormularioCarrera deshabilitado={provider.cargando} alCrear={crearCarrera} />
       <div style={{ marginTop: 16 }}>
         {provider.cargando ? (
           <div style={{ textAlign: 'center', padding: 24 }}>
@@ -183,22 +183,22 @@ export function AdminControlRematesView() {
             <TarjetaCarrera
               key={carrera.id}
               carrera={carrera}
-              onCaballos={() =>
+              alCaballos={() =>
                 navegacion.push(rutas.cargarCaballos, { carreraId: carrera.id, nombre: carrera.nombre })
               }
-              onEliminar={() => void eliminarCarrera(carrera)}
-              onCerrar={() => void cerrarCarrera(carrera)}
-              onGanador={() => void elegirGanador(carrera)}
+              alEliminar={() => void eliminarCarrera(carrera)}
+              alCerrar={() => void cerrarCarrera(carrera)}
+              alGanador={() => void elegirGanador(carrera)}
             />
           ))
         )}
       </div>
       <DialogoGanador
         caballos={eleccion?.caballos ?? null}
-        onElegir={(caballo) =>
+        alElegir={(caballo) =>
           eleccion && void declarar(eleccion.carrera, caballo, eleccion.caballos, eleccion.comision)
         }
-        onCerrar={() => setEleccion(null)}
+        alCerrar={() => setEleccion(null)}
       />
     </PantallaAdmin>
   );

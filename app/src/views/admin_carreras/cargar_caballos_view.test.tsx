@@ -1,7 +1,7 @@
 import { http, HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
-import { rutas } from '../../app/routes';
+import { rutas } from '@/base/routes';
 import { mswWorker } from '../../test/msw_browser';
 import { CargarCaballosView } from './cargar_caballos_view';
 import { prepararSesion, renderPantalla } from '../../test/pantalla_de_prueba';

@@ -1,19 +1,19 @@
 import { IonSpinner } from '@ionic/react';
-import { IonList } from '../../components/ionic/ion_list';
+import { IonList } from '@/components/ionic/ion_list';
 import { useCallback, useEffect, useState } from 'react';
-import { useParametrosRuta } from '../../app/navigation';
-import { useService } from '../../app/registry';
-import { rutas } from '../../app/routes';
-import { useMounted } from '../../app/use_mounted';
-import { CarreraProvider, type CaballoJson } from '../../providers/carrera_provider';
-import { AuthService } from '../../services/auth_service';
-import { useAviso } from '../../components/aviso';
-import { useConfirmar } from '../../components/confirmar';
-import { PantallaAdmin } from '../../components/marco_admin';
-import { ErrorCarga } from '../../components/error_carga';
+import { useParametrosRuta } from '@/app/navigation';
+import { useService } from '@/base/registry';
+import { rutas } from '@/base/routes';
+import { useMounted } from '@/base/use_mounted';
+import { CarreraProvider, type CaballoJson } from '@/providers/carrera_provider';
+import { AuthService } from '@/services/auth_service';
+import { useAviso } from '@/components/aviso';
+import { useConfirmar } from '@/components/confirmar';
+import { PantallaAdmin } from '@/components/marco_admin';
+import { ErrorCarga } from '@/components/error_carga';
 import { FormularioCaballo, type DatosCaballo } from './formulario_caballo';
 import { TarjetaCaballo } from './tarjeta_caballo';
-import '../../components/admin.css';
+import '@/components/admin.css';
 
 /** The horses of one race (query parameter `carreraId`, the race's id text; `nombre` shown under the title). */
 export function CargarCaballosView() {
@@ -108,7 +108,7 @@ export function CargarCaballosView() {
   return (
     <PantallaAdmin titulo="Caballos de la Carrera" volverA={rutas.adminControlRemates}>
       {nombre && <p style={{ marginTop: 0, color: '#9e9e9e' }}>{nombre}</p>}
-      <FormularioCaballo onAgregar={agregarCaballo} />
+      <FormularioCaballo alAgregar={agregarCaballo} />
       <div style={{ marginTop: 16 }}>
         {cargando ? (
           <div style={{ textAlign: 'center', padding: 24 }}>
@@ -128,8 +128,8 @@ export function CargarCaballosView() {
               <TarjetaCaballo
                 key={String(caballo.id ?? i)}
                 caballo={caballo}
-                onRetirar={() => void retirarCaballo(caballo)}
-                onEliminar={() => void eliminarCaballo(caballo)}
+                alRetirar={() => void retirarCaballo(caballo)}
+                alEliminar={() => void eliminarCaballo(caballo)}
               />
             ))}
           </IonList>

@@ -1,9 +1,9 @@
 import { IonButton, IonIcon, IonInput } from '@ionic/react';
-import { IonSelect, IonSelectOption } from '../../components/ionic/ion_select';
+import { IonSelect, IonSelectOption } from '@/components/ionic/ion_select';
 import { addOutline } from 'ionicons/icons';
 import { useState } from 'react';
-import { MensajeCampo, useMensajesCampo } from '../../components/mensaje_campo';
-import { COLOR_POR_DEFECTO } from '../../models/colores_caballo';
+import { MensajeCampo, useMensajesCampo } from '@/components/mensaje_campo';
+import { COLOR_POR_DEFECTO } from '@/models/colores_caballo';
 import { SelectorColor } from './selector_color';
 
 const NUMEROS = Array.from({ length: 20 }, (_, i) => i + 1);
@@ -16,11 +16,11 @@ export interface DatosCaballo {
 
 interface Props {
   /** Sends the horse; true when it was added, which empties the form. */
-  onAgregar: (datos: DatosCaballo) => Promise<boolean>;
+  alAgregar: (datos: DatosCaballo) => Promise<boolean>;
 }
 
 /** The add-horse form, checked when "Agregar Caballo" is pressed. */
-export function FormularioCaballo({ onAgregar }: Props) {
+export function FormularioCaballo({ alAgregar }: Props) {
   const [nombre, setNombre] = useState('');
   const [numero, setNumero] = useState<number | null>(null);
   const [color, setColor] = useState(COLOR_POR_DEFECTO);
@@ -31,7 +31,7 @@ export function FormularioCaballo({ onAgregar }: Props) {
 
   async function agregar() {
     if (!revisar() || numero === null) return;
-    if (!(await onAgregar({ nombre: nombre.trim(), numero, color }))) return;
+    if (!(await alAgregar({ nombre: nombre.trim(), numero, color }))) return;
     setNombre('');
     setNumero(null);
     setColor(COLOR_POR_DEFECTO);
@@ -67,7 +67,7 @@ export function FormularioCaballo({ onAgregar }: Props) {
         ))}
       </IonSelect>
       <MensajeCampo texto={errores.numero} />
-      <SelectorColor valor={color} onCambio={setColor} />
+      <SelectorColor valor={color} alCambio={setColor} />
       <IonButton expand="block" className="corvalia-raised" type="submit" style={{ marginTop: 12 }}>
         <IonIcon slot="start" icon={addOutline} aria-hidden="true" />
         Agregar Caballo

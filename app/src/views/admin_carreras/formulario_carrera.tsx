@@ -1,10 +1,10 @@
 import { IonButton, IonIcon, IonInput } from '@ionic/react';
-import { IonSelect, IonSelectOption } from '../../components/ionic/ion_select';
+import { IonSelect, IonSelectOption } from '@/components/ionic/ion_select';
 import { addOutline } from 'ionicons/icons';
 import { useState } from 'react';
-import { useAviso } from '../../components/aviso';
-import { MensajeCampo, useMensajesCampo } from '../../components/mensaje_campo';
-import type { NuevaCarrera } from '../../providers/carrera_provider';
+import { useAviso } from '@/components/aviso';
+import { MensajeCampo, useMensajesCampo } from '@/components/mensaje_campo';
+import type { NuevaCarrera } from '@/providers/carrera_provider';
 import { instanteLocal, type Fecha, type Hora } from './fecha_hora';
 import { SelectorFechaHora } from './selector_fecha_hora';
 
@@ -38,11 +38,11 @@ const DECIMAL = /^[+-]?(\d+(\.\d*)?|\.\d+)$/;
 interface Props {
   deshabilitado: boolean;
   /** Sends the race; true when it was created, which empties the form. */
-  onCrear: (datos: DatosCarrera) => Promise<boolean>;
+  alCrear: (datos: DatosCarrera) => Promise<boolean>;
 }
 
 /** The create-race form. Checked only when "Crear Carrera" is pressed. */
-export function FormularioCarrera({ deshabilitado, onCrear }: Props) {
+export function FormularioCarrera({ deshabilitado, alCrear }: Props) {
   const avisar = useAviso();
   const [nombre, setNombre] = useState('');
   const [hipodromo, setHipodromo] = useState<string | null>(null);
@@ -70,7 +70,7 @@ export function FormularioCarrera({ deshabilitado, onCrear }: Props) {
       avisar('Seleccione fecha y hora', 'danger');
       return;
     }
-    const creada = await onCrear({
+    const creada = await alCrear({
       nombre: nombre.trim(),
       hipodromo,
       numeroCarrera: Number.parseInt(numero.trim(), 10),
@@ -157,7 +157,7 @@ export function FormularioCarrera({ deshabilitado, onCrear }: Props) {
         ))}
       </IonSelect>
       <div style={{ height: 10 }} />
-      <SelectorFechaHora fecha={fecha} hora={hora} onFecha={setFecha} onHora={setHora} />
+      <SelectorFechaHora fecha={fecha} hora={hora} alFecha={setFecha} alHora={setHora} />
       <IonButton expand="block" className="corvalia-raised" type="submit" disabled={deshabilitado}>
         <IonIcon slot="start" icon={addOutline} aria-hidden="true" />
         Crear Carrera

@@ -1,7 +1,7 @@
 import { http, HttpResponse, type JsonBodyType } from 'msw';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
-import { rutas } from '../../app/routes';
+import { rutas } from '@/base/routes';
 import { fallosDeDisposicion } from '../../test/disposicion';
 import { mswWorker } from '../../test/msw_browser';
 import { GestionarYoutubeView } from './gestionar_youtube_view';

@@ -1,20 +1,20 @@
 import { IonSpinner } from '@ionic/react';
 import { useCallback, useEffect, useState } from 'react';
-import { useService } from '../../app/registry';
-import { useMounted } from '../../app/use_mounted';
-import { AuthService } from '../../services/auth_service';
-import { log } from '../../services/backend';
+import { useService } from '@/base/registry';
+import { useMounted } from '@/base/use_mounted';
+import { AuthService } from '@/services/auth_service';
+import { log } from '@/services/backend';
 import {
   cambiarTransmision,
   cargarTodasLasCarreras,
   guardarDireccionTransmision,
-} from '../../services/api/carreras';
-import type { ObjetoJson } from '../../services/api/http';
-import { useAviso } from '../../components/aviso';
-import { PantallaAdmin } from '../../components/marco_admin';
-import { ErrorCarga } from '../../components/error_carga';
+} from '@/services/api/carreras';
+import type { ObjetoJson } from '@/services/api/http';
+import { useAviso } from '@/components/aviso';
+import { PantallaAdmin } from '@/components/marco_admin';
+import { ErrorCarga } from '@/components/error_carga';
 import { TarjetaTransmision } from './tarjeta_transmision';
-import '../../components/admin.css';
+import '@/components/admin.css';
 
 /** A race whose stream can be managed: it has not finished. */
 interface Transmision {
@@ -120,7 +120,7 @@ export function GestionarYoutubeView() {
             nombre={c.nombre}
             direccion={c.codigoYoutube}
             activa={c.transmisionActiva}
-            onGuardar={(direccion, activa) => guardarConfiguracion(c.id, direccion, activa, i)}
+            alGuardar={(direccion, activa) => guardarConfiguracion(c.id, direccion, activa, i)}
           />
         ))
       )}

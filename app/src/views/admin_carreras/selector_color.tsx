@@ -1,7 +1,7 @@
-import { IonPopover } from '../../components/ionic/ion_popover';
-import { IonItem, IonLabel, IonList } from '../../components/ionic/ion_list';
+import { IonPopover } from '@/components/ionic/ion_popover';
+import { IonItem, IonLabel, IonList } from '@/components/ionic/ion_list';
 import { useState } from 'react';
-import { coloresCaballo, hexDeColor } from '../../models/colores_caballo';
+import { coloresCaballo, hexDeColor } from '@/models/colores_caballo';
 
 function Muestra({ color }: { color: string }) {
   return <span className="muestra-color" style={{ background: hexDeColor(color) }} aria-hidden="true" />;
@@ -9,11 +9,11 @@ function Muestra({ color }: { color: string }) {
 
 interface Props {
   valor: string;
-  onCambio: (color: string) => void;
+  alCambio: (color: string) => void;
 }
 
 /** The coat colour choice: every entry shows its swatch before its name. */
-export function SelectorColor({ valor, onCambio }: Props) {
+export function SelectorColor({ valor, alCambio }: Props) {
   const [evento, setEvento] = useState<Event | undefined>(undefined);
   return (
     <>
@@ -37,7 +37,7 @@ export function SelectorColor({ valor, onCambio }: Props) {
               button
               detail={false}
               onClick={() => {
-                onCambio(color.nombre);
+                alCambio(color.nombre);
                 setEvento(undefined);
               }}
             >

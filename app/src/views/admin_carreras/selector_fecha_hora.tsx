@@ -1,6 +1,6 @@
 import { IonButton, IonIcon } from '@ionic/react';
-import { IonModal } from '../../components/ionic/ion_modal';
-import { IonDatetime } from '../../components/ionic/ion_datetime';
+import { IonModal } from '@/components/ionic/ion_modal';
+import { IonDatetime } from '@/components/ionic/ion_datetime';
 import { calendarOutline, timeOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import {
@@ -20,12 +20,12 @@ import {
 interface Props {
   fecha: Fecha | null;
   hora: Hora | null;
-  onFecha: (fecha: Fecha) => void;
-  onHora: (hora: Hora) => void;
+  alFecha: (fecha: Fecha) => void;
+  alHora: (hora: Hora) => void;
 }
 
 /** The race's day (today to 30 days ahead) and start time; cancelling a picker keeps the value. */
-export function SelectorFechaHora({ fecha, hora, onFecha, onHora }: Props) {
+export function SelectorFechaHora({ fecha, hora, alFecha, alHora }: Props) {
   const [abierto, setAbierto] = useState<'fecha' | 'hora' | null>(null);
   // Fixed when a picker opens, so a redraw while it is open does not move it.
   const [ahora, setAhora] = useState(() => new Date());
@@ -63,7 +63,7 @@ export function SelectorFechaHora({ fecha, hora, onFecha, onHora }: Props) {
             doneText="Aceptar"
             onIonChange={(e) => {
               const elegida = leerFecha(e.detail.value);
-              if (elegida) onFecha(elegida);
+              if (elegida) alFecha(elegida);
             }}
           />
         )}
@@ -78,7 +78,7 @@ export function SelectorFechaHora({ fecha, hora, onFecha, onHora }: Props) {
             doneText="Aceptar"
             onIonChange={(e) => {
               const elegida = leerHora(e.detail.value);
-              if (elegida) onHora(elegida);
+              if (elegida) alHora(elegida);
             }}
           />
         )}

@@ -1,8 +1,8 @@
 import { IonButton, IonIcon } from '@ionic/react';
-import { IonItem, IonLabel } from '../../components/ionic/ion_list';
+import { IonItem, IonLabel } from '@/components/ionic/ion_list';
 import { banOutline, trashOutline } from 'ionicons/icons';
-import type { CaballoJson } from '../../providers/carrera_provider';
-import { colorDelNumero, hexDeColor } from '../../models/colores_caballo';
+import type { CaballoJson } from '@/providers/carrera_provider';
+import { colorDelNumero, hexDeColor } from '@/models/colores_caballo';
 
 // Objects print as JSON: String() throws on a parsed {"toString": {}} and would take the screen down.
 const texto = (valor: unknown, porDefecto: string) =>
@@ -14,12 +14,12 @@ const texto = (valor: unknown, porDefecto: string) =>
 
 interface Props {
   caballo: CaballoJson;
-  onRetirar: () => void;
-  onEliminar: () => void;
+  alRetirar: () => void;
+  alEliminar: () => void;
 }
 
 /** One horse: its number on a circle of its coat colour, and its actions. */
-export function TarjetaCaballo({ caballo, onRetirar, onEliminar }: Props) {
+export function TarjetaCaballo({ caballo, alRetirar, alEliminar }: Props) {
   const color = texto(caballo.color, 'Gris');
   const estado = texto(caballo.estado, 'Activo');
   // Without an integer id there is no address to send the action to.
@@ -47,7 +47,7 @@ export function TarjetaCaballo({ caballo, onRetirar, onEliminar }: Props) {
           title="Retirar caballo (reintegro)"
           aria-label="Retirar caballo (reintegro)"
           disabled={sinId}
-          onClick={onRetirar}
+          onClick={alRetirar}
         >
           <IonIcon slot="icon-only" icon={banOutline} style={{ color: '#ff9800' }} aria-hidden="true" />
         </IonButton>
@@ -58,7 +58,7 @@ export function TarjetaCaballo({ caballo, onRetirar, onEliminar }: Props) {
         title="Eliminar caballo"
         aria-label="Eliminar caballo"
         disabled={sinId}
-        onClick={onEliminar}
+        onClick={alEliminar}
       >
         <IonIcon slot="icon-only" icon={trashOutline} style={{ color: '#ff5252' }} aria-hidden="true" />
       </IonButton>

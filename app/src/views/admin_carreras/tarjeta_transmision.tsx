@@ -1,21 +1,21 @@
 import { IonButton, IonIcon, IonInput } from '@ionic/react';
-import { IonCard, IonCardContent } from '../../components/ionic/ion_card';
-import { IonToggle } from '../../components/ionic/ion_toggle';
+import { IonCard, IonCardContent } from '@/components/ionic/ion_card';
+import { IonToggle } from '@/components/ionic/ion_toggle';
 import { saveOutline } from 'ionicons/icons';
 import { useState, type CSSProperties } from 'react';
-import { useMounted } from '../../app/use_mounted';
-import { MensajeCampo } from '../../components/mensaje_campo';
+import { useMounted } from '@/base/use_mounted';
+import { MensajeCampo } from '@/components/mensaje_campo';
 
 interface Props {
   nombre: string;
   direccion: string;
   activa: boolean;
   /** Stores the address and the switch; false when the backend refused either. */
-  onGuardar: (direccion: string, activa: boolean) => Promise<boolean | null>;
+  alGuardar: (direccion: string, activa: boolean) => Promise<boolean | null>;
 }
 
 /** One race's stream: its address and its switch, both saved together. */
-export function TarjetaTransmision({ nombre, direccion: inicial, activa: activaInicial, onGuardar }: Props) {
+export function TarjetaTransmision({ nombre, direccion: inicial, activa: activaInicial, alGuardar }: Props) {
   const [direccion, setDireccion] = useState(inicial);
   const [activa, setActiva] = useState(activaInicial);
   const [error, setError] = useState(false);
@@ -23,7 +23,7 @@ export function TarjetaTransmision({ nombre, direccion: inicial, activa: activaI
 
   async function guardar(valor: boolean) {
     setError(false);
-    const resultado = await onGuardar(direccion, valor);
+    const resultado = await alGuardar(direccion, valor);
     if (!montado()) return;
     if (resultado === false) setError(true);
     // The field shows the address as stored.

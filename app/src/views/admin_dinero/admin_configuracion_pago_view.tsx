@@ -1,28 +1,28 @@
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
-import { IonSelect, IonSelectOption } from '../../components/ionic/ion_select';
+import { IonSelect, IonSelectOption } from '@/components/ionic/ion_select';
 import { saveOutline, trashOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { useMounted } from '../../app/use_mounted';
-import { log } from '../../services/backend';
+import { useMounted } from '@/base/use_mounted';
+import { log } from '@/services/backend';
 import {
   cargarConfiguracionPago,
   eliminarConfiguracionPago,
   guardarConfiguracionPago,
-} from '../../services/api/configuracion';
-import { leerToken, textoDelServidor } from '../../services/api/http';
+} from '@/services/api/configuracion';
+import { leerToken, textoDelServidor } from '@/services/api/http';
 import {
   BANCOS,
   OPERADORAS,
   TIPOS_IDENTIFICACION,
   type ConfiguracionPago,
   type MonedaPago,
-} from '../../models/pago_model';
-import { useAviso } from '../../components/aviso';
-import { useConfirmar } from '../../components/confirmar';
-import { useMensajesCampo } from '../../components/mensaje_campo';
-import { Campo, MarcoCampo } from '../../components/campo';
-import { PantallaAdmin, textoDeError } from '../../components/marco_admin';
-import { ErrorCarga } from '../../components/error_carga';
+} from '@/models/pago_model';
+import { useAviso } from '@/components/aviso';
+import { useConfirmar } from '@/components/confirmar';
+import { useMensajesCampo } from '@/components/mensaje_campo';
+import { Campo, MarcoCampo } from '@/components/campo';
+import { PantallaAdmin, textoDeError } from '@/components/marco_admin';
+import { ErrorCarga } from '@/components/error_carga';
 
 interface Formulario {
   banco: string | null;
@@ -292,7 +292,7 @@ export function AdminConfiguracionPagoView() {
             etiqueta="Número de Identificación"
             valor={form.identificacionNumero}
             error={errores.identificacionNumero}
-            onCambio={cambiar('identificacionNumero')}
+            alCambio={cambiar('identificacionNumero')}
           />
           <Selector
             etiqueta="Operadora"
@@ -307,7 +307,7 @@ export function AdminConfiguracionPagoView() {
             type="tel"
             valor={form.telefonoNumero}
             error={errores.telefonoNumero}
-            onCambio={cambiar('telefonoNumero')}
+            alCambio={cambiar('telefonoNumero')}
           />
         </>
       ) : (
@@ -316,13 +316,13 @@ export function AdminConfiguracionPagoView() {
             labelPlacement="stacked"
             etiqueta="Red (ej: BNB Smart Chain BEP20)"
             valor={form.redUSDT}
-            onCambio={cambiar('redUSDT')}
+            alCambio={cambiar('redUSDT')}
           />
           <Campo
             labelPlacement="stacked"
             etiqueta="Dirección de Billetera"
             valor={form.direccionUSDT}
-            onCambio={cambiar('direccionUSDT')}
+            alCambio={cambiar('direccionUSDT')}
           />
         </>
       )}

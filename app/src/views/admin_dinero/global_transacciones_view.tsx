@@ -1,15 +1,16 @@
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
-import { IonRefresher, IonRefresherContent } from '../../components/ionic/ion_refresher';
-import { IonSelect, IonSelectOption } from '../../components/ionic/ion_select';
+import { IonRefresher, IonRefresherContent } from '@/components/ionic/ion_refresher';
+import { IonSelect, IonSelectOption } from '@/components/ionic/ion_select';
 import { alertCircleOutline, refreshOutline } from 'ionicons/icons';
 import { useCallback, useState } from 'react';
-import { useCargaAlEntrar } from '../../app/use_carga_al_entrar';
-import { useService } from '../../app/registry';
-import { useMounted } from '../../app/use_mounted';
-import { WalletProvider, type TransaccionBilletera } from '../../providers/wallet_provider';
+import { useCargaAlEntrar } from '@/base/use_carga_al_entrar';
+import { useService } from '@/base/registry';
+import { useMounted } from '@/base/use_mounted';
+import { WalletProvider } from '@/providers/wallet_provider';
+import type { TransaccionBilletera } from '@/models/billetera_model';
 import { TarjetaGlobal } from './tarjeta_global';
 import { texto } from './transaccion';
-import { PantallaAdmin } from '../../components/marco_admin';
+import { PantallaAdmin } from '@/components/marco_admin';
 
 const ESTADOS = ['Todas', 'Pendiente', 'Aprobado', 'Rechazado'] as const;
 const MONEDAS = ['Todas', 'VES', 'USD'] as const;
@@ -24,7 +25,7 @@ export interface Filtros {
 export const FILTROS_INICIALES: Filtros = { estado: 'Todas', moneda: 'Todas', tipo: 'Todos' };
 
 /** Exact, case-sensitive comparison per filter; "Todas"/"Todos" lets every value through. */
-export function _aplicarFiltros(lista: TransaccionBilletera[], f: Filtros): TransaccionBilletera[] {
+function aplicarFiltros(lista: TransaccionBilletera[], f: Filtros): TransaccionBilletera[] {
   return lista.filter(
     (t) =>
       (f.estado === 'Todas' || t.estado === f.estado) &&
@@ -36,12 +37,14 @@ export function _aplicarFiltros(lista: TransaccionBilletera[], f: Filtros): Tran
 type Estado =
   { fase: 'cargando' } | { fase: 'error'; error: string } | { fase: 'lista'; lista: TransaccionBilletera[] };
 
-function _buildFiltroChip(
-  nombre: string,
-  valor: string,
-  opciones: readonly string[],
-  alCambiar: (v: string) => void,
-) {
+interface PropsFiltroChip {
+  nombre: string;
+  valor: string;
+  opciones: readonly string[];
+  alCambiar: (v: string) => void;
+}
+
+function FiltroChip({ nombre, valor, opciones, alCambiar }: PropsFiltroChip) {
   return (
     <div data-selector={nombre} style={{ flex: 'none' }}>
       <IonSelect
@@ -102,7 +105,7 @@ export function GlobalTransaccionesView() {
       </div>
     );
   } else {
-    const visibles = _aplicarFiltros(estado.lista, filtros);
+    const visibles = aplicarFiltros(estado.lista, filtros);
     cuerpo =
       visibles.length === 0 ? (
         <div className="am-centro">
@@ -136,9 +139,9 @@ export function GlobalTransaccionesView() {
         role="toolbar"
         aria-label="Filtros"
       >
-        {_buildFiltroChip('Estado', filtros.estado, ESTADOS, poner('estado'))}
-        {_buildFiltroChip('Moneda', filtros.moneda, MONEDAS, poner('moneda'))}
-        {_buildFiltroChip('Tipo', filtros.tipo, TIPOS, poner('tipo'))}
+        <FiltroChip nombre="Estado" valor={filtros.estado} opciones={ESTADOS} alCambiar={poner('estado')} />
+        <FiltroChip nombre="Moneda" valor={filtros.moneda} opciones={MONEDAS} alCambiar={poner('moneda')} />
+        <FiltroChip nombre="Tipo" valor={filtros.tipo} opciones={TIPOS} alCambiar={poner('tipo')} />
       </div>
       {cuerpo}
     </PantallaAdmin>

@@ -1,21 +1,21 @@
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
-import { IonRefresher, IonRefresherContent } from '../../components/ionic/ion_refresher';
+import { IonRefresher, IonRefresherContent } from '@/components/ionic/ion_refresher';
 import { refreshOutline, trashBinOutline } from 'ionicons/icons';
 import { useCallback, useState } from 'react';
-import { useCargaAlEntrar } from '../../app/use_carga_al_entrar';
-import { useMounted } from '../../app/use_mounted';
-import { log } from '../../services/backend';
+import { useCargaAlEntrar } from '@/base/use_carga_al_entrar';
+import { useMounted } from '@/base/use_mounted';
+import { log } from '@/services/backend';
 import {
   cargarReporte,
   limpiarHistorial,
   REPORTE_VACIO,
   type ClaveReporte,
   type Reporte,
-} from '../../services/api/reportes';
-import { leerToken } from '../../services/api/http';
-import { useAviso } from '../../components/aviso';
-import { useConfirmar } from '../../components/confirmar';
-import { PantallaAdmin, textoDeError } from '../../components/marco_admin';
+} from '@/services/api/reportes';
+import { leerToken } from '@/services/api/http';
+import { useAviso } from '@/components/aviso';
+import { useConfirmar } from '@/components/confirmar';
+import { PantallaAdmin, textoDeError } from '@/components/marco_admin';
 
 const TARJETAS = [
   { etiqueta: 'Total Recargado', sufijo: 'totalRecargado' },

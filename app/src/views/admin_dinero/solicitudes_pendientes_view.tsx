@@ -1,16 +1,17 @@
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { checkmarkCircleOutline, closeCircleOutline, refreshOutline } from 'ionicons/icons';
 import { useCallback, useRef, useState } from 'react';
-import { useCargaAlEntrar } from '../../app/use_carga_al_entrar';
-import { fechaTransaccion, monedaVisible } from '../../models/transaccion_model';
-import { claves, sessionStore } from '../../services/session_store';
-import { ErrorCarga } from '../../components/error_carga';
-import { useService } from '../../app/registry';
-import { useMounted } from '../../app/use_mounted';
-import { WalletProvider, type TransaccionBilletera } from '../../providers/wallet_provider';
+import { useCargaAlEntrar } from '@/base/use_carga_al_entrar';
+import { fechaTransaccion, monedaVisible } from '@/models/transaccion_model';
+import { claves, sessionStore } from '@/services/session_store';
+import { ErrorCarga } from '@/components/error_carga';
+import { useService } from '@/base/registry';
+import { useMounted } from '@/base/use_mounted';
+import { WalletProvider } from '@/providers/wallet_provider';
+import type { TransaccionBilletera } from '@/models/billetera_model';
 import { IconoTipo, idDe, nombreUsuario, texto } from './transaccion';
-import { useAviso } from '../../components/aviso';
-import { PantallaAdmin, useDialogos } from '../../components/marco_admin';
+import { useAviso } from '@/components/aviso';
+import { PantallaAdmin, useDialogos } from '@/components/marco_admin';
 
 type Accion = 'aprobar' | 'rechazar';
 

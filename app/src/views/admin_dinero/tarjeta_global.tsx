@@ -1,11 +1,19 @@
 import { useState } from 'react';
-import type { TransaccionBilletera } from '../../providers/wallet_provider';
-import { fechaTransaccion, montoConPrefijo } from '../../models/transaccion_model';
+import type { TransaccionBilletera } from '@/models/billetera_model';
+import { fechaTransaccion, montoConPrefijo } from '@/models/transaccion_model';
 import { IconoTipo, InsigniaEstado, nombreUsuario, texto } from './transaccion';
 
-function _buildDetailRow(etiqueta: string, valor: string, comentario = false) {
+function FilaDetalle({
+  etiqueta,
+  valor,
+  comentario = false,
+}: {
+  etiqueta: string;
+  valor: string;
+  comentario?: boolean;
+}) {
   return (
-    <div className="am-fila" style={{ justifyContent: 'flex-start', marginTop: 4 }} key={etiqueta}>
+    <div className="am-fila" style={{ justifyContent: 'flex-start', marginTop: 4 }}>
       <span className="am-gris" style={{ width: 130, flex: 'none' }}>{`${etiqueta}:`}</span>
       <span
         className={comentario ? 'am-ambar' : undefined}
@@ -52,11 +60,11 @@ export function TarjetaGlobal({ t }: { t: TransaccionBilletera }) {
       </button>
       {abierta ? (
         <div style={{ marginTop: 10 }} data-parte="detalle">
-          {_buildDetailRow('Tipo', tipo)}
-          {_buildDetailRow('Moneda', texto(t, 'moneda') ?? '')}
-          {_buildDetailRow('Referencia', texto(t, 'referencia') ?? 'N/A')}
-          {detalles ? _buildDetailRow('Detalles caja', detalles) : null}
-          {comentario ? _buildDetailRow('Comentario admin', comentario, true) : null}
+          <FilaDetalle etiqueta="Tipo" valor={tipo} />
+          <FilaDetalle etiqueta="Moneda" valor={texto(t, 'moneda') ?? ''} />
+          <FilaDetalle etiqueta="Referencia" valor={texto(t, 'referencia') ?? 'N/A'} />
+          {detalles ? <FilaDetalle etiqueta="Detalles caja" valor={detalles} /> : null}
+          {comentario ? <FilaDetalle etiqueta="Comentario admin" valor={comentario} comentario /> : null}
         </div>
       ) : null}
     </article>

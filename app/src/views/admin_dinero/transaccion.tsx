@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { arrowDown, arrowUp } from 'ionicons/icons';
-import type { TransaccionBilletera } from '../../providers/wallet_provider';
-import { colorEstado } from '../../models/transaccion_model';
+import type { TransaccionBilletera } from '@/models/billetera_model';
+import { colorEstado } from '@/models/transaccion_model';
 
 /** A key's text, or null when it is missing, null or not printable. */
 export function texto(t: TransaccionBilletera, clave: string): string | null {

@@ -1,16 +1,16 @@
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { refreshOutline } from 'ionicons/icons';
 import { useCallback, useState } from 'react';
-import { useCargaAlEntrar } from '../../app/use_carga_al_entrar';
-import { ErrorCarga } from '../../components/error_carga';
-import { useMounted } from '../../app/use_mounted';
-import { log } from '../../services/backend';
-import { cargarUsuarios, eliminarUsuario, type UsuarioListado } from '../../services/api/usuarios';
-import { leerToken } from '../../services/api/http';
+import { useCargaAlEntrar } from '@/base/use_carga_al_entrar';
+import { ErrorCarga } from '@/components/error_carga';
+import { useMounted } from '@/base/use_mounted';
+import { log } from '@/services/backend';
+import { cargarUsuarios, eliminarUsuario, type UsuarioListado } from '@/services/api/usuarios';
+import { leerToken } from '@/services/api/http';
 import { TarjetaUsuario } from './tarjeta_usuario';
-import { useAviso } from '../../components/aviso';
-import { useConfirmar } from '../../components/confirmar';
-import { PantallaAdmin } from '../../components/marco_admin';
+import { useAviso } from '@/components/aviso';
+import { useConfirmar } from '@/components/confirmar';
+import { PantallaAdmin } from '@/components/marco_admin';
 
 export function GestionarUsuariosView() {
   const montado = useMounted();

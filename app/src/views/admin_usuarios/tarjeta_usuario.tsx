@@ -1,6 +1,6 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { trashOutline } from 'ionicons/icons';
-import type { UsuarioListado } from '../../services/api/usuarios';
+import type { UsuarioListado } from '@/services/api/usuarios';
 
 const primera = (texto: string) => (Array.from(texto)[0] ?? '').toUpperCase();
 

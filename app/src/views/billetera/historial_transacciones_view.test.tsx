@@ -1,7 +1,7 @@
 import { http, HttpResponse } from 'msw';
 import { afterEach, describe, expect, it } from 'vitest';
 import { cleanup } from 'vitest-browser-react';
-import { rutas } from '../../app/routes';
+import { rutas } from '@/base/routes';
 import { mswWorker } from '../../test/msw_browser';
 import { prepararJugador, renderPantalla } from '../../test/pantalla_de_prueba';
 import { fechaTransaccion } from '../../models/transaccion_model';

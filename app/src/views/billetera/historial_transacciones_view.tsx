@@ -7,16 +7,17 @@ import {
   IonSpinner,
   type RefresherEventDetail,
 } from '@ionic/react';
-import { IonButtons, IonHeader, IonTitle, IonToolbar } from '../../components/ionic/ion_header';
-import { IonRefresher, IonRefresherContent } from '../../components/ionic/ion_refresher';
+import { IonButtons, IonHeader, IonTitle, IonToolbar } from '@/components/ionic/ion_header';
+import { IonRefresher, IonRefresherContent } from '@/components/ionic/ion_refresher';
 import { alertCircle, arrowDown, arrowUp, refresh, time } from 'ionicons/icons';
 import { useCallback, useState } from 'react';
-import { useCargaAlEntrar } from '../../app/use_carga_al_entrar';
-import { useService } from '../../app/registry';
-import { rutas } from '../../app/routes';
-import { useMounted } from '../../app/use_mounted';
-import { colorEstado, fechaTransaccion, montoConPrefijo, texto } from '../../models/transaccion_model';
-import { WalletProvider, type TransaccionBilletera } from '../../providers/wallet_provider';
+import { useCargaAlEntrar } from '@/base/use_carga_al_entrar';
+import { useService } from '@/base/registry';
+import { rutas } from '@/base/routes';
+import { useMounted } from '@/base/use_mounted';
+import { colorEstado, fechaTransaccion, montoConPrefijo, texto } from '@/models/transaccion_model';
+import { WalletProvider } from '@/providers/wallet_provider';
+import type { TransaccionBilletera } from '@/models/billetera_model';
 import '../tablero/tablero.css';
 
 type Estado =

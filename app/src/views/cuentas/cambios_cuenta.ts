@@ -1,5 +1,5 @@
-import type { RutaCambio } from '../../services/api/cuentas';
-import { claves } from '../../services/session_store';
+import type { RutaCambio } from '@/services/api/cuentas';
+import { claves } from '@/services/session_store';
 
 /** The four one-value changes of the account screen. */
 export type CampoPerfil = 'nombre' | 'apellido' | 'correo' | 'telefono';

@@ -1,16 +1,16 @@
 import { IonButton, IonIcon, IonInput, IonSpinner } from '@ionic/react';
-import { IonModal } from '../../components/ionic/ion_modal';
+import { IonModal } from '@/components/ionic/ion_modal';
 import { lockOpenOutline, mailOutline } from 'ionicons/icons';
 import { useRef, useState } from 'react';
-import type { AuthService } from '../../services/auth_service';
-import { MensajeCampo, useMensajesCampo } from '../../components/mensaje_campo';
+import type { AuthService } from '@/services/auth_service';
+import { MensajeCampo, useMensajesCampo } from '@/components/mensaje_campo';
 import { esCorreoValido, validarPasswordRegistro } from './validaciones';
 
 interface Comunes {
   auth: AuthService;
   /** Whether the login screen is still shown. */
   mostrada: () => boolean;
-  onCerrar: () => void;
+  alCerrar: () => void;
 }
 
 /** First recovery step: the account's e-mail, to receive a code. */
@@ -18,25 +18,25 @@ export function DialogoCorreo({
   abierto,
   auth,
   mostrada,
-  onCerrar,
-  onEnviado,
-  onFallido,
-}: Comunes & { abierto: boolean; onEnviado: (correo: string) => void; onFallido: () => void }) {
+  alCerrar,
+  alEnviado,
+  alFallido,
+}: Comunes & { abierto: boolean; alEnviado: (correo: string) => void; alFallido: () => void }) {
   return (
     <IonModal
       isOpen={abierto}
       backdropDismiss={false}
       className="corvalia-dialogo"
       aria-label="Recuperar Acceso"
-      onDidDismiss={onCerrar}
+      onDidDismiss={alCerrar}
     >
       {/* Ionic mounts a modal's children only while it is shown: each opening starts with empty fields. */}
       <CuerpoCorreo
         auth={auth}
         mostrada={mostrada}
-        onCerrar={onCerrar}
-        onEnviado={onEnviado}
-        onFallido={onFallido}
+        alCerrar={alCerrar}
+        alEnviado={alEnviado}
+        alFallido={alFallido}
       />
     </IonModal>
   );
@@ -45,10 +45,10 @@ export function DialogoCorreo({
 function CuerpoCorreo({
   auth,
   mostrada,
-  onCerrar,
-  onEnviado,
-  onFallido,
-}: Comunes & { onEnviado: (correo: string) => void; onFallido: () => void }) {
+  alCerrar,
+  alEnviado,
+  alFallido,
+}: Comunes & { alEnviado: (correo: string) => void; alFallido: () => void }) {
   const [correo, setCorreo] = useState('');
   const [enviando, setEnviando] = useState(false);
   const recortado = correo.trim();
@@ -67,8 +67,8 @@ function CuerpoCorreo({
     const enviado = await auth.solicitarResetContrasena(recortado);
     if (!mostrada()) return;
     setEnviando(false);
-    if (enviado) onEnviado(recortado);
-    else onFallido();
+    if (enviado) alEnviado(recortado);
+    else alFallido();
   }
 
   return (
@@ -91,7 +91,7 @@ function CuerpoCorreo({
       </IonInput>
       <MensajeCampo texto={error} />
       <div className="corvalia-dialogo-botones">
-        <IonButton fill="clear" color="medium" disabled={enviando} onClick={onCerrar}>
+        <IonButton fill="clear" color="medium" disabled={enviando} onClick={alCerrar}>
           CANCELAR
         </IonButton>
         <IonButton fill="clear" disabled={enviando} aria-label="ENVIAR CÓDIGO" onClick={() => void enviar()}>
@@ -107,10 +107,10 @@ export function DialogoCodigo({
   correo,
   auth,
   mostrada,
-  onCerrar,
-  onCambiada,
-  onRechazado,
-}: Comunes & { correo: string | null; onCambiada: () => void; onRechazado: () => void }) {
+  alCerrar,
+  alCambiada,
+  alRechazado,
+}: Comunes & { correo: string | null; alCambiada: () => void; alRechazado: () => void }) {
   // The e-mail stays known while the dialog slides away after closing.
   const ultimoCorreo = useRef('');
   if (correo !== null) ultimoCorreo.current = correo;
@@ -120,16 +120,16 @@ export function DialogoCodigo({
       backdropDismiss={false}
       className="corvalia-dialogo"
       aria-label="Verificar Código"
-      onDidDismiss={onCerrar}
+      onDidDismiss={alCerrar}
     >
       {ultimoCorreo.current && (
         <CuerpoCodigo
           correo={ultimoCorreo.current}
           auth={auth}
           mostrada={mostrada}
-          onCerrar={onCerrar}
-          onCambiada={onCambiada}
-          onRechazado={onRechazado}
+          alCerrar={alCerrar}
+          alCambiada={alCambiada}
+          alRechazado={alRechazado}
         />
       )}
     </IonModal>
@@ -140,10 +140,10 @@ function CuerpoCodigo({
   correo,
   auth,
   mostrada,
-  onCerrar,
-  onCambiada,
-  onRechazado,
-}: Comunes & { correo: string; onCambiada: () => void; onRechazado: () => void }) {
+  alCerrar,
+  alCambiada,
+  alRechazado,
+}: Comunes & { correo: string; alCambiada: () => void; alRechazado: () => void }) {
   const [codigo, setCodigo] = useState('');
   const [password, setPassword] = useState('');
   const [enviando, setEnviando] = useState(false);
@@ -159,8 +159,8 @@ function CuerpoCodigo({
     const cambiada = await auth.confirmarResetContrasena(correo, codigo.trim(), password.trim());
     if (!mostrada()) return;
     setEnviando(false);
-    if (cambiada) onCambiada();
-    else onRechazado();
+    if (cambiada) alCambiada();
+    else alRechazado();
   }
 
   return (
@@ -186,7 +186,7 @@ function CuerpoCodigo({
       />
       <MensajeCampo texto={errores.password} />
       <div className="corvalia-dialogo-botones">
-        <IonButton fill="clear" color="medium" onClick={onCerrar}>
+        <IonButton fill="clear" color="medium" onClick={alCerrar}>
           CANCELAR
         </IonButton>
         <IonButton fill="clear" disabled={enviando} aria-label="CONFIRMAR" onClick={() => void confirmar()}>

@@ -1,6 +1,6 @@
 import { http, HttpResponse } from 'msw';
-import { registry } from '../../app/registry';
-import { rutas } from '../../app/routes';
+import { registry } from '@/base/registry';
+import { rutas } from '@/base/routes';
 import { CarreraProvider } from '../../providers/carrera_provider';
 import { WalletProvider } from '../../providers/wallet_provider';
 import { AuthService } from '../../services/auth_service';
@@ -165,7 +165,7 @@ describe('login', () => {
     prepararPlataforma();
     registry.register(AuthService, new AuthService());
     registry.register(WalletProvider, new WalletProvider());
-    registry.registerLazy(CarreraProvider, () => new CarreraProvider());
+    registry.registerOnDemand(CarreraProvider.claveRegistro);
     const screen = await renderRutas({
       entradas: [rutas.login],
       pantallas: { [rutas.login]: <LoginView />, [rutas.userDashboard]: <DashboardView /> },

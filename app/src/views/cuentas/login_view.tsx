@@ -10,16 +10,16 @@ import {
 } from '@ionic/react';
 import { lockClosedOutline, personOutline } from 'ionicons/icons';
 import { lazy, Suspense, useState } from 'react';
-import logo from '../../assets/images/logo_premium.svg';
-import { useNavegacion } from '../../app/navigation';
-import { registry } from '../../app/registry';
-import { rutaDeNombre, rutas } from '../../app/routes';
-import { useMounted } from '../../app/use_mounted';
-import { useAviso } from '../../components/aviso';
-import { MensajeCampo, useMensajesCampo } from '../../components/mensaje_campo';
-import { AuthService, type ResultadoLogin } from '../../services/auth_service';
-import { TEXTO_SIN_CONEXION } from '../../services/api/http';
-import { WalletProvider } from '../../providers/wallet_provider';
+import logo from '@/assets/images/logo_premium.svg';
+import { useNavegacion } from '@/app/navigation';
+import { registry, useService } from '@/base/registry';
+import { rutaDeNombre, rutas } from '@/base/routes';
+import { useMounted } from '@/base/use_mounted';
+import { useAviso } from '@/components/aviso';
+import { MensajeCampo, useMensajesCampo } from '@/components/mensaje_campo';
+import { AuthService, type ResultadoLogin } from '@/services/auth_service';
+import { TEXTO_SIN_CONEXION } from '@/services/api/http';
+import { WalletProvider } from '@/providers/wallet_provider';
 import { textoDeFallo, tomarAvisoLogin } from './flujo';
 import './cuentas.css';
 
@@ -39,7 +39,7 @@ const DialogoCodigo = lazy(() => dialogos().then((m) => ({ default: m.DialogoCod
 
 /** Entry screen: login, password recovery in two dialogs, and the way to registration. */
 export function LoginView() {
-  const auth = registry.get(AuthService);
+  const auth = useService(AuthService);
   const navegacion = useNavegacion();
   const mostrada = useMounted();
   const mensaje = useAviso();
@@ -174,9 +174,9 @@ export function LoginView() {
               abierto={dialogo?.paso === 'correo'}
               auth={auth}
               mostrada={mostrada}
-              onCerrar={() => setDialogo((d) => (d?.paso === 'correo' ? null : d))}
-              onEnviado={(correo) => setDialogo({ paso: 'codigo', correo })}
-              onFallido={() => {
+              alCerrar={() => setDialogo((d) => (d?.paso === 'correo' ? null : d))}
+              alEnviado={(correo) => setDialogo({ paso: 'codigo', correo })}
+              alFallido={() => {
                 setDialogo(null);
                 mensaje('⚠️ No se pudo enviar el código. Verifica si el correo es correcto.', 'danger');
               }}
@@ -185,9 +185,9 @@ export function LoginView() {
               correo={dialogo?.paso === 'codigo' ? dialogo.correo : null}
               auth={auth}
               mostrada={mostrada}
-              onCerrar={() => setDialogo((d) => (d?.paso === 'codigo' ? null : d))}
-              onCambiada={contrasenaActualizada}
-              onRechazado={() => mensaje('❌ Código inválido o expirado. Inténtalo de nuevo.', 'danger')}
+              alCerrar={() => setDialogo((d) => (d?.paso === 'codigo' ? null : d))}
+              alCambiada={contrasenaActualizada}
+              alRechazado={() => mensaje('❌ Código inválido o expirado. Inténtalo de nuevo.', 'danger')}
             />
           </Suspense>
         )}

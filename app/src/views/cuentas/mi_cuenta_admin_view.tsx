@@ -8,15 +8,15 @@ import {
   personOutline,
 } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
-import { useMounted } from '../../app/use_mounted';
-import { plataforma } from '../../platform/platform';
-import { log } from '../../services/backend';
-import { claves, sessionStore } from '../../services/session_store';
-import { enviarCambio } from '../../services/api/cuentas';
-import { leerToken } from '../../services/api/http';
+import { useMounted } from '@/base/use_mounted';
+import { plataforma } from '@/platform/platform';
+import { log } from '@/services/backend';
+import { claves, sessionStore } from '@/services/session_store';
+import { enviarCambio } from '@/services/api/cuentas';
+import { leerToken } from '@/services/api/http';
 import { CAMBIOS, type CampoPerfil } from './cambios_cuenta';
-import { useAviso } from '../../components/aviso';
-import { PantallaAdmin, useDialogos } from '../../components/marco_admin';
+import { useAviso } from '@/components/aviso';
+import { PantallaAdmin, useDialogos } from '@/components/marco_admin';
 import { esCorreoValido, validarPasswordRegistro } from './validaciones';
 
 type Perfil = Record<CampoPerfil, string>;

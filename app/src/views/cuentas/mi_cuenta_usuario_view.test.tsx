@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { cleanup } from 'vitest-browser-react';
-import { rutas } from '../../app/routes';
+import { rutas } from '@/base/routes';
 import { claves } from '../../services/session_store';
 import { prepararJugador, renderPantalla } from '../../test/pantalla_de_prueba';
 import { MiCuentaUsuarioView } from './mi_cuenta_usuario_view';

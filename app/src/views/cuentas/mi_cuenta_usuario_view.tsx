@@ -1,10 +1,10 @@
 import { IonBackButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
-import { IonButtons, IonHeader, IonTitle, IonToolbar } from '../../components/ionic/ion_header';
+import { IonButtons, IonHeader, IonTitle, IonToolbar } from '@/components/ionic/ion_header';
 import { mail, person, phonePortrait } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
-import { rutas } from '../../app/routes';
-import { useMounted } from '../../app/use_mounted';
-import { claves, sessionStore } from '../../services/session_store';
+import { rutas } from '@/base/routes';
+import { useMounted } from '@/base/use_mounted';
+import { claves, sessionStore } from '@/services/session_store';
 import '../tablero/tablero.css';
 
 interface Perfil {

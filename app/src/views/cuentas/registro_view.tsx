@@ -7,23 +7,24 @@ import {
   IonPage,
   IonSpinner,
 } from '@ionic/react';
-import { IonCard, IonCardContent } from '../../components/ionic/ion_card';
-import { IonButtons, IonHeader, IonTitle, IonToolbar } from '../../components/ionic/ion_header';
-import { IonSelect, IonSelectOption } from '../../components/ionic/ion_select';
+import { IonCard, IonCardContent } from '@/components/ionic/ion_card';
+import { IonButtons, IonHeader, IonTitle, IonToolbar } from '@/components/ionic/ion_header';
+import { IonSelect, IonSelectOption } from '@/components/ionic/ion_select';
 import { caretDown } from 'ionicons/icons';
 import { useRef, useState } from 'react';
-import { useNavegacion } from '../../app/navigation';
-import { rutas } from '../../app/routes';
-import { useMounted } from '../../app/use_mounted';
-import { useAviso } from '../../components/aviso';
-import { CountryPickerDialog, PAISES, type Country } from '../../components/country_picker_dialog';
-import { AuthService, type ResultadoRegistro } from '../../services/auth_service';
-import { log, logPrivado } from '../../services/backend';
-import { useMensajesCampo } from '../../components/mensaje_campo';
-import { Campo } from '../../components/campo';
+import { useNavegacion } from '@/app/navigation';
+import { rutas } from '@/base/routes';
+import { useMounted } from '@/base/use_mounted';
+import { useAviso } from '@/components/aviso';
+import { CountryPickerDialog, PAISES, type Country } from './country_picker_dialog';
+import { AuthService, type ResultadoRegistro } from '@/services/auth_service';
+import { log, logPrivado } from '@/services/backend';
+import { useMensajesCampo } from '@/components/mensaje_campo';
+import { Campo } from '@/components/campo';
 import { cerrarTeclado, esperar } from './flujo';
 import './cuentas.css';
 import { esCorreoValido, soloDigitos, validarPasswordRegistro } from './validaciones';
+import { useService } from '@/base/registry';
 
 type CampoForm = 'nombre' | 'apellido' | 'correo' | 'password' | 'confirmacion' | 'telefono' | 'cedula';
 type Errores = Partial<Record<CampoForm, string>>;
@@ -100,6 +101,7 @@ function textoDeRechazo(resultado: Exclude<ResultadoRegistro, { cuerpo: unknown 
 
 /** New player account: the form, its checks, the request, then the Telegram verification screen. */
 export function RegistroView() {
+  const auth = useService(AuthService);
   const navegacion = useNavegacion();
   const mostrada = useMounted();
   const mensaje = useAviso('flotante');
@@ -147,7 +149,7 @@ export function RegistroView() {
         `Registro: ${datos.nombre}, ${datos.apellido}, ${datos.correo}, ${telefono}, cédula: ${documento}, monederoUSDT: ${datos.monedero}`,
       );
       try {
-        const resultado = await new AuthService().registrarConMotivo(
+        const resultado = await auth.registrarConMotivo(
           datos.nombre,
           datos.apellido,
           datos.correo,
@@ -219,13 +221,13 @@ export function RegistroView() {
               <Campo
                 etiqueta="Nombre"
                 valor={form.nombre}
-                onCambio={cambiar('nombre')}
+                alCambio={cambiar('nombre')}
                 error={errores.nombre}
               />
               <Campo
                 etiqueta="Apellido"
                 valor={form.apellido}
-                onCambio={cambiar('apellido')}
+                alCambio={cambiar('apellido')}
                 error={errores.apellido}
               />
               <Campo
@@ -233,14 +235,14 @@ export function RegistroView() {
                 type="email"
                 inputmode="email"
                 valor={form.correo}
-                onCambio={cambiar('correo')}
+                alCambio={cambiar('correo')}
                 error={errores.correo}
               />
               <Campo
                 etiqueta="Contraseña"
                 type="password"
                 valor={form.password}
-                onCambio={cambiar('password')}
+                alCambio={cambiar('password')}
                 error={errores.password}
                 pista="Mínimo 8 caracteres, una mayúscula, una minúscula, un número y un símbolo."
               >
@@ -250,7 +252,7 @@ export function RegistroView() {
                 etiqueta="Confirmar Contraseña"
                 type="password"
                 valor={form.confirmacion}
-                onCambio={cambiar('confirmacion')}
+                alCambio={cambiar('confirmacion')}
                 error={errores.confirmacion}
               >
                 <IonInputPasswordToggle slot="end" color="medium" />
@@ -274,7 +276,7 @@ export function RegistroView() {
                     type="tel"
                     inputmode="tel"
                     valor={form.telefono}
-                    onCambio={cambiar('telefono')}
+                    alCambio={cambiar('telefono')}
                     error={errores.telefono}
                   />
                 </div>
@@ -299,7 +301,7 @@ export function RegistroView() {
                     etiqueta="Número de Cédula"
                     inputmode="numeric"
                     valor={form.cedula}
-                    onCambio={cambiar('cedula')}
+                    alCambio={cambiar('cedula')}
                     filtro={soloDigitos}
                     error={errores.cedula}
                   />
@@ -309,12 +311,12 @@ export function RegistroView() {
               <Campo
                 etiqueta="Dirección Monedero USDT (ID)"
                 valor={form.monedero}
-                onCambio={cambiar('monedero')}
+                alCambio={cambiar('monedero')}
               />
               <Campo
                 etiqueta="Código de referido (opcional)"
                 valor={form.referido}
-                onCambio={cambiar('referido')}
+                alCambio={cambiar('referido')}
               />
             </IonCardContent>
           </IonCard>
@@ -339,8 +341,8 @@ export function RegistroView() {
 
         <CountryPickerDialog
           abierto={selectorAbierto}
-          onSeleccion={elegirPais}
-          onCerrar={() => setSelectorAbierto(false)}
+          alSeleccion={elegirPais}
+          alCerrar={() => setSelectorAbierto(false)}
         />
       </IonContent>
     </IonPage>

@@ -1,26 +1,28 @@
 import { IonBackButton, IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
-import { IonButtons, IonHeader, IonTitle, IonToolbar } from '../../components/ionic/ion_header';
+import { IonButtons, IonHeader, IonTitle, IonToolbar } from '@/components/ionic/ion_header';
 import { paperPlane, shieldCheckmarkOutline } from 'ionicons/icons';
 import { useRef, useState } from 'react';
-import { useNavegacion, useParametrosRuta } from '../../app/navigation';
-import { rutas } from '../../app/routes';
-import { useMounted } from '../../app/use_mounted';
-import { useAviso } from '../../components/aviso';
-import { useMensajesCampo } from '../../components/mensaje_campo';
-import { telegramBotUsername } from '../../config';
-import { plataforma } from '../../platform/platform';
-import { AuthService } from '../../services/auth_service';
-import { log } from '../../services/backend';
-import { abrirBotTelegram } from '../../services/telegram_link';
-import { Campo } from '../../components/campo';
+import { useNavegacion, useParametrosRuta } from '@/app/navigation';
+import { rutas } from '@/base/routes';
+import { useMounted } from '@/base/use_mounted';
+import { useAviso } from '@/components/aviso';
+import { useMensajesCampo } from '@/components/mensaje_campo';
+import { telegramBotUsername } from '@/config';
+import { plataforma } from '@/platform/platform';
+import { AuthService } from '@/services/auth_service';
+import { log } from '@/services/backend';
+import { abrirBotTelegram } from '@/services/telegram_link';
+import { Campo } from '@/components/campo';
 import { cerrarTeclado, dejarAvisoLogin, esperar } from './flujo';
 import './cuentas.css';
 import { soloDigitos } from './validaciones';
+import { useService } from '@/base/registry';
 
 const seisDigitos = (texto: string) => soloDigitos(texto).slice(0, 6);
 
 /** Activates a new account with the code the Telegram bot sends. Pushed with `telefono`. */
 export function VerificacionView() {
+  const auth = useService(AuthService);
   const { telefono = '' } = useParametrosRuta();
   const navegacion = useNavegacion();
   const mostrada = useMounted();
@@ -54,7 +56,7 @@ export function VerificacionView() {
       if (!mostrada()) return;
       setOcupado(true);
       try {
-        const respuesta = await new AuthService().verificarCodigoCompleto(recortado, telefono);
+        const respuesta = await auth.verificarCodigoCompleto(recortado, telefono);
         if (!mostrada()) return;
         setOcupado(false);
         if (!respuesta) {
@@ -108,7 +110,7 @@ export function VerificacionView() {
             inputmode="numeric"
             maxlength={6}
             valor={codigo}
-            onCambio={setCodigo}
+            alCambio={setCodigo}
             filtro={seisDigitos}
             error={mensajes.codigo}
           >

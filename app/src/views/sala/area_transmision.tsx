@@ -1,7 +1,7 @@
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { tv } from 'ionicons/icons';
 import { memo, useState } from 'react';
-import { extraerYoutubeId } from '../../services/youtube_id';
+import { extraerYoutubeId } from '@/services/youtube_id';
 import { ReproductorVideo } from './reproductor_video';
 import { VisorYoutube } from './visor_youtube';
 

@@ -1,7 +1,7 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { close } from 'ionicons/icons';
-import type { PujaProvider } from '../../providers/puja_provider';
-import type { MisPujas } from './mis_pujas';
+import type { PujaProvider } from '@/providers/puja_provider';
+import type { MisPujas } from '@/providers/mis_pujas';
 import { dosDecimales, montoRapido } from './reglas_sala';
 import { useRedibujoPorCuadro, useValorPorCuadro } from './use_redibujo_por_cuadro';
 

@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { trophy } from 'ionicons/icons';
-import type { WinnerInfo } from '../../providers/puja_provider';
+import type { WinnerInfo } from '@/providers/puja_provider';
 import { dosDecimales } from './reglas_sala';
 
 interface Props {

@@ -1,6 +1,6 @@
 import { IonButton } from '@ionic/react';
 import { memo, useCallback, useState } from 'react';
-import type { CaballoEnSala, PujaProvider } from '../../providers/puja_provider';
+import type { CaballoEnSala, PujaProvider } from '@/providers/puja_provider';
 import { HojaHistorial } from './hoja_historial';
 import { LineaBolsa } from './linea_bolsa';
 import { ListaCaballos, posicionEn } from './lista_caballos';

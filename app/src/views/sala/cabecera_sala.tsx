@@ -1,9 +1,9 @@
 import { IonBackButton, IonButton, IonIcon } from '@ionic/react';
-import { IonButtons, IonHeader, IonToolbar } from '../../components/ionic/ion_header';
+import { IonButtons, IonHeader, IonToolbar } from '@/components/ionic/ion_header';
 import { notifications, notificationsOff, wallet as iconoBilletera } from 'ionicons/icons';
 import { memo, type ReactNode } from 'react';
-import { rutas } from '../../app/routes';
-import type { PujaProvider } from '../../providers/puja_provider';
+import { rutas } from '@/base/routes';
+import type { PujaProvider } from '@/providers/puja_provider';
 import { useValorPorCuadro } from './use_redibujo_por_cuadro';
 
 interface CabeceraProps {

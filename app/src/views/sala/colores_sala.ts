@@ -1,5 +1,5 @@
 // The room's coat colours: what each horse's `color` is drawn with on its card.
-import { coloresCaballo } from '../../models/colores_caballo';
+import { coloresCaballo } from '@/models/colores_caballo';
 
 /** The room's own nine colours; they keep these hues even where the horse form draws the name otherwise. */
 const PROPIOS: Record<string, string> = {
@@ -30,6 +30,6 @@ const COLORES = new Map<string, string>([
 ]);
 
 /** A coat colour name to its colour; an unknown name (or one with spaces) gives dark grey. */
-export function _parsearColor(nombre: string): string {
+export function parsearColor(nombre: string): string {
   return COLORES.get(clave(nombre)) ?? GRIS_OSCURO;
 }

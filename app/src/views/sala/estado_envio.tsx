@@ -1,6 +1,6 @@
 import { IonSpinner } from '@ionic/react';
 import { useEffect, useState } from 'react';
-import type { PujaProvider } from '../../providers/puja_provider';
+import type { PujaProvider } from '@/providers/puja_provider';
 import { useValorPorCuadro } from './use_redibujo_por_cuadro';
 import './envio.css';
 

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
-import { _getColorForEstado, _getEstadoTexto } from '../../models/estado_carrera';
-import type { PujaProvider } from '../../providers/puja_provider';
+import { colorDeEstado, textoDeEstado } from '@/models/estado_carrera';
+import type { PujaProvider } from '@/providers/puja_provider';
 import { textoCuentaAtras } from './reglas_sala';
 import { useValorPorCuadro } from './use_redibujo_por_cuadro';
 
@@ -36,10 +36,10 @@ function CuentaAtras({ hora, desfaseMs }: { hora: Date; desfaseMs: number }) {
 /** What the chip says: the winner ends the race, a close ends the betting, else the race's own state. */
 export function estadoVisible(estado: string | null, cerrada: boolean, conGanador: boolean) {
   if (conGanador || estado === 'finalizada')
-    return { texto: _getEstadoTexto('finalizada'), color: _getColorForEstado('finalizada') };
+    return { texto: textoDeEstado('finalizada'), color: colorDeEstado('finalizada') };
   if (cerrada) return { texto: TEXTO_APUESTAS_CERRADAS, color: COLOR_CERRADAS };
   if (estado === null) return null;
-  return { texto: _getEstadoTexto(estado), color: _getColorForEstado(estado) };
+  return { texto: textoDeEstado(estado), color: colorDeEstado(estado) };
 }
 
 /** The race's own state, apart from the hub connection's badge; it follows the live close and the winner. */

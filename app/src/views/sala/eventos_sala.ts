@@ -1,6 +1,6 @@
-import type { PujaProvider } from '../../providers/puja_provider';
-import type { WalletProvider } from '../../providers/wallet_provider';
-import type { MisPujas } from './mis_pujas';
+import type { PujaProvider } from '@/providers/puja_provider';
+import type { WalletProvider } from '@/providers/wallet_provider';
+import type { MisPujas } from '@/providers/mis_pujas';
 
 interface Seguimiento {
   puja: PujaProvider;

@@ -1,12 +1,12 @@
 import { memo, useLayoutEffect, useMemo, useRef, type RefObject } from 'react';
-import type { CaballoEnSala, PujaProvider } from '../../providers/puja_provider';
+import type { CaballoEnSala, PujaProvider } from '@/providers/puja_provider';
 import { autorDePuja, lineaFeed } from './etiquetas_pujas';
-import { esPropia } from './mis_pujas';
+import { esPropia } from '@/providers/mis_pujas';
 import { escribirTexto, useEscrituraPorCuadro } from './texto_en_vivo';
 import type { RegistroSala } from './use_registro_sala';
 import { seguirEspaciado } from './use_redibujo_por_cuadro';
 
-export const BIDS_EN_FEED = 5;
+export const PUJAS_EN_FEED = 5;
 
 interface FeedProps {
   puja: PujaProvider;
@@ -77,7 +77,7 @@ export const FeedCarrera = memo(function FeedCarrera({ puja, caballos, moneda, r
     const ol = lista.current;
     if (!ol || !seccion.current) return;
     const textos = pujas
-      .ultimas(BIDS_EN_FEED)
+      .ultimas(PUJAS_EN_FEED)
       .map((p) => lineaFeed(autorDePuja(p.usuario, esPropia(mias, p)), p.monto, moneda, nombre(p.caballoId)));
     const antes = mostradas.current;
     if (antes && textos.length === antes.length && textos.every((t, i) => t === antes[i])) return;

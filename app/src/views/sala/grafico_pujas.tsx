@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef } from 'react';
-import type { Listenable } from '../../app/listenable';
+import type { Listenable } from '@/base/listenable';
 import { useEscrituraPorCuadro } from './texto_en_vivo';
 import { seguirEspaciado } from './use_redibujo_por_cuadro';
 

@@ -1,8 +1,8 @@
 import { IonContent } from '@ionic/react';
 import { memo, useEffect } from 'react';
-import { IonModal } from '../../components/ionic/ion_modal';
+import { IonModal } from '@/components/ionic/ion_modal';
 import { autorDePuja, horaDePuja, montoConMoneda } from './etiquetas_pujas';
-import { esPropia } from './mis_pujas';
+import { esPropia } from '@/providers/mis_pujas';
 import type { RegistroSala } from './use_registro_sala';
 import { useRedibujoPorCuadro } from './use_redibujo_por_cuadro';
 

@@ -1,6 +1,6 @@
 import { useMemo } from 'react';
-import type { Listenable } from '../../app/listenable';
-import type { CaballoEnSala } from '../../providers/puja_provider';
+import type { Listenable } from '@/base/listenable';
+import type { CaballoEnSala } from '@/providers/puja_provider';
 import { calcularBolsa, premioEstimado } from './bolsa';
 import { montoConMoneda } from './etiquetas_pujas';
 import { TextoEnVivo } from './texto_en_vivo';

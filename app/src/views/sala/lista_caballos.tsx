@@ -1,11 +1,11 @@
 import { memo } from 'react';
-import type { Listenable } from '../../app/listenable';
-import type { CaballoEnSala } from '../../providers/puja_provider';
+import type { Listenable } from '@/base/listenable';
+import type { CaballoEnSala } from '@/providers/puja_provider';
 import { GraficoPujas } from './grafico_pujas';
-import type { MisPujas } from './mis_pujas';
+import type { MisPujas } from '@/providers/mis_pujas';
 import type { RegistroPujas } from './registro_pujas';
 import { lineaPostor, lineaSuperada, montoConMoneda } from './etiquetas_pujas';
-import { _parsearColor } from './reglas_sala';
+import { parsearColor } from './reglas_sala';
 import { TextoEnVivo } from './texto_en_vivo';
 import { useValorPorCuadro } from './use_redibujo_por_cuadro';
 import { caballosQuietos, type SeguirCaballo } from './use_seguir_caballo';
@@ -26,7 +26,7 @@ interface FilaProps {
 const FilaCaballo = memo(function FilaCaballo({ caballo: c, pujas, mias, seguirSuyo, ...p }: FilaProps) {
   const ganando = useValorPorCuadro(() => mias.lidera(c.id, c.pujaMasAlta), ...seguirSuyo);
   const posicion = useValorPorCuadro(() => posicionEn(mias, c.id, p.moneda), ...seguirSuyo);
-  const fondo = _parsearColor(c.color);
+  const fondo = parsearColor(c.color);
   const clases = [
     'sala-fila-caballo',
     p.seleccionado && 'seleccionada',

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { esPropia, MisPujas } from './mis_pujas';
+import { esPropia, MisPujas } from '@/providers/mis_pujas';
 
 describe('MisPujas', () => {
   it.each([

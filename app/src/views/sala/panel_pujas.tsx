@@ -1,13 +1,13 @@
 import { IonButton, IonIcon, IonInput } from '@ionic/react';
 import { flash } from 'ionicons/icons';
 import { memo } from 'react';
-import type { Listenable } from '../../app/listenable';
-import type { CaballoEnSala } from '../../providers/puja_provider';
+import type { Listenable } from '@/base/listenable';
+import type { CaballoEnSala } from '@/providers/puja_provider';
 import { montoConMoneda } from './etiquetas_pujas';
 import { dosDecimales, pasoRapido } from './reglas_sala';
 import { TextoEnVivo } from './texto_en_vivo';
 import { EstadoEnvio, type EnvioPuja } from './estado_envio';
-import type { PujaProvider } from '../../providers/puja_provider';
+import type { PujaProvider } from '@/providers/puja_provider';
 
 interface PanelProps {
   /** The selected horse; undefined without a selection. */

@@ -1,4 +1,4 @@
-import { Listenable } from '../../app/listenable';
+import { Listenable } from '@/base/listenable';
 
 /** One bid of the race as the room knows it; `fecha` is the server's time or, for a live event, arrival. */
 export interface PujaVista {

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { extraerYoutubeId, urlEmbedYoutube } from '../../services/youtube_id';
 import { coloresCaballo } from '../../models/colores_caballo';
 import {
-  _parsearColor,
+  parsearColor,
   conUnDecimal,
   correoDesdeToken,
   desfaseReloj,
@@ -65,7 +65,7 @@ describe('coat colours', () => {
     ['ALAZAN', '#CD853F'],
     ['zaino', '#8B4513'],
   ])('%j is %s', (nombre, hex) => {
-    expect(_parsearColor(nombre)).toBe(hex);
+    expect(parsearColor(nombre)).toBe(hex);
   });
 });
 

@@ -1,7 +1,7 @@
 // The auction room's rules that need no screen: colours, amounts, messages and the bidder's e-mail.
-import type { MonedaBilletera } from '../../providers/wallet_provider';
+import type { MonedaBilletera } from '@/models/billetera_model';
 
-export { _parsearColor } from './colores_sala';
+export { parsearColor } from './colores_sala';
 
 /** `#RRGGBB` with an opacity, for gradients and glows. */
 export function conOpacidad(hex: string, opacidad: number): string {

@@ -1,6 +1,6 @@
 import { IonSpinner } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
-import { log } from '../../services/backend';
+import { log } from '@/services/backend';
 
 const esHls = (url: string) => /\.m3u8($|[?#])/i.test(url);
 

@@ -1,7 +1,7 @@
 import { http, HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { mswWorker } from '../../test/msw_browser';
-import { _parsearColor } from './reglas_sala';
+import { parsearColor } from './reglas_sala';
 import { caballosDePrueba, prepararSala, type OpcionesSala } from '../../test/sala_de_prueba';
 import { CLAVE_VISTA_SALA, olvidarVistaSala } from './vista_sala';
 import { INTERVALO_TENDENCIA_MS } from './use_redibujo_por_cuadro';
@@ -9,7 +9,7 @@ import { INTERVALO_TENDENCIA_MS } from './use_redibujo_por_cuadro';
 // Each list row works out its coat colour once per drawing: the count of calls is the count of rows drawn.
 vi.mock(import('./reglas_sala'), async (importOriginal) => {
   const original = await importOriginal();
-  return { ...original, _parsearColor: vi.fn(original._parsearColor) };
+  return { ...original, parsearColor: vi.fn(original.parsearColor) };
 });
 
 const worker = mswWorker();
@@ -108,7 +108,7 @@ describe('room list of horses', () => {
       for (const r of registros) cambiadas.add(r.target);
     });
     observador.observe(lista, { subtree: true, childList: true, characterData: true, attributes: true });
-    const dibujos = vi.mocked(_parsearColor);
+    const dibujos = vi.mocked(parsearColor);
     dibujos.mockClear();
 
     const montos = [1100, 1250, 1400];

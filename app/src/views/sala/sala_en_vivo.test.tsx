@@ -1,7 +1,7 @@
 // The room told live: outbid alert, own lead, race state and countdown, live close, the closed room's winner.
 import { http, HttpResponse } from 'msw';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { registry } from '../../app/registry';
+import { registry } from '@/base/registry';
 import { WalletProvider } from '../../providers/wallet_provider';
 import { mswWorker } from '../../test/msw_browser';
 import { caballosDePrueba, prepararSala, type OpcionesSala } from '../../test/sala_de_prueba';
@@ -46,8 +46,8 @@ async function sala(o: OpcionesSala & Backend = {}) {
     s.hub.ultima.emitir('EstadoInicial', caballosDePrueba);
   }
   await expect.poll(() => b.pedidos.carrera).toBe(1);
-  const vibraciones = () => (s.plataforma.vibracion as unknown as { veces: number }).veces;
-  const tonos = () => (s.plataforma.tono as unknown as { veces: number }).veces;
+  const vibraciones = () => (s.plataforma.haptics as unknown as { veces: number }).veces;
+  const tonos = () => (s.plataforma.tone as unknown as { veces: number }).veces;
   return { ...s, ...b, conexion: s.hub.ultima, vibraciones, tonos };
 }
 
@@ -85,7 +85,7 @@ describe('outbid alert and own lead', () => {
   it('the bell mutes sound and vibration, and the choice is kept on the device', async () => {
     const s = await sala();
     await s.pantalla.getByRole('button', { name: 'Silenciar sonido y vibración' }).click();
-    expect(s.plataforma.silencio.leer()).toBe(true);
+    expect(s.plataforma.mute.read()).toBe(true);
     await liderarCentella(s);
     s.conexion.emitir('PujaRecibida', { caballoId: 2, monto: 1000, usuario: 'Luis G.' });
     await expect.element(s.pantalla.getByText('Te superaron en Centella: 1000.00 BS')).toBeVisible();

@@ -1,7 +1,7 @@
 import { memo, useCallback, useMemo } from 'react';
-import type { PujaProvider } from '../../providers/puja_provider';
+import type { PujaProvider } from '@/providers/puja_provider';
 import { BannerGanador } from './banner_ganador';
-import type { MisPujas } from './mis_pujas';
+import type { MisPujas } from '@/providers/mis_pujas';
 import { PanelPujas } from './panel_pujas';
 import { CaballosDeLaSala } from './caballos_de_la_sala';
 import { FeedCarrera } from './feed_carrera';

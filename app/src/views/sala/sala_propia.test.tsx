@@ -2,7 +2,7 @@
 // check counts its hold; raising it asks with the amount, whichever way the bid is made.
 import { http, HttpResponse } from 'msw';
 import { describe, expect, it } from 'vitest';
-import { registry } from '../../app/registry';
+import { registry } from '@/base/registry';
 import { WalletProvider } from '../../providers/wallet_provider';
 import { mswWorker } from '../../test/msw_browser';
 import { caballosDePrueba, prepararSala, type OpcionesSala } from '../../test/sala_de_prueba';
@@ -33,7 +33,7 @@ async function sala(o: OpcionesSala & Backend = {}) {
   await expect.element(s.pantalla.getByText('EN VIVO', { exact: true })).toBeVisible();
   s.hub.ultima.emitir('EstadoInicial', caballosDePrueba);
   await expect.poll(() => pedidos.historial).toBe(1);
-  const vibraciones = () => (s.plataforma.vibracion as unknown as { veces: number }).veces;
+  const vibraciones = () => (s.plataforma.haptics as unknown as { veces: number }).veces;
   return { ...s, pedidos, conexion: s.hub.ultima, vibraciones };
 }
 type Sala = Awaited<ReturnType<typeof sala>>;

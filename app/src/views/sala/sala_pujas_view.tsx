@@ -1,19 +1,20 @@
 import { IonContent, IonFooter, IonPage, useIonViewDidLeave, useIonViewWillEnter } from '@ionic/react';
-import { useIonAlert } from '../../components/ionic/use_ion_alert';
+import { useIonAlert } from '@/components/ionic/use_ion_alert';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { useParametrosRuta } from '../../app/navigation';
-import { registry } from '../../app/registry';
-import { useListenable } from '../../app/use_listenable';
-import { useMounted } from '../../app/use_mounted';
-import { useAviso } from '../../components/aviso';
-import { BANCOS_ESTANDAR, FlujoDineroModal } from '../../components/flujo_dinero_modal';
-import { PujaIncierta, PujaProvider, type CaballoEnSala } from '../../providers/puja_provider';
-import { WalletProvider } from '../../providers/wallet_provider';
-import { plataforma } from '../../platform/platform';
-import { isOnline } from '../../platform/network_monitor';
-import { LIMITE_RECONEXION_MS } from '../../services/hub_connection';
-import { claves, sessionStore } from '../../services/session_store';
-import { leerToken } from '../../services/api/http';
+import { useParametrosRuta } from '@/app/navigation';
+import { useService } from '@/base/registry';
+import { useListenable } from '@/base/use_listenable';
+import { useMounted } from '@/base/use_mounted';
+import { useAviso } from '@/components/aviso';
+import { FlujoDineroModal } from '@/components/flujo_dinero_modal';
+import { BANCOS } from '@/models/pago_model';
+import { PujaIncierta, PujaProvider, type CaballoEnSala } from '@/providers/puja_provider';
+import { WalletProvider } from '@/providers/wallet_provider';
+import { plataforma } from '@/platform/platform';
+import { isOnline } from '@/platform/network_monitor';
+import { LIMITE_RECONEXION_MS } from '@/services/hub_connection';
+import { claves, sessionStore } from '@/services/session_store';
+import { leerToken } from '@/services/api/http';
 import { CabeceraSala } from './cabecera_sala';
 import {
   correoDesdeToken,
@@ -70,8 +71,8 @@ function SalaVisita() {
   const codigo = parametros.codigoYoutube ?? '';
 
   // Not followed here: the badge and the body follow the hub themselves.
-  const puja = registry.get(PujaProvider);
-  const wallet = useListenable(registry.get(WalletProvider));
+  const puja = useService(PujaProvider);
+  const wallet = useListenable(useService(WalletProvider));
   const montado = useMounted();
   const avisar = useAviso();
   const [alerta, cerrarAlerta] = useIonAlert();
@@ -92,7 +93,7 @@ function SalaVisita() {
   const [recarga, setRecarga] = useState(false);
   const [cerrada, setCerrada] = useState(parametros.apuestasCerradas === 'true');
   const [superado, setSuperado] = useState<Superado | null>(null);
-  const [silenciado, setSilenciado] = useState(() => plataforma().silencio.leer());
+  const [silenciado, setSilenciado] = useState(() => plataforma().mute.read());
 
   const yaCerrada = useRef(cerrada);
   const _cerrarApuestas = useCallback(() => {
@@ -126,8 +127,8 @@ function SalaVisita() {
           const caballo = puja.caballos.find((c) => c.id === caballoId);
           setSuperado({ caballoId, nombre: caballo?.nombre ?? '', monto: cantidad });
           if (silencio.current) return;
-          void plataforma().vibracion.vibrar();
-          plataforma().tono.sonar();
+          void plataforma().haptics.vibrate();
+          plataforma().tone.play();
         },
       }),
     [puja, wallet, misPujas, carreraId, _cerrarApuestas],
@@ -336,7 +337,7 @@ function SalaVisita() {
 
   function _alternarSilencio() {
     const nuevo = !silenciado;
-    plataforma().silencio.guardar(nuevo);
+    plataforma().mute.save(nuevo);
     setSilenciado(nuevo);
   }
 
@@ -399,7 +400,7 @@ function SalaVisita() {
           isOpen={recarga}
           tipo="Recarga"
           moneda={monedaDeBilletera(moneda)}
-          bancos={BANCOS_ESTANDAR}
+          bancos={BANCOS}
           onDidDismiss={() => setRecarga(false)}
         />
       </IonContent>

@@ -4,12 +4,12 @@ import { http, HttpResponse } from 'msw';
 import { describe, expect, it, vi } from 'vitest';
 import { mswWorker } from '../../test/msw_browser';
 import { caballosDePrueba, prepararSala } from '../../test/sala_de_prueba';
-import { _parsearColor } from './reglas_sala';
+import { parsearColor } from './reglas_sala';
 
 // Each card works out its coat colour once per drawing: the count of calls is the count of cards drawn.
 vi.mock(import('./reglas_sala'), async (importOriginal) => {
   const original = await importOriginal();
-  return { ...original, _parsearColor: vi.fn(original._parsearColor) };
+  return { ...original, parsearColor: vi.fn(original.parsearColor) };
 });
 
 const worker = mswWorker();
@@ -37,7 +37,7 @@ describe('room card view under bids', () => {
     await expect.poll(() => texto('.sala-bolsa')).toBe('Bolsa: 1020.00 BS · Premio estimado: 816.00 BS');
     await cuadro();
 
-    const dibujos = vi.mocked(_parsearColor);
+    const dibujos = vi.mocked(parsearColor);
     dibujos.mockClear();
     // Several bids within one frame: the last one shows.
     for (const [monto, usuario] of [

@@ -7,7 +7,7 @@ import { fabricaFalsa, type FakeHubConnection } from '../../test/fake_hub_connec
 import { PujaProvider } from '../../providers/puja_provider';
 import { WalletProvider } from '../../providers/wallet_provider';
 import { seguirEventosSala } from './eventos_sala';
-import { MisPujas } from './mis_pujas';
+import { MisPujas } from '@/providers/mis_pujas';
 
 const server = setupServer();
 let pedidos = 0;

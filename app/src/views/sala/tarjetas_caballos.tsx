@@ -1,8 +1,8 @@
 import { memo, useEffect, useRef } from 'react';
-import type { Listenable } from '../../app/listenable';
-import type { CaballoEnSala } from '../../providers/puja_provider';
+import type { Listenable } from '@/base/listenable';
+import type { CaballoEnSala } from '@/providers/puja_provider';
 import { lineaPostor, montoConMoneda } from './etiquetas_pujas';
-import { _parsearColor, conOpacidad } from './reglas_sala';
+import { parsearColor, conOpacidad } from './reglas_sala';
 import { TextoEnVivo } from './texto_en_vivo';
 import { useValorPorCuadro } from './use_redibujo_por_cuadro';
 import { caballosQuietos, type SeguirCaballo } from './use_seguir_caballo';
@@ -25,7 +25,7 @@ interface TarjetaProps {
 const TarjetaCaballo = memo(function TarjetaCaballo({ caballo: c, lidera, seguir, ...p }: TarjetaProps) {
   const lider = useValorPorCuadro(() => lidera(c.id, c.pujaMasAlta), ...seguir);
   const posicion = useValorPorCuadro(() => p.posicion(c.id), ...seguir);
-  const hex = _parsearColor(c.color);
+  const hex = parsearColor(c.color);
   return (
     <div className="sala-pagina" data-caballo={c.id}>
       <button

@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useRef } from 'react';
-import type { Listenable } from '../../app/listenable';
+import type { Listenable } from '@/base/listenable';
 import { seguirPorCuadro } from './use_redibujo_por_cuadro';
 
 /**

@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { _estadoDesdeString, parsearFechaIso } from '../../models/carrera_model';
-import { log } from '../../services/backend';
-import { cargarCarrera } from '../../services/api/carreras';
-import { leerToken } from '../../services/api/http';
+import { estadoDesdeTexto, parsearFechaIso } from '@/models/carrera_model';
+import { log } from '@/services/backend';
+import { cargarCarrera } from '@/services/api/carreras';
+import { leerToken } from '@/services/api/http';
 import { desfaseReloj } from './reglas_sala';
 import type { ResultadoCarrera } from './sala_cerrada';
 
@@ -67,7 +67,7 @@ export function useCarreraSala(
       setDatos({
         minima: typeof minima === 'number' ? minima : null,
         resultado: { estado: 'listo', ganador: typeof ganador === 'string' ? ganador : null },
-        estado: _estadoDesdeString(typeof estado === 'string' ? estado : 'programada').toLowerCase(),
+        estado: estadoDesdeTexto(typeof estado === 'string' ? estado : 'programada').toLowerCase(),
         horaProgramada: typeof horaProgramada === 'string' ? parsearFechaIso(horaProgramada) : null,
         desfaseMs,
         transmisionActiva: typeof carrera.transmisionActiva === 'boolean' ? carrera.transmisionActiva : null,

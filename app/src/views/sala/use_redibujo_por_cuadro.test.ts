@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Listenable } from '../../app/listenable';
+import { Listenable } from '@/base/listenable';
 import { INTERVALO_TENDENCIA_MS, seguirEspaciado } from './use_redibujo_por_cuadro';
 
 afterEach(() => vi.useRealTimers());

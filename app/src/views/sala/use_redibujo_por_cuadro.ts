@@ -1,5 +1,5 @@
 import { useCallback, useSyncExternalStore } from 'react';
-import type { Listenable } from '../../app/listenable';
+import type { Listenable } from '@/base/listenable';
 
 /**
  * A follower of a service, told whether its run had to wait for the timing's spacing: while runs must wait,

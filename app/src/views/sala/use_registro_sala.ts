@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useState } from 'react';
-import { useMounted } from '../../app/use_mounted';
-import type { PujaProvider } from '../../providers/puja_provider';
-import { leerToken } from '../../services/api/http';
-import { cargarHistorialPujas } from '../../services/api/carreras';
-import type { MisPujas } from './mis_pujas';
+import { useMounted } from '@/base/use_mounted';
+import type { PujaProvider } from '@/providers/puja_provider';
+import { leerToken } from '@/services/api/http';
+import { cargarHistorialPujas } from '@/services/api/carreras';
+import type { MisPujas } from '@/providers/mis_pujas';
 import { RegistroPujas } from './registro_pujas';
 
 export interface RegistroSala {

@@ -1,7 +1,7 @@
 import { useEffect, useMemo } from 'react';
-import { Listenable } from '../../app/listenable';
-import type { PujaProvider } from '../../providers/puja_provider';
-import type { MisPujas } from './mis_pujas';
+import { Listenable } from '@/base/listenable';
+import type { PujaProvider } from '@/providers/puja_provider';
+import type { MisPujas } from '@/providers/mis_pujas';
 import type { RegistroPujas } from './registro_pujas';
 
 /** What one horse's card or row follows for its live texts. */

@@ -1,6 +1,6 @@
 import { IonSpinner } from '@ionic/react';
 import { useState } from 'react';
-import { urlEmbedYoutube } from '../../services/youtube_id';
+import { urlEmbedYoutube } from '@/services/youtube_id';
 
 /** The iframe's fixed attributes: the embed player needs a referrer and nothing beyond playback. */
 export function atributosEmbed(id: string, origen: string) {

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useState } from 'react';
-import { plataforma } from '../../platform/platform';
+import { plataforma } from '@/platform/platform';
 
 export type VistaSala = 'tarjetas' | 'lista';
 

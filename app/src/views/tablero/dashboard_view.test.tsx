@@ -1,12 +1,12 @@
 import { http, HttpResponse } from 'msw';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup } from 'vitest-browser-react';
-import { rutas } from '../../app/routes';
+import { rutas } from '@/base/routes';
 import { claves } from '../../services/session_store';
 import { mswWorker } from '../../test/msw_browser';
 import { DashboardView, INTERVALO_CARRERAS_MS } from './dashboard_view';
 import { IonBackButton, IonContent, IonPage } from '@ionic/react';
-import { registry } from '../../app/registry';
+import { registry } from '@/base/registry';
 import { fabricaFalsa } from '../../test/fake_hub_connection';
 import { CarreraProvider } from '../../providers/carrera_provider';
 import { PujaProvider } from '../../providers/puja_provider';

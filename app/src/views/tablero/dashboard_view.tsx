@@ -6,30 +6,31 @@ import {
   useIonViewWillEnter,
   type RefresherEventDetail,
 } from '@ionic/react';
-import { IonButtons, IonHeader, IonTitle, IonToolbar } from '../../components/ionic/ion_header';
-import { IonRefresher, IonRefresherContent } from '../../components/ionic/ion_refresher';
+import { IonButtons, IonHeader, IonTitle, IonToolbar } from '@/components/ionic/ion_header';
+import { IonRefresher, IonRefresherContent } from '@/components/ionic/ion_refresher';
 import { exit, person, receipt } from 'ionicons/icons';
 import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
-import { Icono } from '../../components/icono';
-import { cerrarSesion, MENSAJE_CIERRE_FALLIDO } from '../../app/cierre_sesion';
-import { useNavegacion } from '../../app/navigation';
-import { useService } from '../../app/registry';
-import { rutas } from '../../app/routes';
-import { useMounted } from '../../app/use_mounted';
-import { useTrasPrimerCuadro } from '../../app/use_tras_primer_cuadro';
-import { useAviso } from '../../components/aviso';
-import { parametrosSalaPujas, type CarreraModel } from '../../models/carrera_model';
-import { CarreraProvider } from '../../providers/carrera_provider';
-import { WalletProvider, type MonedaBilletera, type TipoSolicitud } from '../../providers/wallet_provider';
-import { AuthService } from '../../services/auth_service';
-import { claves, sessionStore } from '../../services/session_store';
+import { Icono } from '@/components/icono';
+import { cerrarSesion, MENSAJE_CIERRE_FALLIDO } from '@/services/cierre_sesion';
+import { useNavegacion } from '@/app/navigation';
+import { useService } from '@/base/registry';
+import { rutas } from '@/base/routes';
+import { useMounted } from '@/base/use_mounted';
+import { useTrasPrimerCuadro } from '@/base/use_tras_primer_cuadro';
+import { useAviso } from '@/components/aviso';
+import { parametrosSalaPujas, type CarreraModel } from '@/models/carrera_model';
+import { CarreraProvider } from '@/providers/carrera_provider';
+import { WalletProvider } from '@/providers/wallet_provider';
+import type { MonedaBilletera, TipoSolicitud } from '@/models/billetera_model';
+import { AuthService } from '@/services/auth_service';
+import { claves, sessionStore } from '@/services/session_store';
 import { PizarraUsuario } from './pizarra';
 import { parametrosSalaCerrada, ResultadosRecientes, type ResultadoCarrera } from './resultados_recientes';
 import { TarjetaBienvenidaYMonedero } from './tarjeta_monedero';
 import './tablero.css';
 
 // The money form's code (its sheet, fields and checks) loads when the form is first asked for.
-const FlujoDineroModal = lazy(() => import('../../components/flujo_dinero_modal'));
+const FlujoDineroModal = lazy(() => import('@/components/flujo_dinero_modal'));
 
 /** The races are reloaded this often while the dashboard exists; the balances never by timer. */
 export const INTERVALO_CARRERAS_MS = 30_000;

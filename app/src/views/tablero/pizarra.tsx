@@ -1,12 +1,12 @@
 import { IonButton, IonSpinner, useIonViewDidLeave } from '@ionic/react';
 import { useDeferredValue, useEffect, useRef, useState } from 'react';
-import { useListenable } from '../../app/use_listenable';
-import { useMounted } from '../../app/use_mounted';
-import type { CarreraModel } from '../../models/carrera_model';
-import type { CarreraProvider } from '../../providers/carrera_provider';
-import { log } from '../../services/backend';
-import { cargarMensajePromocional } from '../../services/api/configuracion';
-import { _getColorForEstado, _getEstadoTexto, fechaCarrera } from '../../models/estado_carrera';
+import { useListenable } from '@/base/use_listenable';
+import { useMounted } from '@/base/use_mounted';
+import type { CarreraModel } from '@/models/carrera_model';
+import type { CarreraProvider } from '@/providers/carrera_provider';
+import { log } from '@/services/backend';
+import { cargarMensajePromocional } from '@/services/api/configuracion';
+import { colorDeEstado, textoDeEstado, fechaCarrera } from '@/models/estado_carrera';
 
 const SIN_CARRERAS = 'No hay carreras activas en este momento.';
 
@@ -65,7 +65,7 @@ function TarjetaCarrera({
   alEntrar: (c: CarreraModel) => void;
 }) {
   const estado = carrera.estado.toLowerCase();
-  const color = _getColorForEstado(estado);
+  const color = colorDeEstado(estado);
   return (
     <article className="corvalia-raised tarjeta-carrera" aria-label={carrera.nombre}>
       <div className="numero" style={{ background: color }}>
@@ -76,7 +76,7 @@ function TarjetaCarrera({
         <span>
           {carrera.hipodromo} • {fechaCarrera(carrera.horaProgramada)}
         </span>
-        <span style={{ color }}>Estado: {_getEstadoTexto(estado)}</span>
+        <span style={{ color }}>Estado: {textoDeEstado(estado)}</span>
       </div>
       <IonButton size="small" disabled={entrando !== null} onClick={() => alEntrar(carrera)}>
         {entrando === carrera.id && <IonSpinner slot="start" name="crescent" aria-label="Abriendo la sala" />}

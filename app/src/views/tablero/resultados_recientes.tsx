@@ -1,11 +1,11 @@
 import { startTransition, useEffect, useState } from 'react';
-import { useListenable } from '../../app/use_listenable';
-import { useMounted } from '../../app/use_mounted';
-import { useTrasPrimerCuadro } from '../../app/use_tras_primer_cuadro';
-import type { CarreraProvider } from '../../providers/carrera_provider';
-import { cargarResultados, type ResultadoCarrera } from '../../services/api/carreras';
+import { useListenable } from '@/base/use_listenable';
+import { useMounted } from '@/base/use_mounted';
+import { useTrasPrimerCuadro } from '@/base/use_tras_primer_cuadro';
+import type { CarreraProvider } from '@/providers/carrera_provider';
+import { cargarResultados, type ResultadoCarrera } from '@/services/api/carreras';
 import { dosDecimales } from '../sala/reglas_sala';
-import { fechaCarrera } from '../../models/estado_carrera';
+import { fechaCarrera } from '@/models/estado_carrera';
 
 export type { ResultadoCarrera };
 

@@ -1,8 +1,9 @@
 import { IonSpinner } from '@ionic/react';
-import { Icono } from '../../components/icono';
+import { Icono } from '@/components/icono';
 import { addCircle, arrowDownCircle, cloudUpload, wallet as iconoBilletera } from 'ionicons/icons';
-import { useListenable } from '../../app/use_listenable';
-import type { MonedaBilletera, TipoSolicitud, WalletProvider } from '../../providers/wallet_provider';
+import { useListenable } from '@/base/use_listenable';
+import type { WalletProvider } from '@/providers/wallet_provider';
+import type { MonedaBilletera, TipoSolicitud } from '@/models/billetera_model';
 import { dosDecimales } from '../sala/reglas_sala';
 
 interface Props {
@@ -39,10 +40,18 @@ export function TarjetaBienvenidaYMonedero({ nombre, wallet, alPedir }: Props) {
           />
           <hr />
           <div className="micro">
-            {_buildMicroBotonFinanciero('Recargar', addCircle, '#00E676', () => alPedir('Recarga', 'VES'))}
-            {_buildMicroBotonFinanciero('Retirar', arrowDownCircle, '#FFFFFF', () =>
-              alPedir('Retiro', 'VES'),
-            )}
+            <MicroBotonFinanciero
+              etiqueta="Recargar"
+              icono={addCircle}
+              color="#00E676"
+              alTocar={() => alPedir('Recarga', 'VES')}
+            />
+            <MicroBotonFinanciero
+              etiqueta="Retirar"
+              icono={arrowDownCircle}
+              color="#FFFFFF"
+              alTocar={() => alPedir('Retiro', 'VES')}
+            />
           </div>
         </div>
         <div className="caja caja-usdt" role="group" aria-label="Dólares USDT">
@@ -58,10 +67,18 @@ export function TarjetaBienvenidaYMonedero({ nombre, wallet, alPedir }: Props) {
           />
           <hr />
           <div className="micro">
-            {_buildMicroBotonFinanciero('Recargar', iconoBilletera, '#FFB300', () =>
-              alPedir('Recarga', 'USD'),
-            )}
-            {_buildMicroBotonFinanciero('Retirar', cloudUpload, '#FFFFFF', () => alPedir('Retiro', 'USD'))}
+            <MicroBotonFinanciero
+              etiqueta="Recargar"
+              icono={iconoBilletera}
+              color="#FFB300"
+              alTocar={() => alPedir('Recarga', 'USD')}
+            />
+            <MicroBotonFinanciero
+              etiqueta="Retirar"
+              icono={cloudUpload}
+              color="#FFFFFF"
+              alTocar={() => alPedir('Retiro', 'USD')}
+            />
           </div>
         </div>
       </div>
@@ -95,7 +112,14 @@ function EstadoDinero({ retenido, recargas, retiros, moneda }: EstadoDineroProps
   );
 }
 
-function _buildMicroBotonFinanciero(etiqueta: string, icono: string, color: string, alTocar: () => void) {
+interface PropsMicroBoton {
+  etiqueta: string;
+  icono: string;
+  color: string;
+  alTocar: () => void;
+}
+
+function MicroBotonFinanciero({ etiqueta, icono, color, alTocar }: PropsMicroBoton) {
   return (
     <button type="button" className="micro-boton" onClick={alTocar}>
       <Icono icon={icono} style={{ color }} />

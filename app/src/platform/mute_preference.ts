@@ -2,16 +2,16 @@
  * Whether the room's alerts are muted. Kept apart from the session store, whose clear-all at logout must
  * not undo the player's choice on this device.
  */
-export interface PreferenciaSilencio {
-  leer(): boolean;
-  guardar(silenciado: boolean): void;
+export interface MutePreference {
+  read(): boolean;
+  save(silenciado: boolean): void;
 }
 
 const CLAVE = 'corvalia_alertas_silenciadas';
 
 /** The browser's localStorage (the web view's on iOS/Android). */
-export class LocalStorageSilencio implements PreferenciaSilencio {
-  leer(): boolean {
+export class LocalStorageMute implements MutePreference {
+  read(): boolean {
     try {
       return globalThis.localStorage?.getItem(CLAVE) === '1';
     } catch {
@@ -19,7 +19,7 @@ export class LocalStorageSilencio implements PreferenciaSilencio {
     }
   }
 
-  guardar(silenciado: boolean): void {
+  save(silenciado: boolean): void {
     try {
       globalThis.localStorage?.setItem(CLAVE, silenciado ? '1' : '0');
     } catch {
@@ -28,14 +28,14 @@ export class LocalStorageSilencio implements PreferenciaSilencio {
   }
 }
 
-export class MemorySilencio implements PreferenciaSilencio {
+export class MemoryMute implements MutePreference {
   constructor(public silenciado = false) {}
 
-  leer(): boolean {
+  read(): boolean {
     return this.silenciado;
   }
 
-  guardar(silenciado: boolean): void {
+  save(silenciado: boolean): void {
     this.silenciado = silenciado;
   }
 }

@@ -23,17 +23,12 @@ interface Reiniciable {
  */
 export class ServiceRegistry {
   private readonly instancias = new Map<Tipo<unknown>, unknown>();
-  private readonly fabricas = new Map<Tipo<unknown>, () => unknown>();
   private readonly bajoDemanda = new Set<string>();
   /** Services the registry created, released when it is torn down. */
   private readonly creadas: unknown[] = [];
 
   register<T>(tipo: Tipo<T>, instancia: T): void {
     this.instancias.set(tipo, instancia);
-  }
-
-  registerLazy<T>(tipo: Tipo<T>, fabrica: () => T): void {
-    this.fabricas.set(tipo, fabrica);
   }
 
   /**
@@ -45,9 +40,7 @@ export class ServiceRegistry {
   }
 
   has(tipo: Tipo<unknown>): boolean {
-    return (
-      this.instancias.has(tipo) || this.fabricas.has(tipo) || this.fabricaBajoDemanda(tipo) !== undefined
-    );
+    return this.instancias.has(tipo) || this.fabricaBajoDemanda(tipo) !== undefined;
   }
 
   private fabricaBajoDemanda<T>(tipo: Tipo<T>): (() => T) | undefined {
@@ -59,7 +52,7 @@ export class ServiceRegistry {
 
   get<T>(tipo: Tipo<T>): T {
     if (this.instancias.has(tipo)) return this.instancias.get(tipo) as T;
-    const fabrica = this.fabricas.get(tipo) ?? this.fabricaBajoDemanda(tipo);
+    const fabrica = this.fabricaBajoDemanda(tipo);
     if (!fabrica) throw new Error(`Servicio no registrado: ${tipo.name}`);
     const instancia = fabrica() as T;
     this.instancias.set(tipo, instancia);
@@ -77,7 +70,6 @@ export class ServiceRegistry {
     for (const servicio of this.creadas) (servicio as Liberable).dispose?.();
     this.creadas.length = 0;
     this.instancias.clear();
-    this.fabricas.clear();
     this.bajoDemanda.clear();
   }
 }

@@ -1,5 +1,5 @@
-import type { AuthService } from '../services/auth_service';
-import { registry } from './registry';
+import type { AuthService } from './auth_service';
+import { registry } from '@/base/registry';
 
 export const MENSAJE_CIERRE_FALLIDO = 'No se pudo cerrar la sesión. Intenta de nuevo.';
 

@@ -1,4 +1,4 @@
-import type { Tono } from './tono';
+import type { Tone } from './tone';
 
 const FRECUENCIA_HZ = 880;
 const DURACION_S = 0.25;
@@ -6,7 +6,7 @@ const DURACION_S = 0.25;
 type ConstructorAudio = new () => AudioContext;
 
 /** Two quick beeps from a Web Audio oscillator: no sound file to ship or load. */
-export class WebAudioTono implements Tono {
+export class WebAudioTone implements Tone {
   private contexto: AudioContext | null = null;
 
   constructor(
@@ -15,7 +15,7 @@ export class WebAudioTono implements Tono {
       : AudioContext,
   ) {}
 
-  sonar(): void {
+  play(): void {
     if (!this.Contexto) return;
     try {
       // One context for the whole run: browsers limit how many a page may open.

@@ -1,4 +1,4 @@
-import { Listenable } from '../../app/listenable';
+import { Listenable } from '@/base/listenable';
 
 /** Amounts in cents: the hub answers the amount rounded to the cent (100.55 + 5 is not 105.55 in floats). */
 const centimos = (monto: number) => Math.round(monto * 100);

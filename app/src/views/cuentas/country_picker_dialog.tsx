@@ -1,6 +1,6 @@
-import { IonModal } from './ionic/ion_modal';
-import { IonItem, IonLabel, IonList } from './ionic/ion_list';
-import '../views/cuentas/cuentas.css';
+import { IonModal } from '@/components/ionic/ion_modal';
+import { IonItem, IonLabel, IonList } from '@/components/ionic/ion_list';
+import './cuentas.css';
 
 /** One entry of the phone prefix picker. */
 export interface Country {
@@ -21,30 +21,30 @@ export const PAISES: readonly Country[] = [
 ];
 
 /**
- * The prefix picker. Tapping a row answers that country through `onSeleccion`; tapping outside closes it
- * with no choice (`onCerrar` alone).
+ * The prefix picker. Tapping a row answers that country through `alSeleccion`; tapping outside closes it
+ * with no choice (`alCerrar` alone).
  */
 export function CountryPickerDialog({
   abierto,
-  onSeleccion,
-  onCerrar,
+  alSeleccion,
+  alCerrar,
 }: {
   abierto: boolean;
-  onSeleccion: (pais: Country) => void;
-  onCerrar: () => void;
+  alSeleccion: (pais: Country) => void;
+  alCerrar: () => void;
 }) {
   return (
     <IonModal
       isOpen={abierto}
       className="corvalia-dialogo"
       aria-label="Seleccionar país"
-      onDidDismiss={onCerrar}
+      onDidDismiss={alCerrar}
     >
       <div className="corvalia-dialogo-cuerpo">
         <h2>Seleccionar país</h2>
         <IonList lines="none" style={{ background: 'transparent' }}>
           {PAISES.map((pais) => (
-            <IonItem key={pais.nombre} button detail={false} onClick={() => onSeleccion(pais)}>
+            <IonItem key={pais.nombre} button detail={false} onClick={() => alSeleccion(pais)}>
               <span slot="start" style={{ fontSize: 26 }} aria-hidden="true">
                 {pais.bandera}
               </span>
