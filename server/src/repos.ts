@@ -21,6 +21,14 @@ export interface Repos {
   codigos: CodeSender;
 }
 
+/** What the repositories tell the live side: built before the hub, so these reach it once it is up. */
+export interface AvisosRepos {
+  /** NOTIFY channel accepted bids are announced on; null while no backplane listens. */
+  canalPujas: string | null;
+  alMoverSaldos: (usuarioIds: number[]) => void;
+  alCambiarSesion: (usuarioId: number, generacion: number) => void;
+}
+
 /** Codes go through Telegram when a bot token is set, otherwise to the log (`porDefecto`). */
 export function crearRepos(
   db: Database,
@@ -28,6 +36,7 @@ export function crearRepos(
   secreto: string,
   porDefecto: LogCodeSender,
   log: FastifyBaseLogger,
+  avisos: AvisosRepos,
 ): Repos {
   const tokens = new Tokens(secreto);
   // A chat linked to the bot asks for a fresh activation code. The sender calls back only once it has polled,
@@ -42,13 +51,20 @@ export function crearRepos(
     loginFallosPorIp: settings.loginFallosPorIp,
     codigosFallosPorIp: settings.codigosFallosPorIp,
     codigosFallosMax: settings.codigosFallosMax,
+    anunciarRetenido: settings.adiciones,
+    alCambiarSesion: avisos.alCambiarSesion,
   });
   return {
     db,
     tokens,
     codigos,
     cuentas,
-    carreras: new CarrerasRepo(db, settings.comision),
+    carreras: new CarrerasRepo(db, {
+      comision: settings.comision,
+      anunciarComision: settings.adiciones,
+      canalPujas: avisos.canalPujas,
+      alMoverSaldos: avisos.alMoverSaldos,
+    }),
     billetera: new BilleteraRepo(db),
     configuracion: new ConfiguracionRepo(db),
   };

@@ -104,29 +104,34 @@ export function pujaRecibida(p: { caballoId: unknown; monto: unknown; nombre: un
   };
 }
 
-export class CarrerasRepo implements PujasPort {
-  /** Told, after the commit, whose balances a withdrawal, a deletion or a settlement moved. */
-  alMoverSaldos: (usuarioIds: number[]) => void = () => undefined;
+/** What the races repository is built with. */
+export interface OpcionesCarreras {
+  comision: number;
+  /** Whether race records carry `comision`, an addition to the client's contract. */
+  anunciarComision: boolean;
   /** NOTIFY channel that `registrar_puja` announces accepted bids on; null while no backplane listens. */
-  canalPujas: string | null = null;
+  canalPujas: string | null;
+  /** Told, after the commit, whose balances a withdrawal, a deletion or a settlement moved. */
+  alMoverSaldos: (usuarioIds: number[]) => void;
+}
 
+export class CarrerasRepo implements PujasPort {
   constructor(
     private readonly db: Database,
-    private readonly comision: number,
+    private readonly opciones: OpcionesCarreras,
   ) {}
 
   /** Runs a transaction that answers its result and the users whose money it moved, then tells them. */
   private async moviendoSaldos<T>(trabajo: (tx: Queryable) => Promise<[T, number[]]>): Promise<T> {
     const [resultado, usuarios] = await this.db.transaction(trabajo);
-    if (usuarios.length > 0) this.alMoverSaldos(usuarios);
+    if (usuarios.length > 0) this.opciones.alMoverSaldos(usuarios);
     return resultado;
   }
 
-  /** Whether race records carry `comision`, an addition to the client's contract. */
-  anunciarComision = true;
-  /** Whether a bid's balances carry the users' holds (`retenidoBs`/`retenidoUsdt`), an addition too. */
   private json(r: Row): Carrera {
-    return this.anunciarComision ? { ...carreraJson(r), comision: this.comision } : carreraJson(r);
+    return this.opciones.anunciarComision
+      ? { ...carreraJson(r), comision: this.opciones.comision }
+      : carreraJson(r);
   }
 
   async listar(soloActivas: boolean): Promise<Carrera[]> {
@@ -303,7 +308,7 @@ export class CarrerasRepo implements PujasPort {
         usuarios = [Number(top.usuario_id)];
         const [{ premio }] = await tx.query('SELECT ROUND($1::numeric * (1 - $2::numeric), 2) AS premio', [
           pozo,
-          String(this.comision),
+          String(this.opciones.comision),
         ]);
         monto = num(premio);
         ganador = alias(String(top.nombre), String(top.apellido));
@@ -391,7 +396,7 @@ export class CarrerasRepo implements PujasPort {
       throw new ReglaError('El monto de la puja no es válido');
     const [r] = await this.db.query(
       'SELECT rechazo, estado, nombre, apellido, secuencia, saldos FROM registrar_puja($1, $2, $3, $4, $5)',
-      [carreraId, caballoId, usuarioId, dosDecimales(monto), this.canalPujas],
+      [carreraId, caballoId, usuarioId, dosDecimales(monto), this.opciones.canalPujas],
     );
     if (r.rechazo !== null) throw new ReglaError(String(r.rechazo), Number(r.estado));
     return {

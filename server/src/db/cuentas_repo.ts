@@ -43,6 +43,10 @@ export interface OpcionesCuentas {
   /** Wrong codes (reset and activation) from one address, and on the whole server, per window. */
   codigosFallosPorIp: number;
   codigosFallosMax: number;
+  /** Whether the balance answer carries the holds (`retenidoBs`/`retenidoUsdt`), an addition to the contract. */
+  anunciarRetenido: boolean;
+  /** Told when an account's session generation rose, so that its open hub connections are closed. */
+  alCambiarSesion: (usuarioId: number, generacion: number) => void;
 }
 
 const MENSAJE_CODIGOS = 'Demasiados códigos incorrectos. Espera unos minutos e inténtalo de nuevo.';
@@ -76,9 +80,6 @@ function conflicto(error: unknown): never {
 }
 
 export class CuentasRepo {
-  /** Told when an account's session generation rose, so that its open hub connections are closed. */
-  alCambiarSesion: (usuarioId: number, generacion: number) => void = () => undefined;
-
   constructor(
     private readonly db: Database,
     private readonly tokens: Tokens,
@@ -314,7 +315,7 @@ export class CuentasRepo {
       'UPDATE usuarios SET password_hash = $2, generacion_sesion = generacion_sesion + 1 WHERE id = $1 RETURNING *',
       [usuarioId, await hashPassword(password)],
     );
-    if (row) this.alCambiarSesion(usuarioId, Number(row.generacion_sesion));
+    if (row) this.opciones.alCambiarSesion(usuarioId, Number(row.generacion_sesion));
     return row;
   }
 
@@ -430,11 +431,8 @@ export class CuentasRepo {
     await this.db.query('DELETE FROM usuarios WHERE id = $1', [id]);
   }
 
-  /** Whether the balance answer carries the holds (`retenidoBs`/`retenidoUsdt`), an addition to the contract. */
-  anunciarRetenido = true;
-
   async balance(id: number): Promise<Billetera> {
-    if (this.anunciarRetenido) {
+    if (this.opciones.anunciarRetenido) {
       const [saldo] = await leerSaldos(this.db, [id]);
       if (!saldo) throw noEncontrado('El usuario');
       const { usuarioId, saldoBs, saldoUsdt, retenidoBs, retenidoUsdt } = saldo;
