@@ -3,6 +3,7 @@ import type { Settings } from './settings.ts';
 import type { Database } from './db/database.ts';
 import { CarrerasRepo } from './db/carreras_repo.ts';
 import { CuentasRepo } from './db/cuentas_repo.ts';
+import { CuentasService } from './services/cuentas_service.ts';
 import { BilleteraRepo } from './db/billetera_repo.ts';
 import { ConfiguracionRepo } from './db/configuracion_repo.ts';
 import { IntentosRepo } from './db/intentos_repo.ts';
@@ -13,7 +14,7 @@ import { TelegramCodeSender } from './codes/telegram_sender.ts';
 /** The repositories and services every route reaches the data through. */
 export interface Repos {
   db: Database;
-  cuentas: CuentasRepo;
+  cuentas: CuentasService;
   carreras: CarrerasRepo;
   billetera: BilleteraRepo;
   configuracion: ConfiguracionRepo;
@@ -46,7 +47,7 @@ export function crearRepos(
         cuentas.reenviarVerificacion(telefono),
       )
     : porDefecto;
-  const cuentas = new CuentasRepo(db, tokens, codigos, new IntentosRepo(db), {
+  const cuentas = new CuentasService(new CuentasRepo(db), tokens, codigos, new IntentosRepo(db), {
     secreto,
     loginFallosPorIp: settings.loginFallosPorIp,
     codigosFallosPorIp: settings.codigosFallosPorIp,

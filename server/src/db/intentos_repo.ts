@@ -1,13 +1,13 @@
-import { ErrorApi } from '../errors.ts';
+import { Rechazo } from '../errors.ts';
 import type { Database } from './database.ts';
 
-/** Too many attempts: 429, with the seconds to wait for the Retry-After header. */
-export class LimiteExcedido extends ErrorApi {
+/** Too many attempts, with the seconds to wait for the Retry-After header. */
+export class LimiteExcedido extends Rechazo {
   constructor(
     readonly reintentarEnS: number,
     message = 'Demasiados intentos. Espera unos minutos e inténtalo de nuevo.',
   ) {
-    super(429, message);
+    super('demasiados', message);
     this.name = 'LimiteExcedido';
   }
 }
