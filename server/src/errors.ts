@@ -23,4 +23,15 @@ export class Rechazo extends Error {
   }
 }
 
+/** Too many attempts, with the seconds to wait for the Retry-After header. */
+export class LimiteExcedido extends Rechazo {
+  constructor(
+    readonly reintentarEnS: number,
+    message = 'Demasiados intentos. Espera unos minutos e inténtalo de nuevo.',
+  ) {
+    super('demasiados', message);
+    this.name = 'LimiteExcedido';
+  }
+}
+
 export const noEncontrado = (que: string) => new Rechazo('inexistente', `${que} no existe`);

@@ -6,8 +6,7 @@ import type {
   FastifyServerOptions,
 } from 'fastify';
 import { ReglaError, type Identidad } from './contracts.ts';
-import { ErrorApi, Rechazo, type Motivo } from './errors.ts';
-import { LimiteExcedido } from './db/intentos_repo.ts';
+import { ErrorApi, LimiteExcedido, Rechazo, type Motivo } from './errors.ts';
 import { MENSAJE_DECIMALES, enCentimos } from './db/money.ts';
 
 export type Acceso = 'publico' | 'usuario' | 'admin' | 'superadmin';

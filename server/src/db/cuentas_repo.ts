@@ -1,10 +1,9 @@
-import type { TipoCodigo } from '../codes/code_sender.ts';
 import { Rechazo } from '../errors.ts';
 import type { Database, Row } from './database.ts';
 import { num } from './money.ts';
 import { leerSaldos } from './saldos_sql.ts';
 import type { Billetera } from '../schemas/billetera.ts';
-import type { Usuario } from '../schemas/cuentas.ts';
+import type { CodigoListado, Usuario } from '../schemas/cuentas.ts';
 
 export function usuarioJson(r: Row): Usuario {
   return {
@@ -33,6 +32,8 @@ function conflicto(error: unknown): never {
   if (/usuarios_telefono/.test(msg)) throw new Rechazo('conflicto', 'El teléfono ya está registrado');
   throw error;
 }
+
+type TipoCodigo = CodigoListado['tipo'];
 
 /** Accounts holding any stored spelling of the phone in parameters $n to $n+3 (see `formasDelTelefono`). */
 const telefonoEn = (n: number) => `telefono IN ($${n}, $${n + 1}, $${n + 2}, $${n + 3})`;

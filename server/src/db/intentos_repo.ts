@@ -1,16 +1,5 @@
-import { Rechazo } from '../errors.ts';
+import { LimiteExcedido } from '../errors.ts';
 import type { Database } from './database.ts';
-
-/** Too many attempts, with the seconds to wait for the Retry-After header. */
-export class LimiteExcedido extends Rechazo {
-  constructor(
-    readonly reintentarEnS: number,
-    message = 'Demasiados intentos. Espera unos minutos e inténtalo de nuevo.',
-  ) {
-    super('demasiados', message);
-    this.name = 'LimiteExcedido';
-  }
-}
 
 /** The window of every per-account and per-address count. */
 export const VENTANA_MIN = 15;
