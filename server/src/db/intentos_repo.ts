@@ -4,26 +4,6 @@ import type { Database } from './database.ts';
 /** The window of every per-account and per-address count. */
 export const VENTANA_MIN = 15;
 
-export const LIMITES = {
-  /** Wrong reset codes per code issued (a fresh code sent to the owner starts a fresh count). */
-  resetFallos: 5,
-  /** Reset codes issued per account. */
-  resetEmitidos: 3,
-  /** Wrong activation codes per code issued. */
-  verificacionFallos: 5,
-  /** Activation codes issued per account (registration repeated, Telegram link). */
-  verificacionEmitidos: 3,
-  /** Failed logins per account and address: a stranger's guesses do not lock the owner out. */
-  loginFallos: 10,
-  /** Failed logins per account from every address; past it each attempt is slowed, never refused. */
-  loginFallosCuenta: 100,
-  /** Wrong current passwords on a session's password change. */
-  cambioPasswordFallos: 10,
-} as const;
-
-/** How long an attempt on an account past its account-wide count waits before it is checked. */
-export const ESPERA_CUENTA_MS = 2_000;
-
 /**
  * Attempts counted in the database, so that they hold across restarts and processes. An attempt takes a slot
  * before it is checked (concurrent guesses cannot all slip under the limit); a successful one gives it back.

@@ -9,7 +9,7 @@ import type { CodeSender, TipoCodigo } from '../codes/code_sender.ts';
 import { Rechazo, noEncontrado } from '../errors.ts';
 import type { Row } from '../db/database.ts';
 import { billeteraJson, usuarioJson, type CuentasRepo } from '../db/cuentas_repo.ts';
-import { ESPERA_CUENTA_MS, LIMITES, VENTANA_MIN, type IntentosRepo } from '../db/intentos_repo.ts';
+import { VENTANA_MIN, type IntentosRepo } from '../db/intentos_repo.ts';
 import type { Billetera } from '../schemas/billetera.ts';
 import type { Registro } from '../schemas/cuentas.ts';
 
@@ -20,6 +20,27 @@ export type NuevoUsuario = Registro & {
   saldoBs?: number;
   saldoUsdt?: number;
 };
+
+/** How many tries of each kind an account or an address gets per window (`VENTANA_MIN`). */
+const LIMITES = {
+  /** Wrong reset codes per code issued (a fresh code sent to the owner starts a fresh count). */
+  resetFallos: 5,
+  /** Reset codes issued per account. */
+  resetEmitidos: 3,
+  /** Wrong activation codes per code issued. */
+  verificacionFallos: 5,
+  /** Activation codes issued per account (registration repeated, Telegram link). */
+  verificacionEmitidos: 3,
+  /** Failed logins per account and address: a stranger's guesses do not lock the owner out. */
+  loginFallos: 10,
+  /** Failed logins per account from every address; past it each attempt is slowed, never refused. */
+  loginFallosCuenta: 100,
+  /** Wrong current passwords on a session's password change. */
+  cambioPasswordFallos: 10,
+} as const;
+
+/** How long an attempt on an account past its account-wide count waits before it is checked. */
+const ESPERA_CUENTA_MS = 2_000;
 
 const VIGENCIA_MIN = 10;
 /** An account never activated is removed after this, freeing its e-mail and phone. */
