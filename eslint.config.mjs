@@ -63,6 +63,15 @@ const CAPAS = [
   ],
 ];
 
+// The server's layers, lowest first: a module imports only from its own layer or the ones below.
+const CAPAS_SERVIDOR = [
+  {
+    carpetas: ['auth', 'db', 'codes'],
+    encima: ['services', 'hub', 'routes', 'http', 'repos', 'app', 'seed'],
+  },
+  { carpetas: ['services'], encima: ['hub', 'routes', 'http', 'repos', 'app', 'seed'] },
+];
+
 const MENSAJE_FETCH =
   'The backend is reached only through services/api/: add the request to its resource module there.';
 
@@ -192,4 +201,28 @@ export default tseslint.config(
       'react-hooks/exhaustive-deps': 'warn',
     },
   },
+  ...CAPAS_SERVIDOR.map(({ carpetas, encima }) => ({
+    files: carpetas.map((carpeta) => `server/src/${carpeta}/**/*.ts`),
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '../errors.ts',
+              importNames: ['ErrorApi'],
+              message:
+                'Below the routes a refusal is a Rechazo with its reason; http.ts gives it its status.',
+            },
+          ],
+          patterns: [
+            {
+              group: encima.flatMap((capa) => [`**/${capa}/*`, `**/${capa}.ts`]),
+              message: 'This imports from a layer above: pass the collaborator to the constructor instead.',
+            },
+          ],
+        },
+      ],
+    },
+  })),
 );

@@ -77,7 +77,15 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
 
   const secreto = resolverSecreto(settings.jwtSecret, settings.dataDir);
   const logSender = new LogCodeSender(app.log, settings.dev);
-  const repos = crearRepos(db, settings, secreto, logSender, app.log);
+  // The hub and its notices come up after the repositories; until then there is no connection to tell.
+  let avisos: AvisosEnVivo | undefined = undefined;
+  const repos = crearRepos(db, settings, secreto, logSender, app.log, {
+    canalPujas: settings.backplane === 'postgres' && settings.databaseUrl ? CANAL_HUB : null,
+    alMoverSaldos: (usuarios) => void avisos?.saldos(usuarios),
+    alCambiarSesion: (usuarioId, generacion) => {
+      if (avisos) app.hub.cerrarSesiones(usuarioId, generacion);
+    },
+  });
   app.decorate('repos', repos);
 
   if (settings.seed) await sembrarDemo(repos, settings);
@@ -121,7 +129,6 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   if (settings.backplane === 'postgres' && settings.databaseUrl) {
     difusion = new BackplanePostgres(settings.databaseUrl, db, app.log, settings.backplaneLatidoMs);
     await difusion.iniciar();
-    repos.carreras.canalPujas = CANAL_HUB;
   } else if (settings.backplane === 'redis' && settings.redisUrl) {
     difusion = new BackplaneRedis(settings.redisUrl, app.log);
     await difusion.iniciar();
@@ -141,10 +148,8 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
     firmante: async (token: string) => (await repos.tokens.verificar(token))?.sub ?? null,
     adiciones: settings.adiciones,
   });
-  const avisos = new AvisosEnVivo(app.hub, db, settings.adiciones, app.log);
+  avisos = new AvisosEnVivo(app.hub, db, settings.adiciones, app.log);
   app.decorate('avisos', avisos);
-  repos.carreras.alMoverSaldos = (usuarios) => void avisos.saldos(usuarios);
-  repos.cuentas.alCambiarSesion = (usuarioId, generacion) => app.hub.cerrarSesiones(usuarioId, generacion);
 
   await app.register(authRoutes, { repos });
   await app.register(carrerasRoutes, { repos });
@@ -153,8 +158,6 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   await app.register(usuariosRoutes, { repos });
   // Additions beyond the client's contract, off with CORVALIA_ADICIONES=0.
   if (settings.adiciones) await app.register(historialRoutes, { repos });
-  repos.carreras.anunciarComision = settings.adiciones;
-  repos.cuentas.anunciarRetenido = settings.adiciones;
 
   if (settings.dev) await app.register(devRoutes, { codigos: logSender });
 

@@ -6,8 +6,7 @@ import type {
   FastifyServerOptions,
 } from 'fastify';
 import { ReglaError, type Identidad } from './contracts.ts';
-import { ErrorApi } from './errors.ts';
-import { LimiteExcedido } from './db/intentos_repo.ts';
+import { ErrorApi, LimiteExcedido, Rechazo, type Motivo } from './errors.ts';
 import { MENSAJE_DECIMALES, enCentimos } from './db/money.ts';
 
 export type Acceso = 'publico' | 'usuario' | 'admin' | 'superadmin';
@@ -199,8 +198,19 @@ export function mensajeValidacion(fallo: Fallo, contexto: string): string {
   }
 }
 
+/** The one place a rule's refusal becomes an HTTP status. */
+const STATUS_DE: Record<Motivo, number> = {
+  invalido: 400,
+  credenciales: 401,
+  prohibido: 403,
+  inexistente: 404,
+  conflicto: 409,
+  demasiados: 429,
+};
+
 export function manejarErrores(error: FastifyError, req: FastifyRequest, reply: FastifyReply) {
   if (error instanceof LimiteExcedido) reply.header('Retry-After', String(error.reintentarEnS));
+  if (error instanceof Rechazo) return reply.code(STATUS_DE[error.motivo]).send({ mensaje: error.message });
   if (error instanceof ErrorApi || error instanceof ReglaError) {
     return reply.code(error.status).send({ mensaje: error.message });
   }

@@ -1,4 +1,4 @@
-import { ErrorApi } from '../errors.ts';
+import { Rechazo } from '../errors.ts';
 
 // The registration screen's password rules, in its order and with its texts: a reset or a change of password
 // may not choose a weaker one than registering does.
@@ -12,6 +12,6 @@ const REGLAS: [RegExp, string][] = [
 
 /** 400 with the first rule the password breaks. */
 export function exigirPasswordFuerte(password: string): void {
-  if (password === '') throw new ErrorApi(400, 'La contraseña es obligatoria');
-  for (const [regla, mensaje] of REGLAS) if (!regla.test(password)) throw new ErrorApi(400, mensaje);
+  if (password === '') throw new Rechazo('invalido', 'La contraseña es obligatoria');
+  for (const [regla, mensaje] of REGLAS) if (!regla.test(password)) throw new Rechazo('invalido', mensaje);
 }

@@ -1,4 +1,4 @@
-import { ErrorApi } from '../errors.ts';
+import { Rechazo } from '../errors.ts';
 
 /** The country of a number written without one: the office's (Venezuela). */
 const PAIS = '58';
@@ -13,7 +13,7 @@ const separadores = (telefono: string) => telefono.replace(/[\s().-]/g, '');
  */
 export function normalizarTelefono(telefono: string): string {
   const limpio = separadores(telefono);
-  if (!/^\+?[0-9]{7,15}$/.test(limpio)) throw new ErrorApi(400, 'El teléfono no es válido');
+  if (!/^\+?[0-9]{7,15}$/.test(limpio)) throw new Rechazo('invalido', 'El teléfono no es válido');
   if (limpio.startsWith('+')) {
     // "+58 0414…": the trunk zero typed after the country code is not part of the number.
     return limpio.startsWith(`+${PAIS}0`) ? `+${PAIS}${limpio.slice(PAIS.length + 2)}` : limpio;

@@ -1,4 +1,4 @@
-import { ErrorApi, noEncontrado } from '../errors.ts';
+import { Rechazo, noEncontrado } from '../errors.ts';
 import type { Database, Row } from './database.ts';
 import { dosDecimales, enCentimos, num } from './money.ts';
 import type { NuevaSolicitud, Reporte, Solicitud } from '../schemas/billetera.ts';
@@ -35,7 +35,7 @@ export class BilleteraRepo {
 
   /** `clave` is the client's Idempotency-Key: the same key again answers the request it stored. */
   async solicitar(usuarioId: number, s: NuevaSolicitud, clave?: string): Promise<Solicitud> {
-    if (!enCentimos(s.monto)) throw new ErrorApi(400, 'El monto admite como máximo dos decimales');
+    if (!enCentimos(s.monto)) throw new Rechazo('invalido', 'El monto admite como máximo dos decimales');
     return this.db.transaction(async (tx) => {
       const [usuario] = await tx.query('SELECT saldo_bs, saldo_usdt FROM usuarios WHERE id = $1 FOR UPDATE', [
         usuarioId,
@@ -54,7 +54,7 @@ export class BilleteraRepo {
           `SELECT 1 FROM solicitudes WHERE usuario_id = $1 AND tipo = 'Recarga' AND estado = 'Pendiente' AND referencia = $2`,
           [usuarioId, s.referencia],
         );
-        if (repetida.length > 0) throw new ErrorApi(409, 'Ya registraste esta referencia');
+        if (repetida.length > 0) throw new Rechazo('conflicto', 'Ya registraste esta referencia');
       }
       if (s.tipo === 'Retiro') {
         const [{ pendiente }] = await tx.query(
@@ -63,8 +63,8 @@ export class BilleteraRepo {
         );
         const disponible = num(usuario[columna(s.moneda)]) - num(pendiente);
         if (s.monto > disponible + 1e-9) {
-          throw new ErrorApi(
-            400,
+          throw new Rechazo(
+            'invalido',
             `Saldo insuficiente: disponible para retirar ${dosDecimales(Math.max(0, disponible))}`,
           );
         }
@@ -102,8 +102,10 @@ export class BilleteraRepo {
     return this.db.transaction(async (tx) => {
       const [s] = await tx.query('SELECT * FROM solicitudes WHERE id = $1 FOR UPDATE', [id]);
       if (!s) throw noEncontrado('La solicitud');
-      if (Number(s.usuario_id) === decide) throw new ErrorApi(403, 'No puedes decidir una solicitud propia');
-      if (s.estado !== 'Pendiente') throw new ErrorApi(409, `La solicitud ya fue decidida (${s.estado})`);
+      if (Number(s.usuario_id) === decide)
+        throw new Rechazo('prohibido', 'No puedes decidir una solicitud propia');
+      if (s.estado !== 'Pendiente')
+        throw new Rechazo('conflicto', `La solicitud ya fue decidida (${s.estado})`);
       if (aprobar) {
         const col = columna(String(s.moneda));
         const signo = s.tipo === 'Recarga' ? '+' : '-';
@@ -111,7 +113,7 @@ export class BilleteraRepo {
           `UPDATE usuarios SET ${col} = ${col} ${signo} $2 WHERE id = $1 AND ${col} ${signo} $2 >= 0 RETURNING id`,
           [s.usuario_id, s.monto],
         );
-        if (rows.length === 0) throw new ErrorApi(409, 'Saldo insuficiente para aprobar el retiro');
+        if (rows.length === 0) throw new Rechazo('conflicto', 'Saldo insuficiente para aprobar el retiro');
       }
       await tx.query(
         'UPDATE solicitudes SET estado = $2, comentario_admin = $3, decidida = now() WHERE id = $1',

@@ -6,7 +6,7 @@ import {
   type PujasPort,
   type SaldoUsuario,
 } from '../contracts.ts';
-import { ErrorApi, noEncontrado } from '../errors.ts';
+import { Rechazo, noEncontrado } from '../errors.ts';
 import type { Database, Queryable, Row } from './database.ts';
 import { alias, columnaSaldo, dosDecimales, enCentimos, num } from './money.ts';
 import type { Caballo, Carrera, Ganador, NuevaCarrera } from '../schemas/carreras.ts';
@@ -104,29 +104,34 @@ export function pujaRecibida(p: { caballoId: unknown; monto: unknown; nombre: un
   };
 }
 
-export class CarrerasRepo implements PujasPort {
-  /** Told, after the commit, whose balances a withdrawal, a deletion or a settlement moved. */
-  alMoverSaldos: (usuarioIds: number[]) => void = () => undefined;
+/** What the races repository is built with. */
+export interface OpcionesCarreras {
+  comision: number;
+  /** Whether race records carry `comision`, an addition to the client's contract. */
+  anunciarComision: boolean;
   /** NOTIFY channel that `registrar_puja` announces accepted bids on; null while no backplane listens. */
-  canalPujas: string | null = null;
+  canalPujas: string | null;
+  /** Told, after the commit, whose balances a withdrawal, a deletion or a settlement moved. */
+  alMoverSaldos: (usuarioIds: number[]) => void;
+}
 
+export class CarrerasRepo implements PujasPort {
   constructor(
     private readonly db: Database,
-    private readonly comision: number,
+    private readonly opciones: OpcionesCarreras,
   ) {}
 
   /** Runs a transaction that answers its result and the users whose money it moved, then tells them. */
   private async moviendoSaldos<T>(trabajo: (tx: Queryable) => Promise<[T, number[]]>): Promise<T> {
     const [resultado, usuarios] = await this.db.transaction(trabajo);
-    if (usuarios.length > 0) this.alMoverSaldos(usuarios);
+    if (usuarios.length > 0) this.opciones.alMoverSaldos(usuarios);
     return resultado;
   }
 
-  /** Whether race records carry `comision`, an addition to the client's contract. */
-  anunciarComision = true;
-  /** Whether a bid's balances carry the users' holds (`retenidoBs`/`retenidoUsdt`), an addition too. */
   private json(r: Row): Carrera {
-    return this.anunciarComision ? { ...carreraJson(r), comision: this.comision } : carreraJson(r);
+    return this.opciones.anunciarComision
+      ? { ...carreraJson(r), comision: this.opciones.comision }
+      : carreraJson(r);
   }
 
   async listar(soloActivas: boolean): Promise<Carrera[]> {
@@ -159,7 +164,7 @@ export class CarrerasRepo implements PujasPort {
     );
     if (row) return { carrera: this.json(row), secuencia: Number(row.secuencia) };
     await this.obtener(id);
-    throw new ErrorApi(409, 'La carrera ya está cerrada');
+    throw new Rechazo('conflicto', 'La carrera ya está cerrada');
   }
 
   async actualizarTransmision(
@@ -203,12 +208,14 @@ export class CarrerasRepo implements PujasPort {
         carreraId,
       ]);
       if (!carrera) throw noEncontrado('La carrera');
-      if (carrera.ganador_id !== null) throw new ErrorApi(409, 'La carrera ya tiene ganador declarado');
+      if (carrera.ganador_id !== null)
+        throw new Rechazo('conflicto', 'La carrera ya tiene ganador declarado');
       const [existe] = await tx.query('SELECT id FROM caballos WHERE carrera_id = $1 AND numero = $2', [
         carreraId,
         c.numero,
       ]);
-      if (existe) throw new ErrorApi(409, `Ya existe un caballo con el número ${c.numero} en esta carrera`);
+      if (existe)
+        throw new Rechazo('conflicto', `Ya existe un caballo con el número ${c.numero} en esta carrera`);
       const [row] = await tx.query(
         'INSERT INTO caballos (carrera_id, numero, nombre, color) VALUES ($1, $2, $3, $4) RETURNING *',
         [carreraId, c.numero, c.nombre, c.color],
@@ -225,8 +232,9 @@ export class CarrerasRepo implements PujasPort {
         [caballoId],
       );
       if (!caballo) throw noEncontrado('El caballo');
-      if (caballo.ganador_id !== null) throw new ErrorApi(409, 'La carrera ya tiene ganador declarado');
-      if (caballo.estado === 'Retirado') throw new ErrorApi(409, 'El caballo ya está retirado');
+      if (caballo.ganador_id !== null)
+        throw new Rechazo('conflicto', 'La carrera ya tiene ganador declarado');
+      if (caballo.estado === 'Retirado') throw new Rechazo('conflicto', 'El caballo ya está retirado');
       const usuarios = await reintegrar(tx, 'p.caballo_id = $1', [caballoId]);
       const [row] = await tx.query(`UPDATE caballos SET estado = 'Retirado' WHERE id = $1 RETURNING *`, [
         caballoId,
@@ -278,13 +286,14 @@ export class CarrerasRepo implements PujasPort {
     return this.moviendoSaldos(async (tx) => {
       const [carrera] = await tx.query('SELECT * FROM carreras WHERE id = $1 FOR UPDATE', [carreraId]);
       if (!carrera) throw noEncontrado('La carrera');
-      if (carrera.ganador_id !== null) throw new ErrorApi(409, 'La carrera ya tiene ganador declarado');
+      if (carrera.ganador_id !== null)
+        throw new Rechazo('conflicto', 'La carrera ya tiene ganador declarado');
       const [caballo] = await tx.query('SELECT * FROM caballos WHERE id = $1 AND carrera_id = $2', [
         caballoId,
         carreraId,
       ]);
-      if (!caballo) throw new ErrorApi(404, 'El caballo no existe en esta carrera');
-      if (caballo.estado === 'Retirado') throw new ErrorApi(409, 'Un caballo retirado no puede ganar');
+      if (!caballo) throw new Rechazo('inexistente', 'El caballo no existe en esta carrera');
+      if (caballo.estado === 'Retirado') throw new Rechazo('conflicto', 'Un caballo retirado no puede ganar');
 
       const [top] = await tx.query(
         `SELECT p.usuario_id, u.nombre, u.apellido FROM pujas p JOIN usuarios u ON u.id = p.usuario_id
@@ -303,7 +312,7 @@ export class CarrerasRepo implements PujasPort {
         usuarios = [Number(top.usuario_id)];
         const [{ premio }] = await tx.query('SELECT ROUND($1::numeric * (1 - $2::numeric), 2) AS premio', [
           pozo,
-          String(this.comision),
+          String(this.opciones.comision),
         ]);
         monto = num(premio);
         ganador = alias(String(top.nombre), String(top.apellido));
@@ -391,7 +400,7 @@ export class CarrerasRepo implements PujasPort {
       throw new ReglaError('El monto de la puja no es válido');
     const [r] = await this.db.query(
       'SELECT rechazo, estado, nombre, apellido, secuencia, saldos FROM registrar_puja($1, $2, $3, $4, $5)',
-      [carreraId, caballoId, usuarioId, dosDecimales(monto), this.canalPujas],
+      [carreraId, caballoId, usuarioId, dosDecimales(monto), this.opciones.canalPujas],
     );
     if (r.rechazo !== null) throw new ReglaError(String(r.rechazo), Number(r.estado));
     return {

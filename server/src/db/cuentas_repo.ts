@@ -1,51 +1,9 @@
-import { createHash, createHmac, randomBytes, randomInt } from 'node:crypto';
-import { decodeJwt } from 'jose';
-import type { Identidad } from '../contracts.ts';
-import { hashPassword, verifyPassword } from '../auth/passwords.ts';
-import { exigirPasswordFuerte } from '../auth/reglas_password.ts';
-import { formasDelTelefono, normalizarTelefono } from '../auth/telefonos.ts';
-import type { Tokens } from '../auth/tokens.ts';
-import type { CodeSender, TipoCodigo } from '../codes/code_sender.ts';
-import { ErrorApi, noEncontrado } from '../errors.ts';
+import { Rechazo } from '../errors.ts';
 import type { Database, Row } from './database.ts';
 import { num } from './money.ts';
 import { leerSaldos } from './saldos_sql.ts';
-import { ESPERA_CUENTA_MS, LIMITES, VENTANA_MIN, type IntentosRepo } from './intentos_repo.ts';
 import type { Billetera } from '../schemas/billetera.ts';
-import type { Registro, Usuario } from '../schemas/cuentas.ts';
-
-/** A registration, or an account the demo seeds with its role, state and balances. */
-export type NuevoUsuario = Registro & {
-  rol?: string;
-  verificado?: boolean;
-  saldoBs?: number;
-  saldoUsdt?: number;
-};
-
-const VIGENCIA_MIN = 10;
-/** An account never activated is removed after this, freeing its e-mail and phone. */
-const DIAS_SIN_VERIFICAR = 7;
-
-/** Accounts holding any stored spelling of the phone in parameters $n to $n+3 (see `formasDelTelefono`). */
-const telefonoEn = (n: number) => `telefono IN ($${n}, $${n + 1}, $${n + 2}, $${n + 3})`;
-
-const hashToken = (token: string) => createHash('sha256').update(token).digest('hex');
-
-let hashFicticio: Promise<string> | undefined;
-/** Unknown accounts cost the same scrypt time as known ones, so the time does not tell which exist. */
-const hashParaDesconocidos = () => (hashFicticio ??= hashPassword(randomBytes(16).toString('hex')));
-
-export interface OpcionesCuentas {
-  /** Secret of the code HMAC (the server's signing secret). */
-  secreto: string;
-  /** Failed logins from one address per window. */
-  loginFallosPorIp: number;
-  /** Wrong codes (reset and activation) from one address, and on the whole server, per window. */
-  codigosFallosPorIp: number;
-  codigosFallosMax: number;
-}
-
-const MENSAJE_CODIGOS = 'Demasiados códigos incorrectos. Espera unos minutos e inténtalo de nuevo.';
+import type { CodigoListado, Usuario } from '../schemas/cuentas.ts';
 
 export function usuarioJson(r: Row): Usuario {
   return {
@@ -67,35 +25,43 @@ export const billeteraJson = (r: Row): Billetera => ({
   saldoUsdt: num(r.saldo_usdt),
 });
 
-/** Duplicate e-mail or phone, as a 409 with the field that clashed. */
+/** A duplicate e-mail or phone, as a refusal naming the field that clashed. */
 function conflicto(error: unknown): never {
   const msg = String((error as { constraint?: string }).constraint ?? '');
-  if (/usuarios_correo/.test(msg)) throw new ErrorApi(409, 'El correo ya está registrado');
-  if (/usuarios_telefono/.test(msg)) throw new ErrorApi(409, 'El teléfono ya está registrado');
+  if (/usuarios_correo/.test(msg)) throw new Rechazo('conflicto', 'El correo ya está registrado');
+  if (/usuarios_telefono/.test(msg)) throw new Rechazo('conflicto', 'El teléfono ya está registrado');
   throw error;
 }
 
+type TipoCodigo = CodigoListado['tipo'];
+
+/** Accounts holding any stored spelling of the phone in parameters $n to $n+3 (see `formasDelTelefono`). */
+const telefonoEn = (n: number) => `telefono IN ($${n}, $${n + 1}, $${n + 2}, $${n + 3})`;
+
+/** The four stored spellings of one phone, as `formasDelTelefono` gives them. */
+export type FormasTelefono = readonly [string, string, string, string];
+
+/** A new account's row; the password arrives hashed and the phone in its stored form. */
+export interface FilaNuevoUsuario {
+  nombre: string;
+  apellido: string;
+  correo: string;
+  telefono: string;
+  passwordHash: string;
+  numeroCedula: string;
+  monederoUsdtId: string;
+  codigoReferido: string;
+  rol: string;
+  verificado: boolean;
+  saldoBs: number;
+  saldoUsdt: number;
+}
+
+/** Accounts, their codes and closed sessions: queries and rows only; the rules live in `CuentasService`. */
 export class CuentasRepo {
-  /** Told when an account's session generation rose, so that its open hub connections are closed. */
-  alCambiarSesion: (usuarioId: number, generacion: number) => void = () => undefined;
+  constructor(private readonly db: Database) {}
 
-  constructor(
-    private readonly db: Database,
-    private readonly tokens: Tokens,
-    private readonly codigos: CodeSender,
-    private readonly intentos: IntentosRepo,
-    private readonly opciones: OpcionesCuentas,
-  ) {}
-
-  /** Codes are stored as an HMAC with the server's secret, bound to their account and kind. */
-  private hashCodigo(usuarioId: number, tipo: TipoCodigo, codigo: string): string {
-    return createHmac('sha256', this.opciones.secreto).update(`${usuarioId}:${tipo}:${codigo}`).digest('hex');
-  }
-
-  async crear(u: NuevoUsuario): Promise<Row> {
-    const hash = await hashPassword(u.password);
-    const telefono = normalizarTelefono(u.telefono);
-    await this.telefonoLibre(telefono);
+  async insertar(u: FilaNuevoUsuario): Promise<Row> {
     try {
       const [row] = await this.db.query(
         `INSERT INTO usuarios (nombre, apellido, correo, telefono, password_hash, numero_cedula, monedero_usdt_id, codigo_referido, rol, verificado, saldo_bs, saldo_usdt)
@@ -104,15 +70,15 @@ export class CuentasRepo {
           u.nombre,
           u.apellido,
           u.correo,
-          telefono,
-          hash,
-          u.numeroCedula ?? '',
-          u.monederoUsdtId ?? '',
-          u.codigoReferido ?? '',
-          u.rol ?? 'usuario',
-          u.verificado ?? false,
-          (u.saldoBs ?? 0).toFixed(2),
-          (u.saldoUsdt ?? 0).toFixed(2),
+          u.telefono,
+          u.passwordHash,
+          u.numeroCedula,
+          u.monederoUsdtId,
+          u.codigoReferido,
+          u.rol,
+          u.verificado,
+          u.saldoBs.toFixed(2),
+          u.saldoUsdt.toFixed(2),
         ],
       );
       return row;
@@ -121,299 +87,165 @@ export class CuentasRepo {
     }
   }
 
-  async registrar(u: NuevoUsuario): Promise<void> {
-    const telefono = normalizarTelefono(u.telefono);
-    await this.borrarSinVerificar();
-    const [pendiente] = await this.db.query(
-      `SELECT id FROM usuarios WHERE lower(correo) = lower($1) AND ${telefonoEn(2)} AND NOT verificado`,
-      [u.correo, ...formasDelTelefono(telefono)],
-    );
-    if (pendiente) {
-      // Registering again is how a player without Telegram gets a new activation code. The stored data stay:
-      // whoever types the code would otherwise activate the account with a stranger's password.
-      await this.emitirCodigo(Number(pendiente.id), 'verificacion', u.telefono.trim(), telefono);
-      return;
-    }
-    const row = await this.crear({
-      ...u,
-      telefono,
-      rol: 'usuario',
-      verificado: false,
-      saldoBs: 0,
-      saldoUsdt: 0,
-    });
-    // The code list names the phone as the player typed it; delivery uses the stored form.
-    await this.emitirCodigo(Number(row.id), 'verificacion', u.telefono.trim(), String(row.telefono));
-  }
-
-  /** A fresh activation code for an unverified account with this phone (the Telegram link asks for one). */
-  async reenviarVerificacion(telefono: string): Promise<void> {
-    const formas = formasDelTelefono(telefono);
+  /** The unverified account registered with this e-mail and phone, if any. */
+  async pendiente(correo: string, formas: FormasTelefono): Promise<number | null> {
     const [row] = await this.db.query(
-      `SELECT id FROM usuarios WHERE ${telefonoEn(1)} AND NOT verificado`,
-      formas,
+      `SELECT id FROM usuarios WHERE lower(correo) = lower($1) AND ${telefonoEn(2)} AND NOT verificado`,
+      [correo, ...formas],
     );
-    if (row) await this.emitirCodigo(Number(row.id), 'verificacion', telefono, formas[0]);
+    return row ? Number(row.id) : null;
   }
 
-  /** Issues a code unless the account has had its share in the window; the last one issued then stays valid. */
-  private async emitirCodigo(
-    usuarioId: number,
-    tipo: TipoCodigo,
-    destino: string,
-    telefono: string,
-  ): Promise<void> {
-    const max = tipo === 'reset' ? LIMITES.resetEmitidos : LIMITES.verificacionEmitidos;
-    if ((await this.intentos.tomar(`${tipo}-emitido:${usuarioId}`, max)) === null) return;
-    const codigo = String(randomInt(0, 1_000_000)).padStart(6, '0');
-    await this.db.transaction(async (tx) => {
-      // A new code replaces the open ones of the same kind.
-      await tx.query('UPDATE codigos SET usado = TRUE WHERE usuario_id = $1 AND tipo = $2 AND NOT usado', [
-        usuarioId,
-        tipo,
-      ]);
-      await tx.query(
-        `INSERT INTO codigos (usuario_id, tipo, codigo_hash, expira) VALUES ($1, $2, $3, now() + interval '${VIGENCIA_MIN} minutes')`,
-        [usuarioId, tipo, this.hashCodigo(usuarioId, tipo, codigo)],
-      );
-    });
-    await this.codigos.enviar({ destino, telefono, codigo, tipo });
-  }
-
-  /**
-   * Checks and spends a code. Wrong guesses count per code issued, per client address and on the whole server:
-   * guesses spread over many accounts meet the address's count, guesses from many addresses the server's. Past
-   * a limit every guess waits for the window, since answering a right one would tell it from the wrong ones. A
-   * wrong guess does not kill the code, so a stranger's guesses cannot cancel the owner's, and a fresh code sent
-   * to the owner's own channel starts a fresh count.
-   */
-  private async consumirCodigo(
-    usuarioId: number,
-    tipo: TipoCodigo,
-    codigo: string,
-    direccion: string,
-  ): Promise<boolean> {
-    const [abierto] = await this.db.query(
-      'SELECT id FROM codigos WHERE usuario_id = $1 AND tipo = $2 AND NOT usado AND expira > now() ORDER BY id DESC LIMIT 1',
-      [usuarioId, tipo],
-    );
-    const intentos = await this.intentos.exigirTodos([
-      { clave: 'codigo-fallo-servidor', max: this.opciones.codigosFallosMax, mensaje: MENSAJE_CODIGOS },
-      {
-        clave: `codigo-fallo-ip:${direccion}`,
-        max: this.opciones.codigosFallosPorIp,
-        mensaje: MENSAJE_CODIGOS,
-      },
-      {
-        clave: `${tipo}-fallo:${usuarioId}:${abierto ? Number(abierto.id) : 0}`,
-        max: tipo === 'reset' ? LIMITES.resetFallos : LIMITES.verificacionFallos,
-        mensaje: MENSAJE_CODIGOS,
-      },
+  async sinVerificarConTelefono(formas: FormasTelefono): Promise<number | null> {
+    const [row] = await this.db.query(`SELECT id FROM usuarios WHERE ${telefonoEn(1)} AND NOT verificado`, [
+      ...formas,
     ]);
-    const acierto = await this.db.transaction(async (tx) => {
-      const [vigente] = await tx.query(
-        'SELECT id, codigo_hash FROM codigos WHERE usuario_id = $1 AND tipo = $2 AND NOT usado AND expira > now() ORDER BY id DESC LIMIT 1 FOR UPDATE',
-        [usuarioId, tipo],
-      );
-      if (!vigente || vigente.codigo_hash !== this.hashCodigo(usuarioId, tipo, codigo.trim())) return false;
-      await tx.query('UPDATE codigos SET usado = TRUE WHERE id = $1', [vigente.id]);
-      return true;
-    });
-    if (acierto) await this.intentos.devolver(...intentos);
-    return acierto;
+    return row ? Number(row.id) : null;
   }
 
-  async verificar(telefono: string, codigo: string, direccion: string): Promise<Row> {
-    normalizarTelefono(telefono); // 400 for a text that is no phone
+  /** Whether an account other than `salvo` holds the phone under any of its spellings. */
+  async telefonoOcupado(formas: FormasTelefono, salvo: number): Promise<boolean> {
+    const [otro] = await this.db.query(`SELECT id FROM usuarios WHERE ${telefonoEn(2)} AND id <> $1`, [
+      salvo,
+      ...formas,
+    ]);
+    return Boolean(otro);
+  }
+
+  /** The account with the phone, the exact spelling first. */
+  async porTelefono(formas: FormasTelefono): Promise<Row | undefined> {
     const [row] = await this.db.query(
       `SELECT * FROM usuarios WHERE ${telefonoEn(1)} ORDER BY telefono = $1 DESC, id LIMIT 1`,
-      formasDelTelefono(telefono),
+      [...formas],
     );
-    if (!row || !(await this.consumirCodigo(Number(row.id), 'verificacion', codigo, direccion))) {
-      throw new ErrorApi(400, 'Código incorrecto o vencido');
-    }
-    await this.db.query('UPDATE usuarios SET verificado = TRUE WHERE id = $1', [row.id]);
     return row;
   }
 
-  /**
-   * Failed logins count per account and address pair and per address; past either limit every attempt, right
-   * or wrong, waits for the window. The account's count from every address only slows its attempts, so that a
-   * stranger cannot keep the owner out. An unknown account is counted by the identifier typed, so it behaves
-   * like a known one.
-   */
-  async login(identificador: string, password: string, direccion: string) {
-    const id = identificador.trim();
-    const formas = id.includes('@') ? ([id, id, id, id] as const) : formasDelTelefono(id);
-    const telefono = formas[0];
-    const mensaje = 'Demasiados intentos de inicio de sesión. Espera unos minutos e inténtalo de nuevo.';
+  /** The account with the e-mail or the phone in `formas`, the exact phone spelling first. */
+  async porCorreoOTelefono(identificador: string, formas: FormasTelefono): Promise<Row | undefined> {
     const [row] = await this.db.query(
       `SELECT * FROM usuarios WHERE lower(correo) = lower($1) OR ${telefonoEn(2)} ORDER BY telefono = $2 DESC, id LIMIT 1`,
-      [id, ...formas],
+      [identificador, ...formas],
     );
-    const clave = row ? `login:${row.id}` : `login-desconocido:${telefono.toLowerCase()}`;
-    const [porDireccion, porPar] = await this.intentos.exigirTodos([
-      { clave: `login-ip:${direccion}`, max: this.opciones.loginFallosPorIp, mensaje },
-      { clave: `${clave}:${direccion}`, max: LIMITES.loginFallos, mensaje },
-    ]);
-    const porCuenta = await this.intentos.tomar(clave, LIMITES.loginFallosCuenta);
-    if (porCuenta === null) await new Promise((listo) => setTimeout(listo, ESPERA_CUENTA_MS));
-    const correcta = await verifyPassword(
-      password,
-      row ? String(row.password_hash) : await hashParaDesconocidos(),
-    );
-    // The same answer for an unknown account and a wrong password.
-    if (!row || !correcta) throw new ErrorApi(401, 'Credenciales incorrectas');
-    await this.intentos.devolver(porDireccion, porPar, porCuenta);
-    if (!row.verificado)
-      throw new ErrorApi(403, 'La cuenta no ha sido verificada. Revisa el código enviado a tu Telegram.');
-    const token = await this.firmar(row);
-    const { saldoBs, saldoUsdt } = billeteraJson(row);
-    return { token, usuario: usuarioJson(row), billetera: { saldoBs, saldoUsdt } };
-  }
-
-  async solicitarReset(correo: string): Promise<void> {
-    const [row] = await this.db.query(
-      'SELECT id, correo, telefono FROM usuarios WHERE lower(correo) = lower($1)',
-      [correo.trim()],
-    );
-    // Unknown e-mails get the same answer: the endpoint must not tell which accounts exist.
-    // Delivered to the chat linked to the phone's international form, whatever spelling the account holds.
-    if (row)
-      await this.emitirCodigo(
-        Number(row.id),
-        'reset',
-        String(row.correo),
-        formasDelTelefono(String(row.telefono))[0],
-      );
-  }
-
-  async confirmarReset(
-    correo: string,
-    codigo: string,
-    nuevaPassword: string,
-    direccion: string,
-  ): Promise<void> {
-    // Checked before the code, so a weak password does not spend it.
-    exigirPasswordFuerte(nuevaPassword);
-    const [row] = await this.db.query('SELECT id FROM usuarios WHERE lower(correo) = lower($1)', [
-      correo.trim(),
-    ]);
-    if (!row || !(await this.consumirCodigo(Number(row.id), 'reset', codigo, direccion)))
-      throw new ErrorApi(400, 'Código incorrecto o vencido');
-    // A reset means the old password may be known to someone else: the sessions opened with it end.
-    await this.nuevaPassword(Number(row.id), nuevaPassword);
-  }
-
-  /**
-   * Stores the password and raises the session generation, which ends every token issued before, and the hub
-   * connections opened with them (`alCambiarSesion`).
-   */
-  private async nuevaPassword(usuarioId: number, password: string): Promise<Row> {
-    const [row] = await this.db.query(
-      'UPDATE usuarios SET password_hash = $2, generacion_sesion = generacion_sesion + 1 WHERE id = $1 RETURNING *',
-      [usuarioId, await hashPassword(password)],
-    );
-    if (row) this.alCambiarSesion(usuarioId, Number(row.generacion_sesion));
     return row;
   }
 
-  private firmar(row: Row): Promise<string> {
-    return this.tokens.firmar({
-      sub: String(row.id),
-      email: String(row.correo),
-      rol: String(row.rol),
-      gen: Number(row.generacion_sesion),
-    });
-  }
-
-  /** The token's account as it is now (a deleted account or a changed role shows at once). */
-  async verificarToken(token: string): Promise<Identidad | null> {
-    const claims = await this.tokens.verificar(token);
-    if (!claims || !/^[0-9]{1,9}$/.test(claims.sub)) return null;
+  async porCorreo(correo: string): Promise<Row | undefined> {
     const [row] = await this.db.query(
-      `SELECT id, correo, rol, generacion_sesion,
-         EXISTS (SELECT 1 FROM sesiones_cerradas WHERE token_hash = $2) AS cerrada
-       FROM usuarios WHERE id = $1`,
-      [Number(claims.sub), hashToken(token)],
+      'SELECT id, correo, telefono FROM usuarios WHERE lower(correo) = lower($1)',
+      [correo],
     );
-    if (!row || row.cerrada || Number(row.generacion_sesion) !== claims.gen) return null;
-    return {
-      usuarioId: Number(row.id),
-      email: String(row.correo),
-      rol: String(row.rol),
-      generacion: claims.gen,
-    };
+    return row;
   }
 
+  async passwordHash(usuarioId: number): Promise<string | null> {
+    const [row] = await this.db.query('SELECT password_hash FROM usuarios WHERE id = $1', [usuarioId]);
+    return row ? String(row.password_hash) : null;
+  }
+
+  async marcarVerificado(usuarioId: number): Promise<void> {
+    await this.db.query('UPDATE usuarios SET verificado = TRUE WHERE id = $1', [usuarioId]);
+  }
+
+  /** Stores the hash and raises the session generation; answers the account's row as it is now. */
+  async nuevaPassword(usuarioId: number, hash: string): Promise<Row | undefined> {
+    const [row] = await this.db.query(
+      'UPDATE usuarios SET password_hash = $2, generacion_sesion = generacion_sesion + 1 WHERE id = $1 RETURNING *',
+      [usuarioId, hash],
+    );
+    return row;
+  }
+
+  /** Changes one field; false for an unknown account. */
   async cambiar(
     usuarioId: number,
     campo: 'nombre' | 'apellido' | 'correo' | 'telefono',
     valor: string,
-  ): Promise<void> {
-    if (campo === 'telefono') {
-      valor = normalizarTelefono(valor);
-      await this.telefonoLibre(valor, usuarioId);
-    }
+  ): Promise<boolean> {
     try {
       const rows = await this.db.query(`UPDATE usuarios SET ${campo} = $2 WHERE id = $1 RETURNING id`, [
         usuarioId,
         valor,
       ]);
-      if (rows.length === 0) throw noEncontrado('El usuario');
+      return rows.length > 0;
     } catch (error) {
-      if (error instanceof ErrorApi) throw error;
       conflicto(error);
     }
   }
 
-  /** Ends every session of the account, and answers a token of the new generation for the caller. */
-  async cambiarPassword(usuarioId: number, actual: string, nueva: string): Promise<string> {
-    const [row] = await this.db.query('SELECT password_hash FROM usuarios WHERE id = $1', [usuarioId]);
-    if (!row) throw noEncontrado('El usuario');
-    // Guesses of the current password with a stolen session are counted on their own: failed logins by a
-    // stranger must not block the owner's change.
-    const intento = await this.intentos.exigir(`cambio-password:${usuarioId}`, LIMITES.cambioPasswordFallos);
-    if (!(await verifyPassword(actual, String(row.password_hash))))
-      throw new ErrorApi(400, 'La contraseña actual no es correcta');
-    await this.intentos.devolver(intento);
-    exigirPasswordFuerte(nueva);
-    return this.firmar(await this.nuevaPassword(usuarioId, nueva));
+  /** Replaces the open codes of the kind with a new one, valid for `vigenciaMin` minutes. */
+  async reemplazarCodigo(
+    usuarioId: number,
+    tipo: TipoCodigo,
+    hash: string,
+    vigenciaMin: number,
+  ): Promise<void> {
+    await this.db.transaction(async (tx) => {
+      await tx.query('UPDATE codigos SET usado = TRUE WHERE usuario_id = $1 AND tipo = $2 AND NOT usado', [
+        usuarioId,
+        tipo,
+      ]);
+      await tx.query(
+        `INSERT INTO codigos (usuario_id, tipo, codigo_hash, expira) VALUES ($1, $2, $3, now() + make_interval(mins => $4))`,
+        [usuarioId, tipo, hash, vigenciaMin],
+      );
+    });
   }
 
-  /** 409 when another account holds the phone, under any of its stored spellings. */
-  private async telefonoLibre(telefono: string, salvo = 0): Promise<void> {
-    const [otro] = await this.db.query(`SELECT id FROM usuarios WHERE ${telefonoEn(2)} AND id <> $1`, [
-      salvo,
-      ...formasDelTelefono(telefono),
-    ]);
-    if (otro) throw new ErrorApi(409, 'El teléfono ya está registrado');
+  /** The id of the account's open code of the kind, or null. */
+  async codigoAbierto(usuarioId: number, tipo: TipoCodigo): Promise<number | null> {
+    const [abierto] = await this.db.query(
+      'SELECT id FROM codigos WHERE usuario_id = $1 AND tipo = $2 AND NOT usado AND expira > now() ORDER BY id DESC LIMIT 1',
+      [usuarioId, tipo],
+    );
+    return abierto ? Number(abierto.id) : null;
   }
 
-  /** Logout: this token is refused from now on; the account's other sessions go on. */
-  async cerrarSesion(token: string): Promise<void> {
-    const { exp } = decodeJwt(token);
+  /** Spends the open code of the kind when its hash is `hash`; answers whether it did. */
+  async gastarCodigo(usuarioId: number, tipo: TipoCodigo, hash: string): Promise<boolean> {
+    return this.db.transaction(async (tx) => {
+      const [vigente] = await tx.query(
+        'SELECT id, codigo_hash FROM codigos WHERE usuario_id = $1 AND tipo = $2 AND NOT usado AND expira > now() ORDER BY id DESC LIMIT 1 FOR UPDATE',
+        [usuarioId, tipo],
+      );
+      if (!vigente || vigente.codigo_hash !== hash) return false;
+      await tx.query('UPDATE codigos SET usado = TRUE WHERE id = $1', [vigente.id]);
+      return true;
+    });
+  }
+
+  /** The account behind a token, and whether that token was closed. */
+  async sesion(usuarioId: number, tokenHash: string): Promise<Row | undefined> {
+    const [row] = await this.db.query(
+      `SELECT id, correo, rol, generacion_sesion,
+         EXISTS (SELECT 1 FROM sesiones_cerradas WHERE token_hash = $2) AS cerrada
+       FROM usuarios WHERE id = $1`,
+      [usuarioId, tokenHash],
+    );
+    return row;
+  }
+
+  async cerrarSesion(tokenHash: string, expiraS: number): Promise<void> {
     await this.db.query(
       'INSERT INTO sesiones_cerradas (token_hash, expira) VALUES ($1, to_timestamp($2)) ON CONFLICT DO NOTHING',
-      [hashToken(token), exp ?? Date.now() / 1000 + 12 * 3600],
+      [tokenHash, expiraS],
     );
   }
 
-  /** Never while wrong codes are being counted on it: a stranger's guesses must not get an account removed. */
-  private async borrarSinVerificar(): Promise<void> {
+  /** Unverified accounts older than `dias`, unless wrong codes were counted on them in the last `ventanaMin`. */
+  async borrarSinVerificar(dias: number, ventanaMin: number): Promise<void> {
     await this.db.query(
-      `DELETE FROM usuarios u WHERE NOT verificado AND creado < now() - interval '${DIAS_SIN_VERIFICAR} days'
+      `DELETE FROM usuarios u WHERE NOT verificado AND creado < now() - make_interval(days => $1)
        AND NOT EXISTS (SELECT 1 FROM intentos i WHERE i.clave LIKE 'verificacion-fallo:' || u.id || ':%'
-                       AND i.creado > now() - interval '${VENTANA_MIN} minutes')`,
+                       AND i.creado > now() - make_interval(mins => $2))`,
+      [dias, ventanaMin],
     );
   }
 
-  /** Periodic clean-up: stale unverified accounts, spent or expired codes, attempts out of every window. */
-  async purgar(): Promise<void> {
-    await this.borrarSinVerificar();
+  /** Spent or expired codes and closed sessions past their expiry. */
+  async purgarCodigosYSesiones(): Promise<void> {
     await this.db.query('DELETE FROM codigos WHERE usado OR expira < now()');
     await this.db.query('DELETE FROM sesiones_cerradas WHERE expira < now()');
-    await this.intentos.purgar();
   }
 
   async listar() {
@@ -421,27 +253,26 @@ export class CuentasRepo {
     return rows.map((r) => ({ ...usuarioJson(r), saldoBs: num(r.saldo_bs), saldoUsdt: num(r.saldo_usdt) }));
   }
 
-  async eliminar(quien: Identidad, id: number): Promise<void> {
-    if (quien.usuarioId === id) throw new ErrorApi(403, 'No puedes eliminar tu propia cuenta');
-    const [row] = await this.db.query('SELECT rol FROM usuarios WHERE id = $1', [id]);
-    if (!row) throw noEncontrado('El usuario');
-    if (row.rol === 'superadmin' && quien.rol !== 'superadmin')
-      throw new ErrorApi(403, 'Solo un superadministrador puede eliminar a otro');
-    await this.db.query('DELETE FROM usuarios WHERE id = $1', [id]);
+  async rol(usuarioId: number): Promise<string | null> {
+    const [row] = await this.db.query('SELECT rol FROM usuarios WHERE id = $1', [usuarioId]);
+    return row ? String(row.rol) : null;
   }
 
-  /** Whether the balance answer carries the holds (`retenidoBs`/`retenidoUsdt`), an addition to the contract. */
-  anunciarRetenido = true;
+  async borrar(usuarioId: number): Promise<void> {
+    await this.db.query('DELETE FROM usuarios WHERE id = $1', [usuarioId]);
+  }
 
-  async balance(id: number): Promise<Billetera> {
-    if (this.anunciarRetenido) {
-      const [saldo] = await leerSaldos(this.db, [id]);
-      if (!saldo) throw noEncontrado('El usuario');
-      const { usuarioId, saldoBs, saldoUsdt, retenidoBs, retenidoUsdt } = saldo;
-      return { usuarioId, saldoBs, saldoUsdt, retenidoBs, retenidoUsdt };
+  /** The balances, with the holds when `conRetenido`; null for an unknown account. */
+  async balance(usuarioId: number, conRetenido: boolean): Promise<Billetera | null> {
+    if (conRetenido) {
+      const [saldo] = await leerSaldos(this.db, [usuarioId]);
+      if (!saldo) return null;
+      const { saldoBs, saldoUsdt, retenidoBs, retenidoUsdt } = saldo;
+      return { usuarioId: saldo.usuarioId, saldoBs, saldoUsdt, retenidoBs, retenidoUsdt };
     }
-    const [row] = await this.db.query('SELECT id, saldo_bs, saldo_usdt FROM usuarios WHERE id = $1', [id]);
-    if (!row) throw noEncontrado('El usuario');
-    return billeteraJson(row);
+    const [row] = await this.db.query('SELECT id, saldo_bs, saldo_usdt FROM usuarios WHERE id = $1', [
+      usuarioId,
+    ]);
+    return row ? billeteraJson(row) : null;
   }
 }

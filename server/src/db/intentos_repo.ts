@@ -1,39 +1,8 @@
-import { ErrorApi } from '../errors.ts';
+import { LimiteExcedido } from '../errors.ts';
 import type { Database } from './database.ts';
-
-/** Too many attempts: 429, with the seconds to wait for the Retry-After header. */
-export class LimiteExcedido extends ErrorApi {
-  constructor(
-    readonly reintentarEnS: number,
-    message = 'Demasiados intentos. Espera unos minutos e inténtalo de nuevo.',
-  ) {
-    super(429, message);
-    this.name = 'LimiteExcedido';
-  }
-}
 
 /** The window of every per-account and per-address count. */
 export const VENTANA_MIN = 15;
-
-export const LIMITES = {
-  /** Wrong reset codes per code issued (a fresh code sent to the owner starts a fresh count). */
-  resetFallos: 5,
-  /** Reset codes issued per account. */
-  resetEmitidos: 3,
-  /** Wrong activation codes per code issued. */
-  verificacionFallos: 5,
-  /** Activation codes issued per account (registration repeated, Telegram link). */
-  verificacionEmitidos: 3,
-  /** Failed logins per account and address: a stranger's guesses do not lock the owner out. */
-  loginFallos: 10,
-  /** Failed logins per account from every address; past it each attempt is slowed, never refused. */
-  loginFallosCuenta: 100,
-  /** Wrong current passwords on a session's password change. */
-  cambioPasswordFallos: 10,
-} as const;
-
-/** How long an attempt on an account past its account-wide count waits before it is checked. */
-export const ESPERA_CUENTA_MS = 2_000;
 
 /**
  * Attempts counted in the database, so that they hold across restarts and processes. An attempt takes a slot

@@ -1,4 +1,5 @@
-// The hub's event names and the one place where the events of an accepted bid and of a balance are built.
+// The hub's event and method names, and the one place where the events of an accepted bid and of a balance are
+// built.
 import type { PujaAceptada, SaldoUsuario } from '../contracts.ts';
 import { pujaRecibida } from '../db/carreras_repo.ts';
 import { invocacion } from './protocolo.ts';
@@ -11,6 +12,11 @@ export const EVENTOS = {
   saldoActualizado: 'SaldoActualizado',
   apuestasCerradas: 'ApuestasCerradas',
   pujaPropia: 'PujaPropia',
+} as const;
+
+/** The methods a client may invoke. */
+export const METODOS = {
+  enviarPuja: 'EnviarPuja',
 } as const;
 
 /**

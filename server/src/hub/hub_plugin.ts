@@ -7,7 +7,8 @@ import { ESPERA_SEGUNDOS, type ClienteHub } from './cupos_conexion.ts';
 import { claveDireccion } from '../direccion.ts';
 import { retrasarRechazo } from '../http.ts';
 import { FirmaNegociacion } from './negociacion.ts';
-import { HubPujas, OPCIONES_POR_DEFECTO, TEXTOS, type OpcionesHub } from './hub_pujas.ts';
+import { HubPujas, OPCIONES_POR_DEFECTO, type OpcionesHub } from './hub_pujas.ts';
+import { TEXTOS } from './textos.ts';
 
 export interface HubOptions extends Partial<OpcionesHub> {
   pujas: PujasPort;

@@ -1,66 +1,18 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { WebSocket } from 'ws';
-import {
-  ReglaError,
-  type AutenticacionPort,
-  type HubPort,
-  type NuevaPuja,
-  type PujaAceptada,
-  type PujasPort,
-  type SaldoUsuario,
-} from '../contracts.ts';
+import type { AutenticacionPort, HubPort, PujaAceptada, PujasPort, SaldoUsuario } from '../contracts.ts';
 import { Conexion } from './conexion.ts';
 import { CuposConexion, type ClienteHub } from './cupos_conexion.ts';
 import { LimitePujas } from './limite_pujas.ts';
-import { MENSAJE_DECIMALES, enCentimos } from '../db/money.ts';
-import { pujaRecibida } from '../db/carreras_repo.ts';
 import { DifusionLocal, type Destino, type Difusion, type EventosSala } from './difusion.ts';
 import { EVENTOS, eventoSaldo, eventosDePuja } from './eventos.ts';
 import { OrdenEventos } from './orden_eventos.ts';
 import { EnvioAgrupado } from './envio_agrupado.ts';
 import { FirmaNegociacion } from './negociacion.ts';
-import {
-  ErrorProtocolo,
-  LectorRegistros,
-  Tipo,
-  completado,
-  completadoConError,
-  invocacion,
-  leerMensaje,
-  leerSaludo,
-} from './protocolo.ts';
-
-export { EVENTOS };
-
-/** Answers whether that was the key's last connection. */
-function quitar<K>(mapa: Map<K, Set<Conexion>>, clave: K, c: Conexion): boolean {
-  const conjunto = mapa.get(clave);
-  conjunto?.delete(c);
-  if (conjunto?.size !== 0) return false;
-  mapa.delete(clave);
-  return true;
-}
-
-export const METODO_PUJA = 'EnviarPuja';
-
-export const TEXTOS = {
-  sinSesion: 'Debes iniciar sesión para pujar',
-  correoAjeno: 'Solo puedes pujar con el correo de tu sesión',
-  datosInvalidos: 'Datos de puja inválidos',
-  errorInterno: 'No se pudo registrar la puja. Intenta de nuevo.',
-  metodoDesconocido: 'Método desconocido',
-  sinFlujos: 'Este servidor no ofrece flujos',
-  protocolo: 'Solo se admite el protocolo json, versión 1',
-  carreraInexistente: 'La carrera no existe',
-  salaNoDisponible: 'No se pudo cargar la sala. Intenta de nuevo.',
-  tiempoAgotado: 'Tiempo de espera agotado',
-  servidorDetenido: 'El servidor se está deteniendo',
-  demasiadasPujas: 'Demasiadas pujas seguidas. Espera un momento.',
-  demasiadosMensajes: 'Demasiados mensajes seguidos; la conexión se cierra.',
-  demasiadasConexiones: 'Demasiadas conexiones abiertas. Cierra alguna sala e inténtalo de nuevo.',
-  sesionTerminada: 'Tu sesión terminó. Inicia sesión de nuevo.',
-  decimales: MENSAJE_DECIMALES,
-} as const;
+import { MetodosHub } from './metodos_hub.ts';
+import { RegistroConexiones } from './registro_conexiones.ts';
+import { TEXTOS } from './textos.ts';
+import { ErrorProtocolo, LectorRegistros, invocacion, leerSaludo } from './protocolo.ts';
 
 export interface OpcionesHub {
   /** How often every connection gets a Ping; the client gives up after 30 s of silence. */
@@ -111,25 +63,16 @@ function carreraDeConsulta(valor: string | undefined): number | null {
   return id > 0 ? id : null;
 }
 
-function leerPuja(
-  args: unknown[],
-): { carreraId: number; caballoId: number; correo: string; monto: number } | null {
-  if (args.length !== 4) return null;
-  const [carreraId, caballoId, correo, monto] = args;
-  if (!Number.isSafeInteger(carreraId) || !Number.isSafeInteger(caballoId)) return null;
-  if (typeof correo !== 'string' || typeof monto !== 'number' || !Number.isFinite(monto)) return null;
-  return { carreraId: carreraId as number, caballoId: caballoId as number, correo, monto };
-}
-
-const mismoCorreo = (a: string, b: string) => a.trim().toLowerCase() === b.trim().toLowerCase();
-
-/** Rooms, connections and the hub's one method. The bid rules themselves live behind `PujasPort`. */
+/**
+ * A connection's life (handshake, joining its room, heartbeats, shutdown) and the delivery of events in order.
+ * Who is connected lives in `RegistroConexiones`, what a client may invoke in `MetodosHub`; the bid rules
+ * themselves live behind `PujasPort`.
+ */
 export class HubPujas implements HubPort {
-  private readonly conexiones = new Set<Conexion>();
-  private readonly salas = new Map<number, Set<Conexion>>();
-  private readonly usuarios = new Map<number, Set<Conexion>>();
+  private readonly registro = new RegistroConexiones();
   private readonly latido: NodeJS.Timeout;
   private readonly limitePujas: LimitePujas;
+  private readonly metodos: MetodosHub;
   private readonly envio = new EnvioAgrupado((destino, registros) => this.escribirA(destino, registros));
   private readonly orden = new OrdenEventos({
     sala: (carreraId, registros) => this.envio.agregar({ sala: carreraId }, registros),
@@ -149,6 +92,9 @@ export class HubPujas implements HubPort {
     private readonly firma = new FirmaNegociacion(),
   ) {
     this.limitePujas = new LimitePujas(opciones.pujasPorSegundo);
+    this.metodos = new MetodosHub(pujas, autenticacion, this.limitePujas, log, (puja) =>
+      difusion.pujaAceptada(puja),
+    );
     this.cupos = new CuposConexion({
       porIp: opciones.conexionesPorIp,
       porUsuario: opciones.conexionesPorUsuario,
@@ -190,7 +136,7 @@ export class HubPujas implements HubPort {
     cliente: ClienteHub,
   ): void {
     const c = new Conexion(id, socket, carreraId, token);
-    this.conexiones.add(c);
+    this.registro.abrir(c);
     const lector = new LectorRegistros(LIMITE_REGISTRO);
     const limiteSaludo = setTimeout(() => {
       if (!c.saludada) c.terminar();
@@ -209,7 +155,7 @@ export class HubPujas implements HubPort {
             this.cupos.apartar(cliente.ip, cliente.usuarioId);
             return;
           }
-          if (c.saludada) this.alRecibir(c, r);
+          if (c.saludada) this.metodos.recibir(c, r);
           else this.alSaludar(c, r);
         }
       } catch (e) {
@@ -223,10 +169,9 @@ export class HubPujas implements HubPort {
     });
     socket.on('close', () => {
       clearTimeout(limiteSaludo);
-      this.conexiones.delete(c);
-      if (c.sala !== undefined && quitar(this.salas, c.sala, c)) this.orden.olvidarSala(c.sala);
-      if (c.usuarioId !== undefined && quitar(this.usuarios, c.usuarioId, c))
-        this.orden.olvidarUsuario(c.usuarioId);
+      const vaciadas = this.registro.cerrar(c);
+      if (vaciadas.sala !== undefined) this.orden.olvidarSala(vaciadas.sala);
+      if (vaciadas.usuario !== undefined) this.orden.olvidarUsuario(vaciadas.usuario);
     });
   }
 
@@ -259,14 +204,14 @@ export class HubPujas implements HubPort {
     const eventos = eventosDePuja(puja, this.opciones.adiciones);
     const carreraId = Number(puja.carreraId);
     // Ahead of the room's event, so the bidder's other devices know the bid as theirs when it arrives.
-    if (eventos.propia && this.usuarios.has(puja.usuarioId))
+    if (eventos.propia && this.registro.hayUsuario(puja.usuarioId))
       this.entregarRegistros({ usuario: puja.usuarioId }, eventos.propia);
-    if (this.salas.has(carreraId)) this.orden.evento(carreraId, Number(puja.secuencia), eventos.sala);
+    if (this.registro.haySala(carreraId)) this.orden.evento(carreraId, Number(puja.secuencia), eventos.sala);
     this.entregarSaldos(eventos.saldos);
   }
 
   entregarEnOrden(carreraId: number, secuencia: number, eventos: EventosSala): void {
-    if (!this.salas.has(carreraId)) return;
+    if (!this.registro.haySala(carreraId)) return;
     this.orden.evento(
       carreraId,
       secuencia,
@@ -276,11 +221,11 @@ export class HubPujas implements HubPort {
 
   entregarSaldos(saldos: SaldoUsuario[]): void {
     if (!this.opciones.adiciones) return;
-    for (const saldo of saldos) if (this.usuarios.has(saldo.usuarioId)) this.orden.saldo(saldo);
+    for (const saldo of saldos) if (this.registro.hayUsuario(saldo.usuarioId)) this.orden.saldo(saldo);
   }
 
   cerrarSesionesLocal(usuarioId: number, generacion: number): void {
-    for (const c of this.usuarios.get(usuarioId) ?? []) {
+    for (const c of this.registro.deUsuario(usuarioId) ?? []) {
       if ((c.identidad?.generacion ?? 0) < generacion) c.cerrar(TEXTOS.sesionTerminada, true);
     }
   }
@@ -291,7 +236,8 @@ export class HubPujas implements HubPort {
 
   /** One buffer for every connection of the destination: encoded once, however many sockets it goes to. */
   private escribirA(destino: Destino, registros: string): void {
-    const conexiones = 'sala' in destino ? this.salas.get(destino.sala) : this.usuarios.get(destino.usuario);
+    const conexiones =
+      'sala' in destino ? this.registro.deSala(destino.sala) : this.registro.deUsuario(destino.usuario);
     if (!conexiones) return;
     const datos = Buffer.from(registros);
     for (const c of conexiones) c.enviar(datos);
@@ -309,7 +255,7 @@ export class HubPujas implements HubPort {
   private async leerYEnviarSala(carreraId: number): Promise<number | null> {
     // The events before the refresh go out first, so that none of them lands on top of the fresh state.
     this.envio.vaciar();
-    const sala = this.salas.get(carreraId);
+    const sala = this.registro.deSala(carreraId);
     if (!sala || sala.size === 0) return null;
     const liberaciones = [...sala].map((c) => c.retener());
     let datos: string | undefined;
@@ -335,11 +281,11 @@ export class HubPujas implements HubPort {
 
   /** Every room of this process afresh, after events may have been missed (the backplane reconnected). */
   async refrescarTodas(): Promise<void> {
-    await Promise.all([...this.salas.keys()].map((id) => this.refrescarLocal(id)));
+    await Promise.all(this.registro.salasAbiertas().map((id) => this.refrescarLocal(id)));
   }
 
   conexionesAbiertas(): number {
-    return this.conexiones.size;
+    return this.registro.abiertas().size;
   }
 
   /** Server shutdown: the clients are told to reconnect, then the sockets are closed. */
@@ -348,7 +294,7 @@ export class HubPujas implements HubPort {
     this.orden.detener();
     await this.difusion.detener();
     this.envio.vaciar();
-    const abiertas = [...this.conexiones];
+    const abiertas = [...this.registro.abiertas()];
     for (const c of abiertas) c.cerrar(TEXTOS.servidorDetenido, true, 1001);
     let gracia: NodeJS.Timeout | undefined;
     const vencida = new Promise<void>((resolve) => {
@@ -356,12 +302,12 @@ export class HubPujas implements HubPort {
     });
     await Promise.race([Promise.all(abiertas.map((c) => c.cerrada)), vencida]);
     clearTimeout(gracia);
-    for (const c of this.conexiones) c.terminar();
+    for (const c of this.registro.abiertas()) c.terminar();
   }
 
   private alLatir(): void {
     const ahora = Date.now();
-    for (const c of this.conexiones) {
+    for (const c of this.registro.abiertas()) {
       if (!c.saludada) continue;
       if (ahora - c.ultimoRecibido > this.opciones.limiteClienteMs) c.cerrar(TEXTOS.tiempoAgotado, true);
       else c.ping();
@@ -388,10 +334,7 @@ export class HubPujas implements HubPort {
     const identidad = await this.autenticacion.verificarToken(token).catch(() => null);
     if (!identidad || !c.abierta) return;
     c.identidad = identidad;
-    c.usuarioId = identidad.usuarioId;
-    let propias = this.usuarios.get(identidad.usuarioId);
-    if (!propias) this.usuarios.set(identidad.usuarioId, (propias = new Set()));
-    propias.add(c);
+    this.registro.unirAUsuario(c, identidad.usuarioId);
   }
 
   private async unirASala(c: Conexion): Promise<void> {
@@ -400,10 +343,7 @@ export class HubPujas implements HubPort {
       c.cerrar(TEXTOS.carreraInexistente);
       return;
     }
-    let sala = this.salas.get(carreraId);
-    if (!sala) this.salas.set(carreraId, (sala = new Set()));
-    sala.add(c);
-    c.sala = carreraId;
+    this.registro.unirASala(c, carreraId);
     // Joined before the state is read, with the room's events held until the state has gone out.
     const liberar = c.retener();
     try {
@@ -427,74 +367,6 @@ export class HubPujas implements HubPort {
       this.log.error({ err: e, carreraId }, 'hub: no se pudo leer el estado de la sala');
       liberar();
       c.cerrar(TEXTOS.salaNoDisponible, true);
-    }
-  }
-
-  private alRecibir(c: Conexion, registro: string): void {
-    const m = leerMensaje(registro);
-    switch (m.type) {
-      case Tipo.Invocacion:
-        if (Array.isArray(m.streamIds) && m.streamIds.length > 0) {
-          if (m.invocationId) c.enviar(completadoConError(m.invocationId, TEXTOS.sinFlujos));
-        } else if (m.target === METODO_PUJA) {
-          void this.enviarPuja(c, m.invocationId, m.arguments);
-        } else if (m.invocationId) {
-          c.enviar(completadoConError(m.invocationId, TEXTOS.metodoDesconocido));
-        }
-        return;
-      case Tipo.InvocacionFlujo:
-        if (m.invocationId) c.enviar(completadoConError(m.invocationId, TEXTOS.sinFlujos));
-        return;
-      case Tipo.Cierre:
-        c.cerrarSocket();
-        return;
-      default:
-        // Pings only prove the client is alive; stream items and cancels have nothing to act on here.
-        return;
-    }
-  }
-
-  private async enviarPuja(c: Conexion, invocationId: string | undefined, args: unknown[]): Promise<void> {
-    // An invocation without an id expects no completion.
-    const responder = (datos: (id: string) => string) => {
-      if (invocationId) c.enviar(datos(invocationId));
-    };
-    const rechazar = (texto: string) => responder((id) => completadoConError(id, texto));
-    // A flood on one connection must not queue behind the database: one bid at a time, the rest refused.
-    if (c.pujaEnCurso) return rechazar(TEXTOS.demasiadasPujas);
-    c.pujaEnCurso = true;
-    try {
-      // Verified at join; before any database work, the user's bid rate.
-      if (!c.identidad) await c.identificando;
-      const identidad = c.identidad;
-      if (!identidad) return rechazar(TEXTOS.sinSesion);
-      if (!this.limitePujas.permitir(identidad.usuarioId)) return rechazar(TEXTOS.demasiadasPujas);
-      const datos = leerPuja(args);
-      if (!datos) return rechazar(TEXTOS.datosInvalidos);
-      if (!enCentimos(datos.monto)) return rechazar(TEXTOS.decimales);
-      if (!mismoCorreo(datos.correo, identidad.email)) {
-        // The account's e-mail may have changed since join: only then is the token read again.
-        const actual = c.token ? await this.autenticacion.verificarToken(c.token) : null;
-        if (!actual || !mismoCorreo(datos.correo, actual.email)) return rechazar(TEXTOS.correoAjeno);
-        c.identidad = actual;
-      }
-      // The client left while its bid waited: nobody is there to see it placed.
-      if (!c.abierta) return;
-      const puja: NuevaPuja = {
-        carreraId: datos.carreraId,
-        caballoId: datos.caballoId,
-        usuarioId: identidad.usuarioId,
-        monto: datos.monto,
-      };
-      const aceptada = await this.pujas.registrarPuja(puja);
-      responder((id) => completado(id, pujaRecibida(aceptada)));
-      this.difusion.pujaAceptada(aceptada);
-    } catch (e) {
-      if (e instanceof ReglaError) return rechazar(e.message);
-      this.log.error({ err: e }, 'hub: EnviarPuja falló');
-      rechazar(TEXTOS.errorInterno);
-    } finally {
-      c.pujaEnCurso = false;
     }
   }
 }
