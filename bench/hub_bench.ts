@@ -149,6 +149,8 @@ function limitesDelBanco(cfg: Config): Record<string, string> {
     CORVALIA_HUB_CONEXIONES_USUARIO: String(Math.max(5, cfg.postores)),
     CORVALIA_HUB_CONEXIONES_MAX: String(Math.max(10_000, cfg.conexiones + cfg.postores + 10)),
     CORVALIA_HUB_PUJAS_POR_SEGUNDO: '10000',
+    // Its bidders send back to back, far above a person's pace.
+    CORVALIA_HUB_REGISTROS_POR_SEGUNDO: '100000',
   };
 }
 

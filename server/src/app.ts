@@ -139,6 +139,7 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
     difusion,
     secretoNegociacion: secreto,
     pujasPorSegundo: settings.hubPujasPorSegundo,
+    registrosPorSegundo: settings.hubRegistrosPorSegundo,
     conexionesPorIp: settings.hubConexionesPorIp,
     conexionesPorUsuario: settings.hubConexionesPorUsuario,
     conexionesMax: settings.hubConexionesMax,

@@ -57,6 +57,8 @@ export interface Settings {
   maxConexionesTcp: number;
   /** Bids per second of one user across all their hub connections. */
   hubPujasPorSegundo: number;
+  /** Records one hub connection may send per second, after a burst of 30 seconds' worth. */
+  hubRegistrosPorSegundo: number;
 }
 
 export class SettingsError extends Error {}
@@ -208,6 +210,7 @@ export function loadSettings(env: Env = process.env, overrides: Partial<Settings
     hubNuevasPorIp: entero(env, 'CORVALIA_HUB_NUEVAS_IP', 20),
     maxConexionesTcp: entero(env, 'CORVALIA_MAX_CONEXIONES_TCP', 20_000),
     hubPujasPorSegundo: entero(env, 'CORVALIA_HUB_PUJAS_POR_SEGUNDO', 10),
+    hubRegistrosPorSegundo: entero(env, 'CORVALIA_HUB_REGISTROS_POR_SEGUNDO', 20),
     ...overrides,
   };
 }

@@ -7,9 +7,9 @@ const ABIERTO = 1;
 // A client that does not read its socket would make the server buffer every broadcast for it.
 const LIMITE_PENDIENTE_BYTES = 4 * 1024 * 1024;
 // A person bids a few times a second at most and pings every 15 s: a connection that keeps up 20 records a
-// second is a script, and is closed within seconds even when it paces itself just under any rate.
-const MENSAJES_RAFAGA = 600;
-const MENSAJES_POR_SEGUNDO = 20;
+// second (the default rate) is a script, and is closed within seconds even when it paces itself just under any
+// rate. The burst is 30 seconds' worth of the rate.
+const SEGUNDOS_DE_RAFAGA = 30;
 
 /** One hub connection: its socket, its room and whether it has finished the handshake. */
 export class Conexion {
@@ -23,7 +23,7 @@ export class Conexion {
    * Records it may send: a burst of several hundred is answered (refusals included), a steady flood is not a
    * client and is closed, since even answering it takes the server's time from everyone else.
    */
-  readonly mensajes = new CuboFichas(MENSAJES_RAFAGA, MENSAJES_POR_SEGUNDO);
+  readonly mensajes: CuboFichas;
   /** The token's user, once verified at join; watchers without a token have none. */
   usuarioId: number | undefined;
   /** Verified once at join; a change of the account's session generation closes the connection. */
@@ -40,7 +40,9 @@ export class Conexion {
     readonly carreraId: string | undefined,
     /** Kept only to verify it at join; never logged. */
     readonly token: string | undefined,
+    registrosPorSegundo = 20,
   ) {
+    this.mensajes = new CuboFichas(SEGUNDOS_DE_RAFAGA * registrosPorSegundo, registrosPorSegundo);
     this.cerrada = new Promise((resolve) => socket.once('close', () => resolve()));
   }
 

@@ -23,6 +23,8 @@ export interface OpcionesHub {
   limiteSaludoMs: number;
   /** Bids per second of one user across their connections. */
   pujasPorSegundo: number;
+  /** Records one connection may send per second, after a burst of 30 seconds' worth. */
+  registrosPorSegundo: number;
   /** Open connections per client address, per user and in all. */
   conexionesPorIp: number;
   conexionesPorUsuario: number;
@@ -39,6 +41,7 @@ export const OPCIONES_POR_DEFECTO: OpcionesHub = {
   limiteClienteMs: 30_000,
   limiteSaludoMs: 15_000,
   pujasPorSegundo: 10,
+  registrosPorSegundo: 20,
   conexionesPorIp: 20,
   conexionesPorUsuario: 5,
   conexionesMax: 10_000,
@@ -135,7 +138,7 @@ export class HubPujas implements HubPort {
     token: string | undefined,
     cliente: ClienteHub,
   ): void {
-    const c = new Conexion(id, socket, carreraId, token);
+    const c = new Conexion(id, socket, carreraId, token, this.opciones.registrosPorSegundo);
     this.registro.abrir(c);
     const lector = new LectorRegistros(LIMITE_REGISTRO);
     const limiteSaludo = setTimeout(() => {
