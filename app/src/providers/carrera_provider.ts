@@ -1,7 +1,7 @@
 import { descripcionError } from '../services/backend';
 import { Listenable } from '../app/listenable';
 import { CLAVE_CARRERAS } from './claves_registro';
-import type { CarreraModel } from '../models/carrera_model';
+import { ErrorDecodificacion, type CarreraModel } from '../models/carrera_model';
 import {
   decodificarCaballo,
   decodificarCaballos,
@@ -45,6 +45,8 @@ export class CarreraProvider extends Listenable {
   cargando = false;
   /** Text of the last failure; cleared at the start of every operation and after every success. */
   error: string | null = null;
+  /** Why the last list load failed (no answer, a status, an answer that did not decode); null once one loads. */
+  errorLista: string | null = null;
   /** Bumped at logout, so a list of the previous session lands nowhere. */
   private sesion = 0;
 
@@ -73,12 +75,16 @@ export class CarreraProvider extends Listenable {
           carreras = decodificarCarreras(await respuesta.text());
         }
       } catch (e) {
-        error = `Error de red: ${descripcionError(e)}`;
+        error =
+          e instanceof ErrorDecodificacion || e instanceof SyntaxError
+            ? 'La respuesta del servidor no se pudo leer.'
+            : `Error de red: ${descripcionError(e)}`;
         carreras = [];
       }
       if (sesion !== this.sesion) return;
       this.carreras = carreras;
       this.error = error;
+      this.errorLista = error;
     });
   }
 
