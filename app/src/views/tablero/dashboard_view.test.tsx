@@ -222,6 +222,30 @@ describe('DashboardView', () => {
     expect(vistos.carreras).toBe(3);
   });
 
+  it('asks for the recent results again when a race leaves the board, not when one is added', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    await prepararJugador();
+    const vistos = backend();
+    let lista = [carrera()];
+    worker.use(
+      http.get('*/api/carreras/activas', () => {
+        vistos.carreras++;
+        return HttpResponse.json(lista);
+      }),
+    );
+    const screen = await abrir();
+    await expect.element(screen.getByText('Gran Premio Corvalia')).toBeVisible();
+    await expect.poll(() => vistos.resultados).toBe(1);
+    lista = [carrera(), carrera({ id: 6, nombre: 'Clásico' })];
+    vi.advanceTimersByTime(INTERVALO_CARRERAS_MS);
+    await expect.element(screen.getByText('Clásico')).toBeVisible();
+    lista = [carrera({ id: 6, nombre: 'Clásico' })];
+    vi.advanceTimersByTime(INTERVALO_CARRERAS_MS);
+    await expect.element(screen.getByText('Gran Premio Corvalia')).not.toBeInTheDocument();
+    await expect.poll(() => vistos.resultados).toBe(2);
+    expect(vistos.carreras).toBe(3);
+  });
+
   it('logout clears the whole session store', async () => {
     const plataforma = await prepararJugador({ [claves.saldoBs]: '10', [claves.usuarioNombre]: 'Ana' });
     backend();
