@@ -31,6 +31,8 @@ export class CarreraProvider extends Listenable {
   cargando = false;
   /** Text of the last failure; cleared at the start of every operation and after every success. */
   error: string | null = null;
+  /** Why the last list load failed (no answer, a status, an answer that did not decode); null once one loads. */
+  errorLista: string | null = null;
   /** Bumped at logout, so a list of the previous session lands nowhere. */
   private sesion = 0;
 
@@ -53,6 +55,7 @@ export class CarreraProvider extends Listenable {
       if (sesion !== this.sesion) return;
       this.carreras = 'carreras' in resultado ? resultado.carreras : [];
       this.error = 'error' in resultado ? resultado.error : null;
+      this.errorLista = this.error;
     });
   }
 

@@ -65,7 +65,8 @@ export async function cargarListaCarreras(
       return { error: `Error ${respuesta.status}: No se pudieron cargar las carreras` };
     return { carreras: decodificarCarreras(await respuesta.text()) };
   } catch (error) {
-    return { error: deRed(error) };
+    const ilegible = error instanceof ErrorDecodificacion || error instanceof SyntaxError;
+    return { error: ilegible ? 'La respuesta del servidor no se pudo leer.' : deRed(error) };
   }
 }
 

@@ -107,6 +107,48 @@ describe('DashboardView', () => {
     await expect.element(screen.getByText('$ 200.5')).toBeVisible();
   });
 
+  it.each([
+    [
+      'a 500',
+      () => new HttpResponse('boom', { status: 500 }),
+      'Error 500: No se pudieron cargar las carreras',
+    ],
+    ['an HTML page', () => HttpResponse.html('<html></html>'), 'La respuesta del servidor no se pudo leer.'],
+    [
+      'a wrong shape',
+      () => HttpResponse.json({ carreras: [] }),
+      'La respuesta del servidor no se pudo leer.',
+    ],
+    ['no connection', () => HttpResponse.error(), 'Error de red'],
+  ])(
+    'a race list that fails with %s shows the error and "Reintentar", never the empty board',
+    async (_c, falla, texto) => {
+      await prepararJugador();
+      const vistos = backend();
+      let fallar = true;
+      worker.use(
+        http.get('*/api/carreras/activas', () => {
+          vistos.carreras++;
+          return fallar ? falla() : HttpResponse.json([carrera()]);
+        }),
+      );
+      const screen = await abrir();
+      const alerta = screen.getByRole('alert');
+      await expect
+        .element(alerta.getByText('No se pudieron cargar las carreras.', { exact: false }))
+        .toBeVisible();
+      await expect.element(alerta.getByText(texto, { exact: false })).toBeVisible();
+      await expect
+        .element(screen.getByText('No hay carreras activas en este momento.'))
+        .not.toBeInTheDocument();
+      expect(vistos.mensajes).toBe(0);
+      fallar = false;
+      await screen.getByRole('button', { name: 'Reintentar' }).click();
+      await expect.element(screen.getByRole('article', { name: 'Gran Premio Corvalia' })).toBeVisible();
+      await expect.element(screen.getByRole('alert')).not.toBeInTheDocument();
+    },
+  );
+
   it('draws a race card per race with its state, date and room values', async () => {
     await prepararJugador();
     backend({
@@ -159,15 +201,6 @@ describe('DashboardView', () => {
     expect(vistos.mensajes).toBe(0);
   });
 
-  it('a failed race load shows the fallback board', async () => {
-    await prepararJugador();
-    const vistos = backend({ mensaje: () => new HttpResponse(null, { status: 404 }) });
-    worker.use(http.get('*/api/carreras/activas', () => new HttpResponse(null, { status: 401 })));
-    const screen = await abrir();
-    await expect.poll(() => vistos.mensajes).toBeGreaterThan(0);
-    await expect.element(screen.getByText('No hay carreras activas en este momento.')).toBeVisible();
-  });
-
   it('reloads the races every 30 seconds, never the balances, and stops at logout', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     await prepararJugador();
@@ -186,6 +219,30 @@ describe('DashboardView', () => {
     await expect.element(screen.getByText(`Pantalla ${rutas.login}`)).toBeInTheDocument();
     vi.advanceTimersByTime(3 * INTERVALO_CARRERAS_MS);
     await esperar(200);
+    expect(vistos.carreras).toBe(3);
+  });
+
+  it('asks for the recent results again when a race leaves the board, not when one is added', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    await prepararJugador();
+    const vistos = backend();
+    let lista = [carrera()];
+    worker.use(
+      http.get('*/api/carreras/activas', () => {
+        vistos.carreras++;
+        return HttpResponse.json(lista);
+      }),
+    );
+    const screen = await abrir();
+    await expect.element(screen.getByText('Gran Premio Corvalia')).toBeVisible();
+    await expect.poll(() => vistos.resultados).toBe(1);
+    lista = [carrera(), carrera({ id: 6, nombre: 'Clásico' })];
+    vi.advanceTimersByTime(INTERVALO_CARRERAS_MS);
+    await expect.element(screen.getByText('Clásico')).toBeVisible();
+    lista = [carrera({ id: 6, nombre: 'Clásico' })];
+    vi.advanceTimersByTime(INTERVALO_CARRERAS_MS);
+    await expect.element(screen.getByText('Gran Premio Corvalia')).not.toBeInTheDocument();
+    await expect.poll(() => vistos.resultados).toBe(2);
     expect(vistos.carreras).toBe(3);
   });
 

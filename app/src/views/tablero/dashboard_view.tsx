@@ -191,6 +191,7 @@ export function DashboardView() {
               esperando={primeraCarga}
               obtenerToken={obtenerToken}
               alEntrar={entrarAPujar}
+              alReintentar={() => void _cargarCarrerasActivas()}
             />
             <ResultadosRecientes
               carreras={carreras}

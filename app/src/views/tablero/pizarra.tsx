@@ -7,6 +7,7 @@ import type { CarreraProvider } from '@/providers/carrera_provider';
 import { log } from '@/services/backend';
 import { cargarMensajePromocional } from '@/services/api/configuracion';
 import { colorDeEstado, textoDeEstado, fechaCarrera } from '@/models/estado_carrera';
+import { ErrorCarga } from '@/components/error_carga';
 
 const SIN_CARRERAS = 'No hay carreras activas en este momento.';
 
@@ -16,13 +17,15 @@ interface Props {
   esperando: boolean;
   obtenerToken: () => Promise<string | null>;
   alEntrar: (carrera: CarreraModel) => void;
+  /** Loads the races again after a failed load. */
+  alReintentar: () => void;
 }
 
 /**
  * The live board: a spinner while the race service works, the race cards, or the promotional notice. A new
  * list is drawn in a render of its own after the task that decoded it, so neither makes one long task.
  */
-export function PizarraUsuario({ carreras, esperando, obtenerToken, alEntrar }: Props) {
+export function PizarraUsuario({ carreras, esperando, obtenerToken, alEntrar, alReintentar }: Props) {
   useListenable(carreras);
   const cargando = useDeferredValue(esperando || carreras.cargando);
   const lista = useDeferredValue(carreras.carreras);
@@ -44,6 +47,16 @@ export function PizarraUsuario({ carreras, esperando, obtenerToken, alEntrar }: 
       <div className="jugador-centro">
         <IonSpinner aria-label="Cargando carreras" />
       </div>
+    );
+  // A failed load is not an empty board: "No hay carreras activas" would be a wrong story.
+  if (lista.length === 0 && carreras.errorLista)
+    return (
+      <ErrorCarga
+        clase="jugador-centro"
+        titulo="No se pudieron cargar las carreras."
+        error={carreras.errorLista}
+        alReintentar={alReintentar}
+      />
     );
   if (lista.length === 0) return <AvisoPromocional obtenerToken={obtenerToken} />;
   return (

@@ -46,7 +46,14 @@ export function ResultadosRecientes({ carreras, obtenerToken, alAbrir, vueltas =
   const pintada = useTrasPrimerCuadro();
   const montado = useMounted();
   const [resultados, setResultados] = useState<ResultadoCarrera[] | null>(null);
-  const tablero = carreras.carreras.map((c) => c.id).join(',');
+  // Counts the loads of the board that a race left: a race added or the first list asks nothing again.
+  const ids = carreras.carreras.map((c) => c.id);
+  const clave = ids.join(',');
+  const [tablero, setTablero] = useState({ clave, salidas: 0 });
+  if (tablero.clave !== clave) {
+    const salio = tablero.clave !== '' && tablero.clave.split(',').some((id) => !ids.includes(id));
+    setTablero({ clave, salidas: tablero.salidas + (salio ? 1 : 0) });
+  }
 
   useEffect(() => {
     if (!pintada) return;
@@ -57,7 +64,7 @@ export function ResultadosRecientes({ carreras, obtenerToken, alAbrir, vueltas =
       // Drawn in a render of its own, apart from the task that decoded the answer.
       if (montado()) startTransition(() => setResultados(lista));
     })();
-  }, [pintada, tablero, vueltas, obtenerToken, montado]);
+  }, [pintada, tablero.salidas, vueltas, obtenerToken, montado]);
 
   if (!resultados || resultados.length === 0) return null;
   return (
