@@ -155,14 +155,14 @@ describe('CarreraProvider', () => {
     ['an element that is not an object', [carrera(1), 3]],
     ['a body that is an object', { carreras: [] }],
     ['a body that is not JSON', 'no'],
-  ])('a list with %s empties carreras with a network error', async (_caso, cuerpo) => {
+  ])('a list with %s empties carreras and says the answer could not be read', async (_caso, cuerpo) => {
     const { p } = proveedor();
     responder(200, [carrera(1)]);
     await p.cargarTodasCarreras('tk');
     responder(200, cuerpo);
     await p.cargarTodasCarreras('tk');
     expect(p.carreras).toEqual([]);
-    expect(p.error).toMatch(/^Error de red: /);
+    expect(p.error).toBe('La respuesta del servidor no se pudo leer.');
   });
 
   it('gives the horses as sent and leaves the races alone', async () => {
