@@ -10,6 +10,7 @@ const IONIC_WRAPPED = [
   'IonCard',
   'IonCardContent',
   'IonDatetime',
+  'IonFooter',
   'IonHeader',
   'IonItem',
   'IonLabel',

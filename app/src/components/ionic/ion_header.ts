@@ -1,9 +1,10 @@
-// The page header pieces, wrapped as @ionic/react does it but in their own module: the login route has no header,
-// so they load with the first screen that shows one.
+// The page header and footer pieces, wrapped as @ionic/react does it but in their own module: the login route has
+// neither, so they load with the first screen that shows one.
 import React from 'react';
 import { createComponent } from '@stencil/react-output-target/runtime';
 import type {
   IonButtons as IonButtonsReact,
+  IonFooter as IonFooterReact,
   IonHeader as IonHeaderReact,
   IonTitle as IonTitleReact,
   IonToolbar as IonToolbarReact,
@@ -12,6 +13,7 @@ import {
   IonButtons as Botones,
   defineCustomElement as definirBotones,
 } from '@ionic/core/components/ion-buttons.js';
+import { IonFooter as Pie, defineCustomElement as definirPie } from '@ionic/core/components/ion-footer.js';
 import {
   IonHeader as Cabecera,
   defineCustomElement as definirCabecera,
@@ -67,3 +69,11 @@ export const IonButtons = /*@__PURE__*/ createComponent({
   events: {},
   defineCustomElement: definirBotones,
 }) as unknown as typeof IonButtonsReact;
+
+export const IonFooter = /*@__PURE__*/ createComponent({
+  tagName: 'ion-footer',
+  elementClass: Pie,
+  react: React,
+  events: {},
+  defineCustomElement: definirPie,
+}) as unknown as typeof IonFooterReact;

@@ -1,4 +1,5 @@
-import { IonContent, IonFooter, IonPage, useIonViewDidLeave, useIonViewWillEnter } from '@ionic/react';
+import { IonContent, IonPage, useIonViewDidLeave, useIonViewWillEnter } from '@ionic/react';
+import { IonFooter } from '@/components/ionic/ion_header';
 import { useIonAlert } from '@/components/ionic/use_ion_alert';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useParametrosRuta } from '@/app/navigation';
