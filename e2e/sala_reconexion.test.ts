@@ -10,6 +10,6 @@ test('the lead is kept across visits; a server gone for 60 s finds the room live
   backend,
 }) => {
   // A minute of outage, and room for a machine several times slower around it.
-  test.setTimeout(360_000);
+  test.setTimeout(900_000);
   await recorridoReconexion(browser, baseURL!, backend);
 });

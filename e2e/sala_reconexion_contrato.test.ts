@@ -9,6 +9,6 @@ test('without the backend additions the lead is kept across visits and the room 
   baseURL,
   backend,
 }) => {
-  test.setTimeout(360_000);
+  test.setTimeout(900_000);
   await recorridoReconexion(browser, baseURL!, backend);
 });

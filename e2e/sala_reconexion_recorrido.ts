@@ -25,7 +25,7 @@ const titulo = (page: Page) => visible(page).locator('ion-header');
 
 async function entrarALaSala(page: Page) {
   const tarjeta = visible(page).getByRole('article', { name: CARRERA });
-  await expect(tarjeta).toBeVisible({ timeout: 15_000 });
+  await expect(tarjeta).toBeVisible();
   await tarjeta.getByRole('button', { name: 'Entrar a Pujar' }).click();
   await esperarRuta(page, '/sala_pujas');
   await expect(titulo(page)).toContainText('EN VIVO');
