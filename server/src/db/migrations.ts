@@ -187,7 +187,10 @@ CREATE UNIQUE INDEX solicitudes_idempotencia ON solicitudes (usuario_id, clave_i
   WHERE clave_idempotencia IS NOT NULL`,
   },
   // A player's holds are summed with every balance a bid moves.
-  { version: 11, sql: `CREATE INDEX pujas_retenidas_usuario ON pujas (usuario_id) WHERE estado = 'Retenida'` },
+  {
+    version: 11,
+    sql: `CREATE INDEX pujas_retenidas_usuario ON pujas (usuario_id) WHERE estado = 'Retenida'`,
+  },
 ];
 
 // Several processes may start on one database at once: each step runs under one advisory lock.

@@ -36,8 +36,13 @@ export function eventosDePuja(puja: PujaAceptada, adiciones: boolean): EventosPu
  * "SaldoActualizado": `secuencia` lets a client that got two in either order keep the newer; the holds go
  * along when they were read.
  */
-export function eventoSaldo({ saldoBs, saldoUsdt, secuencia, retenidoBs, retenidoUsdt }: SaldoUsuario): string {
-  const retenido =
-    retenidoBs === undefined || retenidoUsdt === undefined ? {} : { retenidoBs, retenidoUsdt };
+export function eventoSaldo({
+  saldoBs,
+  saldoUsdt,
+  secuencia,
+  retenidoBs,
+  retenidoUsdt,
+}: SaldoUsuario): string {
+  const retenido = retenidoBs === undefined || retenidoUsdt === undefined ? {} : { retenidoBs, retenidoUsdt };
   return invocacion(EVENTOS.saldoActualizado, [{ saldoBs, saldoUsdt, ...retenido, secuencia }]);
 }

@@ -63,7 +63,14 @@ export interface Peticion {
  * there is no answer. A 401 to a token is reported (`avisarSesionRechazada`): the session has ended.
  */
 export async function pedir(ruta: string, peticion: Peticion): Promise<Response> {
-  const { metodo = 'GET', token, cuerpo, conCuerpo = cuerpo !== undefined, avisarRechazo = true, cabeceras } = peticion;
+  const {
+    metodo = 'GET',
+    token,
+    cuerpo,
+    conCuerpo = cuerpo !== undefined,
+    avisarRechazo = true,
+    cabeceras,
+  } = peticion;
   const limite = AbortSignal.timeout(peticion.limiteMs ?? LIMITE_PETICION_MS);
   let respuesta: Response;
   try {
