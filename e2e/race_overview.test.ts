@@ -86,8 +86,7 @@ test('two players bid on three horses: list, histories, feed and pot agree in bo
     await fila(page, caballo).click();
     await boton(page, 'PUJAR + 500 BS').click();
     await expect(toast(page, '✅ Puja enviada').last()).toBeVisible();
-    for (const sala of [ana, luis])
-      await expect(fila(sala, caballo)).toContainText(`${monto.toFixed(2)} BS`);
+    for (const sala of [ana, luis]) await expect(fila(sala, caballo)).toContainText(`${monto.toFixed(2)} BS`);
   }
 
   const alias = (page: Page, autor: Page) => (page === autor ? 'Tú' : autor === ana ? 'Ana P.' : 'Luis G.');
