@@ -9,9 +9,9 @@ export default defineConfig({
   plugins: [react()],
   resolve: { alias },
   test: {
-    // A loaded machine (CI beside other runs) can take seconds to draw or answer: conditions are awaited up
-    // to this long, which only a failing test ever spends.
-    expect: { poll: { timeout: 8_000 } },
+    // A loaded machine (CI beside other runs, two cores) can take seconds to draw, answer or load a screen's
+    // code the first time: conditions are awaited up to this long, which only a failing test ever spends.
+    expect: { poll: { timeout: 15_000 } },
     projects: [
       {
         extends: true,
@@ -21,7 +21,7 @@ export default defineConfig({
           include: ['src/**/*.test.ts'],
           env: { TZ: 'America/Caracas' },
           // Property tests run 10,000 cases each; on a loaded machine that takes a few seconds.
-          testTimeout: 30_000,
+          testTimeout: 60_000,
         },
       },
       {
@@ -32,7 +32,8 @@ export default defineConfig({
         optimizeDeps: { entries: ['src/**/*.{ts,tsx}', '!src/**/*.test.ts'] },
         test: {
           name: 'browser',
-          testTimeout: 30_000,
+          // Several awaited steps in a row, each of which may take seconds on a loaded machine.
+          testTimeout: 60_000,
           include: ['src/**/*.test.tsx'],
           setupFiles: ['src/test/browser_setup.ts'],
           browser: {

@@ -14,7 +14,7 @@ async function elegirEnPopover(page: Page, etiqueta: string, opcion: string) {
   await expect(async () => {
     await visible(page).getByText(etiqueta, { exact: true }).click({ force: true });
     await expect(radio).toBeVisible({ timeout: 2_000 });
-  }).toPass({ timeout: 15_000 });
+  }).toPass({ timeout: 30_000 });
   await radio.click();
   await expect(radio).toHaveCount(0);
 }

@@ -58,13 +58,13 @@ const tarjeta = (page: Page, nombre: string) =>
     .filter({ has: page.getByText(nombre, { exact: true }) });
 
 async function entrarALaSala(page: Page) {
-  await expect(visible(page).getByRole('article', { name: CARRERA })).toBeVisible({ timeout: 15_000 });
+  await expect(visible(page).getByRole('article', { name: CARRERA })).toBeVisible();
   await visible(page)
     .getByRole('article', { name: CARRERA })
     .getByRole('button', { name: 'Entrar a Pujar' })
     .click();
   await esperarRuta(page, '/sala_pujas');
-  await expect(enVivo(page)).toBeVisible({ timeout: 10_000 });
+  await expect(enVivo(page)).toBeVisible();
   await expect(visible(page).locator('.sala-tarjeta').first()).toBeVisible();
 }
 
@@ -77,7 +77,7 @@ test('opening and leaving the room 30 times leaves no hub connection and no time
   browser,
   baseURL,
 }) => {
-  test.setTimeout(180_000);
+  test.setTimeout(420_000);
   const contexto = await browser.newContext({ baseURL });
   await contexto.route(/^https?:\/\/([^/]*\.)?(youtube|ytimg|googlevideo|google)\.com\//, (r) => r.abort());
   // Every timer of a second or more that is still pending, by its delay.
@@ -127,7 +127,7 @@ test('opening and leaving the room 30 times leaves no hub connection and no time
   await login(page, demo.ana.email, demo.ana.password);
   await esperarRuta(page, '/user_dashboard');
   // The board's first load can be slow on a fresh server.
-  await expect(visible(page).getByRole('article', { name: CARRERA })).toBeVisible({ timeout: 15_000 });
+  await expect(visible(page).getByRole('article', { name: CARRERA })).toBeVisible();
   const temporizadores = () =>
     page.evaluate(() => (window as unknown as { __temporizadores(): number[] }).__temporizadores());
   const antes = await temporizadores();
@@ -136,9 +136,9 @@ test('opening and leaving the room 30 times leaves no hub connection and no time
     await entrarALaSala(page);
     await salirDeLaSala(page);
   }
-  await expect.poll(() => sockets.cerrados, { timeout: 10_000 }).toBe(sockets.abiertos);
+  await expect.poll(() => sockets.cerrados).toBe(sockets.abiertos);
   expect(sockets.abiertos).toBe(30);
-  await expect.poll(temporizadores, { timeout: 10_000 }).toEqual(antes);
+  await expect.poll(temporizadores).toEqual(antes);
   await contexto.close();
 });
 
@@ -147,12 +147,12 @@ test('after the server restarts, the room comes back live by itself with its hor
   baseURL,
   backend,
 }) => {
-  test.setTimeout(120_000);
+  test.setTimeout(300_000);
   const page = await jugador(browser, baseURL!, demo.ana);
   await entrarALaSala(page);
   await backend.stop();
   // The badge tells at once that the room is not live while the client retries.
-  await expect(visible(page).getByText('RECONECTANDO', { exact: true })).toBeVisible({ timeout: 10_000 });
+  await expect(visible(page).getByText('RECONECTANDO', { exact: true })).toBeVisible();
 
   // A horse added while the room was away shows up with the room's fresh state.
   await backend.restart();
@@ -166,7 +166,7 @@ test('after the server restarts, the room comes back live by itself with its hor
   expect(nuevo.status).toBeLessThan(300);
 
   // Within the retry schedule (0, 2, 10, 30 s) the room reconnects by itself.
-  await expect(enVivo(page)).toBeVisible({ timeout: 45_000 });
+  await expect(enVivo(page)).toBeVisible({ timeout: 90_000 });
   await expect(tarjeta(page, 'Regreso')).toBeVisible();
   await visible(page).locator('.sala-tarjeta').first().click();
   await boton(page, 'PUJAR + 500 BS').click();

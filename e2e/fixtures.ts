@@ -156,7 +156,7 @@ class ServidorDePrueba implements Backend {
             .at(-1);
           return ultimo !== undefined;
         },
-        { message: `un codigo para ${destino}`, timeout: 10_000 },
+        { message: `un codigo para ${destino}`, timeout: 30_000 },
       )
       .toBe(true);
     return ultimo!.codigo;

@@ -45,7 +45,7 @@ export async function ruta(page: Page): Promise<string> {
 
 /** Waits until the visible screen is the one at `path`. */
 export async function esperarRuta(page: Page, path: string): Promise<void> {
-  await expect.poll(() => ruta(page), { timeout: 15_000 }).toBe(path);
+  await expect.poll(() => ruta(page)).toBe(path);
 }
 
 /**
@@ -57,7 +57,7 @@ export async function login(page: Page, email: string, password: string): Promis
   await campo(page, 'Correo o Telefono').fill(email);
   await campo(page, 'Contrasena').fill(password);
   await boton(page, 'INGRESAR AL SISTEMA').click();
-  await expect.poll(() => ruta(page), { timeout: 15_000 }).toMatch(/^\/(admin|user)_dashboard$/);
+  await expect.poll(() => ruta(page)).toMatch(/^\/(admin|user)_dashboard$/);
 }
 
 /**

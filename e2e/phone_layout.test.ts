@@ -12,7 +12,7 @@ async function revisarPantalla(page: Page, ruta: string) {
   await esperarRuta(page, ruta);
   await expect(visible(page).locator('ion-title')).toBeVisible();
   await expect
-    .poll(() => page.evaluate(fallosDeDisposicion, 8), { message: `disposición de ${ruta}`, timeout: 10_000 })
+    .poll(() => page.evaluate(fallosDeDisposicion, 8), { message: `disposición de ${ruta}`, timeout: 30_000 })
     .toEqual([]);
   if (process.env.CORVALIA_CAPTURAS) await page.screenshot({ path: `/tmp/i13b_${ruta.slice(1)}.png` });
 }
@@ -64,14 +64,15 @@ test('every admin screen keeps clear of the sides, its title clear of its button
 test("every horse card's text reads at 4.5:1 on its coat", async ({ page }) => {
   await login(page, demo.ana.email, demo.ana.password);
   const carrera = visible(page).getByRole('article', { name: 'Gran Premio Corvalia' });
-  await expect(carrera).toBeVisible({ timeout: 15_000 });
+  await expect(carrera).toBeVisible();
   await carrera.getByRole('button', { name: 'Entrar a Pujar' }).click();
   await esperarRuta(page, '/sala_pujas');
   // The demo race's eight horses, black and white coats among them.
-  await expect(visible(page).locator('.sala-tarjeta')).toHaveCount(8, { timeout: 15_000 });
-  const contrastes = await page.evaluate(contrastesDeTextos, '.ion-page:not(.ion-page-hidden) .sala-tarjeta');
-  expect(contrastes.length).toBeGreaterThanOrEqual(8 * 3);
-  expect(contrastes.filter((c) => c.contraste < 4.5)).toEqual([]);
+  await expect(visible(page).locator('.sala-tarjeta')).toHaveCount(8);
+  // Polled: the cards may still be drawing their texts as they slide in.
+  const contrastes = () => page.evaluate(contrastesDeTextos, '.ion-page:not(.ion-page-hidden) .sala-tarjeta');
+  await expect.poll(async () => (await contrastes()).length).toBeGreaterThanOrEqual(8 * 3);
+  await expect.poll(async () => (await contrastes()).filter((c) => c.contraste < 4.5)).toEqual([]);
 });
 
 /**
@@ -129,7 +130,7 @@ test('the room header keeps its title, state, countdown, balance, badge and bell
   ];
   for (const caso of casos) {
     const tarjeta = visible(page).getByRole('article', { name: caso.carrera });
-    await expect(tarjeta).toBeVisible({ timeout: 15_000 });
+    await expect(tarjeta).toBeVisible();
     await tarjeta.getByRole('button', { name: 'Entrar a Pujar' }).click();
     await esperarRuta(page, '/sala_pujas');
     const cabecera = visible(page).locator('ion-header');
@@ -138,10 +139,14 @@ test('the room header keeps its title, state, countdown, balance, badge and bell
     await expect(cabecera.locator('.sala-cuenta-atras')).toHaveCount(caso.cuentaAtras ? 1 : 0);
     // Polled: the room slides in over the dashboard before it settles.
     await expect
-      .poll(() => page.evaluate(fallosCabeceraSala), { message: `cabecera de ${caso.carrera}` })
-      .toEqual({ fallos: [], piezas: expect.any(Array) });
-    const { piezas } = await page.evaluate(fallosCabeceraSala);
-    expect(piezas).toHaveLength(caso.cuentaAtras ? 7 : 6);
+      .poll(
+        async () => {
+          const { fallos, piezas } = await page.evaluate(fallosCabeceraSala);
+          return { fallos, piezas: piezas.length };
+        },
+        { message: `cabecera de ${caso.carrera}` },
+      )
+      .toEqual({ fallos: [], piezas: caso.cuentaAtras ? 7 : 6 });
     if (process.env.CORVALIA_CAPTURAS) await page.screenshot({ path: `/tmp/i39b_sala_${caso.estado}.png` });
     await visible(page).locator('ion-back-button').click();
     await esperarRuta(page, '/user_dashboard');

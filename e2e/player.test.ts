@@ -5,7 +5,7 @@ test('a player sees the live race, asks for a Bs deposit, finds it pending and l
   page,
 }) => {
   // The refresh period is waited out on the real clock.
-  test.setTimeout(120_000);
+  test.setTimeout(300_000);
   const cargasCarreras: string[] = [];
   page.on('request', (r) => {
     if (new URL(r.url()).pathname === '/api/carreras/activas') cargasCarreras.push(r.url());

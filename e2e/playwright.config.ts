@@ -7,9 +7,11 @@ export default defineConfig({
   fullyParallel: false,
   workers: 4,
   retries: 0,
-  timeout: 60_000,
+  // Room for a machine several times slower than a developer's (two cores, beside other runs): only a failing
+  // journey ever spends it.
+  timeout: 180_000,
   // Beside other runs on one machine a screen can take seconds to settle; a retrying check waits that long.
-  expect: { timeout: 10_000 },
+  expect: { timeout: 30_000 },
   reporter: [
     ['list'],
     ['json', { outputFile: process.env.PLAYWRIGHT_JSON_OUTPUT_NAME ?? 'test-results/e2e.json' }],

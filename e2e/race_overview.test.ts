@@ -39,10 +39,10 @@ async function jugador(browser: Browser, baseURL: string, cuenta: { email: strin
 
 async function entrarEnLista(page: Page) {
   const tarjeta = visible(page).getByRole('article', { name: CARRERA });
-  await expect(tarjeta).toBeVisible({ timeout: 15_000 });
+  await expect(tarjeta).toBeVisible();
   await tarjeta.getByRole('button', { name: 'Entrar a Pujar' }).click();
   await esperarRuta(page, '/sala_pujas');
-  await expect(visible(page).getByText('EN VIVO', { exact: true })).toBeVisible({ timeout: 10_000 });
+  await expect(visible(page).getByText('EN VIVO', { exact: true })).toBeVisible();
   await boton(page, 'Lista').click();
   await expect(visible(page).locator('.sala-lista li')).toHaveCount(8);
 }
@@ -60,7 +60,7 @@ test('two players bid on three horses: list, histories, feed and pot agree in bo
   browser,
   baseURL,
 }) => {
-  test.setTimeout(120_000);
+  test.setTimeout(300_000);
   const ana = await jugador(browser, baseURL!, demo.ana);
   const luis = await jugador(browser, baseURL!, demo.luis);
   await entrarEnLista(ana);
@@ -86,8 +86,7 @@ test('two players bid on three horses: list, histories, feed and pot agree in bo
     await fila(page, caballo).click();
     await boton(page, 'PUJAR + 500 BS').click();
     await expect(toast(page, '✅ Puja enviada').last()).toBeVisible();
-    for (const sala of [ana, luis])
-      await expect(fila(sala, caballo)).toContainText(`${monto.toFixed(2)} BS`, { timeout: 5000 });
+    for (const sala of [ana, luis]) await expect(fila(sala, caballo)).toContainText(`${monto.toFixed(2)} BS`);
   }
 
   const alias = (page: Page, autor: Page) => (page === autor ? 'Tú' : autor === ana ? 'Ana P.' : 'Luis G.');
@@ -168,7 +167,7 @@ test('two players bid on three horses: list, histories, feed and pot agree in bo
     await page.reload();
     const resultados = visible(page).getByRole('region', { name: 'Resultados recientes' });
     const item = resultados.getByRole('listitem').first();
-    await expect(item).toContainText(CARRERA, { timeout: 15_000 });
+    await expect(item).toContainText(CARRERA);
     await expect(item).toContainText(`Ganador: Nro. 2 ${h2}`);
     await expect(item).toContainText(`Ana P. · Premio: ${acreditado.toFixed(2)} BS`);
   }

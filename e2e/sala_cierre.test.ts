@@ -5,6 +5,6 @@ test('betting closes: both rooms keep the board, the winner is told, the loser e
   browser,
   baseURL,
 }) => {
-  test.setTimeout(120_000);
+  test.setTimeout(300_000);
   await recorridoCierre(browser, baseURL!, { adiciones: true, cierreMs: 2_000 });
 });

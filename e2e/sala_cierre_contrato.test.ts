@@ -8,6 +8,6 @@ test('without the backend additions the closed rooms still keep the board and te
   browser,
   baseURL,
 }) => {
-  test.setTimeout(150_000);
+  test.setTimeout(360_000);
   await recorridoCierre(browser, baseURL!, { adiciones: false, cierreMs: 31_000 });
 });

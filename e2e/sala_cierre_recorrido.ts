@@ -37,10 +37,10 @@ async function jugador(browser: Browser, baseURL: string, cuenta: { email: strin
 
 async function entrarALaSala(page: Page) {
   const tarjeta = visible(page).getByRole('article', { name: CARRERA });
-  await expect(tarjeta).toBeVisible({ timeout: 15_000 });
+  await expect(tarjeta).toBeVisible();
   await tarjeta.getByRole('button', { name: 'Entrar a Pujar' }).click();
   await esperarRuta(page, '/sala_pujas');
-  await expect(visible(page).locator('.sala-tarjeta').first()).toBeVisible({ timeout: 15_000 });
+  await expect(visible(page).locator('.sala-tarjeta').first()).toBeVisible();
 }
 
 async function volverAlTablero(page: Page) {

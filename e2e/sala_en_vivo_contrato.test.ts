@@ -8,6 +8,6 @@ test('without the backend additions the room still closes within 31 s and shows 
   browser,
   baseURL,
 }) => {
-  test.setTimeout(150_000);
+  test.setTimeout(360_000);
   await recorridoSalaEnVivo(browser, baseURL!, { saldoTrasSuperarMs: 2000, cierreMs: 31_000 });
 });

@@ -45,11 +45,10 @@ async function jugador(browser: Browser, baseURL: string, cuenta: { email: strin
 /** The closed room shows no connection badge. */
 async function entrarALaSala(page: Page, abierta = true) {
   const tarjeta = visible(page).getByRole('article', { name: CARRERA });
-  await expect(tarjeta).toBeVisible({ timeout: 15_000 });
+  await expect(tarjeta).toBeVisible();
   await tarjeta.getByRole('button', { name: 'Entrar a Pujar' }).click();
   await esperarRuta(page, '/sala_pujas');
-  if (abierta)
-    await expect(visible(page).getByText('EN VIVO', { exact: true })).toBeVisible({ timeout: 10_000 });
+  if (abierta) await expect(visible(page).getByText('EN VIVO', { exact: true })).toBeVisible();
 }
 
 const tarjetaCaballo = (page: Page, nombre: string) =>

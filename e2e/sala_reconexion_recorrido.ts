@@ -25,7 +25,7 @@ const titulo = (page: Page) => visible(page).locator('ion-header');
 
 async function entrarALaSala(page: Page) {
   const tarjeta = visible(page).getByRole('article', { name: CARRERA });
-  await expect(tarjeta).toBeVisible({ timeout: 15_000 });
+  await expect(tarjeta).toBeVisible();
   await tarjeta.getByRole('button', { name: 'Entrar a Pujar' }).click();
   await esperarRuta(page, '/sala_pujas');
   await expect(titulo(page)).toContainText('EN VIVO');
@@ -55,11 +55,17 @@ async function retener(page: Page, path: string) {
   return soltar;
 }
 
-export async function recorridoReconexion(browser: Browser, baseURL: string, backend: Backend) {
+/** Two players in the demo race's room. */
+async function dosEnLaSala(browser: Browser, baseURL: string) {
   const ana = await jugador(browser, baseURL, demo.ana);
   const luis = await jugador(browser, baseURL, demo.luis);
   await entrarALaSala(ana);
   await entrarALaSala(luis);
+  return { ana, luis };
+}
+
+export async function recorridoVisitas(browser: Browser, baseURL: string) {
+  const { ana, luis } = await dosEnLaSala(browser, baseURL);
 
   // Ana leads, leaves the room and enters again: still her lead, and an outbid is told.
   await pujarRapido(ana, 'Zaino Bravo');
@@ -71,6 +77,16 @@ export async function recorridoReconexion(browser: Browser, baseURL: string, bac
   await pujarRapido(luis, 'Zaino Bravo');
   await expect(visible(ana).getByText('Te superaron en Zaino Bravo: 1000.00 BS')).toBeVisible();
   await expect(caballo(ana, 'Zaino Bravo')).toContainText('Puja más alta: 1000.00 BSpor Luis G.');
+
+  await ana.context().close();
+  await luis.context().close();
+}
+
+export async function recorridoCorte(browser: Browser, baseURL: string, backend: Backend) {
+  const { ana, luis } = await dosEnLaSala(browser, baseURL);
+  // A lead from before the outage, which the room must still show after it.
+  await pujarRapido(luis, 'Cielo Azul');
+  await expect(caballo(ana, 'Cielo Azul')).toContainText('Puja más alta: 500.00 BSpor Luis G.');
 
   // The server goes away for a minute: both rooms say their prices may be stale.
   await backend.stop();
@@ -92,7 +108,7 @@ export async function recorridoReconexion(browser: Browser, baseURL: string, bac
   // Ana's room comes back with the horses as the server holds them.
   soltarAna();
   await expect(caballo(ana, 'Tormenta Roja')).toContainText('Puja más alta: 500.00 BSpor Luis G.');
-  await expect(caballo(ana, 'Zaino Bravo')).toContainText('Puja más alta: 1000.00 BSpor Luis G.');
+  await expect(caballo(ana, 'Cielo Azul')).toContainText('Puja más alta: 500.00 BSpor Luis G.');
   await expect(titulo(ana)).toContainText('EN VIVO');
   await expect(visible(ana).getByText(SIN_CONEXION)).toHaveCount(0);
   await expect(toast(ana, 'Conectado de nuevo')).toBeVisible();

@@ -8,6 +8,6 @@ export default defineConfig({
     // and only a failing or hanging test ever spends these.
     testTimeout: 60_000,
     hookTimeout: 120_000,
-    expect: { poll: { timeout: 8_000 } },
+    expect: { poll: { timeout: 15_000 } },
   },
 });

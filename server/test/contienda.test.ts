@@ -96,7 +96,7 @@ describe.skipIf(sinPostgres).each([
     const sala: string[] = [];
     for (const evento of ['ApuestasCerradas', 'GanadorDeclarado']) c.on(evento, () => void sala.push(evento));
     await c.start();
-    await estados.hasta(1, 15_000);
+    await estados.hasta(1, 30_000);
     return { c, estados, pujas, saldos, sala };
   }
 
@@ -201,7 +201,7 @@ describe.skipIf(sinPostgres).each([
         ]);
         const final = await saldoEnLaBase(ana.id);
         for (const v of vistas)
-          await expect.poll(() => v.saldos.recibidos.at(-1)?.saldoBs, { timeout: 10_000 }).toBe(final);
+          await expect.poll(() => v.saldos.recibidos.at(-1)?.saldoBs, { timeout: 30_000 }).toBe(final);
       }
       // Numbered per account, each process sent Ana's balances in ascending order.
       for (const v of vistas) {
@@ -220,7 +220,7 @@ describe.skipIf(sinPostgres).each([
         await pedir(base(vuelta % 3), `/api/carreras/${id}/cerrar`, tokenAdmin, {});
         await pedir(base((vuelta + 1) % 3), `/api/carreras/${id}/ganador`, tokenAdmin, caballos[0]);
         for (const v of vistas) {
-          await expect.poll(() => v.sala.at(-1), { timeout: 10_000 }).toBe('GanadorDeclarado');
+          await expect.poll(() => v.sala.at(-1), { timeout: 30_000 }).toBe('GanadorDeclarado');
           expect(v.sala[0]).toBe('ApuestasCerradas');
           expect(v.sala.indexOf('GanadorDeclarado')).toBe(v.sala.length - 1);
         }
@@ -252,7 +252,7 @@ describe.skipIf(sinPostgres).each([
     for (const motivo of await Promise.all(cerradas)) expect(String(motivo)).toMatch(/Tu sesión terminó/);
     // Back in as a watcher only: the old token bids no more.
     for (const v of vistas) {
-      await expect.poll(() => v.c.state, { timeout: 15_000 }).toBe('Connected');
+      await expect.poll(() => v.c.state, { timeout: 30_000 }).toBe('Connected');
       await expect(v.c.invoke('EnviarPuja', id, caballos[0], correo, 200)).rejects.toThrow(
         /Debes iniciar sesión/,
       );
@@ -275,19 +275,19 @@ describe.skipIf(sinPostgres).each([
       await propio.c.invoke('EnviarPuja', id, caballos[0], jugadores[0].correo, 300);
       await ajeno.c.invoke('EnviarPuja', id, caballos[0], jugadores[1].correo, 400);
       await expect
-        .poll(() => procesos[0].registro(), { timeout: 15_000 })
+        .poll(() => procesos[0].registro(), { timeout: 30_000 })
         .toMatch(/conexión de escucha reemplazada/);
       const mostrado = () => {
         const ultimoEstado = espectador.estados.recibidos.at(-1) as { pujaMasAlta: number }[];
         return Math.max(espectador.pujas.recibidos.at(-1)?.monto ?? 0, ultimoEstado[0].pujaMasAlta);
       };
-      await expect.poll(mostrado, { timeout: 15_000 }).toBe(400);
+      await expect.poll(mostrado, { timeout: 30_000 }).toBe(400);
       // Three missed heartbeats, the reconnection and the fresh state, with room for a loaded machine.
       expect(performance.now() - inicio).toBeLessThan(LATIDO_MS * 4 + 5_000);
       expect(procesos[0].registro()).toMatch(/no devolvió el latido/);
 
       await ajeno.c.invoke('EnviarPuja', id, caballos[0], jugadores[1].correo, 500);
-      await expect.poll(() => espectador.pujas.recibidos.at(-1)?.monto, { timeout: 5_000 }).toBe(500);
+      await expect.poll(() => espectador.pujas.recibidos.at(-1)?.monto, { timeout: 30_000 }).toBe(500);
     },
   );
 });

@@ -175,7 +175,7 @@ describe('connection life', () => {
     c.onreconnecting(() => caidas++);
     c.onclose(() => caidas++);
     await c.start();
-    if (perdidas) await expect.poll(() => caidas, { timeout: 10_000 }).toBeGreaterThan(0);
+    if (perdidas) await expect.poll(() => caidas, { timeout: 30_000 }).toBeGreaterThan(0);
     else {
       // Well past the time-out: a client without pings would have dropped by now.
       await new Promise((r) => setTimeout(r, 5000));

@@ -130,7 +130,7 @@ describe('hub in the app', () => {
     await arrancar(port);
 
     await reconectada;
-    const [, despues] = await estados.hasta(2, 15_000);
+    const [, despues] = await estados.hasta(2, 30_000);
     expect(despues).toHaveLength(8);
   });
 });

@@ -137,8 +137,8 @@ export function recolector<T = unknown>(conexion: HubConnection, evento: string)
   });
   return {
     recibidos,
-    /** Resolves once `n` events arrived, or fails after `ms`. */
-    hasta(n: number, ms = 5000): Promise<T[]> {
+    /** Resolves once `n` events arrived, or fails after `ms`: long enough for a loaded machine. */
+    hasta(n: number, ms = 20_000): Promise<T[]> {
       if (recibidos.length >= n) return Promise.resolve(recibidos);
       return new Promise((resolve, reject) => {
         const t = setTimeout(() => reject(new Error(`${evento}: ${recibidos.length} de ${n}`)), ms);

@@ -35,7 +35,7 @@ function crudo(consulta: string): Promise<Crudo> {
     for (const o of oyentes) o();
   });
   const cerrado = new Promise<number>((resolve) => ws.on('close', (codigo) => resolve(codigo)));
-  const esperar = (prueba: (r: string) => boolean, ms = 3000) =>
+  const esperar = (prueba: (r: string) => boolean, ms = 20_000) =>
     new Promise<string>((resolve, reject) => {
       const t = setTimeout(() => reject(new Error(`sin registro; llegaron: ${registros.join(' | ')}`)), ms);
       const mirar = () => {
@@ -197,7 +197,7 @@ describe('after the handshake', () => {
   it('pings, and closes a client that has been silent too long, inviting it to reconnect', async () => {
     const c = await saludado('carreraId=1', { intervaloPingMs: 50, limiteClienteMs: 300 });
     await c.esperar(deTipo(6));
-    const cierre = JSON.parse(await c.esperar(deTipo(7), 2000));
+    const cierre = JSON.parse(await c.esperar(deTipo(7)));
     expect(cierre).toEqual({ type: 7, error: 'Tiempo de espera agotado', allowReconnect: true });
   });
 

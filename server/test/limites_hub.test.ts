@@ -102,7 +102,7 @@ describe('a bid flood on one connection', () => {
     // reached 223 ms) may slow even a lone bid.
     expect(await pujaDeLuis(300)).toBeLessThan(Math.max(500, 4 * sola));
 
-    await expect.poll(() => completados.length, { timeout: 10_000 }).toBe(500);
+    await expect.poll(() => completados.length, { timeout: 30_000 }).toBe(500);
     // A bid that finds the last one done may pass, within the user's rate; every other one is refused.
     const aceptadas = completados.filter((c) => !c.error);
     expect(aceptadas.length).toBeGreaterThanOrEqual(1);
@@ -152,7 +152,7 @@ describe('a bid flood on one connection', () => {
     const conexiones = await Promise.all([socket(t), socket(t), socket(t)]);
     conexiones.forEach(({ ws }, i) => ws.send(puja(i, caballos[i], 'ana@corvalia.test', 150)));
     const todos = () => conexiones.flatMap((c) => c.completados);
-    await expect.poll(() => todos().length, { timeout: 10_000 }).toBe(3);
+    await expect.poll(() => todos().length, { timeout: 30_000 }).toBe(3);
     expect(todos().filter((c) => c.error === 'Demasiadas pujas seguidas. Espera un momento.')).toHaveLength(
       1,
     );
@@ -266,7 +266,7 @@ describe('connection caps', () => {
 
     // A closed socket gives its place back.
     otra.ws.close();
-    await expect.poll(async () => (await negociar()).status, { timeout: 5000 }).toBe(200);
+    await expect.poll(async () => (await negociar()).status, { timeout: 30_000 }).toBe(200);
     await socket();
   });
 

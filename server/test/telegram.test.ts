@@ -48,13 +48,13 @@ const llega = (message: object) => pendientes.push({ update_id: updateId++, mess
 
 it('links a chat only through a contact the user shares about themself, then delivers codes there', async () => {
   llega({ chat: { id: 77 }, from: { id: 500 }, text: '/start KzU4NDE0MTExMjIzMw==' });
-  await vi.waitFor(() => expect(enviados).toHaveLength(1));
+  await expect.poll(() => enviados).toHaveLength(1);
   expect(enviados[0].reply_markup).toMatchObject({ keyboard: [[{ request_contact: true }]] });
 
   // Someone else's contact forwarded into the chat links nothing.
   llega({ chat: { id: 77 }, from: { id: 500 }, contact: { phone_number: '584149999999', user_id: 999 } });
   llega({ chat: { id: 77 }, from: { id: 500 }, contact: { phone_number: '584141112233', user_id: 500 } });
-  await vi.waitFor(() => expect(vinculados).toEqual(['+584141112233']));
+  await expect.poll(() => vinculados).toEqual(['+584141112233']);
   expect(await db.query('SELECT telefono, chat_id FROM telegram_chats')).toEqual([
     { telefono: '+584141112233', chat_id: '77' },
   ]);

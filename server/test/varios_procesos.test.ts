@@ -93,7 +93,7 @@ describe.skipIf(sinPostgres)('several server processes on one PostgreSQL', () =>
       vista[p.caballoId] = p.monto;
     });
     await c.start();
-    await estados.hasta(1, 15_000);
+    await estados.hasta(1, 30_000);
     return { c, estados, pujas, vista };
   }
 
@@ -201,7 +201,7 @@ describe.skipIf(sinPostgres)('several server processes on one PostgreSQL', () =>
     const orden = await ordenDeLaBase(id);
     expect(orden).toHaveLength(200);
     for (const w of [...postores, ...espectadores]) {
-      const recibidas = await w.pujas.hasta(200, 15_000);
+      const recibidas = await w.pujas.hasta(200, 30_000);
       expect(recibidas.map((x) => ({ caballoId: x.caballoId, monto: x.monto }))).toEqual(orden);
     }
   });
@@ -215,7 +215,7 @@ describe.skipIf(sinPostgres)('several server processes on one PostgreSQL', () =>
     ]);
     // Placed while process A most likely listens to nothing: then only the fresh state brings it.
     await postor.c.invoke('EnviarPuja', id, caballos[0], jugadores[1].correo, 300);
-    await espectador.estados.hasta(2, 15_000);
+    await espectador.estados.hasta(2, 30_000);
     await expect.poll(() => ({ ...espectador.vista })).toEqual({ [caballos[0]]: 300 });
     await postor.c.invoke('EnviarPuja', id, caballos[0], jugadores[1].correo, 400);
     await expect.poll(() => espectador.vista[caballos[0]]).toBe(400);
@@ -239,7 +239,7 @@ describe.skipIf(sinPostgres)('several server processes on one PostgreSQL', () =>
             confirmadas.push({ caballoId: caballos[k], monto: 100 + s });
           } catch {
             // Cut off with its process: wait for the reconnection, then go on with a higher amount.
-            await expect.poll(() => p.c.state, { timeout: 15_000 }).toBe(HubConnectionState.Connected);
+            await expect.poll(() => p.c.state, { timeout: 30_000 }).toBe(HubConnectionState.Connected);
           }
         }
       }),

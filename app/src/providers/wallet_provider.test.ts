@@ -66,7 +66,7 @@ describe('balances', () => {
     );
     const wallet = new WalletProvider();
     const refresco = wallet.actualizarSaldosDesdeServidor();
-    await vi.waitFor(() => expect(wallet.cargando).toBe(true));
+    await expect.poll(() => wallet.cargando).toBe(true);
     wallet.reiniciar();
     expect([wallet.cargando, wallet.saldoBs, wallet.saldoUsdt]).toEqual([false, '0.00', '0.00']);
     responderYa();

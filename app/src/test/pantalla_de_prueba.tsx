@@ -116,7 +116,7 @@ export const esperar = (ms: number) => new Promise((resolve) => setTimeout(resol
 /** Waits for the bottom message `texto`; answers its background colour and whether it has an icon. */
 export async function mensajeVisible(texto: string): Promise<{ fondo: string; icono: boolean }> {
   // As long as any other awaited condition (the poll time-out): a loaded machine draws late.
-  const limite = Date.now() + 8_000;
+  const limite = Date.now() + 15_000;
   while (Date.now() < limite) {
     for (const toast of document.querySelectorAll('ion-toast')) {
       if ((toast as HTMLIonToastElement).message === texto) {

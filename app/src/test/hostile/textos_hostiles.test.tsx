@@ -73,24 +73,22 @@ afterEach(async () => {
 /** Waits until `texto` is on the screen as text, then checks nothing was injected and nothing overflows. */
 async function comoTexto(texto: string) {
   await expect
-    .poll(() => document.body.innerText.includes(texto) || textoEnSombras().includes(texto), {
-      timeout: 4000,
-    })
+    .poll(() => document.body.innerText.includes(texto) || textoEnSombras().includes(texto))
     .toBe(true);
   await sinDanos();
 }
 
 /** Nothing injected (no image, no script, no dialog of the page) and nothing wider than the phone. */
 async function sinDanos() {
-  // Let images load (and fail) and late layout settle before measuring.
-  await new Promise((r) => setTimeout(r, 50));
   expect(document.querySelector('img[src="x"], [onerror]')).toBeNull();
   expect([...document.querySelectorAll('script')].filter((s) => s.textContent?.includes('alert('))).toEqual(
     [],
   );
+  // A late layout (fonts, an icon loaded after the text) settles before it is measured.
+  await expect.poll(() => document.documentElement.scrollWidth).toBeLessThanOrEqual(window.innerWidth);
+  await expect.poll(desbordados).toEqual([]);
+  // Last, so that an injected image has had the time to fail and raise its alert.
   expect(alertas).toEqual([]);
-  expect(document.documentElement.scrollWidth).toBeLessThanOrEqual(window.innerWidth);
-  expect(desbordados()).toEqual([]);
 }
 
 /** Texts inside the overlays' and toasts' shadow roots, which innerText of the body does not reach. */

@@ -37,10 +37,9 @@ describe('AdminDashboardView', () => {
     await prepararSesion(rol === null ? {} : { [claves.usuarioRol]: rol });
     const screen = await abrir();
     await expect.element(screen.getByText('¡Saludos, Administrador!')).toBeVisible();
-    await vi.waitFor(() => {
-      const titulos = [...document.querySelectorAll('.tarjeta-admin strong')].map((e) => e.textContent);
-      expect(titulos).toEqual([...COMUNES, ultima]);
-    });
+    await expect
+      .poll(() => [...document.querySelectorAll('.tarjeta-admin strong')].map((e) => e.textContent))
+      .toEqual([...COMUNES, ultima]);
   });
 
   it.each([
@@ -95,7 +94,7 @@ describe('AdminDashboardView', () => {
       );
       await prepararSesion();
       const screen = await abrir();
-      await vi.waitFor(() => expect(peticiones).toBe(1));
+      await expect.poll(() => peticiones).toBe(1);
       respuesta = 2;
       vi.advanceTimersByTime(INTERVALO_PENDIENTES_MS);
       await expect.element(screen.getByText('Tienes 2 solicitudes pendientes de revisar.')).toBeVisible();

@@ -1,5 +1,5 @@
 import { http, HttpResponse } from 'msw';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { rutas } from '@/base/routes';
 import { mswWorker } from '../../test/msw_browser';
@@ -23,12 +23,14 @@ async function abrir() {
   return screen;
 }
 
-function fila(nombre: string): HTMLElement {
-  const item = [...document.querySelectorAll<HTMLElement>('ion-item')].find(
-    (i) => i.querySelector('h3')?.textContent === nombre,
-  );
-  if (!item) throw new Error(`no horse ${nombre}`);
-  return item;
+/** The horse's row, once the list has drawn it. */
+async function fila(nombre: string): Promise<HTMLElement> {
+  const buscar = () =>
+    [...document.querySelectorAll<HTMLElement>('ion-item')].find(
+      (i) => i.querySelector('h3')?.textContent === nombre,
+    );
+  await expect.poll(buscar, { message: `no horse ${nombre}` }).toBeDefined();
+  return buscar()!;
 }
 
 async function elegirNumero(opcion: string) {
@@ -54,8 +56,7 @@ describe('CargarCaballosView', () => {
   ])('draws %s (%s, %s)', async (nombre, color, estado, fondo, digitos, subtitulo, retirable) => {
     caballos([{ id: 1, numero: 4, nombre, color, estado }]);
     await abrir();
-    await vi.waitFor(() => fila(nombre));
-    const item = fila(nombre);
+    const item = await fila(nombre);
     const circulo = item.querySelector<HTMLElement>('.circulo-caballo')!;
     expect(circulo.textContent).toBe('4');
     expect(getComputedStyle(circulo).backgroundColor).toBe(rgb(fondo));
@@ -84,7 +85,7 @@ describe('CargarCaballosView', () => {
     if (caso === 'no token') return;
     caballos([{ id: 1, numero: 4, nombre: 'Nieve', color: 'Blanco', estado: 'Activo' }]);
     await screen.getByRole('button', { name: 'Reintentar' }).click();
-    await vi.waitFor(() => fila('Nieve'));
+    await fila('Nieve');
   });
 
   it('checks the form, sends name, number and colour in order and empties the form', async () => {
@@ -126,7 +127,7 @@ describe('CargarCaballosView', () => {
     await screen.getByLabelText('Nombre del caballo').fill('Brisa');
     await elegirNumero('Caballo N° 20');
     await screen.getByRole('button', { name: 'Agregar Caballo' }).click();
-    await vi.waitFor(() => expect(cuerpos[1]).toBe('{"nombre":"Brisa","numero":20,"color":"Gris"}'));
+    await expect.poll(() => cuerpos[1]).toBe('{"nombre":"Brisa","numero":20,"color":"Gris"}');
   });
 
   it('shows a refused addition with the service text', async () => {

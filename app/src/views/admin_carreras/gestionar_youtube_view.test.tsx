@@ -1,5 +1,5 @@
 import { http, HttpResponse, type JsonBodyType } from 'msw';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { rutas } from '@/base/routes';
 import { fallosDeDisposicion } from '../../test/disposicion';
@@ -92,7 +92,7 @@ describe('GestionarYoutubeView', () => {
       { ruta: '/api/carreras/3/youtube', cuerpo: '"abc123"', tipo: 'application/json' },
       { ruta: '/api/carreras/3/toggle-transmision', cuerpo: 'true', tipo: 'application/json' },
     ]);
-    await vi.waitFor(() => expect(document.querySelector('ion-toggle')?.checked).toBe(true));
+    await expect.poll(() => document.querySelector('ion-toggle')?.checked).toBe(true);
   });
 
   it.each([
@@ -162,7 +162,7 @@ describe('GestionarYoutubeView', () => {
 
   it('an empty filtered list shows nothing at all', async () => {
     const screen = await abrir([{ id: 1, nombre: 'Vieja', estado: 'Finalizada' }]);
-    await vi.waitFor(() => expect(document.querySelector('ion-spinner')).toBeNull());
+    await expect.poll(() => document.querySelector('ion-spinner')).toBeNull();
     await expect.element(screen.getByText('Vieja')).not.toBeInTheDocument();
     await expect.element(screen.getByText('Error al cargar carreras')).not.toBeInTheDocument();
   });

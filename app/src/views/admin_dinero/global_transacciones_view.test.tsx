@@ -97,16 +97,17 @@ describe('GlobalTransaccionesView', () => {
     const primera = page.getByRole('article', { name: 'Ana Pérez • $ 20' });
     await expect.element(primera).toMatchTextContent('5/3/2025 9:07');
     await primera.getByRole('button').click();
-    const detalle = primera.element().querySelector('[data-parte="detalle"]')!;
-    expect(detalle.textContent).toBe(
-      'Tipo:RecargaMoneda:USDReferencia:TX-9Detalles caja:ID Billetera: abcComentario admin:Verificado',
-    );
+    const detalle = (tarjeta: typeof primera) =>
+      tarjeta.element().querySelector('[data-parte="detalle"]')?.textContent;
+    await expect
+      .poll(() => detalle(primera))
+      .toBe(
+        'Tipo:RecargaMoneda:USDReferencia:TX-9Detalles caja:ID Billetera: abcComentario admin:Verificado',
+      );
     // Without a user the title starts with " • "; empty details and comments have no row.
     const segunda = page.getByRole('article', { name: ' • Bs 10' });
     await segunda.getByRole('button').click();
-    expect(segunda.element().querySelector('[data-parte="detalle"]')!.textContent).toBe(
-      'Tipo:RetiroMoneda:VESReferencia:N/A',
-    );
+    await expect.poll(() => detalle(segunda)).toBe('Tipo:RetiroMoneda:VESReferencia:N/A');
     expect(segunda.element().querySelector('[data-parte="estado"]')!.textContent).toBe('Rechazado');
   });
 
