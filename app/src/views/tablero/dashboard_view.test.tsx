@@ -413,9 +413,7 @@ describe('DashboardView', () => {
 
   it('coming back from a pushed screen reloads the balances, the holds, the races and the results once', async () => {
     await prepararJugador();
-    // An empty board: races that arrive after the first frame change the board, and the results are asked
-    // again for it, a second first load that a slow machine shows and a fast one does not.
-    const vistos = backend({ carreras: [] });
+    const vistos = backend();
     const screen = await renderRutas({
       entradas: [rutas.userDashboard],
       pantallas: { [rutas.userDashboard]: <DashboardView /> },
