@@ -10,7 +10,7 @@ import {
   type PujaAceptada,
   type PujasPort,
 } from '../src/contracts.ts';
-import { hubPlugin, type HubOptions } from '../src/hub/hub_plugin.ts';
+import { hubPlugin, type OpcionesPluginHub } from '../src/hub/hub_plugin.ts';
 
 export interface CaballoFalso {
   id: number;
@@ -94,7 +94,7 @@ export interface HubDePrueba {
 }
 
 export async function iniciarHub(
-  ajustes: Partial<HubOptions> = {},
+  ajustes: Partial<OpcionesPluginHub> = {},
   puerto = 0,
   pujas = new PujasFalsas(),
   fastifyOpts: FastifyServerOptions = {},

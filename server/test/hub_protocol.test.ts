@@ -3,7 +3,7 @@ import { Writable } from 'node:stream';
 import { afterEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { iniciarHub, type HubDePrueba } from './hub_fakes.ts';
-import type { HubOptions } from '../src/hub/hub_plugin.ts';
+import type { OpcionesPluginHub } from '../src/hub/hub_plugin.ts';
 
 const RS = '\u001e';
 const SALUDO = `{"protocol":"json","version":1}${RS}`;
@@ -57,7 +57,7 @@ function crudo(consulta: string): Promise<Crudo> {
 
 const deTipo = (tipo: number) => (r: string) => JSON.parse(r).type === tipo;
 
-async function saludado(consulta = 'carreraId=1', ajustes: Partial<HubOptions> = {}): Promise<Crudo> {
+async function saludado(consulta = 'carreraId=1', ajustes: Partial<OpcionesPluginHub> = {}): Promise<Crudo> {
   hub ??= await iniciarHub(ajustes);
   const c = await crudo(consulta);
   c.ws.send(SALUDO);

@@ -10,7 +10,7 @@ import { FirmaNegociacion } from './negociacion.ts';
 import { HubPujas, OPCIONES_POR_DEFECTO, type OpcionesHub } from './hub_pujas.ts';
 import { TEXTOS } from './textos.ts';
 
-export interface HubOptions extends Partial<OpcionesHub> {
+export interface OpcionesPluginHub extends Partial<OpcionesHub> {
   pujas: PujasPort;
   autenticacion: AutenticacionPort;
   /** Where room and user events go; alone, straight to this process's connections. */
@@ -102,7 +102,7 @@ interface Aceptada {
 
 /** The auction hub at /pujashub: negotiate, the WebSocket transport and the rooms. */
 export const hubPlugin = fp(
-  async (app: FastifyInstance, options: HubOptions) => {
+  async (app: FastifyInstance, options: OpcionesPluginHub) => {
     const {
       pujas,
       autenticacion,
