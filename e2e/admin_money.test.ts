@@ -1,16 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { boton, campo, demo, esperarRuta, login, sesionActual, toast, visible } from './helpers';
-
-async function tokenDe(baseURL: string, cuenta: { email: string; password: string }): Promise<string> {
-  const entrada = await fetch(`${baseURL}/api/auth/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
-    body: JSON.stringify({ telefonoOrCorreo: cuenta.email, password: cuenta.password }),
-  });
-  expect(entrada.status).toBe(200);
-  return ((await entrada.json()) as { token: string }).token;
-}
+import { boton, campo, demo, esperarRuta, login, sesionActual, toast, tokenDe, visible } from './helpers';
 
 async function leerApi(baseURL: string, token: string, ruta: string): Promise<Record<string, unknown>> {
   const respuesta = await fetch(`${baseURL}${ruta}`, { headers: { Authorization: `Bearer ${token}` } });

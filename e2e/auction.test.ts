@@ -1,21 +1,22 @@
-import type { Browser, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { boton, capturarConsola, demo, esperarRuta, login, sesionActual, toast, visible } from './helpers';
+import {
+  boton,
+  capturarConsola,
+  demo,
+  esperarRuta,
+  jugador,
+  login,
+  sesionActual,
+  tokenDe,
+  toast,
+  visible,
+} from './helpers';
 
 // The restart journey needs the database to survive the server's stop.
 test.use({ servidorOpciones: { persistente: true, entorno: {} } });
 
 const CARRERA = 'Gran Premio Corvalia';
-
-async function tokenDe(baseURL: string, cuenta: { email: string; password: string }): Promise<string> {
-  const entrada = await fetch(`${baseURL}/api/auth/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
-    body: JSON.stringify({ telefonoOrCorreo: cuenta.email, password: cuenta.password }),
-  });
-  expect(entrada.status).toBe(200);
-  return ((await entrada.json()) as { token: string }).token;
-}
 
 async function api(baseURL: string, token: string, metodo: string, ruta: string, cuerpo?: unknown) {
   const respuesta = await fetch(`${baseURL}${ruta}`, {
@@ -42,14 +43,6 @@ async function carreraDemo(baseURL: string, token: string) {
 }
 
 /** A player's page: no request may leave the machine, so the YouTube player is never fetched. */
-async function jugador(browser: Browser, baseURL: string, cuenta: { email: string; password: string }) {
-  const contexto = await browser.newContext({ baseURL });
-  await contexto.route(/^https?:\/\/([^/]*\.)?(youtube|ytimg|googlevideo|google)\.com\//, (r) => r.abort());
-  const page = await contexto.newPage();
-  await login(page, cuenta.email, cuenta.password);
-  await esperarRuta(page, '/user_dashboard');
-  return page;
-}
 
 const enVivo = (page: Page) => visible(page).getByText('EN VIVO', { exact: true });
 const tarjeta = (page: Page, nombre: string) =>

@@ -1,4 +1,4 @@
-import { expect, type Locator, type Page } from '@playwright/test';
+import { expect, type Browser, type Locator, type Page } from '@playwright/test';
 import { CUENTAS_DEMO } from '../server/src/cuentas_demo';
 
 /** Demo accounts seeded by the reference backend (their passwords are the server's default settings). */
@@ -98,4 +98,38 @@ export function capturarConsola(page: Page): string[] {
   const lineas: string[] = [];
   page.on('console', (mensaje) => lineas.push(mensaje.text()));
   return lineas;
+}
+
+type Credenciales = { email: string; password: string };
+
+/** A session token of the account, signed in through the API. */
+export async function tokenDe(baseURL: string, cuenta: Credenciales): Promise<string> {
+  const entrada = await fetch(`${baseURL}/api/auth/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+    body: JSON.stringify({ telefonoOrCorreo: cuenta.email, password: cuenta.password }),
+  });
+  expect(entrada.status).toBe(200);
+  return ((await entrada.json()) as { token: string }).token;
+}
+
+/** A request of the API with the token, which must answer 200; its body. */
+export async function api(baseURL: string, token: string, metodo: string, ruta: string, cuerpo?: unknown) {
+  const respuesta = await fetch(`${baseURL}${ruta}`, {
+    method: metodo,
+    headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+    body: cuerpo === undefined ? undefined : JSON.stringify(cuerpo),
+  });
+  expect(respuesta.status).toBe(200);
+  return (await respuesta.json()) as unknown;
+}
+
+/** A player signed in on a browser context of their own, on the dashboard; YouTube's hosts are cut off. */
+export async function jugador(browser: Browser, baseURL: string, cuenta: Credenciales): Promise<Page> {
+  const contexto = await browser.newContext({ baseURL });
+  await contexto.route(/^https?:\/\/([^/]*\.)?(youtube|ytimg|googlevideo|google)\.com\//, (r) => r.abort());
+  const page = await contexto.newPage();
+  await login(page, cuenta.email, cuenta.password);
+  await esperarRuta(page, '/user_dashboard');
+  return page;
 }

@@ -1,21 +1,11 @@
 import { test, expect } from './fixtures';
-import { boton, demo, esperarRuta, login, toast, visible } from './helpers';
+import { boton, demo, esperarRuta, login, toast, tokenDe, visible } from './helpers';
 
 interface Solicitud {
   id: number;
   referencia: string;
   estado: string;
   usuario: { correo: string };
-}
-
-async function tokenDe(baseURL: string, cuenta: { email: string; password: string }): Promise<string> {
-  const entrada = await fetch(`${baseURL}/api/auth/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ telefonoOrCorreo: cuenta.email, password: cuenta.password }),
-  });
-  expect(entrada.status).toBe(200);
-  return ((await entrada.json()) as { token: string }).token;
 }
 
 async function todas(baseURL: string, token: string): Promise<Solicitud[]> {

@@ -2,38 +2,9 @@
 // rooms keep the board, the winner is told it was them, the loser's money state ends with nothing held.
 import type { Browser, Page } from '@playwright/test';
 import { expect } from './fixtures';
-import { boton, demo, esperarRuta, login, visible } from './helpers';
+import { api, boton, demo, esperarRuta, jugador, tokenDe, visible } from './helpers';
 
 const CARRERA = 'Gran Premio Corvalia';
-
-async function sesion(baseURL: string, cuenta: { email: string; password: string }) {
-  const r = await fetch(`${baseURL}/api/auth/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ telefonoOrCorreo: cuenta.email, password: cuenta.password }),
-  });
-  expect(r.status).toBe(200);
-  return ((await r.json()) as { token: string }).token;
-}
-
-async function comoAdmin(baseURL: string, token: string, metodo: string, ruta: string, cuerpo?: unknown) {
-  const r = await fetch(`${baseURL}${ruta}`, {
-    method: metodo,
-    headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
-    body: cuerpo === undefined ? undefined : JSON.stringify(cuerpo),
-  });
-  expect(r.status).toBe(200);
-  return (await r.json()) as unknown;
-}
-
-async function jugador(browser: Browser, baseURL: string, cuenta: { email: string; password: string }) {
-  const contexto = await browser.newContext({ baseURL });
-  await contexto.route(/^https?:\/\/([^/]*\.)?(youtube|ytimg|googlevideo|google)\.com\//, (r) => r.abort());
-  const page = await contexto.newPage();
-  await login(page, cuenta.email, cuenta.password);
-  await esperarRuta(page, '/user_dashboard');
-  return page;
-}
 
 async function entrarALaSala(page: Page) {
   const tarjeta = visible(page).getByRole('article', { name: CARRERA });
@@ -66,13 +37,13 @@ export async function recorridoCierre(
   baseURL: string,
   o: { adiciones: boolean; cierreMs: number },
 ) {
-  const admin = await sesion(baseURL, demo.admin);
-  const activas = (await comoAdmin(baseURL, admin, 'GET', '/api/carreras/activas')) as {
+  const admin = await tokenDe(baseURL, demo.admin);
+  const activas = (await api(baseURL, admin, 'GET', '/api/carreras/activas')) as {
     id: number;
     nombre: string;
   }[];
   const carreraId = activas.find((c) => c.nombre === CARRERA)!.id;
-  const caballos = (await comoAdmin(baseURL, admin, 'GET', `/api/carreras/${carreraId}/caballos`)) as {
+  const caballos = (await api(baseURL, admin, 'GET', `/api/carreras/${carreraId}/caballos`)) as {
     id: number;
     nombre: string;
   }[];
@@ -90,7 +61,7 @@ export async function recorridoCierre(
   await expect(visible(ana).getByText(`Te superaron en ${a.nombre}: 1000.00 BS`)).toBeVisible();
   await pujar(ana, c.nombre, 500);
 
-  await comoAdmin(baseURL, admin, 'POST', `/api/carreras/${carreraId}/cerrar`);
+  await api(baseURL, admin, 'POST', `/api/carreras/${carreraId}/cerrar`);
   // Both rooms keep every horse with its final bid, read-only, under "Apuestas cerradas".
   await Promise.all(
     [ana, luis].map(async (page) => {
@@ -117,7 +88,7 @@ export async function recorridoCierre(
   else await expect(enPujas).toHaveCount(0);
   await entrarALaSala(ana);
 
-  await comoAdmin(baseURL, admin, 'POST', `/api/carreras/${carreraId}/ganador`, b.id);
+  await api(baseURL, admin, 'POST', `/api/carreras/${carreraId}/ganador`, b.id);
   const banner = (page: Page) => visible(page).getByRole('status').filter({ hasText: '¡GANADOR!' });
   await expect(banner(luis)).toContainText('¡Ganaste! +1600.00 BS (tu puja: 500.00 BS)');
   await expect(banner(ana)).toContainText('Ganó: Luis G.');

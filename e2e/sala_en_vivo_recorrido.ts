@@ -1,7 +1,7 @@
 // The live room journey, run against the reference backend with and without its additions.
 import type { Browser, Page } from '@playwright/test';
 import { expect } from './fixtures';
-import { boton, demo, esperarRuta, login, toast, visible } from './helpers';
+import { api, boton, demo, esperarRuta, jugador, toast, visible } from './helpers';
 
 const CARRERA = 'Gran Premio Corvalia';
 
@@ -21,25 +21,6 @@ async function entrar(baseURL: string, cuenta: { email: string; password: string
   expect(r.status).toBe(200);
   const cuerpo = (await r.json()) as { token: string; usuario: { id: number } };
   return { token: cuerpo.token, id: cuerpo.usuario.id };
-}
-
-async function api(baseURL: string, token: string, metodo: string, ruta: string, cuerpo?: unknown) {
-  const r = await fetch(`${baseURL}${ruta}`, {
-    method: metodo,
-    headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
-    body: cuerpo === undefined ? undefined : JSON.stringify(cuerpo),
-  });
-  expect(r.status).toBe(200);
-  return (await r.json()) as unknown;
-}
-
-async function jugador(browser: Browser, baseURL: string, cuenta: { email: string; password: string }) {
-  const contexto = await browser.newContext({ baseURL });
-  await contexto.route(/^https?:\/\/([^/]*\.)?(youtube|ytimg|googlevideo|google)\.com\//, (r) => r.abort());
-  const page = await contexto.newPage();
-  await login(page, cuenta.email, cuenta.password);
-  await esperarRuta(page, '/user_dashboard');
-  return page;
 }
 
 /** The closed room shows no connection badge. */

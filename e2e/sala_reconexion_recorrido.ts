@@ -3,7 +3,7 @@
 import type { Browser, Locator, Page } from '@playwright/test';
 import type { Backend } from './fixtures';
 import { expect } from './fixtures';
-import { boton, demo, esperarRuta, login, toast, visible } from './helpers';
+import { boton, demo, esperarRuta, jugador, toast, visible } from './helpers';
 
 const CARRERA = 'Gran Premio Corvalia';
 const SIN_CONEXION = 'Sin conexión en vivo: los montos pueden no estar al día';
@@ -11,15 +11,6 @@ const SIN_CONEXION = 'Sin conexión en vivo: los montos pueden no estar al día'
 const CORTE_MS = 60_000;
 /** From the server listening again to the room live. */
 const VUELTA_MS = 5_000;
-
-async function jugador(browser: Browser, baseURL: string, cuenta: { email: string; password: string }) {
-  const contexto = await browser.newContext({ baseURL });
-  await contexto.route(/^https?:\/\/([^/]*\.)?(youtube|ytimg|googlevideo|google)\.com\//, (r) => r.abort());
-  const page = await contexto.newPage();
-  await login(page, cuenta.email, cuenta.password);
-  await esperarRuta(page, '/user_dashboard');
-  return page;
-}
 
 const titulo = (page: Page) => visible(page).locator('ion-header');
 
